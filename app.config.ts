@@ -13,7 +13,10 @@ function firebaseFile(envName: string, fallback: string): string | undefined {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json');
-  const googleServiceInfoPlist = firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist');
+  const googleServiceInfoPlist = firebaseFile(
+    'GOOGLE_SERVICE_INFO_PLIST',
+    'GoogleService-Info.plist',
+  );
   const withFirebase = Boolean(googleServicesFile || googleServiceInfoPlist);
 
   return {
@@ -23,7 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: APP_IDENTITY.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    newArchEnabled: true,
     ios: {
       bundleIdentifier: 'com.tovalo.app',
       supportsTablet: false,
@@ -42,13 +44,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-image-picker',
         {
-          photosPermission: 'Tovalo uses your photos for gathering pictures and your profile picture.',
-          cameraPermission: 'Tovalo uses the camera for gathering pictures and your profile picture.',
+          photosPermission:
+            'Tovalo uses your photos for gathering pictures and your profile picture.',
+          cameraPermission:
+            'Tovalo uses the camera for gathering pictures and your profile picture.',
         },
       ],
-      ...(withFirebase
-        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-        : []),
+      ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       './plugins/withAppName',
     ],

@@ -9,6 +9,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', '.data/*', 'e2e/artifacts/*'],
   },
   {
+    // Default-export members (i18n.use, axios.create) are the libraries' documented style.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     rules: { 'import/no-unresolved': 'off' },
   },

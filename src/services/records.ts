@@ -96,7 +96,10 @@ export interface ErrorAnswer {
 export type LoginAnswer = DataAnswer<{ token: string; user: User }>;
 export type ProfileAnswer = DataAnswer<{ user: User }>;
 export type CountAnswer = DataAnswer<{ count: number }>;
-export type MyGatheringsAnswer = DataAnswer<{ managing?: Gathering[]; participating?: Gathering[] }>;
+export type MyGatheringsAnswer = DataAnswer<{
+  managing?: Gathering[];
+  participating?: Gathering[];
+}>;
 export type SearchAnswer = DataAnswer<{ gatherings: Gathering[] }>;
 export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
 export interface UnreadNotificationsAnswer {

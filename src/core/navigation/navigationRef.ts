@@ -1,0 +1,20 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export const containerRef = createNavigationContainerRef<RootStackParamList>();
+
+type ParamsOf<R extends RouteName> = RootStackParamList[R];
+
+/** Moves the stack from outside screens; both operations do nothing before the container is ready. */
+export const navigationRef = {
+  isReady: (): boolean => containerRef.isReady(),
+  navigate<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
+    if (!containerRef.isReady()) return;
+    containerRef.dispatch(CommonActions.navigate({ name, params }));
+  },
+  reset<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
+    if (!containerRef.isReady()) return;
+    containerRef.reset({ index: 0, routes: [{ name, params }] });
+  },
+};

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+
+import { currentAppState, subscribeAppState } from '../../platform/appState';
+import { addEventListener } from '../../platform/events';
+import { storage } from '../../platform/storage';
+import { logFailure } from '../../services/failure';
+import { STORAGE_KEYS } from '../config';
+import { navigationRef } from './navigationRef';
+import { initialResumeState, onAppStateChange } from './resumeRule';
+
+export const MEDIA_PICKER_ACTIVE = 'mediaPickerActive';
+
+export async function runResetCheck(): Promise<void> {
+  try {
+    const token = await storage.getItem(STORAGE_KEYS.TOKEN);
+    if (token) navigationRef.reset('Splash');
+  } catch (error) {
+    logFailure('Error checking navigation reset:', error);
+    navigationRef.reset('Splash');
+  }
+}
+
+/** Sends a returning user back to the splash screen after more than five minutes away. */
+export function useResumeRule(): void {
+  useEffect(() => {
+    let state = initialResumeState(currentAppState(), Date.now());
+    const unsubscribeAppState = subscribeAppState((next) => {
+      const result = onAppStateChange(state, next, Date.now());
+      state = result.state;
+      if (result.runResetCheck) void runResetCheck();
+    });
+    const pickerSubscription = addEventListener(MEDIA_PICKER_ACTIVE, (active) => {
+      state = { ...state, pickerActive: active === true };
+    });
+    return () => {
+      unsubscribeAppState();
+      pickerSubscription.remove();
+    };
+  }, []);
+}

@@ -1,0 +1,123 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getActiveCount } from '../../services/gatherings';
+import { colors, fontSizes, spacing } from '../../theme';
+import type { RootStackParamList } from '../navigation/routes';
+import { setCredentials, useAppDispatch } from '../store';
+import { checkStoredSession } from './sessionCheck';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+const background = require('../../assets/images/Splash.png');
+
+export function pickSlogan(slogans: unknown, random: () => number = Math.random): string | null {
+  if (!Array.isArray(slogans) || slogans.length === 0) return null;
+  const slogan: unknown = slogans[Math.floor(random() * slogans.length)];
+  return typeof slogan === 'string' ? slogan : null;
+}
+
+export function SplashScreen({ navigation }: Props) {
+  const { t, i18n } = useTranslation();
+  const dispatch = useAppDispatch();
+  // A number, or null once the count request has failed.
+  const [count, setCount] = useState<number | null>(0);
+
+  useEffect(() => {
+    let shown = true;
+    getActiveCount()
+      .then((response) => {
+        const value = response.data?.data?.count;
+        if (shown) setCount(typeof value === 'number' ? value : null);
+      })
+      .catch(() => {
+        if (shown) setCount(null);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const slogan = useMemo(
+    () => pickSlogan(t('splash.WelcomeMessages', { returnObjects: true })),
+    // A new language draws a new slogan.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, i18n.language],
+  );
+
+  const handleStart = async () => {
+    const session = await checkStoredSession();
+    if (session) {
+      dispatch(setCredentials(session));
+      navigation.replace('Main');
+    } else {
+      navigation.replace('Login');
+    }
+  };
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <View style={styles.bottom}>
+        {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={t('splash.clickToStart')}
+          onPress={handleStart}
+          hitSlop={spacing.md}
+        >
+          <Text style={styles.start}>{t('splash.clickToStart')}</Text>
+        </Pressable>
+        {count === null ? (
+          <Text style={styles.serverError}>{t('splash.serverError')}</Text>
+        ) : (
+          <View style={styles.countBlock}>
+            <Text style={styles.countLabel}>{t('splash.activeGatherings')}</Text>
+            <Text style={styles.count}>{count}</Text>
+          </View>
+        )}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, width: '100%', height: '100%' },
+  bottom: {
+    position: 'absolute',
+    left: spacing.xl,
+    right: spacing.xl,
+    bottom: spacing.xxl * 2,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  slogan: {
+    color: colors.white,
+    fontSize: fontSizes.xxl,
+    fontWeight: '700',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  start: {
+    color: colors.white,
+    fontSize: fontSizes.xl,
+    textDecorationLine: 'underline',
+    fontWeight: '600',
+  },
+  countBlock: { alignItems: 'center' },
+  countLabel: { color: colors.white, fontSize: fontSizes.lg },
+  count: { color: colors.white, fontSize: fontSizes.title, fontWeight: '700' },
+  serverError: {
+    color: colors.error,
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    textAlign: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: 6,
+  },
+});

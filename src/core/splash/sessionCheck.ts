@@ -1,0 +1,35 @@
+import { storage } from '../../platform/storage';
+import { getProfile } from '../../services/auth';
+import { logFailure } from '../../services/failure';
+import type { User } from '../../services/records';
+import { STORAGE_KEYS } from '../config';
+
+export interface StoredSession {
+  user: User;
+  token: string;
+}
+
+/** The stored session when the service still accepts it, else null. */
+export async function checkStoredSession(): Promise<StoredSession | null> {
+  let session: StoredSession;
+  try {
+    const [token, userText] = await Promise.all([
+      storage.getItem(STORAGE_KEYS.TOKEN),
+      storage.getItem(STORAGE_KEYS.USER),
+    ]);
+    if (!token || !userText) return null;
+    const user: unknown = JSON.parse(userText);
+    if (!user || typeof user !== 'object') throw new Error('Stored user record is not an object');
+    session = { user: user as User, token };
+  } catch (error) {
+    logFailure('Splash screen setup error:', error);
+    return null;
+  }
+  try {
+    await getProfile();
+    return session;
+  } catch (error) {
+    logFailure('Token validation failed:', error);
+    return null;
+  }
+}

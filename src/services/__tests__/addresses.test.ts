@@ -1,0 +1,65 @@
+import {
+  absolutePictureUrl,
+  cleanPictureUrl,
+  loginPictureUrl,
+  mediaUrl,
+  stampPictureUrl,
+} from '../addresses';
+
+const BASE = 'https://svc.example';
+const API = `${BASE}/api`;
+const NOW = 1735000000000;
+
+describe('mediaUrl', () => {
+  type Case = [name: string | null | undefined, apiUrl: string, expected: string | undefined];
+  it.each<Case>([
+    ['abc.jpg', API, `${BASE}/uploads/abc.jpg`],
+    ['', API, undefined],
+    [null, API, undefined],
+    [undefined, API, undefined],
+    // An origin that itself holds "/api" keeps it: only the trailing segment goes.
+    ['v.mp4', 'https://api.example/api', 'https://api.example/uploads/v.mp4'],
+  ])('%p under %s gives %p', (name, apiUrl, expected) => {
+    expect(mediaUrl(name, apiUrl)).toBe(expected);
+  });
+});
+
+describe('picture address rule', () => {
+  type Case = [path: string, absolute: string, stamped: string];
+  it.each<Case>([
+    ['/uploads/p.jpg', `${BASE}/uploads/p.jpg`, `${BASE}/uploads/p.jpg?t=${NOW}`],
+    ['uploads/p.jpg', `${BASE}/uploads/p.jpg`, `${BASE}/uploads/p.jpg?t=${NOW}`],
+    [
+      'http://cdn.example/p.jpg?size=2',
+      'http://cdn.example/p.jpg?size=2',
+      `http://cdn.example/p.jpg?size=2&t=${NOW}`,
+    ],
+    [
+      'https://cdn.example/p.jpg',
+      'https://cdn.example/p.jpg',
+      `https://cdn.example/p.jpg?t=${NOW}`,
+    ],
+  ])('%s', (path, absolute, stamped) => {
+    expect(absolutePictureUrl(path, BASE)).toBe(absolute);
+    expect(stampPictureUrl(absolute, NOW)).toBe(stamped);
+    expect(loginPictureUrl(path, NOW, BASE)).toBe(stamped);
+  });
+
+  it.each([undefined, ''])('leaves an empty picture (%p) as it is', (picture) => {
+    expect(loginPictureUrl(picture, NOW, BASE)).toBe(picture);
+  });
+});
+
+describe('cleanPictureUrl', () => {
+  type Case = [stamped: string, clean: string];
+  it.each<Case>([
+    [`${BASE}/uploads/p.jpg?t=${NOW}`, `${BASE}/uploads/p.jpg`],
+    [`${BASE}/uploads/p.jpg?size=2&t=${NOW}`, `${BASE}/uploads/p.jpg?size=2`],
+    [`${BASE}/uploads/p.jpg?t=1&t=2`, `${BASE}/uploads/p.jpg`],
+    [`${BASE}/uploads/p.jpg?t=${NOW}&size=2`, `${BASE}/uploads/p.jpg?size=2`],
+    [`${BASE}/uploads/p.jpg`, `${BASE}/uploads/p.jpg`],
+    [`${BASE}/uploads/p.jpg?type=png`, `${BASE}/uploads/p.jpg?type=png`],
+  ])('%s becomes %s', (stamped, clean) => {
+    expect(cleanPictureUrl(stamped)).toBe(clean);
+  });
+});

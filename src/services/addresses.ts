@@ -1,0 +1,41 @@
+import { config } from '../core/config';
+
+/** The service origin derived from the API address: its trailing "/api" removed. */
+export function originOf(apiUrl: string): string {
+  return apiUrl.endsWith('/api') ? apiUrl.slice(0, -'/api'.length) : apiUrl;
+}
+
+/** A stored media name becomes its address under "/uploads/"; an empty name gives none. */
+export function mediaUrl(name: string | null | undefined, apiUrl: string = config.API_URL) {
+  if (!name) return undefined;
+  return `${originOf(apiUrl)}/uploads/${name}`;
+}
+
+/** A profile picture path made absolute against the service origin. */
+export function absolutePictureUrl(path: string, baseUrl: string = config.BASE_URL): string {
+  if (path.startsWith('http')) return path;
+  return path.startsWith('/') ? `${baseUrl}${path}` : `${baseUrl}/${path}`;
+}
+
+/** Appends a "t=" time stamp so the picture is downloaded afresh. */
+export function stampPictureUrl(url: string, now: number = Date.now()): string {
+  return `${url}${url.includes('?') ? '&' : '?'}t=${now}`;
+}
+
+/** Removes every "t=" time stamp, and a "?" left dangling at the end. */
+export function cleanPictureUrl(url: string): string {
+  let cleaned = url.replace(/[?&]t=\d+/g, '');
+  // A stamp removed from the front of the query leaves "&rest" where "?rest" belongs.
+  if (!cleaned.includes('?')) cleaned = cleaned.replace('&', '?');
+  return cleaned.endsWith('?') ? cleaned.slice(0, -1) : cleaned;
+}
+
+/** The address rule of a login or profile fetch: absolute, then stamped; empty stays as it is. */
+export function loginPictureUrl(
+  profileImage: string | undefined,
+  now: number = Date.now(),
+  baseUrl: string = config.BASE_URL,
+): string | undefined {
+  if (!profileImage) return profileImage;
+  return stampPictureUrl(absolutePictureUrl(profileImage, baseUrl), now);
+}

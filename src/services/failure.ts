@@ -1,0 +1,35 @@
+import { isAxiosError } from 'axios';
+
+export interface FailureParts {
+  /** HTTP status, when the service answered. */
+  status?: number;
+  /** The parsed answer body, when there was one. */
+  body?: unknown;
+  /** A short description of what went wrong. */
+  message: string;
+  /** True when the request went out but no answer came back. */
+  noAnswer: boolean;
+  timedOut: boolean;
+}
+
+/** The parts of a failure that may be logged or shown; never the request or its headers. */
+export function describeFailure(error: unknown): FailureParts {
+  if (isAxiosError(error)) {
+    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+    return {
+      status: error.response?.status,
+      body: error.response?.data,
+      message: error.message,
+      noAnswer: !error.response,
+      timedOut,
+    };
+  }
+  if (error instanceof Error) return { message: error.message, noAnswer: false, timedOut: false };
+  return { message: String(error), noAnswer: false, timedOut: false };
+}
+
+/** Logs a failure as its fixed prefix, then status, body and message. */
+export function logFailure(prefix: string, error: unknown): void {
+  const { status, body, message } = describeFailure(error);
+  console.error(prefix, status ?? '', body ?? '', message);
+}

@@ -1,0 +1,74 @@
+import { api, segment } from './api';
+import type { UploadFile } from './auth';
+import type {
+  CountAnswer,
+  GatheringAnswer,
+  MyGatheringsAnswer,
+  NewGatheringBody,
+  SearchAnswer,
+  SearchQuery,
+} from './records';
+
+export const getActiveCount = () => api.get<CountAnswer>('/gatherings/count-active');
+
+export const getMyGatherings = () => api.get<MyGatheringsAnswer>('/gatherings/my');
+
+/** Only the set filters go out, in the order keywords, location, startDate, endDate. */
+export function searchGatherings(query: SearchQuery) {
+  const params: Record<string, string> = { keywords: query.keywords };
+  if (query.location) params.location = query.location;
+  if (query.startDate) params.startDate = query.startDate;
+  if (query.endDate) params.endDate = query.endDate;
+  return api.get<SearchAnswer>('/gatherings/search', { params });
+}
+
+export const createGathering = (body: NewGatheringBody) =>
+  api.post<GatheringAnswer>('/gatherings', {
+    name: body.name,
+    location: body.location,
+    occurrenceDateTime: body.occurrenceDateTime,
+    registrationDateTime: body.registrationDateTime,
+    description: body.description,
+    participantsLimit: body.participantsLimit,
+    media: { images: [], video: null },
+  });
+
+export function uploadGatheringMedia(
+  gatheringId: string,
+  images: UploadFile[],
+  video: UploadFile | null,
+) {
+  const form = new FormData();
+  images.forEach((image, index) =>
+    form.append('images', {
+      uri: image.uri,
+      type: image.type || 'image/jpeg',
+      name: image.name || `image${index}.jpg`,
+    } as unknown as Blob),
+  );
+  if (video) {
+    form.append('video', {
+      uri: video.uri,
+      type: video.type || 'video/mp4',
+      name: video.name || 'video.mp4',
+    } as unknown as Blob);
+  }
+  return api.post(`/gatherings/${segment(gatheringId)}/media`, form, {
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+}
+
+export const getGathering = (gatheringId: string) =>
+  api.get<GatheringAnswer>(`/gatherings/${segment(gatheringId)}`);
+
+export const joinGathering = (gatheringId: string, message: string) =>
+  api.post(`/gatherings/${segment(gatheringId)}/join`, { message });
+
+export const messageParticipants = (gatheringId: string, message: string) =>
+  api.post(`/gatherings/${segment(gatheringId)}/messages`, { message });
+
+export const deleteGathering = (gatheringId: string) =>
+  api.delete(`/gatherings/${segment(gatheringId)}`);
+
+export const removeGatheringUser = (gatheringId: string, userId: string) =>
+  api.delete(`/gatherings/${segment(gatheringId)}/users/${segment(userId)}`);
