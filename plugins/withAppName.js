@@ -5,17 +5,18 @@ const NAME = 'TovaloApp';
 
 function withAppName(config) {
   config = withMainActivity(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /getMainComponentName\(\)(: String)?\s*=\s*"main"/,
-      `getMainComponentName()$1 = "${NAME}"`,
-    ).replace(/return "main";/, `return "${NAME}";`);
+    mod.modResults.contents = mod.modResults.contents
+      .replace(
+        /getMainComponentName\(\)(: String)?\s*=\s*"main"/,
+        `getMainComponentName()$1 = "${NAME}"`,
+      )
+      .replace(/return "main";/, `return "${NAME}";`);
     return mod;
   });
   config = withAppDelegate(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /withModuleName:\s*"main"/,
-      `withModuleName: "${NAME}"`,
-    ).replace(/self\.moduleName = @"main";/, `self.moduleName = @"${NAME}";`);
+    mod.modResults.contents = mod.modResults.contents
+      .replace(/withModuleName:\s*"main"/, `withModuleName: "${NAME}"`)
+      .replace(/self\.moduleName = @"main";/, `self.moduleName = @"${NAME}";`);
     return mod;
   });
   return config;
