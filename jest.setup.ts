@@ -15,3 +15,5 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+jest.mock('./src/platform/push', () => jest.requireActual('./src/test/fakePush').fakePush.module);

@@ -1,0 +1,86 @@
+import { getApps } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getInitialNotification as firebaseInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type FirebaseMessagingTypes,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+export type PushPermission = 'granted' | 'provisional' | 'denied';
+
+export interface IncomingPush {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string | undefined>;
+}
+
+type RemoteMessage = FirebaseMessagingTypes.RemoteMessage;
+
+function toIncoming(message: RemoteMessage): IncomingPush {
+  const data = message.data
+    ? Object.fromEntries(
+        Object.entries(message.data).map(([key, value]) => [
+          key,
+          typeof value === 'string' ? value : JSON.stringify(value),
+        ]),
+      )
+    : undefined;
+  return {
+    notification: message.notification
+      ? { title: message.notification.title, body: message.notification.body }
+      : undefined,
+    data,
+  };
+}
+
+/** The native layer sets the default app up from the build's Firebase files. */
+export function ensurePushApp(): void {
+  if (getApps().length === 0) {
+    throw new Error('No Firebase application is configured in this build');
+  }
+}
+
+export async function askPermission(): Promise<PushPermission> {
+  // Android 13 and later asks for notifications as a runtime permission of its own.
+  if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
+  }
+  const status = await requestPermission(getMessaging());
+  if (status === AuthorizationStatus.AUTHORIZED) return 'granted';
+  if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';
+  return 'denied';
+}
+
+export async function deviceToken(): Promise<string | null> {
+  return (await getToken(getMessaging())) || null;
+}
+
+export function listenTokenRefresh(listener: (token: string) => void): () => void {
+  return onTokenRefresh(getMessaging(), listener);
+}
+
+export function listenForeground(listener: (message: IncomingPush) => void): () => void {
+  return onMessage(getMessaging(), (message) => listener(toIncoming(message)));
+}
+
+export function setBackgroundHandler(handler: (message: IncomingPush) => Promise<void>): void {
+  setBackgroundMessageHandler(getMessaging(), (message) => handler(toIncoming(message)));
+}
+
+export function listenOpened(listener: (message: IncomingPush) => void): () => void {
+  return onNotificationOpenedApp(getMessaging(), (message) => listener(toIncoming(message)));
+}
+
+export async function initialNotification(): Promise<IncomingPush | null> {
+  const message = await firebaseInitialNotification(getMessaging());
+  return message ? toIncoming(message) : null;
+}

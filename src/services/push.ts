@@ -1,0 +1,201 @@
+import i18n from '../i18n';
+import { navigationRef } from '../core/navigation/navigationRef';
+import { emitEvent } from '../platform/events';
+import * as push from '../platform/push';
+import type { IncomingPush } from '../platform/push';
+import { registerPushToken } from './auth';
+import { logFailure } from './failure';
+
+export const NOTIFICATION_EVENTS = {
+  NEW_NOTIFICATION: 'newNotification',
+  UPDATE_GATHERINGS: 'updateGatherings',
+  GATHERING_REMOVED: 'gatheringRemoved',
+  GATHERING_DELETED: 'gatheringDeleted',
+  USER_JOINED: 'userJoined',
+  MANAGER_MESSAGE: 'managerMessage',
+} as const;
+
+export interface NewNotificationPayload {
+  title?: string;
+  body?: string;
+  data?: IncomingPush['data'];
+  type?: string;
+  timestamp: string;
+}
+
+type TextGroup =
+  | 'matchingGathering'
+  | 'userJoined'
+  | 'gatheringRemoval'
+  | 'managerMessage'
+  | 'gatheringDeleted'
+  | 'registrationDeadline'
+  | 'occurrenceReminder';
+
+const TEXTS_BY_TYPE: Record<string, TextGroup> = {
+  MATCHING_GATHERING: 'matchingGathering',
+  USER_JOINED_GATHERING: 'userJoined',
+  GATHERING_REMOVAL: 'gatheringRemoval',
+  MANAGER_MESSAGE: 'managerMessage',
+  GATHERING_DELETED: 'gatheringDeleted',
+  REGISTRATION_DEADLINE: 'registrationDeadline',
+  OCCURRENCE_REMINDER: 'occurrenceReminder',
+};
+
+export const GATHERING_DELETED_RELOAD_DELAY_MS = 100;
+
+/** The title and text of a notification type in the current language. */
+export function notificationTexts(type: string): { title: string; body: string } {
+  const group = Object.hasOwn(TEXTS_BY_TYPE, type) ? TEXTS_BY_TYPE[type] : undefined;
+  if (!group) {
+    return {
+      title: i18n.t('notifications.default.title'),
+      body: i18n.t('notifications.default.backgroundBody'),
+    };
+  }
+  return {
+    title: i18n.t(`notifications.${group}.title`),
+    body: i18n.t(`notifications.${group}.body`),
+  };
+}
+
+/** The device events that a notification type sends after "newNotification". */
+export function sendUpdateEvents(type: string, gatheringId: string | undefined): void {
+  const { UPDATE_GATHERINGS, USER_JOINED, GATHERING_REMOVED, MANAGER_MESSAGE, GATHERING_DELETED } =
+    NOTIFICATION_EVENTS;
+  switch (type) {
+    case 'MATCHING_GATHERING':
+    case 'REGISTRATION_DEADLINE':
+    case 'OCCURRENCE_REMINDER':
+      emitEvent(UPDATE_GATHERINGS);
+      break;
+    case 'USER_JOINED_GATHERING':
+      emitEvent(USER_JOINED, { gatheringId });
+      emitEvent(UPDATE_GATHERINGS);
+      break;
+    case 'GATHERING_REMOVAL':
+      emitEvent(GATHERING_REMOVED, { gatheringId });
+      emitEvent(UPDATE_GATHERINGS);
+      break;
+    case 'MANAGER_MESSAGE':
+      emitEvent(MANAGER_MESSAGE, { gatheringId });
+      break;
+    case 'GATHERING_DELETED':
+      emitEvent(GATHERING_DELETED, { gatheringId });
+      // The home screen drops the gathering first, then reloads.
+      setTimeout(() => emitEvent(UPDATE_GATHERINGS), GATHERING_DELETED_RELOAD_DELAY_MS);
+      break;
+    default:
+      break;
+  }
+}
+
+function announce(payload: Omit<NewNotificationPayload, 'timestamp'>): void {
+  emitEvent(NOTIFICATION_EVENTS.NEW_NOTIFICATION, {
+    ...payload,
+    timestamp: new Date().toISOString(),
+  } satisfies NewNotificationPayload);
+}
+
+/** A message that arrived in the foreground or the background. */
+export async function handleIncomingMessage(message: IncomingPush): Promise<void> {
+  const type = message.data?.type || 'DEFAULT';
+  announce({ ...notificationTexts(type), data: message.data, type });
+  sendUpdateEvents(type, message.data?.gatheringId);
+}
+
+/** A notification the user tapped: the service's own texts, then back to the splash screen. */
+export function handleOpenedNotification(message: IncomingPush, resetWithoutData: boolean): void {
+  const { data, notification } = message;
+  if (data) {
+    announce({
+      title: data.originalTitle || notification?.title,
+      body: data.originalBody || notification?.body,
+      data,
+      type: data.type,
+    });
+    if (data.type) sendUpdateEvents(data.type, data.gatheringId);
+  }
+  if (data || resetWithoutData) navigationRef.reset('Splash');
+}
+
+async function saveToken(token: string, prefix: string): Promise<void> {
+  try {
+    await registerPushToken(token);
+  } catch (error) {
+    logFailure(prefix, error);
+  }
+}
+
+/** Asks for permission and registers the device's push token; never fails towards the caller. */
+export async function requestUserPermission(): Promise<void> {
+  try {
+    const permission = await push.askPermission();
+    if (permission !== 'granted' && permission !== 'provisional') return;
+    const token = await push.deviceToken();
+    if (token) await saveToken(token, 'Error saving FCM token:');
+  } catch (error) {
+    logFailure('Error getting FCM token:', error);
+  }
+}
+
+/** The phone's handler for messages while the app is in the background or not running. */
+export function registerBackgroundHandler(): void {
+  try {
+    push.setBackgroundHandler(handleIncomingMessage);
+  } catch (error) {
+    // A build without Firebase files still starts, without push handling.
+    logFailure('Error setting up background message handler:', error);
+  }
+}
+
+/** Sets push handling up once; the result stops the handling of foreground messages. */
+export async function initNotificationHandling(): Promise<() => void> {
+  await requestUserPermission();
+
+  push.listenTokenRefresh((token) => void saveToken(token, 'Error saving refreshed FCM token:'));
+
+  let unsubscribe: () => void = () => {};
+  try {
+    unsubscribe = push.listenForeground((message) => void handleIncomingMessage(message));
+  } catch (error) {
+    logFailure('Error setting up foreground message handler:', error);
+  }
+
+  registerBackgroundHandler();
+
+  push.listenOpened((message) => handleOpenedNotification(message, true));
+
+  try {
+    const initial = await push.initialNotification();
+    if (initial) handleOpenedNotification(initial, false);
+  } catch (error) {
+    logFailure('Error handling initial notification:', error);
+  }
+
+  return unsubscribe;
+}
+
+/** The root's first step: set push handling up without waiting, and keep its stop function. */
+export function startPushHandling(): () => void {
+  let stop: (() => void) | undefined;
+  let closed = false;
+  (async () => {
+    try {
+      push.ensurePushApp();
+      const unsubscribe = await initNotificationHandling();
+      if (closed) unsubscribe();
+      else stop = unsubscribe;
+    } catch (error) {
+      logFailure('Error setting up notifications:', error);
+    }
+  })();
+  return () => {
+    closed = true;
+    try {
+      stop?.();
+    } catch (error) {
+      logFailure('Error unsubscribing from notifications:', error);
+    }
+  };
+}
