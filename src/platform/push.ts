@@ -9,7 +9,6 @@ import {
   onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
-  type FirebaseMessagingTypes,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -20,7 +19,7 @@ export interface IncomingPush {
   data?: Record<string, string | undefined>;
 }
 
-type RemoteMessage = FirebaseMessagingTypes.RemoteMessage;
+type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
 function toIncoming(message: RemoteMessage): IncomingPush {
   const data = message.data
