@@ -25,7 +25,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tovalo',
     version: APP_IDENTITY.version,
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: 'com.tovalo.app',
       supportsTablet: false,
