@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { STORAGE_KEYS } from '../core/config';
+import { LANGUAGES } from '../i18n';
+import { storage } from '../platform/storage';
+import { colors, fontSizes, radii, spacing } from '../theme';
+
+/** The language button of the login and registration screens, with its list of languages. */
+export function LanguagePicker() {
+  const { i18n } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const current = (i18n.language ?? '').toUpperCase();
+
+  const handleSelect = async (code: string) => {
+    // The switch is not awaited: the texts change at once, whatever the storage does.
+    void i18n.changeLanguage(code);
+    try {
+      await storage.setItem(STORAGE_KEYS.LANGUAGE, code);
+      setOpen(false);
+    } catch {
+      // The choice just isn't remembered; the list stays open and nothing is shown.
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={current}
+        onPress={() => setOpen(true)}
+        hitSlop={spacing.sm}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{current}</Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet}>
+            {LANGUAGES.map((code) => {
+              const label = code.toUpperCase();
+              const selected = code === i18n.language;
+              return (
+                <Pressable
+                  key={code}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected }}
+                  onPress={() => void handleSelect(code)}
+                  style={styles.row}
+                >
+                  <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingVertical: spacing.md,
+  },
+  row: { paddingVertical: spacing.lg, paddingHorizontal: spacing.xl },
+  rowText: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
+  rowTextSelected: { color: colors.accent, fontWeight: '700' },
+});

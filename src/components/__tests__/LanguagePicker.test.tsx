@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { STORAGE_KEYS } from '../../core/config';
+import i18n from '../../i18n';
+import * as alertModule from '../../platform/alert';
+import { renderNavigator } from '../../test/render';
+import { seedStorage, storedItems } from '../../test/storage';
+import { colors } from '../../theme';
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  await seedStorage({ [STORAGE_KEYS.LANGUAGE]: 'en' });
+  alertSpy = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await i18n.changeLanguage('en');
+});
+
+const storedLanguage = async () =>
+  (await storedItems([STORAGE_KEYS.LANGUAGE]))[STORAGE_KEYS.LANGUAGE];
+
+describe.each(['Login', 'Register'] as const)('language picker on %s', (route) => {
+  it('lists EN then HE; choosing HE switches the texts, stores "he" and closes', async () => {
+    renderNavigator(route);
+    fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+    const [, enRow, heRow, ...rest] = screen.getAllByRole('button', { name: /^(EN|HE)$/ });
+    expect([enRow?.props.accessibilityLabel, heRow?.props.accessibilityLabel, rest]).toEqual([
+      'EN',
+      'HE',
+      [],
+    ]);
+    expect(within(enRow!).getByText('EN')).toHaveStyle({ color: colors.accent, fontWeight: '700' });
+    expect(within(heRow!).getByText('HE')).not.toHaveStyle({ color: colors.accent });
+
+    fireEvent.press(screen.getByRole('button', { name: 'HE' }));
+    expect(
+      await screen.findByRole('header', { name: route === 'Login' ? 'כניסה' : 'הרשמה' }),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^(EN|HE)$/ })).toHaveLength(1),
+    );
+    expect(screen.getByRole('button', { name: 'HE' })).toBeTruthy();
+    expect(await storedLanguage()).toBe('he');
+  });
+});
+
+it('keeps the list open and shows nothing when the choice cannot be stored', async () => {
+  jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+  renderNavigator('Login');
+  fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+  fireEvent.press(screen.getByRole('button', { name: 'HE' }));
+
+  // Switched for this run all the same.
+  expect(await screen.findByRole('header', { name: 'כניסה' })).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'HE' })).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'EN' })).toBeTruthy();
+  expect(await storedLanguage()).toBe('en');
+  expect(alertSpy).not.toHaveBeenCalled();
+});
+
+it('labels the button with a stored code outside the catalogues, in capitals', async () => {
+  await i18n.changeLanguage('fr');
+  renderNavigator('Login');
+  expect(screen.getByRole('button', { name: 'FR' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+});

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { LoadingSpinner } from '../LoadingSpinner';
+
+export interface AuthScreenProps {
+  title: string;
+  /** Stands at the top right, above the card. */
+  corner?: ReactNode;
+  /** Stands under the card. */
+  footer?: ReactNode;
+  /** Lets the whole content scroll, with taps acting at once while the keyboard is open. */
+  scroll?: boolean;
+  busy: boolean;
+  children: ReactNode;
+}
+
+/** The accent background with a white card that the account screens share. */
+export function AuthScreen({ title, corner, footer, scroll, busy, children }: AuthScreenProps) {
+  const content = (
+    <>
+      {corner ? <View style={styles.corner}>{corner}</View> : null}
+      <View style={styles.card}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {children}
+      </View>
+      {footer}
+    </>
+  );
+  return (
+    <View style={styles.background}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.fill}
+      >
+        {scroll ? (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {content}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, styles.content]}>{content}</View>
+        )}
+      </KeyboardAvoidingView>
+      {busy ? <LoadingSpinner /> : null}
+    </View>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: colors.accent },
+  fill: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    paddingTop: spacing.xxl * 2,
+  },
+  corner: { position: 'absolute', top: spacing.xxl, right: spacing.xl },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  title: {
+    fontSize: fontSizes.xxl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  divider: { height: 1, backgroundColor: colors.border, marginTop: spacing.lg },
+});

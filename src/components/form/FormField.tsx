@@ -1,0 +1,102 @@
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../../theme';
+
+export const FIELD_SYMBOLS = {
+  envelope: '\u2709\uFE0F',
+  lock: '\u{1F512}',
+  eyeShown: '\u{1F441}\uFE0F',
+  eyeMasked: '\u{1F441}\uFE0F\u200D\u{1F5E8}\uFE0F',
+} as const;
+
+export interface PasswordToggle {
+  shown: boolean;
+  onToggle: () => void;
+}
+
+export interface FormFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'secureTextEntry' | 'accessibilityLabel'
+> {
+  label: string;
+  /** Drawn at the start of the input. */
+  symbol?: string;
+  /** The error text under the field; nothing is drawn when empty. */
+  error?: string;
+  /** Turns the outline red while there is an error. */
+  outlineError?: boolean;
+  /** Masks the text and adds the eye toggle at the end. */
+  password?: PasswordToggle;
+}
+
+export function FieldError({ text }: { text?: string }) {
+  return text ? <Text style={styles.error}>{text}</Text> : null;
+}
+
+export const emailInputProps = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const satisfies TextInputProps;
+
+/** A labelled text field with an optional leading symbol, eye toggle and error text. */
+export function FormField({
+  label,
+  symbol,
+  error,
+  outlineError,
+  password,
+  ...input
+}: FormFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, outlineError && error ? styles.boxError : null]}>
+        {symbol ? <Text style={styles.symbol}>{symbol}</Text> : null}
+        <TextInput
+          {...input}
+          accessibilityLabel={label}
+          secureTextEntry={password ? !password.shown : false}
+          placeholderTextColor={colors.textMuted}
+          style={styles.input}
+        />
+        {password ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={password.shown ? `Hide ${label}` : `Show ${label}`}
+            onPress={password.onToggle}
+            hitSlop={spacing.sm}
+          >
+            <Text style={styles.symbol}>
+              {password.shown ? FIELD_SYMBOLS.eyeShown : FIELD_SYMBOLS.eyeMasked}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <FieldError text={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.md },
+  label: {
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  boxError: { borderColor: colors.error },
+  symbol: { fontSize: fontSizes.lg, marginRight: spacing.sm },
+  input: { flex: 1, paddingVertical: spacing.md, fontSize: fontSizes.lg, color: colors.text },
+  error: { color: colors.error, fontSize: fontSizes.sm, marginTop: spacing.xs },
+});

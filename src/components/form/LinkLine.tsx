@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../../theme';
+
+export interface LinkLineProps {
+  prompt: string;
+  link: string;
+  onPress: () => void;
+  /** When set the whole line is the link, otherwise only the link text. */
+  wholeLine?: boolean;
+}
+
+/** A prompt followed by a link in the accent colour, such as "Already have an account? Login". */
+export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineProps) {
+  if (wholeLine) {
+    return (
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`${prompt}${link}`}
+        onPress={onPress}
+        style={styles.line}
+      >
+        <Text style={styles.prompt}>
+          {prompt}
+          <Text style={styles.link}>{link}</Text>
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Text style={[styles.line, styles.prompt]}>
+      {prompt}
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel={link.trim()}
+        onPress={onPress}
+        style={styles.link}
+      >
+        {link}
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { marginTop: spacing.md, alignSelf: 'center', textAlign: 'center' },
+  prompt: { fontSize: fontSizes.md, color: colors.text },
+  link: { color: colors.accent, fontWeight: '600' },
+});

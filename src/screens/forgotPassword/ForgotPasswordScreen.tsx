@@ -1,0 +1,80 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text } from 'react-native';
+
+import { AuthScreen } from '../../components/form/AuthScreen';
+import { FormButton } from '../../components/form/FormButton';
+import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form/FormField';
+import { LinkLine } from '../../components/form/LinkLine';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { handleApiError } from '../../services/api';
+import { forgotPassword } from '../../services/auth';
+import { logFailure } from '../../services/failure';
+import { colors, fontSizes, spacing } from '../../theme';
+import { validateEmail } from './validation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
+
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleEmailChange = (text: string) => {
+    setEmail(text);
+    setInvalid(false);
+  };
+
+  const handleSubmit = async () => {
+    if (!validateEmail(email)) {
+      setInvalid(true);
+      return;
+    }
+    setInvalid(false);
+    setBusy(true);
+    try {
+      await forgotPassword(email);
+      showAlert(t('forgotPassword.success.title'), t('forgotPassword.success.message'), [
+        { text: 'OK', onPress: () => navigation.navigate('Login') },
+      ]);
+    } catch (error) {
+      logFailure('Forgot password error:', error);
+      showAlert(t('GenericErrors.title'), handleApiError(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthScreen title={t('forgotPassword.title')} busy={busy}>
+      <Text style={styles.description}>{t('forgotPassword.description')}</Text>
+      <FormField
+        label={t('forgotPassword.emailLabel')}
+        symbol={FIELD_SYMBOLS.envelope}
+        placeholder={t('forgotPassword.emailPlaceholder')}
+        value={email}
+        onChangeText={handleEmailChange}
+        error={invalid ? t('forgotPassword.errors.invalidEmail') : undefined}
+        {...emailInputProps}
+      />
+      <FormButton title={t('forgotPassword.submitButton')} onPress={handleSubmit} disabled={busy} />
+      <LinkLine
+        prompt={t('register.haveAccount')}
+        link={` ${t('register.login')}`}
+        onPress={() => navigation.navigate('Login')}
+      />
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: {
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+});

@@ -1,0 +1,4 @@
+import { isValidEmail } from '../register/validation';
+
+/** The same address rule as at registration; an empty text breaks it. */
+export const validateEmail = (email: string): boolean => isValidEmail(email);

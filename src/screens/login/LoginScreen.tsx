@@ -1,0 +1,138 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AuthScreen, Divider } from '../../components/form/AuthScreen';
+import { FormButton } from '../../components/form/FormButton';
+import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form/FormField';
+import { LinkLine } from '../../components/form/LinkLine';
+import { LanguagePicker } from '../../components/LanguagePicker';
+import { TermsLine } from '../../components/TermsLine';
+import { STORAGE_KEYS } from '../../core/config';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { setCredentials, useAppDispatch } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { loginPictureUrl } from '../../services/addresses';
+import { handleApiError } from '../../services/api';
+import { login } from '../../services/auth';
+import { logFailure } from '../../services/failure';
+import { requestUserPermission } from '../../services/push';
+import { colors, fontSizes, spacing } from '../../theme';
+import { hasErrors, validateForm, type LoginErrors } from './validation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+export const PUSH_PERMISSION_DELAY_MS = 500;
+
+export function LoginScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const handleEmailChange = (text: string) => {
+    setEmail(text);
+    setErrors((current) => (current.email ? { ...current, email: undefined } : current));
+  };
+
+  const handlePasswordChange = (text: string) => {
+    setPassword(text);
+    setErrors((current) => (current.password ? { ...current, password: undefined } : current));
+  };
+
+  const handleLogin = async () => {
+    const found = validateForm(email, password);
+    setErrors(found);
+    if (hasErrors(found)) return;
+
+    setBusy(true);
+    try {
+      const response = await login({ email, password });
+      const data = response.data?.data;
+      if (!data || typeof data.token !== 'string' || !data.user) {
+        throw new Error('Invalid response format');
+      }
+      const { token } = data;
+      const user = data.user.profileImage
+        ? { ...data.user, profileImage: loginPictureUrl(data.user.profileImage) }
+        : data.user;
+
+      await storage.setItem(STORAGE_KEYS.TOKEN, token);
+      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));
+      dispatch(setCredentials({ user, token }));
+      navigation.replace('Main');
+      // The permission prompt waits until the home screen has taken over.
+      setTimeout(
+        () => void requestUserPermission().catch(() => undefined),
+        PUSH_PERMISSION_DELAY_MS,
+      );
+    } catch (error) {
+      logFailure('Login error:', error);
+      showAlert(t('GenericErrors.title'), handleApiError(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const fieldError = (key: LoginErrors[keyof LoginErrors]) => (key ? t(key) : undefined);
+
+  return (
+    <AuthScreen
+      title={t('login.title')}
+      busy={busy}
+      corner={<LanguagePicker />}
+      footer={
+        <TermsLine
+          left={t('login.termsAgreementPrefixLeft')}
+          link={t('login.termsAndConditions')}
+          right={t('login.termsAgreementPrefixRight')}
+        />
+      }
+    >
+      <FormField
+        label={t('login.email')}
+        symbol={FIELD_SYMBOLS.envelope}
+        placeholder={t('login.emailPlaceholder')}
+        value={email}
+        onChangeText={handleEmailChange}
+        error={fieldError(errors.email)}
+        {...emailInputProps}
+      />
+      <FormField
+        label={t('login.password')}
+        symbol={FIELD_SYMBOLS.lock}
+        placeholder={t('login.passwordPlaceholder')}
+        value={password}
+        onChangeText={handlePasswordChange}
+        error={fieldError(errors.password)}
+        password={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+      />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('login.forgotPassword')}
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>{t('login.forgotPassword')}</Text>
+      </Pressable>
+      <FormButton title={t('login.loginButton')} onPress={handleLogin} disabled={busy} />
+      <Divider />
+      <LinkLine
+        wholeLine
+        prompt={t('login.dontHaveAccount') || "Don't have an account? "}
+        link={t('login.registerLink')}
+        onPress={() => navigation.navigate('Register')}
+      />
+    </AuthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginBottom: spacing.md },
+  forgotText: { color: colors.accent, fontSize: fontSizes.md },
+});

@@ -1,0 +1,132 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { AuthScreen, Divider } from '../../components/form/AuthScreen';
+import { FormButton } from '../../components/form/FormButton';
+import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form/FormField';
+import { LinkLine } from '../../components/form/LinkLine';
+import { LanguagePicker } from '../../components/LanguagePicker';
+import { TermsLine } from '../../components/TermsLine';
+import { STORAGE_KEYS } from '../../core/config';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { handleApiError } from '../../services/api';
+import { register } from '../../services/auth';
+import { logFailure } from '../../services/failure';
+import { hasErrors } from '../login/validation';
+import {
+  validateForm,
+  type RegisterErrors,
+  type RegisterField,
+  type RegisterForm,
+} from './validation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
+
+const EMPTY_FORM: RegisterForm = { email: '', password: '', confirmPassword: '', fullName: '' };
+
+/** A new account starts from clean storage; only the interface language survives. */
+async function clearStorageKeepingLanguage(): Promise<void> {
+  const language = await storage.getItem(STORAGE_KEYS.LANGUAGE);
+  await storage.clear();
+  if (language) await storage.setItem(STORAGE_KEYS.LANGUAGE, language);
+}
+
+export function RegisterScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const updateFormField = (field: RegisterField, value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (!current[field]) return current;
+      const { [field]: _cleared, ...rest } = current;
+      return rest;
+    });
+  };
+
+  const handleRegister = async () => {
+    const checked = validateForm(form);
+    setForm(checked.form);
+    setErrors(checked.errors);
+    if (hasErrors(checked.errors)) return;
+
+    setBusy(true);
+    try {
+      const { email, password, fullName } = checked.form;
+      await register({ email, password, fullName });
+      await clearStorageKeepingLanguage();
+      showAlert(t('register.success'), t('register.spam'), [
+        { text: 'OK', onPress: () => navigation.navigate('Login') },
+      ]);
+    } catch (error) {
+      logFailure('Registration error:', error);
+      showAlert(t('GenericErrors.title'), handleApiError(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const fieldProps = (field: RegisterField) => ({
+    value: form[field],
+    onChangeText: (text: string) => updateFormField(field, text),
+    error: errors[field] ? t(errors[field]) : undefined,
+    outlineError: true,
+  });
+
+  return (
+    <AuthScreen
+      title={t('register.title')}
+      busy={busy}
+      scroll
+      corner={<LanguagePicker />}
+      footer={
+        <TermsLine
+          left={t('register.termsAgreementPrefixLeft')}
+          link={t('register.termsAndConditions')}
+          right={t('register.termsAgreementPrefixRight')}
+        />
+      }
+    >
+      <FormField
+        label={`${t('register.email')} *`}
+        symbol={FIELD_SYMBOLS.envelope}
+        placeholder={t('register.emailPlaceholder')}
+        {...emailInputProps}
+        {...fieldProps('email')}
+      />
+      <FormField
+        label={`${t('register.fullName')} ${t('register.optional') || '(optional)'}`}
+        placeholder={t('register.fullNamePlaceholder')}
+        {...fieldProps('fullName')}
+      />
+      <FormField
+        label={`${t('register.password')} *`}
+        symbol={FIELD_SYMBOLS.lock}
+        placeholder={t('register.passwordPlaceholder')}
+        password={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        {...fieldProps('password')}
+      />
+      <FormField
+        label={`${t('register.confirmPassword')} *`}
+        symbol={FIELD_SYMBOLS.lock}
+        placeholder={t('register.confirmPasswordPlaceholder')}
+        password={{ shown: confirmShown, onToggle: () => setConfirmShown((shown) => !shown) }}
+        {...fieldProps('confirmPassword')}
+      />
+      <FormButton title={t('register.registerButton')} onPress={handleRegister} disabled={busy} />
+      <Divider />
+      <LinkLine
+        prompt={t('register.haveAccount')}
+        link={` ${t('register.login')}`}
+        onPress={() => navigation.navigate('Login')}
+      />
+    </AuthScreen>
+  );
+}

@@ -1,0 +1,48 @@
+import { MIN_PASSWORD_LENGTH } from '../login/validation';
+
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const isValidEmail = (email: string): boolean => EMAIL_PATTERN.test(email);
+
+export interface RegisterForm {
+  email: string;
+  password: string;
+  confirmPassword: string;
+  fullName: string;
+}
+
+export type RegisterField = keyof RegisterForm;
+
+export type RegisterErrorKey =
+  | 'register.errors.emailRequired'
+  | 'register.errors.emailInvalid'
+  | 'register.errors.passwordRequired'
+  | 'register.errors.passwordLength'
+  | 'register.errors.passwordMismatch';
+
+export type RegisterErrors = Partial<Record<RegisterField, RegisterErrorKey>>;
+
+/** A single blank stands for "no nickname" towards the service. */
+export const NO_NICKNAME = ' ';
+
+/**
+ * Runs every check; gives the field errors as catalogue keys and the form as it is to be
+ * sent, with an empty or all-blank nickname replaced by a single blank.
+ */
+export function validateForm(form: RegisterForm): { errors: RegisterErrors; form: RegisterForm } {
+  const errors: RegisterErrors = {};
+  if (!form.email.trim()) errors.email = 'register.errors.emailRequired';
+  else if (!isValidEmail(form.email)) errors.email = 'register.errors.emailInvalid';
+
+  if (!form.password) errors.password = 'register.errors.passwordRequired';
+  else if (form.password.length < MIN_PASSWORD_LENGTH) {
+    errors.password = 'register.errors.passwordLength';
+  }
+
+  if (form.confirmPassword !== form.password) {
+    errors.confirmPassword = 'register.errors.passwordMismatch';
+  }
+
+  const fullName = form.fullName.trim() ? form.fullName : NO_NICKNAME;
+  return { errors, form: { ...form, fullName } };
+}
