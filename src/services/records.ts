@@ -66,6 +66,9 @@ export interface NotificationRecord {
   type: NotificationType | (string & {});
   createdAt: ISODateTime;
   gatheringId?: string;
+  /** The service's own English title and text. */
+  title?: string;
+  body?: string;
   read?: boolean;
 }
 

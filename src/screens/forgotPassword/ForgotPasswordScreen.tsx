@@ -38,7 +38,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     try {
       await forgotPassword(email);
       showAlert(t('forgotPassword.success.title'), t('forgotPassword.success.message'), [
-        { text: 'OK', onPress: () => navigation.navigate('Login') },
+        { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },
       ]);
     } catch (error) {
       logFailure('Forgot password error:', error);
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       <LinkLine
         prompt={t('register.haveAccount')}
         link={` ${t('register.login')}`}
-        onPress={() => navigation.navigate('Login')}
+        onPress={() => navigation.navigate('Login', undefined, { pop: true })}
       />
     </AuthScreen>
   );

@@ -63,7 +63,7 @@ export function RegisterScreen({ navigation }: Props) {
       await register({ email, password, fullName });
       await clearStorageKeepingLanguage();
       showAlert(t('register.success'), t('register.spam'), [
-        { text: 'OK', onPress: () => navigation.navigate('Login') },
+        { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },
       ]);
     } catch (error) {
       logFailure('Registration error:', error);
@@ -125,7 +125,7 @@ export function RegisterScreen({ navigation }: Props) {
       <LinkLine
         prompt={t('register.haveAccount')}
         link={` ${t('register.login')}`}
-        onPress={() => navigation.navigate('Login')}
+        onPress={() => navigation.navigate('Login', undefined, { pop: true })}
       />
     </AuthScreen>
   );
