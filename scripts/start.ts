@@ -1,0 +1,24 @@
+// `npm start`: refreshes the web build when needed, then serves it with the API and demo data.
+import path from 'node:path';
+
+import { settingsFromEnv, startService } from '../server/src/serve';
+import { ensureWebBuild, PROJECT_ROOT } from './webBuild';
+
+async function main() {
+  const settings = settingsFromEnv();
+  if (process.env.WEB_DIR === undefined) settings.webDir = path.join(PROJECT_ROOT, 'dist');
+  if (settings.webDir) {
+    try {
+      ensureWebBuild(settings.webDir);
+    } catch (err) {
+      console.error('Web build error:', (err as Error).message);
+      console.error('Starting with whatever web build there is.');
+    }
+  }
+  await startService(settings);
+}
+
+main().catch((err: Error) => {
+  console.error('Start error:', err.message);
+  process.exit(1);
+});

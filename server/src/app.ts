@@ -1,0 +1,223 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { DEFAULT_SCRYPT_N, installAuth } from './auth';
+import type { AppContext } from './context';
+import { registerCors } from './cors';
+import { openDb } from './db';
+import { ApiError } from './errors';
+import { Outbox } from './mail';
+import { VIDEO_MAX_BYTES } from './media';
+import { Notifier } from './notifier';
+import { DevPushChannel } from './push/devChannel';
+import { LogSender } from './push/logSender';
+import type { PushSender } from './push/sender';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { gatheringRoutes } from './routes/gatherings';
+import { notificationRoutes } from './routes/notifications';
+import { pageRoutes } from './routes/pages';
+import { Scheduler } from './scheduler';
+import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
+
+export interface AppOptions {
+  dataDir: string;
+  /** Development mode: mail list, push stream and CORS for local origins. */
+  dev?: boolean;
+  /** Folder of the web build served at "/"; without it only the API is served. */
+  webDir?: string;
+  /** Base address used in mailed links; defaults to http://localhost:<port>. */
+  publicUrl?: string;
+  now?: () => number;
+  /** Push senders; the log sender when absent. The dev channel is added in dev mode. */
+  senders?: PushSender[];
+  logger?: boolean;
+  /** Fill an empty data folder with demo users and gatherings. */
+  seed?: boolean;
+  demoPassword?: string;
+  /** scrypt cost; tests lower it. */
+  scryptN?: number;
+  corsOrigins?: string[];
+  /** 0 disables the reminder interval (runOnce stays available). */
+  schedulerIntervalMs?: number;
+}
+
+export interface Tovalo {
+  ctx: AppContext;
+  scheduler: Scheduler;
+  /** Whether a web build is being served at "/". */
+  webBuild: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tovalo: Tovalo;
+  }
+}
+
+const JSON_BODY_LIMIT = 256 * 1024;
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dev = opts.dev ?? false;
+  const now = opts.now ?? Date.now;
+  const dataDir = path.resolve(opts.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 4096 },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  const db = openDb(dataDir);
+  const devChannel = dev ? new DevPushChannel() : undefined;
+  const senders = [...(opts.senders ?? [new LogSender()]), ...(devChannel ? [devChannel] : [])];
+  const notifier = new Notifier(db, senders, now);
+  const ctx: AppContext = {
+    db,
+    outbox: new Outbox(path.join(dataDir, 'outbox'), now),
+    notifier,
+    devChannel,
+    now,
+    dev,
+    get publicUrl() {
+      if (opts.publicUrl) return opts.publicUrl.replace(/\/+$/, '');
+      const address = app.server.address() as AddressInfo | null;
+      return `http://localhost:${address?.port ?? process.env.PORT ?? 8080}`;
+    },
+    uploadsDir,
+    scryptN: opts.scryptN ?? DEFAULT_SCRYPT_N,
+    corsOrigins: opts.corsOrigins ?? [],
+  };
+  const scheduler = new Scheduler(db, notifier, now);
+
+  if (opts.seed && !db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
+    await seedDemo(ctx, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  }
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+  app.decorate('tovalo', { ctx, scheduler, webBuild });
+
+  installParsers(app);
+  installErrorHandling(app, opts.logger ?? false);
+  registerCors(app, ctx.corsOrigins, dev);
+
+  // Size refusals are decided per field by the upload reader, so busboy only truncates.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 5, fields: 20, parts: 40 },
+  });
+
+  await app.register(
+    async (api) => {
+      installAuth(api, db);
+      authRoutes(api, ctx);
+      pageRoutes(api, ctx);
+      gatheringRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      if (dev) devRoutes(api, ctx, scheduler);
+    },
+    { prefix: '/api' },
+  );
+
+  if (webBuild) {
+    await app.register(fastifyStatic, {
+      root: webDir!,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/api/') &&
+      url !== '/api' &&
+      !url.startsWith('/uploads/');
+    if (isPage && webBuild) return reply.type('text/html').sendFile('index.html');
+    if (isPage && url.split('?')[0] === '/') {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Tovalo service: the web build is missing (run `npm run build:web`). The API is at /api.',
+        );
+    }
+    return reply.status(404).send({ success: false, message: 'Not found' });
+  });
+
+  app.addHook('onReady', async () => scheduler.start(opts.schedulerIntervalMs ?? 60_000));
+  app.addHook('preClose', async () => {
+    scheduler.stop();
+    devChannel?.close();
+  });
+  app.addHook('onClose', async () => db.close());
+
+  return app;
+}
+
+function installParsers(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // An empty JSON body (as some clients send with POST and DELETE) counts as no body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+}
+
+function installErrorHandling(app: FastifyInstance, logRequests: boolean): void {
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.status).send({ success: false, message: err.code });
+    }
+    if (err.validation) return reply.status(400).send({ success: false, message: err.message });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ success: false, message: err.message });
+    }
+    const body = { success: false, message: 'Internal server error' };
+    console.error('Service error:', status, JSON.stringify(body), err.message);
+    return reply.status(500).send(body);
+  });
+
+  if (logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: query strings may hold link tokens.
+      const pathOnly = request.url.split('?')[0];
+      console.log(
+        `${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+      );
+    });
+  }
+}

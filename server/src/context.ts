@@ -1,0 +1,30 @@
+import type { User } from '../../src/services/records';
+import type { UserRow } from './auth';
+import type { Db } from './db';
+import type { Outbox } from './mail';
+import type { Notifier } from './notifier';
+import type { DevPushChannel } from './push/devChannel';
+
+/** What the routes share; built once per app. */
+export interface AppContext {
+  db: Db;
+  outbox: Outbox;
+  notifier: Notifier;
+  devChannel: DevPushChannel | undefined;
+  now: () => number;
+  dev: boolean;
+  publicUrl: string;
+  uploadsDir: string;
+  scryptN: number;
+  corsOrigins: string[];
+}
+
+export function toUser(row: UserRow): User {
+  return {
+    _id: row.id,
+    email: row.email,
+    fullName: row.full_name,
+    ...(row.profile_image ? { profileImage: row.profile_image } : {}),
+    personalKeywords: JSON.parse(row.keywords) as string[],
+  };
+}

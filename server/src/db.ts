@@ -1,0 +1,149 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; never edit an entry that has shipped.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    profile_image TEXT,
+    keywords TEXT NOT NULL DEFAULT '[]',
+    verified INTEGER NOT NULL DEFAULT 0,
+    gatherings_created INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE email_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX email_tokens_user ON email_tokens(user_id, purpose);
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE TABLE gatherings (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    manager_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    location TEXT NOT NULL,
+    occurrence_at INTEGER NOT NULL,
+    registration_at INTEGER NOT NULL,
+    participants_limit INTEGER,
+    icon TEXT,
+    images TEXT NOT NULL DEFAULT '[]',
+    video TEXT,
+    search_text TEXT NOT NULL,
+    location_lc TEXT NOT NULL,
+    deadline_reminded INTEGER NOT NULL DEFAULT 0,
+    occurrence_reminded INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX gatherings_occurrence ON gatherings(occurrence_at);
+  CREATE INDEX gatherings_registration ON gatherings(registration_at);
+  CREATE INDEX gatherings_manager ON gatherings(manager_id);
+  -- Substring search over the searchable text; the trigram index serves parts of 3+ characters.
+  CREATE VIRTUAL TABLE gathering_search USING fts5(
+    search_text, content = 'gatherings', content_rowid = 'seq', tokenize = 'trigram'
+  );
+  CREATE TRIGGER gatherings_search_insert AFTER INSERT ON gatherings BEGIN
+    INSERT INTO gathering_search (rowid, search_text) VALUES (new.seq, new.search_text);
+  END;
+  CREATE TRIGGER gatherings_search_delete AFTER DELETE ON gatherings BEGIN
+    INSERT INTO gathering_search (gathering_search, rowid, search_text)
+      VALUES ('delete', old.seq, old.search_text);
+  END;
+  CREATE TRIGGER gatherings_search_update AFTER UPDATE OF search_text ON gatherings BEGIN
+    INSERT INTO gathering_search (gathering_search, rowid, search_text)
+      VALUES ('delete', old.seq, old.search_text);
+    INSERT INTO gathering_search (rowid, search_text) VALUES (new.seq, new.search_text);
+  END;
+  CREATE TABLE members (
+    id TEXT PRIMARY KEY,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('manager', 'participant')),
+    join_message TEXT,
+    joined_at INTEGER NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX members_user ON members(user_id);
+  CREATE TABLE manager_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX manager_messages_gathering ON manager_messages(gathering_id, id);
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    gathering_id TEXT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'unread' CHECK (state IN ('unread', 'read', 'deleted')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, state, created_at);
+  CREATE TABLE help_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT,
+    email TEXT,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tovalo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT version FROM schema_version').get() as
+    { version: number } | undefined;
+  let version = row?.version ?? 0;
+  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `Database schema version ${version} is newer than this service (${MIGRATIONS.length})`,
+    );
+  }
+  const step = db.transaction((sql: string, next: number) => {
+    db.exec(sql);
+    db.prepare('UPDATE schema_version SET version = ?').run(next);
+  });
+  while (version < MIGRATIONS.length) {
+    step(MIGRATIONS[version]!, version + 1);
+    version += 1;
+  }
+}

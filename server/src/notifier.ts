@@ -1,0 +1,91 @@
+import type { NotificationType, PushMessage } from '../../src/services/records';
+import type { Db } from './db';
+import { newId } from './ids';
+import type { PushSender } from './push/sender';
+
+export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string }> = {
+  MATCHING_GATHERING: {
+    title: 'Matching Gathering',
+    body: 'A gathering matching your keywords was found. Check it out!',
+  },
+  USER_JOINED_GATHERING: {
+    title: 'New Participant',
+    body: 'Someone joined your gathering. Check who it is!',
+  },
+  GATHERING_REMOVAL: {
+    title: 'Removed from Gathering',
+    body: 'You have been removed from a gathering',
+  },
+  MANAGER_MESSAGE: { title: 'Manager Message', body: 'New message from the gathering manager' },
+  GATHERING_DELETED: {
+    title: 'Gathering Deleted',
+    body: 'A gathering you participated in was deleted',
+  },
+  REGISTRATION_DEADLINE: {
+    title: 'Registration Deadline',
+    body: 'Registration deadline is approaching for a gathering',
+  },
+  OCCURRENCE_REMINDER: {
+    title: 'Gathering Reminder',
+    body: 'A gathering you are participating in is happening soon',
+  },
+};
+
+export interface NotifiedGathering {
+  id: string;
+  name: string;
+}
+
+/** Stores a notification per user and pushes it to that user's registered devices. */
+export class Notifier {
+  constructor(
+    private readonly db: Db,
+    private readonly senders: PushSender[],
+    private readonly now: () => number,
+  ) {}
+
+  async notify(userIds: string[], type: NotificationType, gathering: NotifiedGathering) {
+    const recipients = [...new Set(userIds)];
+    if (recipients.length === 0) return;
+    const { title, body } = PUSH_TEXTS[type];
+    const at = this.now();
+    const insert = this.db.prepare(
+      `INSERT INTO notifications (id, user_id, type, gathering_id, title, body, state, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'unread', ?)`,
+    );
+    const stored = this.db.transaction(() =>
+      recipients.map((userId) => {
+        const id = newId();
+        insert.run(id, userId, type, gathering.id, title, body, at);
+        return { userId, id };
+      }),
+    )();
+
+    const devicesOf = this.db.prepare('SELECT token FROM devices WHERE user_id = ?');
+    for (const { userId, id } of stored) {
+      const tokens = (devicesOf.all(userId) as { token: string }[]).map((d) => d.token);
+      if (tokens.length === 0) continue;
+      const message: PushMessage = {
+        notification: { title, body },
+        data: {
+          type,
+          gatheringId: gathering.id,
+          gatheringName: gathering.name,
+          notificationId: id,
+          originalTitle: title,
+          originalBody: body,
+        },
+      };
+      await Promise.all(this.senders.map((sender) => deliver(sender, tokens, message)));
+    }
+  }
+}
+
+async function deliver(sender: PushSender, tokens: string[], message: PushMessage) {
+  try {
+    if (sender.sendMany) await sender.sendMany(tokens, message);
+    else await Promise.all(tokens.map((token) => sender.send(token, message)));
+  } catch (err) {
+    console.error('Push error:', message.data?.type, tokens.length, (err as Error).message);
+  }
+}

@@ -1,0 +1,4 @@
+export type { PushMessage, PushSender } from './sender';
+export { DevPushChannel } from './devChannel';
+export { LogSender } from './logSender';
+export { RecordingSender, type SentPush } from './recording';

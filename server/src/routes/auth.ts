@@ -1,0 +1,258 @@
+import type { FastifyInstance } from 'fastify';
+
+import type {
+  LoginAnswer,
+  LoginBody,
+  ProfileAnswer,
+  ProfileImageAnswer,
+  RegisterBody,
+  SuccessAnswer,
+} from '../../../src/services/records';
+import {
+  createSession,
+  hashPassword,
+  issueEmailToken,
+  userOf,
+  verifyPassword,
+  type UserRow,
+} from '../auth';
+import { deleteAccount } from '../accounts';
+import { toUser, type AppContext } from '../context';
+import { Code, fail } from '../errors';
+import { escapeHtml } from '../html';
+import { newId } from '../ids';
+import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles } from '../media';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const str = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
+
+function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function nickname(fullName: string | undefined): string {
+  return fullName && fullName.trim() ? fullName.trim() : ' ';
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const reload = (id: string) => userById.get(id) as UserRow;
+
+  function sendLinkMail(to: string, subject: string, intro: string, label: string, link: string) {
+    ctx.outbox.send({
+      to,
+      subject,
+      text: `${intro}\n\n${label}: ${link}\n\nIf you did not ask for this, ignore this mail.`,
+      html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(label)}</a></p><p>If you did not ask for this, ignore this mail.</p>`,
+      links: [link],
+    });
+  }
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    {
+      config: { auth: 'none' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: str(254), password: str(200, 6), fullName: str(100) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      if (!EMAIL_PATTERN.test(email)) throw fail(400, Code.invalidEmail);
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        throw fail(409, Code.emailTaken);
+      }
+      const passwordHash = await hashPassword(request.body.password, ctx.scryptN);
+      const id = newId();
+      try {
+        db.prepare(
+          'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(id, email, passwordHash, nickname(request.body.fullName), ctx.now());
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw fail(409, Code.emailTaken);
+        }
+        throw err;
+      }
+      const token = issueEmailToken(db, id, 'verify', ctx.now());
+      sendLinkMail(
+        email,
+        'Confirm your Tovalo account',
+        'Welcome to Tovalo! Please confirm your e-mail address to finish your registration.',
+        'Confirm my address',
+        `${ctx.publicUrl}/api/auth/verify?token=${token}`,
+      );
+      return reply.status(201).send({ success: true, data: { email } });
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      config: { auth: 'none' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: str(254), password: str(200) },
+        },
+      },
+    },
+    async (request): Promise<LoginAnswer> => {
+      const user = db
+        .prepare('SELECT * FROM users WHERE email = ?')
+        .get(normalizeEmail(request.body.email)) as UserRow | undefined;
+      if (!user) throw fail(404, Code.noAccount);
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+        throw fail(400, Code.wrongPassword);
+      }
+      if (!user.verified) throw fail(403, Code.notVerified);
+      return { data: { token: createSession(db, user.id, ctx.now()), user: toUser(user) } };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/forgot-password',
+    {
+      config: { auth: 'none' },
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email: str(254) } },
+      },
+    },
+    async (request) => {
+      const user = db
+        .prepare('SELECT * FROM users WHERE email = ?')
+        .get(normalizeEmail(request.body.email)) as UserRow | undefined;
+      if (!user) throw fail(404, Code.noAccount);
+      const token = issueEmailToken(db, user.id, 'reset', ctx.now());
+      sendLinkMail(
+        user.email,
+        'Reset your Tovalo password',
+        'Someone asked to reset the password of your Tovalo account. The link works once, for one hour.',
+        'Choose a new password',
+        `${ctx.publicUrl}/api/auth/reset-password?token=${token}`,
+      );
+      return { success: true, data: {} };
+    },
+  );
+
+  app.get('/auth/profile', async (request): Promise<ProfileAnswer> => {
+    return { data: { user: toUser(userOf(request)) } };
+  });
+
+  app.put<{ Body: { fullName: string } }>(
+    '/auth/profile',
+    {
+      schema: {
+        body: { type: 'object', required: ['fullName'], properties: { fullName: str(100) } },
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      db.prepare('UPDATE users SET full_name = ? WHERE id = ?').run(
+        nickname(request.body.fullName),
+        user.id,
+      );
+      return { success: true, data: { user: toUser(reload(user.id)) } };
+    },
+  );
+
+  app.put<{ Body: { keywords: string[] } }>(
+    '/auth/keywords',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['keywords'],
+          properties: { keywords: { type: 'array', maxItems: 50, items: str(200) } },
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const keywords = [
+        ...new Set(request.body.keywords.map((k) => k.trim().replace(/\s+/g, ' ')).filter(Boolean)),
+      ];
+      db.prepare('UPDATE users SET keywords = ? WHERE id = ?').run(
+        JSON.stringify(keywords),
+        user.id,
+      );
+      return { success: true, data: { user: toUser(reload(user.id)) } };
+    },
+  );
+
+  app.put('/auth/profile-image', async (request): Promise<ProfileImageAnswer> => {
+    const user = userOf(request);
+    const [file] = await readUploads(
+      request,
+      { profileImage: { kind: 'image', maxBytes: IMAGE_MAX_BYTES, maxCount: 1 } },
+      Code.noFile,
+    );
+    const [name] = storeFiles(ctx.uploadsDir, [file!]);
+    db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(`/uploads/${name}`, user.id);
+    if (user.profile_image) removeFiles(ctx.uploadsDir, [user.profile_image.split('/').pop()!]);
+    return { user: toUser(reload(user.id)) };
+  });
+
+  app.delete('/auth/account', async (request): Promise<SuccessAnswer> => {
+    const user = userOf(request);
+    await deleteAccount(ctx, user);
+    return { success: true };
+  });
+
+  app.post<{ Body: { message: string } }>(
+    '/auth/help/contact',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: { type: 'object', required: ['message'], properties: { message: str(5000) } },
+      },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const message = request.body.message.trim();
+      if (!message) throw fail(400, Code.messageRequired);
+      db.prepare(
+        'INSERT INTO help_messages (user_id, email, message, created_at) VALUES (?, ?, ?, ?)',
+      ).run(user?.id ?? null, user?.email ?? null, message, ctx.now());
+      return reply.status(200).send({ success: true });
+    },
+  );
+
+  app.post<{ Body: { fcmToken: string } }>(
+    '/auth/fcm-token',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['fcmToken'],
+          properties: { fcmToken: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const token = request.body.fcmToken.trim();
+      if (!token) throw fail(400, 'fcmToken must not be blank');
+      if (user) {
+        db.prepare(
+          `INSERT INTO devices (token, user_id, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+        ).run(token, user.id, ctx.now());
+      } else {
+        // Without a session the device is only remembered; an existing binding stays.
+        db.prepare(
+          'INSERT INTO devices (token, user_id, updated_at) VALUES (?, NULL, ?) ON CONFLICT (token) DO NOTHING',
+        ).run(token, ctx.now());
+      }
+      return { success: true };
+    },
+  );
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { findEmailToken, hashPassword, isUsable } from '../auth';
+import type { AppContext } from '../context';
+import { escapeHtml, page, PAGE_HEADERS } from '../html';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 200;
+
+function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply.status(status).headers(PAGE_HEADERS).send(page(title, body));
+}
+
+function resetForm(token: string, error?: string): string {
+  return `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/api/auth/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password">
+<label for="confirmPassword">Confirm the new password</label>
+<input id="confirmPassword" name="confirmPassword" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password">
+<button type="submit">Set new password</button>
+</form>`;
+}
+
+const PUBLIC = { config: { auth: 'none' as const } };
+
+const INVALID_RESET = 'Invalid or Expired Password Reset Link';
+
+/** The pages behind the links of the verification and reset mails. */
+export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { token?: unknown } }>('/auth/verify', PUBLIC, async (request, reply) => {
+    const row = findEmailToken(db, request.query.token, 'verify');
+    const now = ctx.now();
+    if (!row || !isUsable(row, now)) {
+      const verified =
+        row?.used_at != null &&
+        db.prepare('SELECT 1 FROM users WHERE id = ? AND verified = 1').get(row.user_id);
+      return verified
+        ? sendPage(reply, 200, 'Address confirmed', '<p>Your address is already confirmed.</p>')
+        : sendPage(
+            reply,
+            400,
+            'Link not valid',
+            '<p>This confirmation link is invalid or has expired.</p>',
+          );
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(
+        now,
+        row.token_hash,
+      );
+      db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(row.user_id);
+    })();
+    return sendPage(
+      reply,
+      200,
+      'Address confirmed',
+      '<p>Thank you! Your e-mail address is confirmed. You can now log in to Tovalo.</p>',
+    );
+  });
+
+  app.get<{ Querystring: { token?: unknown } }>(
+    '/auth/reset-password',
+    PUBLIC,
+    async (request, reply) => {
+      const token = request.query.token;
+      const row = findEmailToken(db, token, 'reset');
+      if (!row || !isUsable(row, ctx.now())) {
+        return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
+      }
+      return sendPage(reply, 200, 'Choose a new password', resetForm(token as string));
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> | undefined }>(
+    '/auth/reset-password',
+    PUBLIC,
+    async (request, reply) => {
+      const body = request.body && typeof request.body === 'object' ? request.body : {};
+      const { token, password, confirmPassword } = body;
+      const row = findEmailToken(db, token, 'reset');
+      const now = ctx.now();
+      if (!row || !isUsable(row, now)) {
+        return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
+      }
+      const again = (error: string) =>
+        sendPage(reply, 400, 'Choose a new password', resetForm(token as string, error));
+      if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
+        return again(`The password must be at least ${MIN_PASSWORD} characters.`);
+      }
+      if (password.length > MAX_PASSWORD) {
+        return again(`The password must be at most ${MAX_PASSWORD} characters.`);
+      }
+      if (confirmPassword !== undefined && confirmPassword !== password) {
+        return again('Passwords do not match. Please try again.');
+      }
+      const passwordHash = await hashPassword(password, ctx.scryptN);
+      const changed = db.transaction(() => {
+        // Checked again inside the transaction so two submissions cannot both succeed.
+        const marked = db
+          .prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+          .run(now, row.token_hash);
+        if (marked.changes === 0) return false;
+        // The link proves the address, and every older session ends with the old password.
+        db.prepare('UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?').run(
+          passwordHash,
+          row.user_id,
+        );
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+        return true;
+      })();
+      if (!changed) return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
+      return sendPage(
+        reply,
+        200,
+        'Password changed',
+        '<p>Your password has been changed. You can now log in to Tovalo with it.</p>',
+      );
+    },
+  );
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dev: boolean;
+  /** Web build folder; undefined serves the API only. */
+  webDir: string | undefined;
+  publicUrl: string | undefined;
+  corsOrigins: string[];
+  seed: boolean;
+  demoPassword: string;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || '.data'),
+    dev: flag(env.DEV, true),
+    webDir: env.WEB_DIR === '' ? undefined : path.resolve(env.WEB_DIR ?? 'dist'),
+    publicUrl: env.PUBLIC_URL || undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    seed: flag(env.SEED, true),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** Builds, listens and prints where everything is; by default stops on SIGINT/SIGTERM. */
+export async function startService(
+  settings: ServiceSettings,
+  { handleSignals = true }: { handleSignals?: boolean } = {},
+): Promise<RunningService> {
+  const app = await buildApp({
+    dataDir: settings.dataDir,
+    dev: settings.dev,
+    webDir: settings.webDir,
+    publicUrl: settings.publicUrl ?? `http://localhost:${settings.port}`,
+    logger: true,
+    seed: settings.seed,
+    demoPassword: settings.demoPassword,
+    corsOrigins: settings.corsOrigins,
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const url = app.tovalo.ctx.publicUrl;
+
+  const lines = [
+    '',
+    `Tovalo service on ${url} (listening on ${settings.host}:${settings.port})`,
+    app.tovalo.webBuild
+      ? `  Web app:   ${url}/`
+      : `  Web app:   not served: the web build is missing${settings.webDir ? ` in ${settings.webDir}` : ''}`,
+    `  API:       ${url}/api`,
+    `  Data:      ${settings.dataDir}`,
+  ];
+  if (settings.dev) {
+    lines.push(
+      `  Mails:     ${url}/api/dev/mails`,
+      `  Push SSE:  ${url}/api/dev/push/<deviceToken>`,
+    );
+  }
+  const demo = DEMO_USERS.filter((u) =>
+    app.tovalo.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(u.email),
+  );
+  if (demo.length > 0) {
+    lines.push(`  Demo logins (password "${settings.demoPassword}" when seeded with it):`);
+    for (const u of demo) lines.push(`    ${u.email}`);
+  }
+  console.log(lines.join('\n') + '\n');
+
+  let stopping: Promise<void> | undefined;
+  const stop = () => (stopping ??= app.close().then(() => undefined));
+  const onSignal = (signal: NodeJS.Signals) => {
+    console.log(`\n${signal}: stopping the service`);
+    stop().then(
+      () => process.exit(0),
+      (err: Error) => {
+        console.error('Stop error:', err.message);
+        process.exit(1);
+      },
+    );
+  };
+  if (handleSignals) {
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
+  }
+  return { app, url, stop };
+}

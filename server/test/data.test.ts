@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Gathering } from '../../src/services/records';
+import { buildApp } from '../src/app';
+import { openDb, SCHEMA_VERSION } from '../src/db';
+import { DEMO_USERS } from '../src/seed';
+import { startTestApp, type TestApp } from './helpers';
+
+describe('database file', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-db-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('creates the schema in WAL mode, records its version, and keeps data on reopening', () => {
+    const db = openDb(dir);
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    db.prepare(
+      "INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES ('u', 'a@b.cd', 'x', ' ', 0)",
+    ).run();
+    db.close();
+    const again = openDb(dir);
+    assert.deepEqual(again.prepare('SELECT version FROM schema_version').all(), [
+      { version: SCHEMA_VERSION },
+    ]);
+    assert.equal((again.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
+    again.prepare('UPDATE schema_version SET version = ?').run(SCHEMA_VERSION + 1);
+    again.close();
+    assert.throws(() => openDb(dir), /newer/);
+  });
+});
+
+describe('demo seed', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ seed: true, demoPassword: 'demo-pass' });
+  });
+  after(() => t.close());
+
+  it('lets every demo user log in and shows something on every list', async () => {
+    for (const demo of DEMO_USERS) {
+      const login = await t.request('POST', '/api/auth/login', {
+        body: { email: demo.email, password: 'demo-pass' },
+      });
+      assert.equal(login.status, 200, demo.email);
+      const token = login.body.data.token as string;
+      const my = (await t.request('GET', '/api/gatherings/my', { token })).body.data;
+      assert.ok(my.managing.length > 0 && my.participating.length > 0, demo.email);
+    }
+  });
+
+  it('holds active, expired, full and pictured gatherings with messages', async () => {
+    const login = await t.request('POST', '/api/auth/login', {
+      body: { email: DEMO_USERS[0]!.email, password: 'demo-pass' },
+    });
+    const token = login.body.data.token as string;
+    const rows = t.app.tovalo.ctx.db.prepare('SELECT id FROM gatherings').all() as { id: string }[];
+    assert.ok(rows.length >= 20);
+    const all: Gathering[] = [];
+    for (const { id } of rows) {
+      all.push((await t.request('GET', `/api/gatherings/${id}`, { token })).body.data.gathering);
+    }
+    const participants = (g: Gathering) => g.users.filter((e) => e.status === 'participant').length;
+    assert.ok(all.some((g) => g.activityStatus === 'expired'));
+    assert.ok(all.filter((g) => g.activityStatus === 'active').length >= 15);
+    assert.ok(
+      all.some((g) => g.participantsLimit !== null && participants(g) >= g.participantsLimit),
+    );
+    assert.ok(all.some((g) => g.users.some((e) => e.joinMessage)));
+    assert.ok(all.some((g) => g.managerMessages.length > 0));
+    const pictured = all.filter((g) => g.media.images.length > 0);
+    assert.ok(pictured.length >= 15);
+    const picture = await fetch(`${t.base}/uploads/${pictured[0]!.media.images[0]}`);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    const unread = await t.request('GET', '/api/notifications/unread', { token });
+    assert.ok(unread.body.notifications.length > 0);
+  });
+
+  it('seeds only an empty data folder', async () => {
+    const count = () =>
+      (t.app.tovalo.ctx.db.prepare('SELECT COUNT(*) AS n FROM gatherings').get() as { n: number })
+        .n;
+    const before = count();
+    const second = await buildApp({ dataDir: t.dataDir, seed: true, senders: [], scryptN: 1024 });
+    await second.close();
+    assert.equal(count(), before);
+  });
+});

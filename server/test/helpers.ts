@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Gathering, NewGatheringBody, User } from '../../src/services/records';
+import { buildApp, type AppOptions } from '../src/app';
+import type { Mail } from '../src/mail';
+import { RecordingSender } from '../src/push';
+
+export const HOUR = 3600_000;
+export const DAY = 24 * HOUR;
+/** Tests run at a fixed moment; `clock.now` moves it. */
+export const START = Date.UTC(2030, 0, 15, 12, 0, 0);
+export const PASSWORD = 'secret-pass';
+
+export interface Answer {
+  status: number;
+  // Answers are checked field by field; their shapes are what the tests assert.
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as it is, with the JSON content type unless headers say otherwise. */
+  raw?: string;
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+export interface TestUser {
+  token: string;
+  user: User;
+  /** The push token registered for this user's device. */
+  device: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  base: string;
+  dataDir: string;
+  push: RecordingSender;
+  clock: { now: number };
+  request(method: string, url: string, opts?: RequestOptions): Promise<Answer>;
+  mails(to: string): Promise<Mail[]>;
+  /** Registers, follows the verification link, logs in and registers a device. */
+  signUp(name: string, keywords?: string[]): Promise<TestUser>;
+  createGathering(owner: TestUser, fields?: Partial<NewGatheringBody>): Promise<Gathering>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+export function gatheringBody(fields: Partial<NewGatheringBody> = {}): NewGatheringBody {
+  return {
+    name: 'Evening walk',
+    location: 'Old Port',
+    occurrenceDateTime: new Date(START + 10 * DAY).toISOString(),
+    registrationDateTime: new Date(START + 5 * DAY).toISOString(),
+    description: 'A quiet walk by the sea',
+    participantsLimit: null,
+    media: { images: [], video: null },
+    ...fields,
+  };
+}
+
+export async function startTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-test-'));
+  const push = new RecordingSender();
+  const clock = { now: START };
+  const app = await buildApp({
+    dataDir,
+    dev: true,
+    now: () => clock.now,
+    senders: [push],
+    scryptN: 1024,
+    schedulerIntervalMs: 0,
+    ...opts,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  async function request(method: string, url: string, o: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let body: string | FormData | undefined;
+    if (o.form) body = o.form;
+    else if (o.raw !== undefined || o.body !== undefined) {
+      body = o.raw ?? JSON.stringify(o.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(base + url, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: res.status, body: parsed, text, headers: res.headers };
+  }
+
+  async function mails(to: string): Promise<Mail[]> {
+    const res = await request('GET', `/api/dev/mails?to=${encodeURIComponent(to)}`);
+    return res.body.data.mails as Mail[];
+  }
+
+  async function signUp(name: string, keywords: string[] = []): Promise<TestUser> {
+    counter += 1;
+    const email = `${name.toLowerCase()}-${counter}@example.com`;
+    const reg = await request('POST', '/api/auth/register', {
+      body: { email, password: PASSWORD, fullName: name },
+    });
+    if (reg.status !== 201) throw new Error(`register ${reg.status} ${reg.text}`);
+    const link = new URL((await mails(email)).at(-1)!.links[0]!);
+    await request('GET', link.pathname + link.search);
+    const login = await request('POST', '/api/auth/login', { body: { email, password: PASSWORD } });
+    if (login.status !== 200) throw new Error(`login ${login.status} ${login.text}`);
+    const token = login.body.data.token as string;
+    if (keywords.length > 0)
+      await request('PUT', '/api/auth/keywords', { token, body: { keywords } });
+    const device = `device-${name}-${counter}`;
+    await request('POST', '/api/auth/fcm-token', { token, body: { fcmToken: device } });
+    const profile = await request('GET', '/api/auth/profile', { token });
+    return { token, user: profile.body.data.user as User, device };
+  }
+
+  async function createGathering(owner: TestUser, fields: Partial<NewGatheringBody> = {}) {
+    const res = await request('POST', '/api/gatherings', {
+      token: owner.token,
+      body: gatheringBody(fields),
+    });
+    if (res.status !== 201) throw new Error(`create ${res.status} ${res.text}`);
+    return res.body.data.gathering as Gathering;
+  }
+
+  return {
+    app,
+    base,
+    dataDir,
+    push,
+    clock,
+    request,
+    mails,
+    signUp,
+    createGathering,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A tiny file whose first bytes say what it is. */
+export const SAMPLES = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  webp: Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')]),
+  heic: Buffer.concat([
+    Buffer.from([0, 0, 0, 24]),
+    Buffer.from('ftypheic\x00\x00\x00\x00', 'latin1'),
+  ]),
+  mp4: Buffer.concat([
+    Buffer.from([0, 0, 0, 32]),
+    Buffer.from('ftypisom\x00\x00\x02\x00', 'latin1'),
+  ]),
+  mov: Buffer.concat([
+    Buffer.from([0, 0, 0, 20]),
+    Buffer.from('ftypqt  \x00\x00\x00\x00', 'latin1'),
+  ]),
+  webm: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]),
+  text: Buffer.from('just some text, not a picture'),
+};
+
+/** `sample` followed by filler up to `size` bytes. */
+export function fileOf(sample: Buffer, size = sample.length): Blob {
+  const data = Buffer.alloc(Math.max(size, sample.length));
+  sample.copy(data);
+  return new Blob([data]);
+}
