@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'android/*', 'ios/*', '.data/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'dist-e2e/*',
+      'android/*',
+      'ios/*',
+      '.data/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     // Default-export members (i18n.use, axios.create) are the libraries' documented style.
