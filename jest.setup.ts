@@ -17,3 +17,8 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('./src/platform/push', () => jest.requireActual('./src/test/fakePush').fakePush.module);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
