@@ -171,7 +171,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onReady', async () => scheduler.start(opts.schedulerIntervalMs ?? 60_000));
   app.addHook('preClose', async () => {
-    scheduler.stop();
+    await scheduler.stop();
     devChannel?.close();
   });
   app.addHook('onClose', async () => db.close());

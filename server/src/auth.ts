@@ -104,7 +104,7 @@ declare module 'fastify' {
 
 /**
  * Resolves the session before the body is parsed or validated, so a request without a valid
- * session is refused with 401 whatever it carries.
+ * session is refused with 401 whatever it carries, and once more right before the handler.
  */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.addHook('onRequest', async (request) => {
@@ -112,6 +112,10 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     if (mode === 'none') return;
     request.user = optionalUser(db, request);
     if (!request.user && mode === 'required') throw fail(401, 'Authentication required');
+  });
+  // Other requests run while a body arrives: the account or the session may be gone by now.
+  app.addHook('preHandler', async (request) => {
+    if (request.user) request.user = optionalUser(db, request);
   });
 }
 

@@ -5,7 +5,11 @@
 export type KeywordQuery = string[][];
 
 export function normalizeText(text: string): string {
-  return text.toLowerCase().replace(/\s+/g, ' ').trim();
+  // Control characters count as blanks: a NUL would end the index query early.
+  return text
+    .toLowerCase()
+    .replace(/[\s\p{Cc}]+/gu, ' ')
+    .trim();
 }
 
 export function parseKeywords(text: string): KeywordQuery {

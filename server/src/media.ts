@@ -91,54 +91,61 @@ export async function readUploads(
   const counts = new Map<string, number>();
   let problem: { status: number; message: string } | undefined;
 
-  const parts = request.parts({
-    limits: {
-      fileSize: largest + 1,
-      files: maxCount + 1,
-      fields: 20,
-      fieldSize: 10_000,
-      parts: 40,
-    },
-  });
-  for await (const part of parts) {
-    if (part.type !== 'file') continue;
-    const rule = rules[part.fieldname];
-    const count = (counts.get(part.fieldname) ?? 0) + 1;
-    counts.set(part.fieldname, count);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    // Keep draining after a refusal so the request finishes and the answer can be sent.
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (!problem && rule && size <= rule.maxBytes) chunks.push(chunk);
-    }
-    if (problem) continue;
-    if (!rule) {
-      problem = { status: 400, message: `Unexpected file field "${part.fieldname}"` };
-    } else if (count > rule.maxCount) {
-      problem = {
-        status: 400,
-        message: `At most ${rule.maxCount} file(s) in "${part.fieldname}"`,
-      };
-    } else if (size > rule.maxBytes || part.file.truncated) {
-      problem = {
-        status: 413,
-        message: `File in "${part.fieldname}" is larger than ${rule.maxBytes / MiB} MiB`,
-      };
-    } else if (size === 0) {
-      problem = { status: 400, message: `File in "${part.fieldname}" is empty` };
-    } else {
-      const data = Buffer.concat(chunks);
-      const type = detectType(data.subarray(0, 16));
-      if (!type || type.kind !== rule.kind || !mimetypeFits(part.mimetype, rule.kind)) {
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: largest + 1,
+        files: maxCount + 1,
+        fields: 20,
+        fieldSize: 10_000,
+        parts: 40,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      const rule = rules[part.fieldname];
+      const count = (counts.get(part.fieldname) ?? 0) + 1;
+      counts.set(part.fieldname, count);
+      const chunks: Buffer[] = [];
+      let size = 0;
+      // Keep draining after a refusal so the request finishes and the answer can be sent.
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (!problem && rule && size <= rule.maxBytes) chunks.push(chunk);
+      }
+      if (problem) continue;
+      if (!rule) {
+        problem = { status: 400, message: `Unexpected file field "${part.fieldname}"` };
+      } else if (count > rule.maxCount) {
         problem = {
-          status: 415,
-          message: `File in "${part.fieldname}" is not a supported ${rule.kind}`,
+          status: 400,
+          message: `At most ${rule.maxCount} file(s) in "${part.fieldname}"`,
         };
+      } else if (size > rule.maxBytes || part.file.truncated) {
+        problem = {
+          status: 413,
+          message: `File in "${part.fieldname}" is larger than ${rule.maxBytes / MiB} MiB`,
+        };
+      } else if (size === 0) {
+        problem = { status: 400, message: `File in "${part.fieldname}" is empty` };
       } else {
-        files.push({ field: part.fieldname, data, ext: type.ext });
+        const data = Buffer.concat(chunks);
+        const type = detectType(data.subarray(0, 16));
+        if (!type || type.kind !== rule.kind || !mimetypeFits(part.mimetype, rule.kind)) {
+          problem = {
+            status: 415,
+            message: `File in "${part.fieldname}" is not a supported ${rule.kind}`,
+          };
+        } else {
+          files.push({ field: part.fieldname, data, ext: type.ext });
+        }
       }
     }
+  } catch (err) {
+    // Busboy's own errors (a part cut off, no boundary) carry no status of their own.
+    const status = (err as { statusCode?: number }).statusCode ?? 0;
+    if (status >= 400 && status < 500) throw err;
+    throw fail(400, 'The multipart body could not be read');
   }
   if (problem) throw fail(problem.status, problem.message);
   if (files.length === 0) throw fail(400, missingCode);
@@ -161,9 +168,14 @@ export function storeFiles(dir: string, files: UploadedFile[]): string[] {
   return names;
 }
 
+/** Removes stored files before the answer goes out; a file that cannot go is only logged. */
 export function removeFiles(dir: string, names: Iterable<string>): void {
   for (const name of names) {
     if (!/^[0-9a-f]{32}\.[a-z0-9]+$/.test(name)) continue;
-    fs.rm(path.join(dir, name), { force: true }, () => undefined);
+    try {
+      fs.rmSync(path.join(dir, name), { force: true });
+    } catch (err) {
+      console.error('Upload removal error:', (err as Error).message);
+    }
   }
 }

@@ -30,9 +30,11 @@ export class Scheduler {
     this.timer.unref();
   }
 
-  stop(): void {
+  /** Ends the interval and waits for a pass under way, so none is cut off by a closed database. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
+    while (this.running) await this.running.catch(() => undefined);
   }
 
   /** One pass at the moment `now`; gives the number of gatherings reminded. */

@@ -86,7 +86,8 @@ export async function startService(
     app.tovalo.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(u.email),
   );
   if (demo.length > 0) {
-    lines.push(`  Demo logins (password "${settings.demoPassword}" when seeded with it):`);
+    // The password itself is never printed; the README gives the default.
+    lines.push('  Demo logins (password: the DEMO_PASSWORD setting when seeded):');
     for (const u of demo) lines.push(`    ${u.email}`);
   }
   console.log(lines.join('\n') + '\n');

@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PASSWORD, startTestApp, type TestApp } from './helpers';
+import {
+  columnsHolding,
+  fileOf,
+  PASSWORD,
+  SAMPLES,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from './helpers';
 
 let t: TestApp;
 before(async () => {
@@ -263,11 +273,25 @@ describe('profile, keywords, help and device registration', () => {
 });
 
 describe('account deletion', () => {
+  const upload = (who: TestUser, method: string, url: string, field: string) => {
+    const form = new FormData();
+    form.append(field, new File([fileOf(SAMPLES.png)], 'p.png', { type: 'image/png' }));
+    return t.request(method, url, { token: who.token, form });
+  };
+
   it('removes the user with their gatherings and memberships', async () => {
     const leaving = await t.signUp('Leaving');
     const other = await t.signUp('Other');
     const own = await t.createGathering(leaving, { name: 'Leaving party' });
     const foreign = await t.createGathering(other, { name: 'Other party' });
+    const uploadsDir = path.join(t.dataDir, 'uploads');
+    const before = fs.readdirSync(uploadsDir);
+    await upload(leaving, 'PUT', '/api/auth/profile-image', 'profileImage');
+    await upload(leaving, 'POST', `/api/gatherings/${own._id}/media`, 'images');
+    await t.request('POST', '/api/auth/help/contact', {
+      token: leaving.token,
+      body: { message: 'Goodbye' },
+    });
     await t.request('POST', `/api/gatherings/${own._id}/join`, {
       token: other.token,
       body: { message: 'hi' },
@@ -293,6 +317,11 @@ describe('account deletion', () => {
       [other.user._id],
     );
     assert.equal(t.push.to(other.device, 'GATHERING_DELETED').length, 1);
+
+    const db = t.app.tovalo.ctx.db;
+    assert.deepEqual(columnsHolding(db, leaving.user._id), []);
+    assert.deepEqual(columnsHolding(db, leaving.user.email), []);
+    assert.deepEqual(fs.readdirSync(uploadsDir).sort(), before.sort());
   });
 });
 

@@ -8,6 +8,7 @@ import type { Gathering } from '../../src/services/records';
 import { buildApp } from '../src/app';
 import { openDb, SCHEMA_VERSION } from '../src/db';
 import { DEMO_USERS } from '../src/seed';
+import { startService } from '../src/serve';
 import { startTestApp, type TestApp } from './helpers';
 
 describe('database file', () => {
@@ -89,5 +90,37 @@ describe('demo seed', () => {
     const second = await buildApp({ dataDir: t.dataDir, seed: true, senders: [], scryptN: 1024 });
     await second.close();
     assert.equal(count(), before);
+  });
+});
+
+describe('starting the service', () => {
+  it('prints the demo logins but not their password', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-start-'));
+    const printed: string[] = [];
+    const log = console.log;
+    console.log = (...items: unknown[]) => printed.push(items.join(' '));
+    try {
+      const service = await startService(
+        {
+          port: 0,
+          host: '127.0.0.1',
+          dataDir,
+          dev: false,
+          webDir: undefined,
+          publicUrl: undefined,
+          corsOrigins: [],
+          seed: true,
+          demoPassword: 'not-for-the-log',
+        },
+        { handleSignals: false },
+      );
+      await service.stop();
+    } finally {
+      console.log = log;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    const output = printed.join('\n');
+    for (const demo of DEMO_USERS) assert.ok(output.includes(demo.email), demo.email);
+    assert.ok(!output.includes('not-for-the-log'));
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Gathering, NewGatheringBody, User } from '../../src/services/records';
 import { buildApp, type AppOptions } from '../src/app';
+import type { Db } from '../src/db';
 import type { Mail } from '../src/mail';
 import { RecordingSender } from '../src/push';
 
@@ -182,4 +183,20 @@ export function fileOf(sample: Buffer, size = sample.length): Blob {
   const data = Buffer.alloc(Math.max(size, sample.length));
   sample.copy(data);
   return new Blob([data]);
+}
+
+/** `table.column` of every stored value equal to `value`; the search index is left out. */
+export function columnsHolding(db: Db, value: string): string[] {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'gathering_search%'",
+    )
+    .all() as { name: string }[];
+  return tables.flatMap(({ name: table }) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
+      .filter(({ name: column }) =>
+        db.prepare(`SELECT 1 FROM "${table}" WHERE "${column}" = ? LIMIT 1`).get(value),
+      )
+      .map(({ name: column }) => `${table}.${column}`),
+  );
 }

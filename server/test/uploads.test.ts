@@ -272,6 +272,49 @@ describe('profile picture', () => {
   });
 });
 
+describe('multipart bodies that do not parse', () => {
+  type Endpoint = { method: string; url: () => Promise<string>; field: string };
+  const endpoints: Endpoint[] = [
+    {
+      method: 'POST',
+      url: async () => `/api/gatherings/${(await t.createGathering(owner))._id}/media`,
+      field: 'images',
+    },
+    { method: 'PUT', url: async () => '/api/auth/profile-image', field: 'profileImage' },
+  ];
+  type Case = { name: string; contentType: string; body: (field: string) => string };
+  const head = (field: string) =>
+    `--XX\r\nContent-Disposition: form-data; name="${field}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const cases: Case[] = [
+    {
+      name: 'a part cut off before its end',
+      contentType: 'multipart/form-data; boundary=XX',
+      body: (field) => `${head(field)}${SAMPLES.jpeg.toString('latin1')}`,
+    },
+    {
+      name: 'no boundary',
+      contentType: 'multipart/form-data',
+      body: (field) => `${head(field)}${SAMPLES.jpeg.toString('latin1')}\r\n--XX--\r\n`,
+    },
+  ];
+  for (const e of endpoints) {
+    for (const c of cases) {
+      it(`answers ${e.method} with ${c.name} with 400 and stores nothing`, async () => {
+        const url = await e.url();
+        const before = uploadsOnDisk();
+        const res = await t.request(e.method, url, {
+          token: owner.token,
+          raw: c.body(e.field),
+          headers: { 'content-type': c.contentType },
+        });
+        assert.equal(res.status, 400, res.text);
+        assert.equal(typeof res.body.message, 'string');
+        assert.deepEqual(uploadsOnDisk(), before);
+      });
+    }
+  }
+});
+
 describe('the uploads folder', () => {
   for (const url of [
     '/uploads/../tovalo.sqlite',

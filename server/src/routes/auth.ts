@@ -12,6 +12,7 @@ import {
   createSession,
   hashPassword,
   issueEmailToken,
+  optionalUser,
   userOf,
   verifyPassword,
   type UserRow,
@@ -188,16 +189,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.put('/auth/profile-image', async (request): Promise<ProfileImageAnswer> => {
-    const user = userOf(request);
+    const { id } = userOf(request);
     const [file] = await readUploads(
       request,
       { profileImage: { kind: 'image', maxBytes: IMAGE_MAX_BYTES, maxCount: 1 } },
       Code.noFile,
     );
+    // Again once the upload is in: the session may have ended, the picture may have changed.
+    const user = optionalUser(db, request);
+    if (!user) throw fail(401, 'Authentication required');
     const [name] = storeFiles(ctx.uploadsDir, [file!]);
-    db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(`/uploads/${name}`, user.id);
+    db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(`/uploads/${name}`, id);
     if (user.profile_image) removeFiles(ctx.uploadsDir, [user.profile_image.split('/').pop()!]);
-    return { user: toUser(reload(user.id)) };
+    return { user: toUser(reload(id)) };
   });
 
   app.delete('/auth/account', async (request): Promise<SuccessAnswer> => {

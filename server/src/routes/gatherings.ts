@@ -222,11 +222,11 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
           matchesKeywords(parseKeywordList(JSON.parse(u.keywords) as string[]), searchable),
         )
         .map((u) => u.id);
-      await ctx.notifier.notify(interested, 'MATCHING_GATHERING', { id, name });
-
+      // Built before the pushes: while they go out, the gathering may already be deleted.
       const answer: GatheringAnswer = {
         data: { gathering: recordOf(findGathering(db, id)!, user) },
       };
+      await ctx.notifier.notify(interested, 'MATCHING_GATHERING', { id, name });
       return reply.status(201).send(answer);
     },
   );
