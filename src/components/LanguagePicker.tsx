@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { STORAGE_KEYS } from '../core/config';
 import { LANGUAGES } from '../i18n';
@@ -11,6 +12,7 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 export function LanguagePicker() {
   const { i18n } = useTranslation();
   const [open, setOpen] = useState(false);
+  const { bottom } = useSafeAreaInsets();
   const current = (i18n.language ?? '').toUpperCase();
 
   const handleSelect = async (code: string) => {
@@ -37,7 +39,7 @@ export function LanguagePicker() {
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, { paddingBottom: bottom + spacing.md }]}>
             {LANGUAGES.map((code) => {
               const label = code.toUpperCase();
               const selected = code === i18n.language;

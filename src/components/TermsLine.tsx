@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../theme';
@@ -12,23 +13,33 @@ export interface TermsLineProps {
 
 const LINK_FALLBACK = 'Terms & Conditions';
 
-/** The agreement sentence under the account cards; its link opens the terms window. */
+/**
+ * The agreement sentence under the account cards; its link opens the terms window. The parts
+ * stand left, link, right on the line. A right-to-left language reads them from the right, so
+ * they go into the text in that order: the sentence then wraps in reading order, and the
+ * link still stands left of the right part.
+ */
 export function TermsLine({ left, link, right }: TermsLineProps) {
+  const { i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const linkText = link || LINK_FALLBACK;
+  const rtl = i18n.dir() === 'rtl';
+  const linkRun = (
+    <Text
+      key="link"
+      accessibilityRole="link"
+      accessibilityLabel={linkText}
+      onPress={() => setOpen(true)}
+      style={styles.link}
+    >
+      {linkText}
+    </Text>
+  );
+  const runs = [left, linkRun, right];
   return (
     <>
-      <Text style={styles.sentence}>
-        {left}
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel={linkText}
-          onPress={() => setOpen(true)}
-          style={styles.link}
-        >
-          {linkText}
-        </Text>
-        {right}
+      <Text style={[styles.sentence, rtl ? styles.rtl : styles.ltr]}>
+        {rtl ? runs.reverse() : runs}
       </Text>
       <TermsModal visible={open} onClose={() => setOpen(false)} />
     </>
@@ -42,5 +53,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     textAlign: 'center',
   },
+  ltr: { writingDirection: 'ltr' },
+  rtl: { writingDirection: 'rtl' },
   link: { fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -46,6 +46,29 @@ describe.each(['Login', 'Register'] as const)('language picker on %s', (route) =
   });
 });
 
+it('stores the choice and closes without waiting for the switch to finish', async () => {
+  jest.spyOn(i18n, 'changeLanguage').mockReturnValue(new Promise(() => {}));
+  renderNavigator('Login');
+  fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+  fireEvent.press(screen.getByRole('button', { name: 'HE' }));
+
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'HE' })).toBeNull());
+  expect(i18n.changeLanguage).toHaveBeenCalledWith('he');
+  expect(await storedLanguage()).toBe('he');
+});
+
+it('closes on the system back action without changing or storing anything', async () => {
+  await seedStorage();
+  renderNavigator('Login');
+  fireEvent.press(screen.getByRole('button', { name: 'EN' }));
+  fireEvent(screen.getByRole('button', { name: 'HE' }), 'requestClose');
+
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'HE' })).toBeNull());
+  expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+  expect(i18n.language).toBe('en');
+  expect(await storedLanguage()).toBeNull();
+});
+
 it('keeps the list open and shows nothing when the choice cannot be stored', async () => {
   jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
   renderNavigator('Login');

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { LoadingSpinner } from '../LoadingSpinner';
@@ -18,9 +19,17 @@ export interface AuthScreenProps {
 
 /** The accent background with a white card that the account screens share. */
 export function AuthScreen({ title, corner, footer, scroll, busy, children }: AuthScreenProps) {
+  // The screens draw under the status bar and the home indicator.
+  const insets = useSafeAreaInsets();
+  const contentStyle = [
+    styles.content,
+    { paddingTop: insets.top + CONTENT_TOP, paddingBottom: insets.bottom + spacing.xl },
+  ];
   const content = (
     <>
-      {corner ? <View style={styles.corner}>{corner}</View> : null}
+      {corner ? (
+        <View style={[styles.corner, { top: insets.top + spacing.lg }]}>{corner}</View>
+      ) : null}
       <View style={styles.card}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -37,11 +46,11 @@ export function AuthScreen({ title, corner, footer, scroll, busy, children }: Au
         style={styles.fill}
       >
         {scroll ? (
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
             {content}
           </ScrollView>
         ) : (
-          <View style={[styles.fill, styles.content]}>{content}</View>
+          <View style={[styles.fill, ...contentStyle]}>{content}</View>
         )}
       </KeyboardAvoidingView>
       {busy ? <LoadingSpinner /> : null}
@@ -53,16 +62,18 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
+// Leaves room for the language button above the card.
+const CONTENT_TOP = spacing.xxl * 2;
+
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: colors.accent },
   fill: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    padding: spacing.xl,
-    paddingTop: spacing.xxl * 2,
+    paddingHorizontal: spacing.xl,
   },
-  corner: { position: 'absolute', top: spacing.xxl, right: spacing.xl },
+  corner: { position: 'absolute', right: spacing.xl },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.lg,

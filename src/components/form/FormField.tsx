@@ -66,8 +66,9 @@ export function FormField({
             accessibilityLabel={password.shown ? `Hide ${label}` : `Show ${label}`}
             onPress={password.onToggle}
             hitSlop={spacing.sm}
+            style={styles.toggle}
           >
-            <Text style={styles.symbol}>
+            <Text style={styles.eye}>
               {password.shown ? FIELD_SYMBOLS.eyeShown : FIELD_SYMBOLS.eyeMasked}
             </Text>
           </Pressable>
@@ -78,9 +79,12 @@ export function FormField({
   );
 }
 
+// Hebrew changes the texts, not the layout: labels, input and errors keep to the left, where
+// the platforms would otherwise align a right-to-left text to the right.
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
   label: {
+    textAlign: 'left',
     fontSize: fontSizes.md,
     fontWeight: '600',
     color: colors.text,
@@ -97,6 +101,16 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: colors.error },
   symbol: { fontSize: fontSizes.lg, marginRight: spacing.sm },
-  input: { flex: 1, paddingVertical: spacing.md, fontSize: fontSizes.lg, color: colors.text },
-  error: { color: colors.error, fontSize: fontSizes.sm, marginTop: spacing.xs },
+  toggle: { marginLeft: spacing.sm },
+  eye: { fontSize: fontSizes.lg },
+  input: {
+    flex: 1,
+    // A web input keeps its default width otherwise and pushes the eye out of the box.
+    minWidth: 0,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.lg,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  error: { textAlign: 'left', color: colors.error, fontSize: fontSizes.sm, marginTop: spacing.xs },
 });

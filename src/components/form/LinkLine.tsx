@@ -20,7 +20,7 @@ export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineP
         onPress={onPress}
         style={styles.line}
       >
-        <Text style={styles.prompt}>
+        <Text style={[styles.prompt, styles.centred]}>
           {prompt}
           <Text style={styles.link}>{link}</Text>
         </Text>
@@ -28,7 +28,7 @@ export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineP
     );
   }
   return (
-    <Text style={[styles.line, styles.prompt]}>
+    <Text style={[styles.line, styles.prompt, styles.centred]}>
       {prompt}
       <Text
         accessibilityRole="link"
@@ -43,7 +43,8 @@ export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineP
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: spacing.md, alignSelf: 'center', textAlign: 'center' },
+  line: { marginTop: spacing.md, alignSelf: 'center' },
+  centred: { textAlign: 'center' },
   prompt: { fontSize: fontSizes.md, color: colors.text },
   link: { color: colors.accent, fontWeight: '600' },
 });

@@ -14,12 +14,12 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { setCredentials, useAppDispatch } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
-import { loginPictureUrl } from '../../services/addresses';
 import { handleApiError } from '../../services/api';
 import { login } from '../../services/auth';
 import { logFailure } from '../../services/failure';
 import { requestUserPermission } from '../../services/push';
 import { colors, fontSizes, spacing } from '../../theme';
+import { sessionFrom } from './session';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -53,14 +53,7 @@ export function LoginScreen({ navigation }: Props) {
     setBusy(true);
     try {
       const response = await login({ email, password });
-      const data = response.data?.data;
-      if (!data || typeof data.token !== 'string' || !data.user) {
-        throw new Error('Invalid response format');
-      }
-      const { token } = data;
-      const user = data.user.profileImage
-        ? { ...data.user, profileImage: loginPictureUrl(data.user.profileImage) }
-        : data.user;
+      const { token, user } = sessionFrom(response.data);
 
       await storage.setItem(STORAGE_KEYS.TOKEN, token);
       await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));

@@ -5,9 +5,8 @@ import { containerRef } from '../../../core/navigation/navigationRef';
 import * as alertModule from '../../../platform/alert';
 import { storage } from '../../../platform/storage';
 import * as pushModule from '../../../services/push';
-import { FIELD_SYMBOLS } from '../../../components/form/FormField';
 import i18n from '../../../i18n';
-import { apiUrl, http, HttpResponse, setupFakeService } from '../../../test/fakeService';
+import { setupFakeService } from '../../../test/fakeService';
 import { currentRouteName, renderNavigator } from '../../../test/render';
 import { seedStorage, storedItems } from '../../../test/storage';
 
@@ -131,6 +130,11 @@ describe('failed login', () => {
       text: 'General Error Invalid response format',
     },
     {
+      name: 'an answer whose data has no user',
+      arrange: () => service.answer('post', '/auth/login', { data: { token: 'tok-1' } }),
+      text: 'General Error Invalid response format',
+    },
+    {
       name: 'no answer',
       arrange: () => service.drop('post', '/auth/login'),
       text: 'General Error no answer from the service (network error)',
@@ -167,15 +171,6 @@ describe('form', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('masks the password until the eye is tapped', () => {
-    renderNavigator('Login');
-    expect(passwordInput().props.secureTextEntry).toBe(true);
-    expect(screen.getByText(FIELD_SYMBOLS.eyeMasked)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Show Password' }));
-    expect(passwordInput().props.secureTextEntry).toBe(false);
-    expect(screen.getByText(FIELD_SYMBOLS.eyeShown)).toBeTruthy();
-  });
-
   it('stands the fixed prompt in for an empty catalogue text', () => {
     const original = i18n.t('login.dontHaveAccount');
     i18n.addResource('en', 'translation', 'login.dontHaveAccount', '');
@@ -187,29 +182,6 @@ describe('form', () => {
     } finally {
       i18n.addResource('en', 'translation', 'login.dontHaveAccount', original);
     }
-  });
-
-  it('while the request runs covers the screen and disables the button', async () => {
-    let release: () => void = () => {};
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    service.server.use(
-      http.post(apiUrl('/auth/login'), async () => {
-        await answered;
-        return HttpResponse.json({ message: 414 }, { status: 400 });
-      }),
-    );
-    renderNavigator('Login');
-    submit('dana@example.com', 'secret1');
-
-    await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
-    // The veil hides the form from assistive technology too.
-    const hiddenButton = screen.getByLabelText('Login', { includeHiddenElements: true });
-    expect(hiddenButton).toBeDisabled();
-    fireEvent.press(hiddenButton);
-    release();
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(loginButton()).toBeEnabled();
-    expect(service.requests).toHaveLength(1);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { STORAGE_KEYS } from '../../../core/config';
 import i18n from '../../../i18n';
 import * as alertModule from '../../../platform/alert';
+import { storage } from '../../../platform/storage';
 import { setupFakeService } from '../../../test/fakeService';
 import { currentRouteName, renderNavigator } from '../../../test/render';
 import { allPlainKeys, seedStorage, storedItems } from '../../../test/storage';
@@ -78,23 +79,44 @@ describe('successful registration', () => {
   });
 });
 
-it('on a refusal alerts the mapped text, keeps the form and leaves storage untouched', async () => {
-  await seedStorage({ ...SESSION, [STORAGE_KEYS.LANGUAGE]: 'en' });
-  service.answer('post', '/auth/register', { message: 407 }, 400);
-  renderNavigator('Register');
-  fill(validForm('Dana'));
-  register();
+describe('failed registration', () => {
+  type Case = { name: string; arrange: () => void; text: string };
+  it.each<Case>([
+    {
+      name: 'a refusal',
+      arrange: () => service.answer('post', '/auth/register', { message: 407 }, 400),
+      text: 'User already exists with this email',
+    },
+    {
+      name: 'an unreadable language before the clearing',
+      arrange: () => {
+        service.answer('post', '/auth/register', { message: 'created' }, 201);
+        const getItem = storage.getItem.bind(storage);
+        let failed = false;
+        jest.spyOn(storage, 'getItem').mockImplementation((key) => {
+          if (key !== STORAGE_KEYS.LANGUAGE || failed) return getItem(key);
+          failed = true;
+          return Promise.reject(new Error('disk full'));
+        });
+      },
+      text: 'General Error disk full',
+    },
+  ])('on $name alerts, keeps the form and leaves storage untouched', async ({ arrange, text }) => {
+    await seedStorage({ ...SESSION, [STORAGE_KEYS.LANGUAGE]: 'en' });
+    arrange();
+    renderNavigator('Register');
+    fill(validForm('Dana'));
+    register();
 
-  await waitFor(() =>
-    expect(alertSpy).toHaveBeenCalledWith('Error', 'User already exists with this email'),
-  );
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled());
-  expect(field('Email *').props.value).toBe('dana@example.com');
-  expect(field(NICKNAME).props.value).toBe('Dana');
-  expect(currentRouteName()).toBe('Register');
-  expect(await storedItems([...Object.keys(SESSION), STORAGE_KEYS.LANGUAGE])).toEqual({
-    ...SESSION,
-    [STORAGE_KEYS.LANGUAGE]: 'en',
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', text));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled());
+    expect(field('Email *').props.value).toBe('dana@example.com');
+    expect(field(NICKNAME).props.value).toBe('Dana');
+    expect(currentRouteName()).toBe('Register');
+    expect(await storedItems([...Object.keys(SESSION), STORAGE_KEYS.LANGUAGE])).toEqual({
+      ...SESSION,
+      [STORAGE_KEYS.LANGUAGE]: 'en',
+    });
   });
 });
 

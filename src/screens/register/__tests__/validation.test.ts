@@ -43,6 +43,12 @@ describe('validateForm', () => {
       errors: { email: 'register.errors.emailRequired' },
     },
     {
+      // Texts are trimmed before they are tested.
+      name: 'an e-mail of blanks only',
+      form: { email: '   ' },
+      errors: { email: 'register.errors.emailRequired' },
+    },
+    {
       name: 'an e-mail without a dot after "@"',
       form: { email: 'dana@example' },
       errors: { email: 'register.errors.emailInvalid' },
