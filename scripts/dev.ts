@@ -13,7 +13,7 @@ async function main() {
   settings.corsOrigins = [...settings.corsOrigins, ...EXPO_WEB_ORIGINS];
   const service = await startService(settings, { handleSignals: false });
 
-  const expo = spawn('npx', ['expo', 'start', '--web'], {
+  const expo = spawn('npx', ['expo', 'start', '--web', '--host', 'localhost'], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_BASE_URL: service.url },
