@@ -1,6 +1,6 @@
 import i18n from '../i18n';
 import { navigationRef } from '../core/navigation/navigationRef';
-import { emitEvent } from '../platform/events';
+import { emitEvent, type NewNotificationPayload } from '../core/events';
 import * as push from '../platform/push';
 import type { IncomingPush } from '../platform/push';
 import { registerPushToken } from './auth';
@@ -15,13 +15,7 @@ export const NOTIFICATION_EVENTS = {
   MANAGER_MESSAGE: 'managerMessage',
 } as const;
 
-export interface NewNotificationPayload {
-  title?: string;
-  body?: string;
-  data?: IncomingPush['data'];
-  type?: string;
-  timestamp: string;
-}
+export type { NewNotificationPayload } from '../core/events';
 
 type TextGroup =
   | 'matchingGathering'

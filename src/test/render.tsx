@@ -2,11 +2,14 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { STORAGE_KEYS } from '../core/config';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { containerRef } from '../core/navigation/navigationRef';
-import type { RouteName } from '../core/navigation/routes';
-import { createStore, type AppStore } from '../core/store';
+import type { RootStackParamList, RouteName, RouteWithParams } from '../core/navigation/routes';
+import { createStore, setCredentials, type AppStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
+import type { User } from '../services/records';
+import { seedStorage } from './storage';
 
 /** Renders with the providers the root gives every screen. */
 export function renderWithProviders(ui: ReactElement, store: AppStore = createStore()) {
@@ -26,4 +29,46 @@ export function renderNavigator(initialRouteName: RouteName = 'Splash', store?: 
   return renderWithProviders(<AppNavigator initialRouteName={initialRouteName} />, store);
 }
 
+export const TEST_USER: User = {
+  _id: 'user-1',
+  email: 'dana@example.com',
+  fullName: 'Dana',
+  personalKeywords: ['hiking'],
+};
+export const TEST_TOKEN = 'session-token-1';
+
+export interface RouteOptions {
+  store?: AppStore;
+  /** Signs this user in (store and storage) before the screen mounts; `null` for nobody. */
+  user?: User | null;
+  token?: string;
+  /** Extra storage items written before the screen mounts. */
+  storage?: Record<string, string>;
+}
+
+type ParamsArg<R extends RouteName> = RootStackParamList[R] extends undefined
+  ? [params?: undefined, options?: RouteOptions]
+  : [params: RootStackParamList[R], options?: RouteOptions];
+
+/**
+ * Opens the real navigator on `name` with its parameters, a fresh store (signed in as
+ * TEST_USER unless `user: null`) and the alert host. Storage is reset first.
+ */
+export async function renderRoute<R extends RouteName>(name: R, ...args: ParamsArg<R>) {
+  const [params, options = {}] = args;
+  const store = options.store ?? createStore();
+  const user = options.user === undefined ? TEST_USER : options.user;
+  const token = options.token ?? TEST_TOKEN;
+  const items: Record<string, string> = { ...options.storage };
+  if (user) {
+    items[STORAGE_KEYS.TOKEN] = token;
+    items[STORAGE_KEYS.USER] = JSON.stringify(user);
+    store.dispatch(setCredentials({ user, token }));
+  }
+  await seedStorage(items);
+  const initialRoute = { name, params } as RouteWithParams;
+  return renderWithProviders(<AppNavigator initialRoute={initialRoute} />, store);
+}
+
 export const currentRouteName = () => containerRef.getCurrentRoute()?.name;
+export const currentRouteParams = () => containerRef.getCurrentRoute()?.params;

@@ -8,17 +8,28 @@ import { RegisterScreen } from '../../screens/register/RegisterScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
 import { useResumeRule } from './useResumeRule';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const publishRoute = () => exposeForTests('route', containerRef.getCurrentRoute()?.name);
 
-export function AppNavigator({ initialRouteName = 'Splash' }: { initialRouteName?: RouteName }) {
+interface Props {
+  initialRouteName?: RouteName;
+  /** Opens the stack on one route with its parameters (tests and deep starts). */
+  initialRoute?: RouteWithParams;
+}
+
+export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Props) {
   useResumeRule();
   return (
-    <NavigationContainer ref={containerRef} onReady={publishRoute} onStateChange={publishRoute}>
+    <NavigationContainer
+      ref={containerRef}
+      initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
+      onReady={publishRoute}
+      onStateChange={publishRoute}
+    >
       <Stack.Navigator
         initialRouteName={initialRouteName}
         screenOptions={{ headerShown: false, gestureEnabled: false }}

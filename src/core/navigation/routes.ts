@@ -1,3 +1,5 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
@@ -13,6 +15,16 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** Props of the screen registered on route `R`. */
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Routes with their parameters, as `navigate` and `reset` take them. */
+export type RouteWithParams = {
+  [R in RouteName]: RootStackParamList[R] extends undefined
+    ? { name: R; params?: undefined }
+    : { name: R; params: RootStackParamList[R] };
+}[RouteName];
 
 declare global {
   namespace ReactNavigation {

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 
 import { currentAppState, subscribeAppState } from '../../platform/appState';
-import { addEventListener } from '../../platform/events';
 import { storage } from '../../platform/storage';
 import { logFailure } from '../../services/failure';
 import { STORAGE_KEYS } from '../config';
+import { onDeviceEvent, type DeviceEventName } from '../events';
 import { navigationRef } from './navigationRef';
 import { initialResumeState, onAppStateChange } from './resumeRule';
 
-export const MEDIA_PICKER_ACTIVE = 'mediaPickerActive';
+export const MEDIA_PICKER_ACTIVE = 'mediaPickerActive' satisfies DeviceEventName;
 
 export async function runResetCheck(): Promise<void> {
   try {
@@ -29,7 +29,7 @@ export function useResumeRule(): void {
       state = result.state;
       if (result.runResetCheck) void runResetCheck();
     });
-    const pickerSubscription = addEventListener(MEDIA_PICKER_ACTIVE, (active) => {
+    const pickerSubscription = onDeviceEvent(MEDIA_PICKER_ACTIVE, (active) => {
       state = { ...state, pickerActive: active === true };
     });
     return () => {

@@ -9,9 +9,8 @@ import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form
 import { LinkLine } from '../../components/form/LinkLine';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alert';
-import { handleApiError } from '../../services/api';
 import { forgotPassword } from '../../services/auth';
-import { logFailure } from '../../services/failure';
+import { useAction } from '../../lib/useAction';
 import { colors, fontSizes, spacing } from '../../theme';
 import { validateEmail } from './validation';
 
@@ -21,7 +20,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [invalid, setInvalid] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   const handleEmailChange = (text: string) => {
     setEmail(text);
@@ -34,18 +33,11 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       return;
     }
     setInvalid(false);
-    setBusy(true);
-    try {
-      await forgotPassword(email);
-      showAlert(t('forgotPassword.success.title'), t('forgotPassword.success.message'), [
-        { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },
-      ]);
-    } catch (error) {
-      logFailure('Forgot password error:', error);
-      showAlert(t('GenericErrors.title'), handleApiError(error));
-    } finally {
-      setBusy(false);
-    }
+    const result = await run('Forgot password error:', () => forgotPassword(email));
+    if (!result.ok) return;
+    showAlert(t('forgotPassword.success.title'), t('forgotPassword.success.message'), [
+      { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },
+    ]);
   };
 
   return (

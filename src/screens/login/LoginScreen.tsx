@@ -12,12 +12,10 @@ import { TermsLine } from '../../components/TermsLine';
 import { STORAGE_KEYS } from '../../core/config';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { setCredentials, useAppDispatch } from '../../core/store';
-import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
-import { handleApiError } from '../../services/api';
 import { login } from '../../services/auth';
-import { logFailure } from '../../services/failure';
 import { requestUserPermission } from '../../services/push';
+import { useAction } from '../../lib/useAction';
 import { colors, fontSizes, spacing } from '../../theme';
 import { sessionFrom } from './session';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
@@ -33,7 +31,7 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   const handleEmailChange = (text: string) => {
     setEmail(text);
@@ -50,26 +48,17 @@ export function LoginScreen({ navigation }: Props) {
     setErrors(found);
     if (hasErrors(found)) return;
 
-    setBusy(true);
-    try {
+    const result = await run('Login error:', async () => {
       const response = await login({ email, password });
       const { token, user } = sessionFrom(response.data);
-
       await storage.setItem(STORAGE_KEYS.TOKEN, token);
       await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));
       dispatch(setCredentials({ user, token }));
-      navigation.replace('Main');
-      // The permission prompt waits until the home screen has taken over.
-      setTimeout(
-        () => void requestUserPermission().catch(() => undefined),
-        PUSH_PERMISSION_DELAY_MS,
-      );
-    } catch (error) {
-      logFailure('Login error:', error);
-      showAlert(t('GenericErrors.title'), handleApiError(error));
-    } finally {
-      setBusy(false);
-    }
+    });
+    if (!result.ok) return;
+    navigation.replace('Main');
+    // The permission prompt waits until the home screen has taken over.
+    setTimeout(() => void requestUserPermission().catch(() => undefined), PUSH_PERMISSION_DELAY_MS);
   };
 
   const fieldError = (key: LoginErrors[keyof LoginErrors]) => (key ? t(key) : undefined);

@@ -11,10 +11,9 @@ import { TermsLine } from '../../components/TermsLine';
 import { STORAGE_KEYS } from '../../core/config';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { showAlert } from '../../platform/alert';
+import { useAction } from '../../lib/useAction';
 import { storage } from '../../platform/storage';
-import { handleApiError } from '../../services/api';
 import { register } from '../../services/auth';
-import { logFailure } from '../../services/failure';
 import { hasErrors } from '../login/validation';
 import {
   validateForm,
@@ -40,7 +39,7 @@ export function RegisterScreen({ navigation }: Props) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   const updateFormField = (field: RegisterField, value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -57,20 +56,15 @@ export function RegisterScreen({ navigation }: Props) {
     setErrors(checked.errors);
     if (hasErrors(checked.errors)) return;
 
-    setBusy(true);
-    try {
-      const { email, password, fullName } = checked.form;
+    const { email, password, fullName } = checked.form;
+    const result = await run('Registration error:', async () => {
       await register({ email, password, fullName });
       await clearStorageKeepingLanguage();
-      showAlert(t('register.success'), t('register.spam'), [
-        { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },
-      ]);
-    } catch (error) {
-      logFailure('Registration error:', error);
-      showAlert(t('GenericErrors.title'), handleApiError(error));
-    } finally {
-      setBusy(false);
-    }
+    });
+    if (!result.ok) return;
+    showAlert(t('register.success'), t('register.spam'), [
+      { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },
+    ]);
   };
 
   const fieldProps = (field: RegisterField) => ({

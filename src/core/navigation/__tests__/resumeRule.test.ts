@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { emitEvent } from '../../../platform/events';
+import { emitEvent } from '../../events';
 import { storage } from '../../../platform/storage';
 import { seedStorage } from '../../../test/storage';
 import { STORAGE_KEYS } from '../../config';

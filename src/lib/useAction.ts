@@ -1,0 +1,55 @@
+import { useCallback, useRef, useState } from 'react';
+
+import i18n from '../i18n';
+import { showAlert } from '../platform/alert';
+import { handleApiError } from '../services/api';
+import { logFailure } from '../services/failure';
+
+export interface ActionOptions {
+  /** Title of the failure alert; "Error" of the generic texts by default. */
+  errorTitle?: string;
+  /** Text of the failure alert; `handleApiError`'s mapping by default. */
+  errorMessage?: (error: unknown) => string;
+  /** Replaces the failure alert (the failure is still logged). */
+  onError?: (error: unknown) => void;
+}
+
+export type ActionResult<T> = { ok: true; value: T } | { ok: false; skipped: boolean };
+
+/**
+ * One screen action: owns the busy flag, logs a failure under `prefix` and shows it as an
+ * alert. A second start while one runs does nothing and resolves `{ ok: false, skipped }`.
+ */
+export function useAction() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const run = useCallback(
+    async <T>(
+      prefix: string,
+      task: () => Promise<T>,
+      options: ActionOptions = {},
+    ): Promise<ActionResult<T>> => {
+      if (running.current) return { ok: false, skipped: true };
+      running.current = true;
+      setBusy(true);
+      try {
+        return { ok: true, value: await task() };
+      } catch (error) {
+        logFailure(prefix, error);
+        if (options.onError) options.onError(error);
+        else {
+          const message = (options.errorMessage ?? handleApiError)(error);
+          showAlert(options.errorTitle ?? i18n.t('GenericErrors.title'), message);
+        }
+        return { ok: false, skipped: false };
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [],
+  );
+
+  return { busy, run };
+}
