@@ -4,12 +4,15 @@ import { initReactI18next } from 'react-i18next';
 import { config, STORAGE_KEYS } from '../core/config';
 import { storage } from '../platform/storage';
 import { logFailure } from '../services/failure';
+import appEn from './app.en.json';
+import appHe from './app.he.json';
 import en from './en.json';
 import he from './he.json';
 
+// "translation" holds the product's catalogues as written; "app" the texts this client adds.
 export const resources = {
-  en: { translation: en },
-  he: { translation: he },
+  en: { translation: en, app: appEn },
+  he: { translation: he, app: appHe },
 } as const;
 
 /** Languages in the order the pickers list them. */

@@ -4,6 +4,7 @@ import i18n from '../i18n';
 import { showAlert } from '../platform/alert';
 import { handleApiError } from '../services/api';
 import { logFailure } from '../services/failure';
+import { forgetSecret, redactText, rememberSecret } from '../services/secrets';
 
 export interface ActionOptions {
   /** Title of the failure alert; "Error" of the generic texts by default. */
@@ -12,6 +13,8 @@ export interface ActionOptions {
   errorMessage?: (error: unknown) => string;
   /** Replaces the failure alert (the failure is still logged). */
   onError?: (error: unknown) => void;
+  /** Values typed on the screen (a password) kept out of the log line and the alert. */
+  secrets?: string[];
 }
 
 export type ActionResult<T> = { ok: true; value: T } | { ok: false; skipped: boolean };
@@ -33,17 +36,20 @@ export function useAction() {
       if (running.current) return { ok: false, skipped: true };
       running.current = true;
       setBusy(true);
+      const secrets = options.secrets ?? [];
+      secrets.forEach(rememberSecret);
       try {
         return { ok: true, value: await task() };
       } catch (error) {
         logFailure(prefix, error);
         if (options.onError) options.onError(error);
         else {
-          const message = (options.errorMessage ?? handleApiError)(error);
+          const message = redactText((options.errorMessage ?? handleApiError)(error));
           showAlert(options.errorTitle ?? i18n.t('GenericErrors.title'), message);
         }
         return { ok: false, skipped: false };
       } finally {
+        secrets.forEach(forgetSecret);
         running.current = false;
         setBusy(false);
       }

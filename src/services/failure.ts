@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { redact, redactText } from './secrets';
+
 export interface FailureParts {
   /** HTTP status, when the service answered. */
   status?: number;
@@ -28,8 +30,8 @@ export function describeFailure(error: unknown): FailureParts {
   return { message: String(error), noAnswer: false, timedOut: false };
 }
 
-/** Logs a failure as its fixed prefix, then status, body and message. */
+/** Logs a failure as its fixed prefix, then status, body and message, with secrets hidden. */
 export function logFailure(prefix: string, error: unknown): void {
   const { status, body, message } = describeFailure(error);
-  console.error(prefix, status ?? '', body ?? '', message);
+  console.error(prefix, status ?? '', redact(body) ?? '', redactText(message));
 }

@@ -5,6 +5,7 @@ import * as push from '../platform/push';
 import type { IncomingPush } from '../platform/push';
 import { registerPushToken } from './auth';
 import { logFailure } from './failure';
+import { readPushMessage } from './pushMessage';
 
 export const NOTIFICATION_EVENTS = {
   NEW_NOTIFICATION: 'newNotification',
@@ -91,20 +92,36 @@ function announce(payload: Omit<NewNotificationPayload, 'timestamp'>): void {
   } satisfies NewNotificationPayload);
 }
 
-/** A message that arrived in the foreground or the background. */
-export async function handleIncomingMessage(message: IncomingPush): Promise<void> {
-  const type = message.data?.type || 'DEFAULT';
-  announce({ ...notificationTexts(type), data: message.data, type });
-  sendUpdateEvents(type, message.data?.gatheringId);
+/** Checks a message from the push channel; an unusable one is logged once and left out. */
+function checkedMessage(raw: unknown): IncomingPush | null {
+  const { message, dropped } = readPushMessage(raw);
+  if (!message || dropped.length > 0) {
+    console.error('Push message error:', '', '', `ignored ${dropped.join(', ')}`);
+  }
+  return message;
+}
+
+/** A message that arrived in the foreground or the background; never throws. */
+export async function handleIncomingMessage(raw: unknown): Promise<void> {
+  try {
+    const message = checkedMessage(raw);
+    if (!message) return;
+    const type = message.data?.type || 'DEFAULT';
+    announce({ ...notificationTexts(type), data: message.data, type });
+    sendUpdateEvents(type, message.data?.gatheringId);
+  } catch (error) {
+    logFailure('Push message error:', error);
+  }
 }
 
 /** A notification the user tapped: the service's own texts, then back to the splash screen. */
-export function handleOpenedNotification(message: IncomingPush, resetWithoutData: boolean): void {
-  const { data, notification } = message;
+export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean): void {
+  const message = checkedMessage(raw);
+  const data = message?.data;
   if (data) {
     announce({
-      title: data.originalTitle || notification?.title,
-      body: data.originalBody || notification?.body,
+      title: data.originalTitle || message?.notification?.title,
+      body: data.originalBody || message?.notification?.body,
       data,
       type: data.type,
     });

@@ -7,6 +7,7 @@ import { getActiveCount } from '../../services/gatherings';
 import { colors, fontSizes, spacing } from '../../theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { setCredentials, useAppDispatch } from '../store';
+import { readActiveCount } from './count';
 import { checkStoredSession } from './sessionCheck';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
@@ -29,8 +30,7 @@ export function SplashScreen({ navigation }: Props) {
     let shown = true;
     getActiveCount()
       .then((response) => {
-        const value = response.data?.data?.count;
-        if (shown) setCount(typeof value === 'number' ? value : null);
+        if (shown) setCount(readActiveCount(response.data));
       })
       .catch(() => {
         if (shown) setCount(null);

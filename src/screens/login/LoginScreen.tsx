@@ -9,15 +9,14 @@ import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form
 import { LinkLine } from '../../components/form/LinkLine';
 import { LanguagePicker } from '../../components/LanguagePicker';
 import { TermsLine } from '../../components/TermsLine';
-import { STORAGE_KEYS } from '../../core/config';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { setCredentials, useAppDispatch } from '../../core/store';
-import { storage } from '../../platform/storage';
+import { handleApiError } from '../../services/api';
 import { login } from '../../services/auth';
 import { requestUserPermission } from '../../services/push';
 import { useAction } from '../../lib/useAction';
 import { colors, fontSizes, spacing } from '../../theme';
-import { sessionFrom } from './session';
+import { SessionNotSavedError, sessionFrom, storeSession } from './session';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -48,13 +47,22 @@ export function LoginScreen({ navigation }: Props) {
     setErrors(found);
     if (hasErrors(found)) return;
 
-    const result = await run('Login error:', async () => {
-      const response = await login({ email, password });
-      const { token, user } = sessionFrom(response.data);
-      await storage.setItem(STORAGE_KEYS.TOKEN, token);
-      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));
-      dispatch(setCredentials({ user, token }));
-    });
+    const result = await run(
+      'Login error:',
+      async () => {
+        const response = await login({ email, password });
+        const session = sessionFrom(response.data);
+        await storeSession(session);
+        dispatch(setCredentials(session));
+      },
+      {
+        secrets: [password],
+        errorMessage: (error) =>
+          error instanceof SessionNotSavedError
+            ? t('session.notSaved', { ns: 'app' })
+            : handleApiError(error),
+      },
+    );
     if (!result.ok) return;
     navigation.replace('Main');
     // The permission prompt waits until the home screen has taken over.

@@ -1,3 +1,5 @@
+import { STORAGE_KEYS } from '../../core/config';
+import { storage } from '../../platform/storage';
 import { loginPictureUrl } from '../../services/addresses';
 import type { User } from '../../services/records';
 
@@ -25,4 +27,22 @@ export function sessionFrom(body: unknown, now: number = Date.now()): Session {
   }
   // Any other picture value is left out: later screens read it as an address.
   return { token: data.token, user };
+}
+
+/** Raised when the device could not keep the session; nothing of it stays stored. */
+export class SessionNotSavedError extends Error {
+  constructor() {
+    super('The session could not be stored');
+  }
+}
+
+/** Stores the token and the user record together, or neither. */
+export async function storeSession({ token, user }: Session): Promise<void> {
+  try {
+    await storage.setItem(STORAGE_KEYS.TOKEN, token);
+    await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));
+  } catch {
+    await storage.multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER]).catch(() => undefined);
+    throw new SessionNotSavedError();
+  }
 }
