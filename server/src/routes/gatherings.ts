@@ -39,6 +39,9 @@ const MAX_ALTERNATIVES = 20;
 const MAX_PARTS = 10;
 const SEARCH_LIMIT = 100;
 const SEARCH_LIMIT_MAX = 500;
+// The form's dates start at the moment it opened, so a gathering created as it stands is a
+// few minutes old when it arrives.
+const PAST_GRACE_MS = 60 * 60 * 1000;
 
 const dateTime = { type: 'string', format: 'date-time', maxLength: 40 };
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -193,7 +196,9 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw fail(400, 'Dates must be ISO 8601 date-times');
       }
       const now = ctx.now();
-      if (occurrenceAt <= now) throw fail(400, 'occurrenceDateTime must be in the future');
+      if (occurrenceAt < now - PAST_GRACE_MS) {
+        throw fail(400, 'The occurrence date is more than an hour in the past');
+      }
       if (registrationAt > occurrenceAt) {
         throw fail(400, 'registrationDateTime must not be later than occurrenceDateTime');
       }
