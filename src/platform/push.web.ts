@@ -37,22 +37,58 @@ export function listenTokenRefresh(): () => void {
   return () => {};
 }
 
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30000;
+// A connection that stayed open this long was healthy: the next failure starts over.
+const HEALTHY_MS = 30000;
+
+/** The wait before the next reconnect: doubling from the first wait up to the cap. */
+export function nextRetryDelay(previous: number | undefined): number {
+  return previous === undefined ? RETRY_FIRST_MS : Math.min(previous * 2, RETRY_MAX_MS);
+}
+
+/**
+ * Hears the service's push stream. Reconnects are ours, not the browser's, so a stream that
+ * asks for `retry: 0` cannot make the page reconnect many times a second.
+ */
 export function listenForeground(listener: (message: IncomingPush) => void): () => void {
   let source: EventSource | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
-  void deviceToken().then((token) => {
+  let delay: number | undefined;
+
+  const connect = (token: string) => {
     if (closed || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${config.API_URL}/dev/push/${encodeURIComponent(token)}`);
-    source.onmessage = (event: MessageEvent<string>) => {
+    const openedAt = Date.now();
+    const current = new EventSource(`${config.API_URL}/dev/push/${encodeURIComponent(token)}`);
+    source = current;
+    current.onmessage = (event: MessageEvent<string>) => {
+      delay = undefined;
+      let parsed: unknown;
       try {
-        listener(JSON.parse(event.data) as IncomingPush);
+        parsed = JSON.parse(event.data);
       } catch {
         console.error('Push message error:', '', '', 'unreadable message');
+        return;
       }
+      // The message is checked by the push handling before use.
+      listener(parsed as IncomingPush);
     };
-  });
+    current.onerror = () => {
+      current.close();
+      if (closed || source !== current) return;
+      if (Date.now() - openedAt >= HEALTHY_MS) delay = undefined;
+      delay = nextRetryDelay(delay);
+      timer = setTimeout(() => connect(token), delay);
+    };
+  };
+
+  void deviceToken()
+    .then(connect)
+    .catch(() => console.error('Push channel error:', '', '', 'no device token'));
   return () => {
     closed = true;
+    if (timer) clearTimeout(timer);
     source?.close();
   };
 }

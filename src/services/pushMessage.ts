@@ -21,10 +21,10 @@ export function readPushMessage(raw: unknown): ReadPush {
     for (const key of ['title', 'body'] as const) {
       const value = raw.notification[key];
       if (typeof value === 'string') notification[key] = value;
-      else if (value !== undefined && value !== null) dropped.push(`notification.${key}`);
+      else if (value !== undefined) dropped.push(`notification.${key}`);
     }
     message.notification = notification;
-  } else if (raw.notification !== undefined && raw.notification !== null) {
+  } else if (raw.notification !== undefined) {
     dropped.push('notification');
   }
 
@@ -32,10 +32,10 @@ export function readPushMessage(raw: unknown): ReadPush {
     const data: Record<string, string> = {};
     for (const [key, value] of Object.entries(raw.data)) {
       if (typeof value === 'string') data[key] = value;
-      else if (value !== undefined && value !== null) dropped.push(`data.${key}`);
+      else if (value !== undefined) dropped.push(`data.${key}`);
     }
     message.data = data;
-  } else if (raw.data !== undefined && raw.data !== null) {
+  } else if (raw.data !== undefined) {
     dropped.push('data');
   }
   return { message, dropped };

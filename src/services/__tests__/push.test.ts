@@ -147,6 +147,36 @@ describe('incoming messages', () => {
     }
   });
 
+  type Malformed = { name: string; message: unknown; after: string[]; type?: string };
+  it.each<Malformed>([
+    { name: 'null', message: null, after: [] },
+    { name: 'a list', message: [1, 2], after: [] },
+    { name: 'data that is null', message: { data: null }, after: ['newNotification'] },
+    { name: 'data that is text', message: { data: 'x' }, after: ['newNotification'] },
+    {
+      name: 'a type that is a number',
+      message: { data: { type: 5, gatheringId: 'g1' } },
+      after: ['newNotification'],
+      type: 'DEFAULT',
+    },
+    {
+      name: 'a gathering id that is an object',
+      message: { data: { type: 'GATHERING_REMOVAL', gatheringId: { id: 1 } } },
+      after: ['newNotification', 'gatheringRemoved', 'updateGatherings'],
+      type: 'GATHERING_REMOVAL',
+    },
+  ])('a message with $name never throws and is logged once', async ({ message, after, type }) => {
+    await started();
+    expect(() => fakePush.deliverForeground(message as never)).not.toThrow();
+    await fakePush.deliverBackground(message as never);
+    expect(names()).toEqual([...after, ...after]);
+    if (type) expect(events[0]?.payload).toMatchObject({ type });
+    if (after.includes('gatheringRemoved')) {
+      expect(events[1]?.payload).toEqual({ gatheringId: undefined });
+    }
+    expect(loggedPrefixes().filter((p) => p === 'Push message error:')).toHaveLength(2);
+  });
+
   it('stops handling foreground messages once stopped', async () => {
     const stop = await started();
     stop();
