@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../core/navigation/routes';
+import { colors, fontSizes, spacing } from '../theme';
+
+export type BottomBarItem = 'Discover' | 'Search' | 'Create';
+
+const ITEMS: {
+  name: BottomBarItem;
+  route: 'Main' | 'FindGathering' | 'NewGathering';
+  icon: keyof typeof Ionicons.glyphMap;
+}[] = [
+  { name: 'Discover', route: 'Main', icon: 'compass-outline' },
+  { name: 'Search', route: 'FindGathering', icon: 'search-outline' },
+  { name: 'Create', route: 'NewGathering', icon: 'add-circle-outline' },
+];
+
+interface Props {
+  current: BottomBarItem;
+}
+
+/** The foot bar of the home, search and new-gathering screens. */
+export function BottomBar({ current }: Props) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+
+  const handlePress = (name: BottomBarItem, route: (typeof ITEMS)[number]['route']) => {
+    if (name === current) return;
+    // A route already on the stack is returned to instead of stacking a copy.
+    navigation.navigate(route, undefined, { pop: true });
+  };
+
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}>
+      {ITEMS.map(({ name, route, icon }) => {
+        const selected = name === current;
+        const tint = selected ? colors.accent : colors.textMuted;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={t(`main.${name}`)}
+            accessibilityState={{ selected }}
+            onPress={() => handlePress(name, route)}
+            style={styles.item}
+          >
+            <Ionicons name={icon} size={24} color={tint} />
+            <Text
+              style={[styles.label, { color: tint }, selected && styles.current]}
+              numberOfLines={1}
+            >
+              {t(`main.${name}`)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingTop: spacing.sm,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  label: { fontSize: fontSizes.sm, marginTop: 2 },
+  current: { fontWeight: '700' },
+});

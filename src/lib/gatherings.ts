@@ -1,0 +1,80 @@
+import type { Gathering } from '../services/records';
+
+export const DAY_MS = 86400000;
+/** An expired gathering stays listed this many days after it took place. */
+export const EXPIRY_GRACE_DAYS = 3;
+export const DEFAULT_GATHERING_ICON = '🎯';
+
+/** A gathering as the service may send it: any field can be missing or malformed. */
+export type LooseGathering = { [K in keyof Gathering]?: unknown };
+
+/** Expiry rule: anything not "expired" is shown; an expired one only within the grace. */
+export function shouldShowExpiredGathering(
+  gathering: LooseGathering,
+  now: number = Date.now(),
+): boolean {
+  if (gathering.activityStatus !== 'expired') return true;
+  const occurred =
+    typeof gathering.occurrenceDateTime === 'string'
+      ? Date.parse(gathering.occurrenceDateTime)
+      : NaN;
+  if (Number.isNaN(occurred)) return false;
+  return (now - occurred) / DAY_MS <= EXPIRY_GRACE_DAYS;
+}
+
+/** The `users` entries whose status is "participant", skipping malformed entries. */
+export function participantEntries(gathering: LooseGathering): Gathering['users'] {
+  if (!Array.isArray(gathering.users)) return [];
+  return gathering.users.filter(
+    (entry): entry is Gathering['users'][number] =>
+      !!entry && typeof entry === 'object' && entry.status === 'participant',
+  );
+}
+
+/** Participants plus one for the manager. */
+export function peopleCount(gathering: LooseGathering): number {
+  return participantEntries(gathering).length + 1;
+}
+
+/** "4" without a limit (missing, null or 0), "4/10" with one. */
+export function peopleFigure(gathering: LooseGathering): string {
+  const count = peopleCount(gathering);
+  const limit = gathering.participantsLimit;
+  if (typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0) return String(count);
+  return `${count}/${limit}`;
+}
+
+/** Heat icon by the number of people: nothing for 1, then one to three flames. */
+export function getTypeIcon(people: number): string {
+  if (people >= 11) return '🔥🔥🔥';
+  if (people >= 4) return '🔥🔥';
+  if (people >= 2) return '🔥';
+  return '';
+}
+
+const cardDateFormat = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** "Wed, Mar 5, 07:30 PM" in the device's time zone, whatever the interface language. */
+export function cardDateText(dateTime: unknown): string {
+  const time = typeof dateTime === 'string' ? Date.parse(dateTime) : NaN;
+  if (Number.isNaN(time)) return '';
+  // Some engines put a narrow no-break space before AM/PM.
+  return cardDateFormat.format(time).replace(/[\u202f\u00a0]/g, ' ');
+}
+
+/** The card's place, or "TBA" when it has none. */
+export function placeText(location: unknown): string {
+  return typeof location === 'string' && location.trim() ? location : 'TBA';
+}
+
+/** The gathering's emoji, or the default target. */
+export function gatheringIcon(icon: unknown): string {
+  return typeof icon === 'string' && icon.trim() ? icon : DEFAULT_GATHERING_ICON;
+}
