@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildApp } from '../../server/src/app';
@@ -15,8 +14,11 @@ const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
 
 export const skipReason = CHROMIUM ? undefined : 'no Chromium on this machine';
 
+// Fastify lives in server/'s own package; its instance type comes through buildApp.
+type ServiceApp = Awaited<ReturnType<typeof buildApp>>;
+
 export interface Harness {
-  app: FastifyInstance;
+  app: ServiceApp;
   baseUrl: string;
   dataDir: string;
   browser: Browser;
