@@ -42,7 +42,7 @@ function renderBars() {
   );
 }
 
-const stack = () => ref.getRootState().routes.map((r) => r.name);
+const stack = () => (ref.getRootState()?.routes ?? []).map((r) => r.name);
 const press = (label: string) =>
   fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
 
