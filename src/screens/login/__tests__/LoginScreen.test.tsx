@@ -139,6 +139,24 @@ describe('failed login', () => {
       arrange: () => service.drop('post', '/auth/login'),
       text: 'General Error no answer from the service (network error)',
     },
+    {
+      name: 'a refusal that echoes the typed password',
+      arrange: () =>
+        service.answer('post', '/auth/login', { message: 'bad login secret1 for you' }, 400),
+      text: 'General Error bad login [hidden] for you',
+    },
+    {
+      name: 'a session the device cannot store',
+      arrange: () => {
+        service.answer('post', '/auth/login', { data: { token: 'tok-1', user: USER } });
+        const setItem = storage.setItem.bind(storage);
+        jest.spyOn(storage, 'setItem').mockImplementation(async (key, value) => {
+          if (key === STORAGE_KEYS.USER) throw new Error("Failed to execute 'setItem': quota");
+          return setItem(key, value);
+        });
+      },
+      text: 'Your session could not be saved on this device. Free some storage space and try again.',
+    },
   ])('on $name alerts, keeps the form and stores nothing', async ({ arrange, text }) => {
     arrange();
     const { store } = renderNavigator('Login');
