@@ -1,0 +1,61 @@
+import type { LanguageCode } from '../../core/config';
+
+/** True for an absent nickname, an empty one, or one of white space only. */
+export function isFullNameEmpty(fullName: string | null | undefined): boolean {
+  return !fullName || fullName.trim() === '';
+}
+
+/** The nickname as the editor shows it: empty stands for no nickname. */
+export function getDisplayFullName(fullName: string | null | undefined): string {
+  return isFullNameEmpty(fullName) ? '' : (fullName as string);
+}
+
+/** The nickname as the service receives it: a single blank for none, otherwise untouched. */
+export function getBackendFullName(fullName: string): string {
+  return isFullNameEmpty(fullName) ? ' ' : fullName;
+}
+
+/**
+ * The keyword text as the list the service stores: entries split at ",", trimmed, blanks
+ * dropped; an entry with "&" has its parts trimmed, blanks dropped, joined with " & ".
+ */
+export function splitKeywords(text: string): string[] {
+  return (
+    text
+      .split(',')
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '')
+      .map((piece) =>
+        piece.includes('&')
+          ? piece
+              .split('&')
+              .map((part) => part.trim())
+              .filter((part) => part !== '')
+              .join(' & ')
+          : piece,
+      )
+      // "&" alone leaves no part at all.
+      .filter((entry) => entry !== '')
+  );
+}
+
+/** The keyword list as the editor and the interests line show it. */
+export function joinKeywords(keywords: readonly string[]): string {
+  return keywords.join(', ');
+}
+
+/** The stored keyword list, or none when the service sent something else. */
+export function keywordListOf(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((entry): entry is string => typeof entry === 'string');
+}
+
+export const PROFILE_LANGUAGES: readonly { code: LanguageCode; name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'he', name: 'עברית' },
+];
+
+/** The language row's text: the entry's name, or "English" for a code of neither entry. */
+export function languageName(code: string | undefined): string {
+  return PROFILE_LANGUAGES.find((entry) => entry.code === code)?.name ?? 'English';
+}

@@ -1,0 +1,130 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { LooseGathering } from '../../lib/gatherings';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import {
+  dateTimeLine,
+  fillPercentage,
+  participantCount,
+  participantLimit,
+  participantsFigure,
+  textField,
+} from './rules';
+
+export interface ParticipantsFigureProps {
+  count: number;
+  /** No limit: the count alone and no bar. */
+  limit?: number;
+}
+
+/** "3 / 10" with a thin bar filled to the fill percentage, or the count alone. */
+export function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
+  const fill = limit === undefined ? undefined : fillPercentage(count, limit);
+  return (
+    <View>
+      <Text style={styles.value}>{participantsFigure(count, limit)}</Text>
+      {fill === undefined ? null : (
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
+          testID="participants-bar"
+        >
+          <View style={[styles.fill, { width: `${fill}%` }]} testID="participants-bar-fill" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface DetailCardProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  children: ReactNode;
+}
+
+/** One card: an icon, its label in capitals and the value under it. */
+export function DetailCard({ icon, label, children }: DetailCardProps) {
+  return (
+    <View style={styles.card}>
+      <Ionicons name={icon} size={22} color={colors.accent} style={styles.cardIcon} />
+      <View style={styles.cardText}>
+        <Text style={styles.label}>{label.trim().toUpperCase()}</Text>
+        {typeof children === 'string' ? <Text style={styles.value}>{children}</Text> : children}
+      </View>
+    </View>
+  );
+}
+
+export interface GatheringDetailCardsProps {
+  gathering: LooseGathering;
+  /** Drawn directly under the participants card (the manager's participant list). */
+  afterParticipants?: ReactNode;
+}
+
+/** Description, place, when, deadline and participants, in that order. */
+export function GatheringDetailCards({ gathering, afterParticipants }: GatheringDetailCardsProps) {
+  const { t } = useTranslation();
+  const at = t('findGathering.at');
+  return (
+    <View style={styles.cards}>
+      <View style={styles.card}>
+        <View style={styles.cardText}>
+          <Text style={styles.title}>{t('findGathering.description')}</Text>
+          <Text style={styles.description}>{textField(gathering, 'description')}</Text>
+        </View>
+      </View>
+      <DetailCard icon="location-outline" label={t('findGathering.location')}>
+        {textField(gathering, 'location')}
+      </DetailCard>
+      <DetailCard icon="calendar-outline" label={t('findGathering.occurrenceDate')}>
+        {dateTimeLine(gathering.occurrenceDateTime, at)}
+      </DetailCard>
+      <DetailCard icon="hourglass-outline" label={t('findGathering.registrationDeadline')}>
+        {dateTimeLine(gathering.registrationDateTime, at)}
+      </DetailCard>
+      <DetailCard icon="people-outline" label={t('findGathering.participants')}>
+        <ParticipantsFigure
+          count={participantCount(gathering)}
+          limit={participantLimit(gathering)}
+        />
+      </DetailCard>
+      {afterParticipants}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { gap: spacing.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
+  cardIcon: { marginTop: 2 },
+  cardText: { flex: 1, gap: spacing.xs },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
+  description: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20, textAlign: 'left' },
+  label: {
+    fontSize: fontSizes.sm,
+    fontWeight: '700',
+    color: colors.textMuted,
+    letterSpacing: 0.5,
+    textAlign: 'left',
+  },
+  value: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'left' },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.border,
+    marginTop: spacing.sm,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.accent },
+});

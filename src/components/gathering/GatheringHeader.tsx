@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { gatheringIcon } from '../../lib/gatherings';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+
+export interface GatheringHeaderProps {
+  icon?: unknown;
+  name: string;
+  onClose: () => void;
+  /** Drawn at the right, before the close control (the details screen's score badge). */
+  badge?: ReactNode;
+  /** Drawn under the title row (the join button, the manager's or participant's buttons). */
+  children?: ReactNode;
+}
+
+/** The fixed top of a gathering card: icon, name, an optional badge and the close control. */
+export function GatheringHeader({ icon, name, onClose, badge, children }: GatheringHeaderProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.header}>
+      <View style={styles.row}>
+        <Text style={styles.icon}>{gatheringIcon(icon)}</Text>
+        <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+          {name}
+        </Text>
+        {badge}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('findGathering.close')}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      {children ? <View style={styles.actions}>{children}</View> : null}
+    </View>
+  );
+}
+
+export interface GatheringActionButtonProps {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  disabled?: boolean;
+  tone?: 'primary' | 'danger';
+}
+
+/** A full-width button of the header: the join button, the send and the delete buttons. */
+export function GatheringActionButton({
+  label,
+  icon,
+  onPress,
+  disabled = false,
+  tone = 'primary',
+}: GatheringActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        tone === 'danger' && styles.danger,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Ionicons name={icon} size={20} color={colors.white} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
+    gap: spacing.md,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  icon: { fontSize: 30 },
+  name: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
+  close: { padding: spacing.xs },
+  actions: { gap: spacing.sm },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.accent,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  danger: { backgroundColor: colors.error },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '700' },
+});

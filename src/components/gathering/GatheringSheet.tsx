@@ -1,0 +1,100 @@
+import { useEffect, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, radii, spacing } from '../../theme';
+
+/** While shown, the system back action is swallowed: the card's close control is the way out. */
+export function useBlockBackAction(active: boolean) {
+  useEffect(() => {
+    if (!active) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [active]);
+}
+
+export interface GatheringSheetProps {
+  /** Stays in place at the top of the card. */
+  header: ReactNode;
+  /** Scrolls under the header. */
+  children: ReactNode;
+  /** The whole sheet; hidden draws nothing. Default shown. */
+  visible?: boolean;
+  bodyStyle?: StyleProp<ViewStyle>;
+}
+
+/** The white card centred over a dimmed backdrop, shared by the three gathering views. */
+export function GatheringSheet({
+  header,
+  children,
+  visible = true,
+  bodyStyle,
+}: GatheringSheetProps) {
+  useBlockBackAction(visible);
+  if (!visible) return null;
+  return (
+    <SafeAreaView style={styles.backdrop}>
+      <View style={styles.card}>
+        {header}
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={[styles.bodyContent, bodyStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
+export function GatheringLoadingView() {
+  useBlockBackAction(true);
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.spinnerBox}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityState={{ busy: true }}
+      >
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.md,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '94%',
+    flexShrink: 1,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+  },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { padding: spacing.lg, gap: spacing.md },
+  spinnerBox: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    padding: spacing.xl,
+  },
+});

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { config } from '../../../core/config';
+import i18n from '../../../i18n';
+import { GatheringDetailCards } from '../GatheringDetailCards';
+import { GatheringHeader } from '../GatheringHeader';
+import { MediaGallery, VideoTile } from '../GatheringMedia';
+
+const evening = new Date(2025, 2, 4, 21, 5).toISOString();
+
+afterEach(() => i18n.changeLanguage('en'));
+
+describe('detail cards', () => {
+  it('writes the date-time lines by US English conventions in Hebrew too', async () => {
+    await i18n.changeLanguage('he');
+    render(
+      <GatheringDetailCards
+        gathering={{ occurrenceDateTime: evening, registrationDateTime: undefined, users: [] }}
+      />,
+    );
+    expect(screen.getByText('Tue, Mar 4, 2025  -  09:05 PM')).toBeTruthy();
+    expect(screen.getByText('  -  ')).toBeTruthy();
+    expect(screen.getByText('מתי'.toUpperCase())).toBeTruthy();
+  });
+
+  it('fills the bar to the capped percentage, and draws none without a limit', () => {
+    const users = Array.from({ length: 7 }, (_, i) => ({ user: { _id: `u${i}` }, status: 'x' }));
+    const { rerender } = render(
+      <GatheringDetailCards gathering={{ users, participantsLimit: 5 }} />,
+    );
+    expect(screen.getByText('7 / 5')).toBeTruthy();
+    const fill = StyleSheet.flatten(screen.getByTestId('participants-bar-fill').props.style);
+    expect(fill.width).toBe('100%');
+
+    rerender(<GatheringDetailCards gathering={{ users, participantsLimit: null }} />);
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.queryByTestId('participants-bar')).toBeNull();
+  });
+});
+
+describe('header', () => {
+  it('shows the default icon for an empty one, the badge slot and the close control', () => {
+    const onClose = jest.fn();
+    render(<GatheringHeader icon="" name="Picnic" onClose={onClose} badge={<Text>🥇 NA</Text>} />);
+    expect(screen.getByText('🎯')).toBeTruthy();
+    expect(screen.getByText('🥇 NA')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('media', () => {
+  const origin = config.API_URL.replace(/\/api$/, '');
+
+  it('opens each thumbnail on its own address under /uploads/', () => {
+    const onOpen = jest.fn();
+    render(<MediaGallery images={['a.png', 'b.png', 'c.png', 'd.png']} onOpen={onOpen} />);
+    expect(screen.getByText('Gallery')).toBeTruthy();
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture 4' }));
+    expect(onOpen).toHaveBeenCalledWith({ kind: 'image', url: `${origin}/uploads/d.png` });
+  });
+
+  it('draws no gallery without pictures and no tile without a video', () => {
+    render(
+      <>
+        <MediaGallery images={[]} onOpen={jest.fn()} />
+        <VideoTile video={null} onOpen={jest.fn()} />
+      </>,
+    );
+    expect(screen.queryByText('Gallery')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+  });
+
+  it('opens the video from its tile', () => {
+    const onOpen = jest.fn();
+    render(<VideoTile video="v.webm" onOpen={onOpen} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    expect(onOpen).toHaveBeenCalledWith({ kind: 'video', url: `${origin}/uploads/v.webm` });
+  });
+});

@@ -1,0 +1,13 @@
+export { GatheringDetailCards, DetailCard, ParticipantsFigure } from './GatheringDetailCards';
+export type {
+  DetailCardProps,
+  GatheringDetailCardsProps,
+  ParticipantsFigureProps,
+} from './GatheringDetailCards';
+export { GatheringActionButton, GatheringHeader } from './GatheringHeader';
+export type { GatheringActionButtonProps, GatheringHeaderProps } from './GatheringHeader';
+export { MediaGallery, VideoTile } from './GatheringMedia';
+export type { MediaGalleryProps, VideoTileProps } from './GatheringMedia';
+export { GatheringLoadingView, GatheringSheet, useBlockBackAction } from './GatheringSheet';
+export type { GatheringSheetProps } from './GatheringSheet';
+export * from './rules';
