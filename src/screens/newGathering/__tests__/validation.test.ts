@@ -1,0 +1,140 @@
+import { buildGatheringBody } from '../body';
+import {
+  clipDescription,
+  emptyForm,
+  validateForm,
+  type FormErrors,
+  type GatheringForm,
+} from '../validation';
+
+const OPENED = new Date('2031-03-05T17:30:12.345Z');
+const MINUTE = 60_000;
+const filled: GatheringForm = {
+  ...emptyForm(OPENED),
+  name: 'Picnic',
+  location: 'Park',
+  description: 'Bring food',
+};
+const limit = (participantsLimit: string): Partial<GatheringForm> => ({
+  hasLimit: true,
+  participantsLimit,
+});
+
+const LIMIT_ERROR = { participantsLimit: 'newGathering.invalidParticipantsLimit' } as const;
+
+describe('validateForm and the limit sent', () => {
+  type Case = {
+    name: string;
+    change: Partial<GatheringForm>;
+    errors: FormErrors;
+    /** The participantsLimit of the body, when the form passes. */
+    sent?: number | null;
+  };
+  it.each<Case>([
+    {
+      name: 'the untouched form: name, location and description, no dates message',
+      change: { name: '', location: '', description: '' },
+      errors: {
+        name: 'newGathering.errors.nameRequired',
+        location: 'newGathering.errors.locationRequired',
+        description: 'newGathering.errors.descriptionRequired',
+      },
+    },
+    {
+      name: 'name and location of spaces only',
+      change: { name: '   ', location: ' \t ' },
+      errors: {
+        name: 'newGathering.errors.nameRequired',
+        location: 'newGathering.errors.locationRequired',
+      },
+    },
+    {
+      name: 'a description of 250 code units',
+      change: { description: 'x'.repeat(250) },
+      errors: {},
+      sent: null,
+    },
+    {
+      name: 'a description of 251 code units',
+      change: { description: 'x'.repeat(249) + '\u{1F600}' },
+      errors: { description: 'newGathering.errors.descriptionLength' },
+    },
+    {
+      name: 'a blank description of 300 spaces: required, not too long',
+      change: { description: ' '.repeat(300) },
+      errors: { description: 'newGathering.errors.descriptionRequired' },
+    },
+    { name: 'a deadline equal to the occurrence', change: {}, errors: {}, sent: null },
+    {
+      name: 'a deadline one minute after the occurrence',
+      change: { registrationDateTime: new Date(OPENED.getTime() + MINUTE) },
+      errors: { dates: 'newGathering.errors.invalidDates' },
+    },
+    {
+      name: 'a deadline one millisecond after the occurrence',
+      change: { registrationDateTime: new Date(OPENED.getTime() + 1) },
+      errors: { dates: 'newGathering.errors.invalidDates' },
+    },
+    { name: 'limited and empty', change: limit(''), errors: LIMIT_ERROR },
+    { name: 'limited and blank', change: limit('   '), errors: LIMIT_ERROR },
+    { name: 'a limit of 0', change: limit('0'), errors: LIMIT_ERROR },
+    { name: 'a limit of 1', change: limit('1'), errors: LIMIT_ERROR },
+    { name: 'a limit of 2', change: limit('2'), errors: {}, sent: 2 },
+    { name: 'a limit with spaces around it', change: limit(' 12 '), errors: {}, sent: 12 },
+    { name: 'a limit with a leading zero', change: limit('07'), errors: {}, sent: 7 },
+    // The whole text must be the number: none of these is sent changed or dropped.
+    { name: 'a limit followed by letters', change: limit('5abc'), errors: LIMIT_ERROR },
+    { name: 'a fractional limit', change: limit('2.5'), errors: LIMIT_ERROR },
+    { name: 'a limit in exponent form', change: limit('1e3'), errors: LIMIT_ERROR },
+    { name: 'a signed limit', change: limit('+5'), errors: LIMIT_ERROR },
+    { name: 'a negative limit', change: limit('-5'), errors: LIMIT_ERROR },
+    { name: 'a limit with an inner space', change: limit('1 0'), errors: LIMIT_ERROR },
+    { name: 'a limit beyond exact numbers', change: limit('9'.repeat(17)), errors: LIMIT_ERROR },
+    {
+      name: '"No Limit" with a leftover text',
+      change: { hasLimit: false, participantsLimit: '1' },
+      errors: {},
+      sent: null,
+    },
+  ])('$name', ({ change, errors, sent }) => {
+    const form = { ...filled, ...change };
+    expect(validateForm(form)).toEqual(errors);
+    if (sent !== undefined) expect(buildGatheringBody(form).participantsLimit).toBe(sent);
+  });
+});
+
+describe('buildGatheringBody', () => {
+  it('sends texts as typed, the dates in UTC with milliseconds, keys in order', () => {
+    const form: GatheringForm = {
+      ...filled,
+      name: '  Picnic  ',
+      location: ' Park ',
+      description: ' Bring food ',
+      registrationDateTime: new Date('2031-03-04T09:00:00Z'),
+      ...limit('8'),
+    };
+    const body = buildGatheringBody(form);
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        name: '  Picnic  ',
+        location: ' Park ',
+        occurrenceDateTime: '2031-03-05T17:30:12.345Z',
+        registrationDateTime: '2031-03-04T09:00:00.000Z',
+        description: ' Bring food ',
+        participantsLimit: 8,
+        media: { images: [], video: null },
+      }),
+    );
+  });
+});
+
+describe('clipDescription', () => {
+  type Case = { name: string; text: string; kept: number };
+  it.each<Case>([
+    { name: '250 units stay whole', text: 'a'.repeat(250), kept: 250 },
+    { name: 'a 251st unit goes', text: 'a'.repeat(251), kept: 250 },
+    { name: 'a pair cut at the end goes whole', text: 'a'.repeat(249) + '\u{1F600}', kept: 249 },
+  ])('$name', ({ text, kept }) => {
+    expect(clipDescription(text)).toBe(text.slice(0, kept));
+  });
+});

@@ -1,0 +1,85 @@
+export type DateField = 'occurrenceDateTime' | 'registrationDateTime';
+
+/** What the form holds besides its media. */
+export interface GatheringForm {
+  name: string;
+  location: string;
+  occurrenceDateTime: Date;
+  registrationDateTime: Date;
+  description: string;
+  hasLimit: boolean;
+  /** The limit as typed. */
+  participantsLimit: string;
+}
+
+export const DESCRIPTION_MAX = 250;
+export const MIN_PARTICIPANTS = 2;
+
+export interface FormErrors {
+  name?: 'newGathering.errors.nameRequired';
+  location?: 'newGathering.errors.locationRequired';
+  description?: 'newGathering.errors.descriptionRequired' | 'newGathering.errors.descriptionLength';
+  dates?: 'newGathering.errors.invalidDates';
+  participantsLimit?: 'newGathering.invalidParticipantsLimit';
+}
+
+export type ErrorField = keyof FormErrors;
+
+export function emptyForm(openedAt: Date): GatheringForm {
+  return {
+    name: '',
+    location: '',
+    occurrenceDateTime: new Date(openedAt),
+    registrationDateTime: new Date(openedAt),
+    description: '',
+    hasLimit: false,
+    participantsLimit: '',
+  };
+}
+
+/**
+ * The limit as a whole number of at least 2: the trimmed text must be digits only, so "5abc"
+ * and "2.5" are refused instead of being sent changed. `null` when the text is no such number.
+ */
+export function parseParticipantsLimit(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[0-9]+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) && value >= MIN_PARTICIPANTS ? value : null;
+}
+
+/** The limit to send: null without "Limited participants:", else the whole number. */
+export function limitToSend(form: Pick<GatheringForm, 'hasLimit' | 'participantsLimit'>) {
+  return form.hasLimit ? parseParticipantsLimit(form.participantsLimit) : null;
+}
+
+/** Every failing check sets its message; the result replaces the shown errors. */
+export function validateForm(form: GatheringForm): FormErrors {
+  const errors: FormErrors = {};
+  if (!form.name.trim()) errors.name = 'newGathering.errors.nameRequired';
+  if (!form.location.trim()) errors.location = 'newGathering.errors.locationRequired';
+  if (!form.description.trim()) errors.description = 'newGathering.errors.descriptionRequired';
+  else if (form.description.length > DESCRIPTION_MAX) {
+    errors.description = 'newGathering.errors.descriptionLength';
+  }
+  if (form.registrationDateTime.getTime() > form.occurrenceDateTime.getTime()) {
+    errors.dates = 'newGathering.errors.invalidDates';
+  }
+  if (form.hasLimit && parseParticipantsLimit(form.participantsLimit) === null) {
+    errors.participantsLimit = 'newGathering.invalidParticipantsLimit';
+  }
+  return errors;
+}
+
+export const hasErrors = (errors: FormErrors) => Object.values(errors).some(Boolean);
+
+/**
+ * Keeps a description within 250 code units when a platform lets more through (a paste), without
+ * leaving half of a surrogate pair at the end.
+ */
+export function clipDescription(text: string): string {
+  if (text.length <= DESCRIPTION_MAX) return text;
+  const cut = text.slice(0, DESCRIPTION_MAX);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
