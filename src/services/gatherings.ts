@@ -13,14 +13,23 @@ export const getActiveCount = () => api.get<CountAnswer>('/gatherings/count-acti
 
 export const getMyGatherings = () => api.get<MyGatheringsAnswer>('/gatherings/my');
 
-/** Only the set filters go out, in the order keywords, location, startDate, endDate. */
-export function searchGatherings(query: SearchQuery) {
-  const params: Record<string, string> = { keywords: query.keywords };
-  if (query.location) params.location = query.location;
-  if (query.startDate) params.startDate = query.startDate;
-  if (query.endDate) params.endDate = query.endDate;
-  return api.get<SearchAnswer>('/gatherings/search', { params });
+/**
+ * The search query: `keywords` always, then each set filter in the order location, startDate,
+ * endDate. Key and value are encoded on their own, so "&" and "," in keywords travel as %26
+ * and %2C (axios' own serializer leaves "," and ":" bare and writes blanks as "+").
+ */
+export function searchQueryText(query: SearchQuery): string {
+  const pairs: [string, string][] = [['keywords', query.keywords]];
+  if (query.location) pairs.push(['location', query.location]);
+  if (query.startDate) pairs.push(['startDate', query.startDate]);
+  if (query.endDate) pairs.push(['endDate', query.endDate]);
+  return pairs
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
 }
+
+export const searchGatherings = (query: SearchQuery) =>
+  api.get<SearchAnswer>(`/gatherings/search?${searchQueryText(query)}`);
 
 export const createGathering = (body: NewGatheringBody) =>
   api.post<GatheringAnswer>('/gatherings', {
