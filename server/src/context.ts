@@ -1,4 +1,4 @@
-import type { User } from '../../src/services/records';
+import type { User } from '../../wire';
 import type { UserRow } from './auth';
 import type { Db } from './db';
 import type { Outbox } from './mail';

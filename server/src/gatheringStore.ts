@@ -1,4 +1,4 @@
-import type { Gathering, GatheringUserEntry, ManagerMessage } from '../../src/services/records';
+import type { Gathering, GatheringUserEntry, ManagerMessage } from '../../wire';
 import type { Db } from './db';
 import { newId, toIso } from './ids';
 import { normalizeText, searchableText } from './keywords';

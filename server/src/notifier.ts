@@ -1,4 +1,4 @@
-import type { NotificationType, PushMessage } from '../../src/services/records';
+import type { NotificationType, PushMessage } from '../../wire';
 import type { Db } from './db';
 import { newId } from './ids';
 import type { PushSender } from './push/sender';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../src/services/records';
+import type { Gathering } from '../../wire';
 import { buildApp } from '../src/app';
 import { openDb, SCHEMA_VERSION } from '../src/db';
 import { DEMO_USERS } from '../src/seed';

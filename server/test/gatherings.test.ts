@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering, GatheringUserEntry } from '../../src/services/records';
+import type { Gathering, GatheringUserEntry } from '../../wire';
 import { DAY, gatheringBody, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Gathering, NewGatheringBody, User } from '../../src/services/records';
+import type { Gathering, NewGatheringBody, User } from '../../wire';
 import { buildApp, type AppOptions } from '../src/app';
 import type { Db } from '../src/db';
 import type { Mail } from '../src/mail';

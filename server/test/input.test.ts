@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../src/services/records';
+import type { Gathering } from '../../wire';
 import { startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;

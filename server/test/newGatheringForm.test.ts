@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../src/services/records';
+import type { Gathering } from '../../wire';
 import { MiB } from '../src/media';
 import {
   fileOf,

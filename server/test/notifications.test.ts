@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering, NotificationRecord, PushMessage } from '../../src/services/records';
+import type { Gathering, NotificationRecord, PushMessage } from '../../wire';
 import { PUSH_TEXTS } from '../src/notifier';
 import { LogSender } from '../src/push';
 import { HOUR, START, startTestApp, type TestApp, type TestUser } from './helpers';

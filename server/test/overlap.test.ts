@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../src/services/records';
+import type { Gathering } from '../../wire';
 import type { PushSender } from '../src/push';
 import {
   columnsHolding,

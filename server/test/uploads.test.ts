@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../src/services/records';
+import type { Gathering } from '../../wire';
 import { MiB } from '../src/media';
 import { fileOf, SAMPLES, startTestApp, type TestApp, type TestUser } from './helpers';
 

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../src/services/records';
+import type { PushMessage } from '../../../wire';
 
 export type { PushMessage };
 

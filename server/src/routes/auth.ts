@@ -7,7 +7,7 @@ import type {
   ProfileImageAnswer,
   RegisterBody,
   SuccessAnswer,
-} from '../../../src/services/records';
+} from '../../../wire';
 import {
   createSession,
   hashPassword,

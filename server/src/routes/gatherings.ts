@@ -8,7 +8,7 @@ import type {
   SearchAnswer,
   SearchQuery,
   SuccessAnswer,
-} from '../../../src/services/records';
+} from '../../../wire';
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';

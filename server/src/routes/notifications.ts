@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  NotificationRecord,
-  SuccessAnswer,
-  UnreadNotificationsAnswer,
-} from '../../../src/services/records';
+import type { NotificationRecord, SuccessAnswer, UnreadNotificationsAnswer } from '../../../wire';
 import { userOf } from '../auth';
 import type { AppContext } from '../context';
 import { fail } from '../errors';

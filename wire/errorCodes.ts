@@ -1,0 +1,31 @@
+/** Every code the app has a text for (`GenericErrors.e<code>` in its catalogues). */
+export const ERROR_CODES = [
+  402, 404, 406, 407, 408, 412, 413, 414, 416, 419, 424, 425, 426, 427, 428, 429, 430, 431, 432,
+  434, 439, 440, 506, 601, 605, 607, 609, 610, 612, 613, 615, 617, 700, 702, 703,
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** The codes the service refuses with, by meaning; each is one of ERROR_CODES. */
+export const SERVICE_ERROR_CODES = {
+  emailTaken: 407,
+  invalidEmail: 412,
+  notVerified: 413,
+  wrongPassword: 414,
+  noAccount: 424,
+  messageRequired: 439,
+  gatheringNotFound: 506,
+  deleteNotAllowed: 601,
+  joinNotFound: 605,
+  messageNotAllowed: 607,
+  removeGatheringNotFound: 612,
+  notInGathering: 610,
+  alreadyInGathering: 613,
+  removeNotAllowed: 615,
+  managerNotRemovable: 617,
+  noFile: 700,
+  noFiles: 702,
+  mediaNotAllowed: 703,
+} as const satisfies Record<string, ErrorCode>;
+
+export type ServiceErrorName = keyof typeof SERVICE_ERROR_CODES;

@@ -1,0 +1,61 @@
+import type { ISODateTime } from './records';
+
+export const NOTIFICATION_TYPES = [
+  'MATCHING_GATHERING',
+  'USER_JOINED_GATHERING',
+  'GATHERING_REMOVAL',
+  'MANAGER_MESSAGE',
+  'GATHERING_DELETED',
+  'REGISTRATION_DEADLINE',
+  'OCCURRENCE_REMINDER',
+] as const;
+
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+export interface NotificationRecord {
+  _id: string;
+  /** One of NOTIFICATION_TYPES, or another value the app shows with default texts. */
+  type: NotificationType | (string & {});
+  createdAt: ISODateTime;
+  gatheringId?: string;
+  /** The service's own English title and text. */
+  title?: string;
+  body?: string;
+  read?: boolean;
+}
+
+export interface UnreadNotificationsAnswer {
+  success: boolean;
+  notifications?: NotificationRecord[];
+}
+
+/** One page of all notifications, newest first; the app reads none of it today. */
+export interface NotificationsPageAnswer {
+  success?: boolean;
+  data?: {
+    notifications?: NotificationRecord[];
+    page?: number;
+    limit?: number;
+    total?: number;
+  };
+}
+
+/** Names of the fields of a push message's data part, as the service fills them. */
+export const PUSH_DATA_FIELDS = {
+  type: 'type',
+  gatheringId: 'gatheringId',
+  gatheringName: 'gatheringName',
+  notificationId: 'notificationId',
+  originalTitle: 'originalTitle',
+  originalBody: 'originalBody',
+} as const;
+
+export type PushDataField = keyof typeof PUSH_DATA_FIELDS;
+
+/** The data part of a push message; every field is text on the wire, and any may be missing. */
+export type PushData = { [F in PushDataField]?: string } & { [key: string]: string | undefined };
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: PushData;
+}

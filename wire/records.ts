@@ -1,0 +1,111 @@
+// Records and answer bodies as they travel between the app and the service.
+
+export type ISODateTime = string;
+
+export interface User {
+  _id: string;
+  email: string;
+  /** A single blank " " stands for no nickname. */
+  fullName: string;
+  profileImage?: string;
+  personalKeywords: string[];
+}
+
+export type GatheringUserStatus = 'manager' | 'participant';
+
+export interface GatheringUserEntry {
+  _id: string;
+  user: Pick<User, '_id' | 'fullName'> & Partial<User>;
+  status: GatheringUserStatus;
+  joinMessage?: string;
+}
+
+export interface ManagerMessage {
+  message: string;
+  createdAt: ISODateTime;
+}
+
+export interface GatheringMedia {
+  images: string[];
+  video: string | null;
+}
+
+export type ActivityStatus = 'active' | 'expired';
+
+export interface Gathering {
+  _id: string;
+  name: string;
+  description: string;
+  location: string;
+  occurrenceDateTime: ISODateTime;
+  registrationDateTime: ISODateTime;
+  participantsLimit: number | null;
+  activityStatus: ActivityStatus;
+  icon?: string;
+  users: GatheringUserEntry[];
+  managerMessages: (ManagerMessage | string)[];
+  media: GatheringMedia;
+  managerGatheringsCount?: number;
+}
+
+// Answer bodies.
+export interface DataAnswer<T> {
+  data: T;
+  message?: string;
+}
+
+export interface ErrorAnswer {
+  message: string | number;
+}
+
+/**
+ * An answer whose body the app does not read: only the status counts. Whatever the service
+ * adds stays unknown to the app.
+ */
+export interface AckAnswer {
+  success?: boolean;
+  message?: string;
+  data?: unknown;
+}
+
+export type LoginAnswer = DataAnswer<{ token: string; user: User }>;
+export type ProfileAnswer = DataAnswer<{ user: User }>;
+export type CountAnswer = DataAnswer<{ count: number }>;
+export type MyGatheringsAnswer = DataAnswer<{
+  managing?: Gathering[];
+  participating?: Gathering[];
+}>;
+export type SearchAnswer = DataAnswer<{ gatherings: Gathering[] }>;
+export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
+export interface ProfileImageAnswer {
+  user: User;
+}
+export interface SuccessAnswer {
+  success: boolean;
+}
+
+// Request bodies.
+export interface LoginBody {
+  email: string;
+  password: string;
+}
+export interface RegisterBody {
+  email: string;
+  password: string;
+  fullName: string;
+}
+export interface NewGatheringBody {
+  name: string;
+  location: string;
+  occurrenceDateTime: ISODateTime;
+  registrationDateTime: ISODateTime;
+  description: string;
+  participantsLimit: number | null;
+  media: GatheringMedia;
+}
+export interface SearchQuery {
+  keywords: string;
+  location?: string;
+  startDate?: ISODateTime;
+  endDate?: ISODateTime;
+}
