@@ -14,8 +14,8 @@ import { showAlert } from '../../platform/alert';
 import { useAction } from '../../lib/useAction';
 import { storage } from '../../platform/storage';
 import { register } from '../../services/auth';
-import { hasErrors } from '../login/validation';
 import {
+  hasErrors,
   validateForm,
   type RegisterErrors,
   type RegisterField,

@@ -1,8 +1,6 @@
-import { MIN_PASSWORD_LENGTH } from '../login/validation';
+import { isLongEnoughPassword, isValidEmail } from '../../lib/credentials';
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export const isValidEmail = (email: string): boolean => EMAIL_PATTERN.test(email);
+export { hasErrors } from '../../lib/credentials';
 
 export interface RegisterForm {
   email: string;
@@ -35,7 +33,7 @@ export function validateForm(form: RegisterForm): { errors: RegisterErrors; form
   else if (!isValidEmail(form.email)) errors.email = 'register.errors.emailInvalid';
 
   if (!form.password) errors.password = 'register.errors.passwordRequired';
-  else if (form.password.length < MIN_PASSWORD_LENGTH) {
+  else if (!isLongEnoughPassword(form.password)) {
     errors.password = 'register.errors.passwordLength';
   }
 

@@ -1,26 +1,4 @@
-import { isValidEmail, validateForm, type RegisterErrors, type RegisterForm } from '../validation';
-
-describe('isValidEmail', () => {
-  it.each<[string, boolean]>([
-    ['a@b.c', true],
-    ['dana.levi@mail.example.co.il', true],
-    ['dana@example', false],
-    ['dana@example.', false],
-    ['dana@.com', false],
-    // Some dot with characters on both sides is enough.
-    ['dana@mail.example.', true],
-    ['@example.com', false],
-    ['dana@@example.com', false],
-    ['dana @example.com', false],
-    ['dana@ example.com', false],
-    [' dana@example.com', false],
-    ['dana@example.com ', false],
-    ['dana@example.com\n', false],
-    ['', false],
-  ])('%p is %p', (email, expected) => {
-    expect(isValidEmail(email)).toBe(expected);
-  });
-});
+import { validateForm, type RegisterErrors, type RegisterForm } from '../validation';
 
 describe('validateForm', () => {
   const valid: RegisterForm = {
