@@ -10,6 +10,7 @@ module.exports = {
     '/node_modules/',
     '<rootDir>/server/',
     '<rootDir>/e2e/',
+    '<rootDir>/scripts/',
     '<rootDir>/dist',
   ],
   // MSW and its helpers ship ES modules only.

@@ -1,24 +1,15 @@
 // Builds the web and Android bundles and prints their sizes, for comparing changes.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const ROOT = path.resolve(__dirname, '..');
+import { buildSettings, exportBuild, type BuildPlatform } from './webBuild';
 
-function exportPlatform(platform: 'web' | 'android'): string {
+async function exportPlatform(platform: BuildPlatform): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tovalo-bundle-${platform}-`));
   const started = Date.now();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error(`${platform} export failed (exit ${result.status})`);
+  await exportBuild(outDir, platform, buildSettings());
   console.log(`${platform} export took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return outDir;
 }
@@ -32,25 +23,32 @@ function filesUnder(dir: string, extension: string): string[] {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const webDir = exportPlatform('web');
-let webRaw = 0;
-let webGzip = 0;
-for (const file of filesUnder(webDir, '.js')) {
-  const content = fs.readFileSync(file);
-  webRaw += content.length;
-  webGzip += zlib.gzipSync(content, { level: 9 }).length;
+async function main() {
+  const webDir = await exportPlatform('web');
+  let webRaw = 0;
+  let webGzip = 0;
+  for (const file of filesUnder(webDir, '.js')) {
+    const content = fs.readFileSync(file);
+    webRaw += content.length;
+    webGzip += zlib.gzipSync(content, { level: 9 }).length;
+  }
+
+  const androidDir = await exportPlatform('android');
+  const hermes = filesUnder(androidDir, '.hbc').reduce(
+    (sum, file) => sum + fs.statSync(file).size,
+    0,
+  );
+
+  console.log('');
+  console.log(`web JavaScript     raw ${webRaw} bytes (${kib(webRaw)})`);
+  console.log(`web JavaScript    gzip ${webGzip} bytes (${kib(webGzip)})`);
+  console.log(`Android Hermes bundle  ${hermes} bytes (${kib(hermes)})`);
+
+  fs.rmSync(webDir, { recursive: true, force: true });
+  fs.rmSync(androidDir, { recursive: true, force: true });
 }
 
-const androidDir = exportPlatform('android');
-const hermes = filesUnder(androidDir, '.hbc').reduce(
-  (sum, file) => sum + fs.statSync(file).size,
-  0,
-);
-
-console.log('');
-console.log(`web JavaScript     raw ${webRaw} bytes (${kib(webRaw)})`);
-console.log(`web JavaScript    gzip ${webGzip} bytes (${kib(webGzip)})`);
-console.log(`Android Hermes bundle  ${hermes} bytes (${kib(hermes)})`);
-
-fs.rmSync(webDir, { recursive: true, force: true });
-fs.rmSync(androidDir, { recursive: true, force: true });
+main().catch((err: Error) => {
+  console.error('Bundle benchmark error:', err.message);
+  process.exit(1);
+});

@@ -9,7 +9,7 @@ async function main() {
   if (process.env.WEB_DIR === undefined) settings.webDir = path.join(PROJECT_ROOT, 'dist');
   if (settings.webDir) {
     try {
-      ensureWebBuild(settings.webDir);
+      await ensureWebBuild(settings.webDir);
     } catch (err) {
       console.error('Web build error:', (err as Error).message);
       console.error('Starting with whatever web build there is.');

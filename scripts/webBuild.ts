@@ -1,9 +1,44 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'app.config.ts', 'package-lock.json', 'plugins'];
+const SOURCES = ['src', 'app.config.ts', 'metro.config.js', 'package-lock.json', 'plugins'];
+/** Written into a finished build: the platform and the settings it was made with. */
+export const STAMP_FILE = '.build-settings.json';
+const LOCK_POLL_MS = 500;
+const LOCK_TIMEOUT_MS = 15 * 60_000;
+
+export type BuildPlatform = 'web' | 'android';
+/** The EXPO_PUBLIC_* values a build inlines, by name. */
+export type BuildSettings = Record<string, string>;
+
+interface Stamp {
+  platform: BuildPlatform;
+  settings: BuildSettings;
+}
+
+/**
+ * The settings of a build: the EXPO_PUBLIC_* values of `env`, changed by `overrides`
+ * (an undefined override leaves that setting out).
+ */
+export function buildSettings(
+  overrides: Record<string, string | undefined> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): BuildSettings {
+  const merged: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) merged[name] = value;
+  }
+  Object.assign(merged, overrides);
+  const settings: BuildSettings = {};
+  for (const name of Object.keys(merged).sort()) {
+    const value = merged[name];
+    if (value !== undefined && value !== '') settings[name] = value;
+  }
+  return settings;
+}
 
 function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0;
@@ -17,24 +52,165 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-/** True when the web build in `outDir` is missing or older than any source file. */
-export function webBuildIsStale(outDir: string): boolean {
-  const index = path.join(outDir, 'index.html');
-  if (!fs.existsSync(index)) return true;
-  const built = fs.statSync(index).mtimeMs;
-  return SOURCES.some((source) => newestMtime(path.join(ROOT, source)) > built);
+function readStamp(outDir: string): { stamp: Stamp; mtimeMs: number } | undefined {
+  const file = path.join(outDir, STAMP_FILE);
+  try {
+    const stamp = JSON.parse(fs.readFileSync(file, 'utf8')) as Stamp;
+    return { stamp, mtimeMs: fs.statSync(file).mtimeMs };
+  } catch {
+    return undefined;
+  }
 }
 
-/** Builds the web app into `outDir` when it is missing or stale. */
-export function ensureWebBuild(outDir: string, env: Record<string, string> = {}): void {
-  if (!webBuildIsStale(outDir)) return;
-  console.log(`Building the web app into ${path.relative(ROOT, outDir) || '.'} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env },
+const sameSettings = (a: BuildSettings, b: BuildSettings) =>
+  JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
+
+/**
+ * True when the build in `outDir` is missing, unfinished, made for another platform or with
+ * other settings, or older than any source file.
+ */
+export function buildIsStale(
+  outDir: string,
+  platform: BuildPlatform,
+  settings: BuildSettings,
+): boolean {
+  if (platform === 'web' && !fs.existsSync(path.join(outDir, 'index.html'))) return true;
+  const found = readStamp(outDir);
+  if (!found || found.stamp.platform !== platform) return true;
+  if (!sameSettings(found.stamp.settings ?? {}, settings)) return true;
+  return SOURCES.some((source) => newestMtime(path.join(ROOT, source)) > found.mtimeMs);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Runs `body` while holding a lock directory for `outDir`, so two processes never write the same
+ * build at once. A lock left by a process that is gone is taken over.
+ */
+async function withBuildLock<T>(outDir: string, body: () => Promise<T>): Promise<T> {
+  const absolute = path.resolve(outDir);
+  const id = crypto.createHash('sha256').update(absolute).digest('hex').slice(0, 12);
+  const lockDir = path.join(ROOT, '.expo', 'build-locks', `${path.basename(absolute)}-${id}`);
+  const ownerFile = path.join(lockDir, 'owner');
+  fs.mkdirSync(path.dirname(lockDir), { recursive: true });
+  const started = Date.now();
+  let announced = false;
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(ownerFile, String(process.pid));
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    let ownerGone: boolean;
+    try {
+      ownerGone = !processAlive(Number(fs.readFileSync(ownerFile, 'utf8')));
+    } catch {
+      // The owner writes its id right after making the folder; only an old folder lacks it.
+      ownerGone =
+        Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? 0) > 10_000;
+    }
+    if (ownerGone) {
+      fs.rmSync(lockDir, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() - started > LOCK_TIMEOUT_MS) {
+      throw new Error(`Another build of ${absolute} has held its lock for too long (${lockDir})`);
+    }
+    if (!announced) {
+      console.log(`Waiting for another build of ${path.relative(ROOT, absolute) || '.'} ...`);
+      announced = true;
+    }
+    await sleep(LOCK_POLL_MS);
+  }
+  try {
+    return await body();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(outDir: string, platform: BuildPlatform, settings: BuildSettings) {
+  // The child sees exactly these settings: none from the caller's environment or .env files.
+  const env: NodeJS.ProcessEnv = { EXPO_NO_DOTENV: '1' };
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_NO_DOTENV') env[name] = value;
+  }
+  Object.assign(env, settings);
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env,
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`The ${platform} build failed (${signal ?? `exit ${code}`})`));
+    });
   });
-  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+}
+
+async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: BuildSettings) {
+  const names = Object.keys(settings);
+  console.log(
+    `Building the ${platform} app into ${path.relative(ROOT, outDir) || '.'}` +
+      ` (settings: ${names.length ? names.join(', ') : 'none'}) ...`,
+  );
+  // No stamp while the folder is being written: an interrupted build counts as stale.
+  const stampFile = path.join(outDir, STAMP_FILE);
+  fs.rmSync(stampFile, { force: true });
+  const started = new Date();
+  await runExport(outDir, platform, settings);
+  const stamp: Stamp = { platform, settings };
+  fs.writeFileSync(stampFile, JSON.stringify(stamp, null, 2) + '\n');
+  // Dated when the build began, so a source saved during the build makes it stale.
+  fs.utimesSync(stampFile, started, started);
+}
+
+/** Builds `platform` into `outDir` with exactly `settings`, whatever is there already. */
+export function exportBuild(
+  outDir: string,
+  platform: BuildPlatform,
+  settings: BuildSettings,
+): Promise<void> {
+  return withBuildLock(outDir, () => buildUnlocked(outDir, platform, settings));
+}
+
+/**
+ * Builds `platform` into `outDir` unless a fresh build with the same settings is there; a
+ * process that finds another one building waits for it and then reuses its result.
+ * Resolves to true when this call built.
+ */
+export function ensureBuild(
+  outDir: string,
+  platform: BuildPlatform,
+  settings: BuildSettings,
+): Promise<boolean> {
+  return withBuildLock(outDir, async () => {
+    if (!buildIsStale(outDir, platform, settings)) return false;
+    await buildUnlocked(outDir, platform, settings);
+    return true;
+  });
+}
+
+/** `ensureBuild` for the web app, with settings from the environment and `overrides`. */
+export function ensureWebBuild(
+  outDir: string,
+  overrides: Record<string, string | undefined> = {},
+): Promise<boolean> {
+  return ensureBuild(outDir, 'web', buildSettings(overrides));
 }
 
 export const PROJECT_ROOT = ROOT;

@@ -37,7 +37,11 @@ export function useHarness(): Harness {
 
   before(async () => {
     if (!CHROMIUM) return;
-    ensureWebBuild(E2E_WEB_DIR, { EXPO_PUBLIC_TEST_HOOKS: '1' });
+    // Same-origin service address whatever the shell exports; hooks for the tests.
+    await ensureWebBuild(E2E_WEB_DIR, {
+      EXPO_PUBLIC_TEST_HOOKS: '1',
+      EXPO_PUBLIC_BASE_URL: undefined,
+    });
     harness.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-e2e-'));
     harness.app = await buildApp({
       dataDir: harness.dataDir,
