@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
 
 export interface ServiceSettings {
@@ -15,6 +16,8 @@ export interface ServiceSettings {
   corsOrigins: string[];
   seed: boolean;
   demoPassword: string;
+  /** DEMO_PASSWORD came from the operator: the start-up lines name the setting, never its value. */
+  demoPasswordSet?: boolean;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -40,7 +43,28 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       .filter(Boolean),
     seed: flag(env.SEED, true),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordSet: Boolean(env.DEMO_PASSWORD),
   };
+}
+
+/**
+ * Only the published default is ever shown, and only when the demo users still have it; a
+ * password the operator chose is named by its setting.
+ */
+async function demoPasswordNote(
+  app: FastifyInstance,
+  settings: ServiceSettings,
+  email: string,
+): Promise<string> {
+  const usedWhenSeeded = 'the DEMO_PASSWORD setting used when the data was seeded';
+  if (settings.demoPasswordSet || settings.demoPassword !== DEFAULT_DEMO_PASSWORD) {
+    return usedWhenSeeded;
+  }
+  const row = app.tovalo.ctx.db
+    .prepare('SELECT password_hash FROM users WHERE email = ?')
+    .get(email) as { password_hash: string } | undefined;
+  const isDefault = row ? await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash) : false;
+  return isDefault ? DEFAULT_DEMO_PASSWORD : usedWhenSeeded;
 }
 
 export interface RunningService {
@@ -86,8 +110,9 @@ export async function startService(
     app.tovalo.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(u.email),
   );
   if (demo.length > 0) {
-    // The password itself is never printed; the README gives the default.
-    lines.push('  Demo logins (password: the DEMO_PASSWORD setting when seeded):');
+    lines.push(
+      `  Demo logins (password: ${await demoPasswordNote(app, settings, demo[0]!.email)}):`,
+    );
     for (const u of demo) lines.push(`    ${u.email}`);
   }
   console.log(lines.join('\n') + '\n');

@@ -8,7 +8,7 @@ import type { Gathering } from '../../wire';
 import { buildApp } from '../src/app';
 import { openDb, SCHEMA_VERSION } from '../src/db';
 import { DEMO_USERS } from '../src/seed';
-import { startService } from '../src/serve';
+import { settingsFromEnv, startService } from '../src/serve';
 import { startTestApp, type TestApp } from './helpers';
 
 describe('database file', () => {
@@ -123,4 +123,55 @@ describe('starting the service', () => {
     for (const demo of DEMO_USERS) assert.ok(output.includes(demo.email), demo.email);
     assert.ok(!output.includes('not-for-the-log'));
   });
+
+  /** Starts and stops the service once per environment on one data folder; the lines printed. */
+  async function startUpLines(envs: NodeJS.ProcessEnv[]): Promise<string> {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-start-'));
+    const printed: string[] = [];
+    const log = console.log;
+    try {
+      for (const env of envs) {
+        printed.length = 0;
+        console.log = (...items: unknown[]) => printed.push(items.join(' '));
+        const settings = settingsFromEnv({
+          PORT: '0',
+          DEV: '0',
+          WEB_DIR: '',
+          DATA_DIR: dataDir,
+          ...env,
+        });
+        const service = await startService(settings, { handleSignals: false });
+        await service.stop();
+        console.log = log;
+      }
+    } finally {
+      console.log = log;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    return printed.join('\n');
+  }
+
+  type Case = { name: string; envs: NodeJS.ProcessEnv[]; shown: boolean };
+  const cases: Case[] = [
+    { name: 'the default demo data', envs: [{}], shown: true },
+    {
+      name: 'DEMO_PASSWORD set to the default value',
+      envs: [{ DEMO_PASSWORD: 'tovalo123' }],
+      shown: false,
+    },
+    {
+      name: 'data seeded earlier with a chosen password',
+      envs: [{ DEMO_PASSWORD: 'chosen-earlier' }, {}],
+      shown: false,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.shown ? 'shows' : 'does not show'} the default demo password for ${c.name}`, async () => {
+      const output = await startUpLines(c.envs);
+      assert.ok(output.includes(DEMO_USERS[0]!.email), output);
+      assert.equal(output.includes('tovalo123'), c.shown, output);
+      assert.ok(!output.includes('chosen-earlier'), output);
+      if (!c.shown) assert.match(output, /DEMO_PASSWORD/);
+    });
+  }
 });
