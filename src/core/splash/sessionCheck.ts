@@ -19,7 +19,9 @@ export async function checkStoredSession(): Promise<StoredSession | null> {
     ]);
     if (!token || !userText) return null;
     const user: unknown = JSON.parse(userText);
-    if (!user || typeof user !== 'object') throw new Error('Stored user record is not an object');
+    if (!user || typeof user !== 'object' || Array.isArray(user)) {
+      throw new Error('Stored user record is not an object');
+    }
     session = { user: user as User, token };
   } catch (error) {
     logFailure('Splash screen setup error:', error);
