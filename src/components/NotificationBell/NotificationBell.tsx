@@ -1,0 +1,242 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDeviceEvent } from '../../core/events';
+import { useAction } from '../../lib/useAction';
+import { showAlert } from '../../platform/alert';
+import { notificationApi } from '../../services/api';
+import { logFailure } from '../../services/failure';
+import type { NotificationRecord } from '../../services/records';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { notificationMoment, notificationTextKeys, unreadListFrom } from './rules';
+
+/** The service's unread list, or `undefined` when the shown list is to stay as it is. */
+async function loadUnread(): Promise<NotificationRecord[] | undefined> {
+  try {
+    const response = await notificationApi.getUnread();
+    return unreadListFrom(response.data);
+  } catch (error) {
+    logFailure('Error fetching notifications:', error);
+    return undefined;
+  }
+}
+
+/** The header bell: a red dot while the service holds unread notifications, and their panel. */
+export function NotificationBell() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [list, setList] = useState<NotificationRecord[]>([]);
+  const [open, setOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const { busy, run } = useAction();
+
+  const fetchNotifications = useCallback(async () => {
+    const next = await loadUnread();
+    if (next) setList(next);
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    void loadUnread().then((next) => {
+      if (shown && next) setList(next);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useDeviceEvent('newNotification', () => void fetchNotifications());
+
+  const handleOpen = () => {
+    setOpen(true);
+    void fetchNotifications();
+  };
+
+  const handleClose = () => setOpen(false);
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    await fetchNotifications();
+    setRefreshing(false);
+  };
+
+  const handleClearOne = async (id: string) => {
+    const result = await run(
+      'Error clearing notification:',
+      async () => {
+        await notificationApi.markAsRead([id]);
+        await notificationApi.delete(id);
+      },
+      { errorTitle: t('common.error'), errorMessage: () => t('notifications.clearError') },
+    );
+    if (result.ok) setList((current) => current.filter((n) => n._id !== id));
+  };
+
+  const clearAll = async (shown: NotificationRecord[]) => {
+    const result = await run(
+      'Error clearing all notifications:',
+      async () => {
+        await notificationApi.markAllAsRead();
+        await Promise.all(
+          shown.map((n) =>
+            notificationApi.delete(n._id).catch((error) => logFailure('Delete error:', error)),
+          ),
+        );
+      },
+      { errorTitle: t('common.error'), errorMessage: () => t('notifications.clearAllError') },
+    );
+    if (!result.ok) return;
+    setList([]);
+    setOpen(false);
+  };
+
+  const handleClearAll = () => {
+    const shown = list;
+    showAlert(t('notifications.clearAll.title'), t('notifications.clearAll.message'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.confirm'), style: 'destructive', onPress: () => void clearAll(shown) },
+    ]);
+  };
+
+  const renderNotification = ({ item }: { item: NotificationRecord }) => {
+    const keys = notificationTextKeys(item.type);
+    return (
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle}>{t(keys.title)}</Text>
+          <Text style={styles.rowBody}>{t(keys.body)}</Text>
+          <Text style={styles.rowMoment}>{notificationMoment(item.createdAt)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('notifications.clearOne')}
+          disabled={busy}
+          onPress={() => void handleClearOne(item._id)}
+          style={styles.deleteButton}
+          hitSlop={8}
+        >
+          <Ionicons name="trash-outline" size={20} color={colors.white} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('notifications.title')}
+        onPress={handleOpen}
+        style={styles.bell}
+        hitSlop={6}
+      >
+        <Ionicons name="notifications-outline" size={26} color={colors.text} />
+        {list.length > 0 ? <View style={styles.dot} testID="notification-dot" /> : null}
+      </Pressable>
+
+      <Modal visible={open} transparent animationType="slide" onRequestClose={handleClose}>
+        <View style={styles.backdrop}>
+          <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}>
+            <View style={styles.header}>
+              <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+                {t('notifications.title')}
+              </Text>
+              {list.length > 0 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('notifications.clearAll.button')}
+                  disabled={busy}
+                  onPress={handleClearAll}
+                  style={styles.clearAll}
+                >
+                  <Text style={styles.clearAllText}>{t('notifications.clearAll.button')}</Text>
+                </Pressable>
+              ) : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('notifications.close')}
+                onPress={handleClose}
+                hitSlop={8}
+              >
+                <Ionicons name="close" size={26} color={colors.text} />
+              </Pressable>
+            </View>
+            {list.length > 0 ? (
+              <FlatList
+                data={list}
+                keyExtractor={(n) => n._id}
+                renderItem={renderNotification}
+                refreshing={refreshing}
+                onRefresh={() => void handleRefresh()}
+                style={styles.list}
+              />
+            ) : (
+              <Text style={styles.empty}>{t('notifications.empty')}</Text>
+            )}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { padding: spacing.xs },
+  dot: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.xs,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: colors.error,
+    borderWidth: 1,
+    borderColor: colors.surface,
+  },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  panel: {
+    maxHeight: '80%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingTop: spacing.lg,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  clearAll: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, marginRight: spacing.sm },
+  clearAllText: { color: colors.error, fontSize: fontSizes.md, fontWeight: '600' },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  rowText: { flex: 1, marginRight: spacing.md },
+  rowTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  rowBody: { fontSize: fontSizes.md, color: colors.text, marginTop: 2 },
+  rowMoment: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: spacing.xs },
+  deleteButton: {
+    backgroundColor: colors.error,
+    borderRadius: radii.sm,
+    padding: spacing.sm,
+  },
+  empty: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSizes.lg,
+    paddingVertical: spacing.xxl,
+  },
+});

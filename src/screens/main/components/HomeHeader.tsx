@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { NotificationBell } from '../../../components/NotificationBell/NotificationBell';
+import { colors, fontSizes, spacing } from '../../../theme';
+
+/** The product title at the left; the header controls in one row at the right. */
+export function HomeHeader() {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        Tovalo
+      </Text>
+      <View style={styles.controls}>
+        <NotificationBell />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: {
+    flexShrink: 1,
+    fontSize: fontSizes.xxl,
+    fontWeight: '800',
+    color: colors.accent,
+    marginRight: spacing.md,
+  },
+  // Holds the bell now; the help button and the avatar join it here, in that order.
+  controls: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+});
