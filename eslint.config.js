@@ -1,6 +1,50 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+const screensDir = path.join(__dirname, 'src/screens');
+const screenFolders = fs
+  .readdirSync(screensDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Our own code outside src/ and server/; package folders are not listed.
+const OUTSIDE_APP = ['./scripts', './e2e', './plugins', './app.config.ts', './jest.setup.ts'];
+
+/** Which folders may import which; the arrows of shared/architecture.md. */
+const importZones = [
+  // A screen imports no other screen's folder.
+  ...screenFolders.map((name) => ({
+    target: `./src/screens/${name}`,
+    from: './src/screens',
+    except: [`./${name}`],
+    message: 'A screen never imports another screen; shared rules go to src/lib.',
+  })),
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './core/config.ts'],
+    message: 'src/platform imports only the configuration and the wire module.',
+  },
+  {
+    target: './src/platform',
+    from: ['./server', ...OUTSIDE_APP],
+    message: 'src/platform imports only the configuration and the wire module.',
+  },
+  {
+    target: './src/services',
+    from: ['./src/screens', './src/components'],
+    message: 'src/services never imports screens or components.',
+  },
+  {
+    target: './server',
+    from: ['./src', './node_modules', ...OUTSIDE_APP],
+    message: 'The service imports only its own packages and the wire module from outside server/.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,6 +64,23 @@ module.exports = defineConfig([
   {
     // Default-export members (i18n.use, axios.create) are the libraries' documented style.
     rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    rules: { 'import/no-restricted-paths': ['error', { zones: importZones, basePath: __dirname }] },
+  },
+  {
+    // The wire module imports nothing but its own files; tests beside it may import both sides.
+    files: ['wire/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'The wire module imports nothing.' }] },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { encodePng, type Rgb } from './png';
+import { encodePng, type Rgb } from '../server/src/png';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { encodePng, type Rgb } from '../../scripts/png';
+import { encodePng, type Rgb } from './png';
 import { hashPassword } from './auth';
 import type { AppContext } from './context';
 import { insertGathering } from './gatheringStore';
