@@ -1,0 +1,92 @@
+import type { UploadFile } from '../../services/auth';
+
+/** A file as the picker hands it over; every field but `uri` may be missing. */
+export interface PickedFile {
+  uri: string;
+  mimeType?: string | null;
+  fileName?: string | null;
+  fileSize?: number | null;
+  duration?: number | null;
+}
+
+export type PickAnswer<F extends PickedFile = PickedFile> =
+  { canceled: true } | { canceled: false; assets: F[] | null | undefined };
+
+export const MAX_IMAGES = 3;
+export const IMAGE_MAX_BYTES = 3145728;
+export const VIDEO_MAX_BYTES = 10485760;
+export const VIDEO_MAX_SECONDS = 60;
+
+export type MediaAlertKey =
+  | 'newGathering.errors.maxImages'
+  | 'newGathering.errors.imageSizeLimit'
+  | 'newGathering.errors.videoSizeLimit'
+  | 'newGathering.errors.imageUpload'
+  | 'newGathering.errors.videoUpload';
+
+/** What a pick does to the form: nothing, an alert, or files to take. */
+export type PickOutcome<F> =
+  { kind: 'nothing' } | { kind: 'alert'; key: MediaAlertKey } | { kind: 'take'; files: F[] };
+
+const NOTHING = { kind: 'nothing' } as const;
+const alert = (key: MediaAlertKey) => ({ kind: 'alert', key }) as const;
+
+// A size the picker could not tell is left to the service, which refuses what is too big.
+const tooBig = (file: PickedFile, limit: number) =>
+  typeof file.fileSize === 'number' && file.fileSize > limit;
+
+const filesOf = <F extends PickedFile>(answer: PickAnswer<F>): F[] =>
+  answer.canceled || !Array.isArray(answer.assets) ? [] : answer.assets.filter((f) => !!f?.uri);
+
+/** The camera's picture: the first file, within the size limit. */
+export function cameraImageOutcome<F extends PickedFile>(answer: PickAnswer<F>): PickOutcome<F> {
+  const [file] = filesOf(answer);
+  if (!file) return NOTHING;
+  if (tooBig(file, IMAGE_MAX_BYTES)) return alert('newGathering.errors.imageSizeLimit');
+  return { kind: 'take', files: [file] };
+}
+
+/** A video from the camera or the gallery: the first file, within the size limit. */
+export function videoOutcome<F extends PickedFile>(answer: PickAnswer<F>): PickOutcome<F> {
+  const [file] = filesOf(answer);
+  if (!file) return NOTHING;
+  if (tooBig(file, VIDEO_MAX_BYTES)) return alert('newGathering.errors.videoSizeLimit');
+  return { kind: 'take', files: [file] };
+}
+
+/** How many pictures the gallery may still offer. */
+export const gallerySelectionLimit = (attached: number) => Math.max(0, MAX_IMAGES - attached);
+
+/**
+ * The gallery's pictures: all or none. One too big, or more than the free places (a gallery may
+ * ignore the selection limit), and none is taken.
+ */
+export function galleryImagesOutcome<F extends PickedFile>(
+  answer: PickAnswer<F>,
+  attached: number,
+): PickOutcome<F> {
+  const files = filesOf(answer);
+  if (files.length === 0) return NOTHING;
+  if (files.some((f) => tooBig(f, IMAGE_MAX_BYTES))) {
+    return alert('newGathering.errors.imageSizeLimit');
+  }
+  if (attached + files.length > MAX_IMAGES) return alert('newGathering.errors.maxImages');
+  return { kind: 'take', files };
+}
+
+/** The list without the entry at `index`; the others keep their order. */
+export const removeAt = <T>(list: readonly T[], index: number): T[] =>
+  list.filter((_, position) => position !== index);
+
+/** The picked files as the media request takes them; it fills in missing types and names. */
+export function uploadFilesOf(
+  images: readonly PickedFile[],
+  video: PickedFile | null,
+): { images: UploadFile[]; video: UploadFile | null } {
+  const upload = (file: PickedFile): UploadFile => ({
+    uri: file.uri,
+    type: file.mimeType || undefined,
+    name: file.fileName || undefined,
+  });
+  return { images: images.map(upload), video: video ? upload(video) : null };
+}
