@@ -7,9 +7,17 @@ export interface SearchFilter {
   /** Lower-cased text the location must contain; empty for any. */
   place: string;
   from?: number;
+  /** A moment of the last day searched: the whole UTC day that holds it is included. */
   to?: number;
   now: number;
   limit: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Midnight UTC starting the day after the one that holds `to`. */
+export function endOfDayBound(to: number): number {
+  return Math.floor(to / DAY_MS) * DAY_MS + DAY_MS;
 }
 
 // Common words fill a page from the soonest rows; rare ones are found through the index.
@@ -35,8 +43,8 @@ export function searchGatherings(db: Db, f: SearchFilter, window = SCAN_WINDOW):
     params.push(f.from);
   }
   if (f.to !== undefined) {
-    where.push('g.occurrence_at <= ?');
-    params.push(f.to);
+    where.push('g.occurrence_at < ?');
+    params.push(endOfDayBound(f.to));
   }
   const order = 'ORDER BY g.occurrence_at, g.seq';
   const filtered = `FROM gatherings g WHERE ${where.join(' AND ')}`;

@@ -65,6 +65,8 @@ interface DemoGathering {
   participants: [user: number, joinMessage: string][];
   managerMessages?: string[];
   pictures: number;
+  /** Carries the short demo video. */
+  video?: boolean;
   colors: [Rgb, Rgb];
 }
 
@@ -89,7 +91,8 @@ const GATHERINGS: DemoGathering[] = [
       [D, 'Can I bring my dog?'],
     ],
     managerMessages: ['We meet at the parking lot at 5:45.'],
-    pictures: 2,
+    pictures: 3,
+    video: true,
     colors: [
       [255, 183, 77],
       [38, 166, 154],
@@ -239,7 +242,8 @@ const GATHERINGS: DemoGathering[] = [
     manager: N,
     limit: null,
     participants: [[D, 'I play the cajon']],
-    pictures: 1,
+    pictures: 3,
+    video: true,
     colors: [
       [92, 107, 192],
       [236, 64, 122],
@@ -259,7 +263,7 @@ const GATHERINGS: DemoGathering[] = [
       [M, 'Bringing fruit'],
       [N, 'Frisbee is on me'],
     ],
-    pictures: 2,
+    pictures: 3,
     colors: [
       [102, 187, 106],
       [255, 255, 141],
@@ -510,6 +514,9 @@ const GATHERINGS: DemoGathering[] = [
 
 const DAY = 24 * 3600_000;
 
+/** A 3-second VP8 clip made by scripts/make-demo-video.ts. */
+export const DEMO_VIDEO = path.resolve(__dirname, '../assets/demo-video.webm');
+
 function picture(seed: number, [a, b]: [Rgb, Rgb], width = 480, height = 300): Buffer {
   const cx = width * (0.25 + ((seed * 37) % 50) / 100);
   const cy = height * (0.3 + ((seed * 53) % 40) / 100);
@@ -533,11 +540,13 @@ function avatar([a, b]: [Rgb, Rgb]): Buffer {
   });
 }
 
-function saveImage(ctx: AppContext, png: Buffer): string {
-  const name = `${crypto.randomBytes(16).toString('hex')}.png`;
-  fs.writeFileSync(path.join(ctx.uploadsDir, name), png);
+function saveFile(ctx: AppContext, data: Buffer, ext: string): string {
+  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+  fs.writeFileSync(path.join(ctx.uploadsDir, name), data);
   return name;
 }
+
+const saveImage = (ctx: AppContext, png: Buffer) => saveFile(ctx, png, 'png');
 
 /** Fills an empty data folder: demo users, two dozen gatherings, messages and notifications. */
 export async function seedDemo(ctx: AppContext, password: string): Promise<void> {
@@ -551,6 +560,8 @@ export async function seedDemo(ctx: AppContext, password: string): Promise<void>
   const pictures = GATHERINGS.map((g, i) =>
     Array.from({ length: g.pictures }, (_, k) => saveImage(ctx, picture(i * 3 + k, g.colors))),
   );
+  const videoData = fs.readFileSync(DEMO_VIDEO);
+  const videos = GATHERINGS.map((g) => (g.video ? saveFile(ctx, videoData, 'webm') : null));
 
   const gatheringIds = db.transaction(() => {
     DEMO_USERS.forEach((u, i) => {
@@ -582,6 +593,7 @@ export async function seedDemo(ctx: AppContext, password: string): Promise<void>
         participantsLimit: g.limit,
         icon: pickIcon(searchableText(g)) ?? null,
         images: pictures[i],
+        video: videos[i],
         createdAt,
       });
       g.participants.forEach(([user, message], k) => {
