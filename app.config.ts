@@ -11,7 +11,46 @@ function firebaseFile(envName: string, fallback: string): string | undefined {
   return fs.existsSync(resolved) ? resolved : undefined;
 }
 
+/**
+ * A release build (an EAS production build, or any build made with TOVALO_RELEASE=1) must name
+ * its service by https; development builds and exports keep the fallback address.
+ */
+function checkReleaseBaseUrl(): void {
+  const release =
+    process.env.EAS_BUILD_PROFILE === 'production' || process.env.TOVALO_RELEASE === '1';
+  if (!release) return;
+  const value = (process.env.EXPO_PUBLIC_BASE_URL ?? '').trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.protocol !== 'https:' || !url.hostname) {
+    throw new Error(
+      `Release build stopped: EXPO_PUBLIC_BASE_URL must be the service's https address ` +
+        `(for example https://tovalo.example.com), but it is ${value ? `"${value}"` : 'not set'}.`,
+    );
+  }
+}
+
+// Reasons for each are in the README; Expo's template and the libraries add the blocked ones.
+const ANDROID_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+];
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseBaseUrl();
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json');
   const googleServiceInfoPlist = firebaseFile(
     'GOOGLE_SERVICE_INFO_PLIST',
@@ -32,7 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.tovalo.app',
-      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'],
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: APP_IDENTITY.displayName },
@@ -47,11 +87,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             'Tovalo uses your photos for gathering pictures and your profile picture.',
           cameraPermission:
             'Tovalo uses the camera for gathering pictures and your profile picture.',
+          microphonePermission: 'Tovalo records sound with the videos you take for a gathering.',
         },
       ],
       ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       './plugins/withAppName',
+      './plugins/withStorageLimit',
+      './plugins/withReleaseBaseUrlCheck',
     ],
     extra: { appName: APP_IDENTITY.name },
   };
