@@ -4,15 +4,29 @@ import { config, STORAGE_KEYS } from '../core/config';
 import i18n from '../i18n';
 import { storage } from '../platform/storage';
 import { describeFailure, logFailure } from './failure';
-import type { UnreadNotificationsAnswer } from './records';
+import {
+  ERROR_CODES,
+  type AckAnswer,
+  type ErrorCode,
+  type NotificationsPageAnswer,
+  type UnreadNotificationsAnswer,
+} from './records';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** Longest wait for a whole request; a stalled service then fails it as timed out. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** Pictures and a video (up to 19 MiB) need longer on a slow uplink. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** Puts an identifier into a path as exactly one segment. */
 export const segment = (id: string): string => encodeURIComponent(id);
 
 function attachSteps(client: AxiosInstance): AxiosInstance {
   client.interceptors.request.use(async (request) => {
+    if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
+      request.timeout = Math.max(request.timeout ?? 0, UPLOAD_TIMEOUT_MS);
+    }
     try {
       const token = await storage.getItem(STORAGE_KEYS.TOKEN);
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
@@ -40,32 +54,37 @@ function attachSteps(client: AxiosInstance): AxiosInstance {
 }
 
 /** Creates a service client with the request and answer steps; the app uses the one `api`. */
-export function createServiceClient(baseURL: string = config.API_URL): AxiosInstance {
-  return attachSteps(axios.create({ baseURL, headers: { ...JSON_HEADERS } }));
+export function createServiceClient(
+  baseURL: string = config.API_URL,
+  timeout: number = REQUEST_TIMEOUT_MS,
+): AxiosInstance {
+  return attachSteps(axios.create({ baseURL, timeout, headers: { ...JSON_HEADERS } }));
 }
 
 export const api = createServiceClient();
 
 /** The login goes out on a client of its own: no token, no logging, no session purge. */
-export function createLoginClient(baseURL: string = config.API_URL): AxiosInstance {
-  return axios.create({ baseURL, headers: { ...JSON_HEADERS } });
+export function createLoginClient(
+  baseURL: string = config.API_URL,
+  timeout: number = REQUEST_TIMEOUT_MS,
+): AxiosInstance {
+  return axios.create({ baseURL, timeout, headers: { ...JSON_HEADERS } });
 }
+
+export const loginClient = createLoginClient();
 
 export const notificationApi = {
   getUnread: () => api.get<UnreadNotificationsAnswer>('/notifications/unread'),
-  getAll: (page = 1, limit = 20) => api.get('/notifications/all', { params: { page, limit } }),
+  getAll: (page = 1, limit = 20) =>
+    api.get<NotificationsPageAnswer>('/notifications/all', { params: { page, limit } }),
   markAsRead: (notificationIds: string[]) =>
-    api.post('/notifications/mark-read', { notificationIds }),
-  markAllAsRead: () => api.post('/notifications/mark-all-read'),
-  delete: (notificationId: string) => api.delete(`/notifications/${segment(notificationId)}`),
+    api.post<AckAnswer>('/notifications/mark-read', { notificationIds }),
+  markAllAsRead: () => api.post<AckAnswer>('/notifications/mark-all-read'),
+  delete: (notificationId: string) =>
+    api.delete<AckAnswer>(`/notifications/${segment(notificationId)}`),
 };
 
-export const ERROR_CODES = [
-  402, 404, 406, 407, 408, 412, 413, 414, 416, 419, 424, 425, 426, 427, 428, 429, 430, 431, 432,
-  434, 439, 440, 506, 601, 605, 607, 609, 610, 612, 613, 615, 617, 700, 702, 703,
-] as const;
-
-type ErrorCode = (typeof ERROR_CODES)[number];
+export { ERROR_CODES };
 
 function knownCode(message: unknown): ErrorCode | undefined {
   const text = typeof message === 'number' ? String(message) : message;

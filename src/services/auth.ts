@@ -1,28 +1,30 @@
 import type { AxiosResponse } from 'axios';
 
-import { api, createLoginClient } from './api';
+import { api, loginClient } from './api';
 import type {
+  AckAnswer,
   LoginAnswer,
   LoginBody,
   ProfileAnswer,
   ProfileImageAnswer,
   RegisterBody,
-  SuccessAnswer,
 } from './records';
 
 export const login = (body: LoginBody): Promise<AxiosResponse<Partial<LoginAnswer>>> =>
-  createLoginClient().post('/auth/login', body);
+  loginClient.post<Partial<LoginAnswer>>('/auth/login', body);
 
-export const register = (body: RegisterBody) => api.post('/auth/register', body);
+export const register = (body: RegisterBody) => api.post<AckAnswer>('/auth/register', body);
 
-export const forgotPassword = (email: string) => api.post('/auth/forgot-password', { email });
+export const forgotPassword = (email: string) =>
+  api.post<AckAnswer>('/auth/forgot-password', { email });
 
 export const getProfile = () => api.get<ProfileAnswer>('/auth/profile');
 
 export const updateNickname = (fullName: string) =>
-  api.put<Partial<SuccessAnswer>>('/auth/profile', { fullName });
+  api.put<AckAnswer>('/auth/profile', { fullName });
 
-export const updateKeywords = (keywords: string[]) => api.put('/auth/keywords', { keywords });
+export const updateKeywords = (keywords: string[]) =>
+  api.put<AckAnswer>('/auth/keywords', { keywords });
 
 export interface UploadFile {
   uri: string;
@@ -45,8 +47,10 @@ export function uploadProfileImage(file: UploadFile, token: string | null) {
   });
 }
 
-export const deleteAccount = () => api.delete('/auth/account');
+export const deleteAccount = () => api.delete<AckAnswer>('/auth/account');
 
-export const sendHelpMessage = (message: string) => api.post('/auth/help/contact', { message });
+export const sendHelpMessage = (message: string) =>
+  api.post<AckAnswer>('/auth/help/contact', { message });
 
-export const registerPushToken = (fcmToken: string) => api.post('/auth/fcm-token', { fcmToken });
+export const registerPushToken = (fcmToken: string) =>
+  api.post<AckAnswer>('/auth/fcm-token', { fcmToken });

@@ -1,6 +1,7 @@
 import { api, segment } from './api';
 import type { UploadFile } from './auth';
 import type {
+  AckAnswer,
   CountAnswer,
   GatheringAnswer,
   MyGatheringsAnswer,
@@ -62,7 +63,7 @@ export function uploadGatheringMedia(
       name: video.name || 'video.mp4',
     } as unknown as Blob);
   }
-  return api.post(`/gatherings/${segment(gatheringId)}/media`, form, {
+  return api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/media`, form, {
     headers: { 'Content-Type': 'multipart/form-data' },
   });
 }
@@ -71,13 +72,13 @@ export const getGathering = (gatheringId: string) =>
   api.get<GatheringAnswer>(`/gatherings/${segment(gatheringId)}`);
 
 export const joinGathering = (gatheringId: string, message: string) =>
-  api.post(`/gatherings/${segment(gatheringId)}/join`, { message });
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, { message });
 
 export const messageParticipants = (gatheringId: string, message: string) =>
-  api.post(`/gatherings/${segment(gatheringId)}/messages`, { message });
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/messages`, { message });
 
 export const deleteGathering = (gatheringId: string) =>
-  api.delete(`/gatherings/${segment(gatheringId)}`);
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}`);
 
 export const removeGatheringUser = (gatheringId: string, userId: string) =>
-  api.delete(`/gatherings/${segment(gatheringId)}/users/${segment(userId)}`);
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/users/${segment(userId)}`);
