@@ -1,0 +1,50 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../../../theme';
+
+export type IconName = keyof typeof Ionicons.glyphMap;
+
+export interface FieldLabelProps {
+  text: string;
+  icon?: IconName;
+  required?: boolean;
+  /** Stands at the right end of the label's line (the description's counter). */
+  right?: ReactNode;
+}
+
+export function FieldLabel({ text, icon, required = false, right }: FieldLabelProps) {
+  return (
+    <View style={styles.row}>
+      {icon ? (
+        <Ionicons name={icon} size={16} color={colors.textMuted} style={styles.icon} />
+      ) : null}
+      <Text style={styles.label}>{required ? `${text} *` : text}</Text>
+      {right}
+    </View>
+  );
+}
+
+export function FieldMessage({ text }: { text?: string }) {
+  return text ? <Text style={styles.message}>{text}</Text> : null;
+}
+
+// Hebrew changes the texts, not the layout: labels and messages keep to the left.
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  icon: { marginRight: spacing.xs },
+  label: {
+    flex: 1,
+    textAlign: 'left',
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  message: {
+    textAlign: 'left',
+    color: colors.error,
+    fontSize: fontSizes.sm,
+    marginTop: spacing.xs,
+  },
+});

@@ -1,0 +1,105 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontSizes, radii, spacing } from '../../../theme';
+import type { IconName } from './FieldLabel';
+
+export type MediaKind = 'image' | 'video';
+export type MediaSource = 'camera' | 'gallery';
+
+// Neither catalogue holds `newGathering.takePhoto` or `newGathering.chooseFromGallery`, so their
+// English defaults show in both languages.
+export const SOURCE_TEXTS: Record<MediaKind, Record<MediaSource, string>> = {
+  image: { camera: 'Take Photo', gallery: 'Choose Photo' },
+  video: { camera: 'Record Video', gallery: 'Choose Video' },
+};
+
+export interface SourceSheetProps {
+  kind: MediaKind | null;
+  visible: boolean;
+  cancelText: string;
+  onSelect: (source: MediaSource) => void;
+  onClose: () => void;
+}
+
+function SheetButton({
+  text,
+  icon,
+  onPress,
+  danger = false,
+}: {
+  text: string;
+  icon?: IconName;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      {icon ? <Ionicons name={icon} size={22} color={colors.accent} style={styles.icon} /> : null}
+      <Text style={[styles.text, danger && styles.danger]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The panel that asks where a picture or the video comes from. */
+export function SourceSheet({ kind, visible, cancelText, onSelect, onClose }: SourceSheetProps) {
+  const insets = useSafeAreaInsets();
+  const texts = SOURCE_TEXTS[kind ?? 'image'];
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        {/* The cancel button says the same to assistive technology. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cancelText}
+          aria-hidden
+          onPress={onClose}
+          style={styles.backdrop}
+        />
+        <View style={[styles.panel, { paddingBottom: insets.bottom + spacing.lg }]}>
+          <SheetButton
+            text={texts.camera}
+            icon="camera-outline"
+            onPress={() => onSelect('camera')}
+          />
+          <SheetButton
+            text={texts.gallery}
+            icon="images-outline"
+            onPress={() => onSelect('gallery')}
+          />
+          <SheetButton text={cancelText} onPress={onClose} danger />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.background },
+  icon: { marginRight: spacing.sm },
+  text: { fontSize: fontSizes.lg, color: colors.text },
+  danger: { color: colors.error, fontWeight: '600' },
+});
