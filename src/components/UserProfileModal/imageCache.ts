@@ -1,5 +1,6 @@
 import { isLocalPictureUrl } from '../../lib/pictureAddress';
 import { absolutePictureUrl, cleanPictureUrl } from '../../services/addresses';
+import type { FilesModule } from '../../platform/files.types';
 import { logFailure } from '../../services/failure';
 
 export const CACHE_KEY_PREFIX = 'profile_image_cache_';
@@ -32,8 +33,8 @@ function utf8Hex(text: string): string {
 export const cacheKeyOf = (id: string) => `${CACHE_KEY_PREFIX}${safeIdForm(id)}`;
 export const cacheFileNameOf = (id: string) => `profile_${safeIdForm(id)}.jpg`;
 
-const stripFileScheme = (address: string) =>
-  address.startsWith('file://') ? address.slice('file://'.length) : address;
+const withFileScheme = (address: string) =>
+  address.startsWith('/') ? `file://${address}` : address;
 
 /** What the cache needs of the key-value storage. */
 export interface CacheStorage {
@@ -42,24 +43,13 @@ export interface CacheStorage {
   removeItem(key: string): Promise<void>;
 }
 
-/** What the cache needs of the file system; paths are absolute, without "file://". */
-export interface CacheFiles {
-  /** The documents directory's absolute path, or none where files are not kept. */
-  documentsPath(): string | null;
-  exists(path: string): Promise<boolean>;
-  remove(path: string): Promise<void>;
-  copy(from: string, to: string): Promise<void>;
-  /** Downloads into the file; gives the HTTP status of the download. */
-  download(url: string, to: string): Promise<number>;
-}
+/** What the cache needs of the file system (the platform's files module). */
+export type CacheFiles = Pick<
+  FilesModule,
+  'documentUri' | 'exists' | 'deleteFile' | 'copyFile' | 'downloadFile'
+>;
 
 export function createImageCache(storage: CacheStorage, files: CacheFiles) {
-  const cachedPathOf = (id: string): string | null => {
-    const folder = files.documentsPath();
-    if (!folder) return null;
-    return `${folder.replace(/\/+$/, '')}/${cacheFileNameOf(id)}`;
-  };
-
   /** Makes the cached file and its storage entry; failures are logged and go no further. */
   async function saveImageToCache(userId: string | undefined, source: string | undefined) {
     if (!userId || !source) return;
@@ -67,17 +57,15 @@ export function createImageCache(storage: CacheStorage, files: CacheFiles) {
       const isLocal = source.startsWith('file://') || source.startsWith('/');
       const isRemote = source.startsWith('http');
       if (!isLocal && !isRemote) return;
-      const target = cachedPathOf(userId);
-      // A record may already point at its own cached file.
-      if (!target || stripFileScheme(source) === target) return;
-      if (await files.exists(target)) await files.remove(target);
-      if (isLocal) {
-        await files.copy(stripFileScheme(source), target);
-      } else {
-        const status = await files.download(source, target);
-        if (status !== 200) return;
-      }
-      await storage.setItem(cacheKeyOf(userId), `file://${target}`);
+      // The name is the safe form of the id, so the file stays in the documents directory.
+      const target = files.documentUri(cacheFileNameOf(userId));
+      // No target where files are not kept; a record may already point at its own file.
+      if (!target || withFileScheme(source) === target) return;
+      if (await files.exists(target)) await files.deleteFile(target);
+      const written = isLocal
+        ? await files.copyFile(source, target)
+        : await files.downloadFile(source, target);
+      if (written.kept) await storage.setItem(cacheKeyOf(userId), target);
     } catch (error) {
       logFailure('Error saving image to cache:', error);
     }
@@ -90,7 +78,7 @@ export function createImageCache(storage: CacheStorage, files: CacheFiles) {
       const key = cacheKeyOf(userId);
       const entry = await storage.getItem(key);
       if (!entry) return undefined;
-      if (await files.exists(stripFileScheme(entry))) return entry;
+      if (await files.exists(entry)) return entry;
       await storage.removeItem(key);
       return undefined;
     } catch (error) {

@@ -7,32 +7,35 @@ import {
   type CacheFiles,
 } from '../imageCache';
 
-const DOCS = '/data/app/files';
+const DOCS = 'file:///data/app/files/';
 const BASE = config.BASE_URL;
 
-/** An in-memory documents folder and storage; downloads answer with `downloadStatus`. */
-function twin(options: { documents?: string | null; downloadStatus?: number } = {}) {
+/** An in-memory documents folder and storage, as the files module and storage give them. */
+function twin(options: { keepsFiles?: boolean; downloadFails?: boolean } = {}) {
+  const keepsFiles = options.keepsFiles ?? true;
   const fileBytes = new Map<string, string>();
   const items = new Map<string, string>();
   const calls: string[] = [];
+  const uri = (address: string) => (address.startsWith('/') ? `file://${address}` : address);
   const files: CacheFiles = {
-    documentsPath: () => (options.documents === undefined ? DOCS : options.documents),
-    exists: async (path) => fileBytes.has(path),
-    remove: async (path) => {
-      calls.push(`remove ${path}`);
-      fileBytes.delete(path);
+    documentUri: (name) => (keepsFiles ? `${DOCS}${name}` : null),
+    exists: async (address) => fileBytes.has(uri(address)),
+    deleteFile: async (address) => {
+      calls.push(`delete ${address}`);
+      fileBytes.delete(uri(address));
     },
-    copy: async (from, to) => {
+    copyFile: async (from, to) => {
       calls.push(`copy ${from} ${to}`);
-      const bytes = fileBytes.get(from);
+      const bytes = fileBytes.get(uri(from));
       if (bytes === undefined) throw new Error(`no file ${from}`);
-      fileBytes.set(to, bytes);
+      fileBytes.set(uri(to), bytes);
+      return { kept: true, uri: uri(to) };
     },
-    download: async (url, to) => {
+    downloadFile: async (url, to) => {
       calls.push(`download ${url} ${to}`);
-      const status = options.downloadStatus ?? 200;
-      fileBytes.set(to, status === 200 ? `bytes of ${url}` : 'error page');
-      return status;
+      if (options.downloadFails) throw new Error('download answered 404');
+      fileBytes.set(uri(to), `bytes of ${url}`);
+      return { kept: true, uri: uri(to) };
     },
   };
   const storage = {
@@ -75,99 +78,103 @@ describe('safe form of the user id', () => {
 
   it("never names a file outside the documents folder nor another user's entry", async () => {
     const t = twin();
-    t.fileBytes.set('/picked/photo.jpg', 'new photo');
-    t.items.set('profile_image_cache_victim', 'file:///data/app/files/profile_victim.jpg');
+    t.fileBytes.set('file:///picked/photo.jpg', 'new photo');
+    t.items.set('profile_image_cache_victim', `${DOCS}profile_victim.jpg`);
 
     await t.cache.saveImageToCache('../victim', 'file:///picked/photo.jpg');
     await t.cache.saveImageToCache('x/../../../victim', 'file:///picked/photo.jpg');
 
-    const written = [...t.fileBytes.keys()].filter((path) => path !== '/picked/photo.jpg');
+    const written = [...t.fileBytes.keys()].filter((path) => path !== 'file:///picked/photo.jpg');
     for (const path of written) {
-      expect(path.startsWith(`${DOCS}/profile_`)).toBe(true);
-      expect(path.slice(DOCS.length + 1)).not.toMatch(/[/\\]|\.\./);
+      expect(path.startsWith(`${DOCS}profile_`)).toBe(true);
+      expect(path.slice(DOCS.length)).not.toMatch(/[/\\]|\.\./);
     }
     expect(written).toHaveLength(2);
-    expect(t.items.get('profile_image_cache_victim')).toBe(
-      'file:///data/app/files/profile_victim.jpg',
-    );
+    expect(t.items.get('profile_image_cache_victim')).toBe(`${DOCS}profile_victim.jpg`);
+    expect([...t.items.keys()].every((key) => /^profile_image_cache_[\w-]+$/.test(key))).toBe(true);
   });
 });
 
 describe('saveImageToCache', () => {
   it('copies a local file over the old one and stores its address', async () => {
     const t = twin();
-    t.fileBytes.set('/picked/photo.png', 'png bytes');
-    t.fileBytes.set(`${DOCS}/profile_u1.jpg`, 'old');
+    t.fileBytes.set('file:///picked/photo.png', 'png bytes');
+    t.fileBytes.set(`${DOCS}profile_u1.jpg`, 'old');
 
     await t.cache.saveImageToCache('u1', 'file:///picked/photo.png');
 
     expect(t.calls).toEqual([
-      `remove ${DOCS}/profile_u1.jpg`,
-      `copy /picked/photo.png ${DOCS}/profile_u1.jpg`,
+      `delete ${DOCS}profile_u1.jpg`,
+      `copy file:///picked/photo.png ${DOCS}profile_u1.jpg`,
     ]);
-    expect(t.fileBytes.get(`${DOCS}/profile_u1.jpg`)).toBe('png bytes');
-    expect(t.items.get('profile_image_cache_u1')).toBe(`file://${DOCS}/profile_u1.jpg`);
+    expect(t.fileBytes.get(`${DOCS}profile_u1.jpg`)).toBe('png bytes');
+    expect(t.items.get('profile_image_cache_u1')).toBe(`${DOCS}profile_u1.jpg`);
   });
 
   it('takes a path without "file://" (as iOS gives) the same way', async () => {
     const t = twin();
-    t.fileBytes.set('/var/tmp/p.jpg', 'jpeg');
+    t.fileBytes.set('file:///var/tmp/p.jpg', 'jpeg');
     await t.cache.saveImageToCache('u1', '/var/tmp/p.jpg');
-    expect(t.items.get('profile_image_cache_u1')).toBe(`file://${DOCS}/profile_u1.jpg`);
+    expect(t.items.get('profile_image_cache_u1')).toBe(`${DOCS}profile_u1.jpg`);
   });
 
-  it.each([200, 404])(
-    'downloads an address and stores the entry only for 200 (%s)',
-    async (status) => {
-      const t = twin({ downloadStatus: status });
-      await t.cache.saveImageToCache('u1', `${BASE}/uploads/p.jpg`);
-      expect(t.calls).toEqual([`download ${BASE}/uploads/p.jpg ${DOCS}/profile_u1.jpg`]);
-      expect(t.items.has('profile_image_cache_u1')).toBe(status === 200);
-    },
-  );
-
-  type Case = [label: string, id: string, source: string, documents: string | null];
-  const nothing: Case[] = [
-    ['no user id', '', 'file:///p.jpg', DOCS],
-    ['no source', 'u1', '', DOCS],
-    ['a browser address', 'u1', 'blob:http://localhost/abc', DOCS],
-    ['a relative path', 'u1', 'uploads/p.jpg', DOCS],
-    ['no documents folder (the browser)', 'u1', 'file:///p.jpg', null],
-  ];
-  it.each(nothing)('does nothing for %s', async (_label, id, source, documents) => {
-    const t = twin({ documents });
-    t.fileBytes.set('/p.jpg', 'x');
-    await t.cache.saveImageToCache(id, source);
-    expect(t.calls).toEqual([]);
-    expect(t.items.size).toBe(0);
-  });
-
-  it('logs a failed copy under its prefix and gives nothing back', async () => {
+  it('downloads an address into the cached file and stores the entry', async () => {
     const t = twin();
+    await t.cache.saveImageToCache('u1', `${BASE}/uploads/p.jpg`);
+    expect(t.calls).toEqual([`download ${BASE}/uploads/p.jpg ${DOCS}profile_u1.jpg`]);
+    expect(t.items.get('profile_image_cache_u1')).toBe(`${DOCS}profile_u1.jpg`);
+  });
+
+  it('stores no entry when the download fails, and logs it under its prefix', async () => {
+    const t = twin({ downloadFails: true });
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(t.cache.saveImageToCache('u1', 'file:///missing.jpg')).resolves.toBeUndefined();
+    await expect(t.cache.saveImageToCache('u1', `${BASE}/p.jpg`)).resolves.toBeUndefined();
+    expect(t.items.size).toBe(0);
     expect(log).toHaveBeenCalledWith(
       'Error saving image to cache:',
       '',
       '',
-      'no file /missing.jpg',
+      'download answered 404',
     );
-    expect(t.items.size).toBe(0);
     log.mockRestore();
+  });
+
+  it('does not copy the cached file onto itself', async () => {
+    const t = twin();
+    t.fileBytes.set(`${DOCS}profile_u1.jpg`, 'kept');
+    await t.cache.saveImageToCache('u1', `${DOCS}profile_u1.jpg`);
+    expect(t.calls).toEqual([]);
+    expect(t.fileBytes.get(`${DOCS}profile_u1.jpg`)).toBe('kept');
+  });
+
+  type Case = [label: string, id: string, source: string, keepsFiles: boolean];
+  const nothing: Case[] = [
+    ['no user id', '', 'file:///p.jpg', true],
+    ['no source', 'u1', '', true],
+    ['a browser address', 'u1', 'blob:http://localhost/abc', true],
+    ['a relative path', 'u1', 'uploads/p.jpg', true],
+    ['a build that keeps no files (the browser)', 'u1', 'file:///p.jpg', false],
+  ];
+  it.each(nothing)('does nothing for %s', async (_label, id, source, keepsFiles) => {
+    const t = twin({ keepsFiles });
+    t.fileBytes.set('file:///p.jpg', 'x');
+    await t.cache.saveImageToCache(id, source);
+    expect(t.calls).toEqual([]);
+    expect(t.items.size).toBe(0);
   });
 });
 
 describe('getImageFromCache', () => {
   it('gives the entry while its file exists', async () => {
     const t = twin();
-    t.items.set('profile_image_cache_u1', `file://${DOCS}/profile_u1.jpg`);
-    t.fileBytes.set(`${DOCS}/profile_u1.jpg`, 'x');
-    await expect(t.cache.getImageFromCache('u1')).resolves.toBe(`file://${DOCS}/profile_u1.jpg`);
+    t.items.set('profile_image_cache_u1', `${DOCS}profile_u1.jpg`);
+    t.fileBytes.set(`${DOCS}profile_u1.jpg`, 'x');
+    await expect(t.cache.getImageFromCache('u1')).resolves.toBe(`${DOCS}profile_u1.jpg`);
   });
 
   it('drops an entry whose file is gone', async () => {
     const t = twin();
-    t.items.set('profile_image_cache_u1', `file://${DOCS}/profile_u1.jpg`);
+    t.items.set('profile_image_cache_u1', `${DOCS}profile_u1.jpg`);
     await expect(t.cache.getImageFromCache('u1')).resolves.toBeUndefined();
     expect(t.items.has('profile_image_cache_u1')).toBe(false);
   });
@@ -184,11 +191,11 @@ describe('resolvePicture', () => {
 
   it('prefers the cached file', async () => {
     const t = twin();
-    t.items.set('profile_image_cache_u1', `file://${DOCS}/profile_u1.jpg`);
-    t.fileBytes.set(`${DOCS}/profile_u1.jpg`, 'x');
+    t.items.set('profile_image_cache_u1', `${DOCS}profile_u1.jpg`);
+    t.fileBytes.set(`${DOCS}profile_u1.jpg`, 'x');
     await expect(
       t.cache.resolvePicture({ _id: 'u1', profileImage: `${BASE}/uploads/new.jpg` }),
-    ).resolves.toBe(`file://${DOCS}/profile_u1.jpg`);
+    ).resolves.toBe(`${DOCS}profile_u1.jpg`);
     expect(t.calls).toEqual([]);
   });
 
@@ -205,17 +212,17 @@ describe('resolvePicture', () => {
     const t = twin();
     await expect(t.cache.resolvePicture({ _id: 'u1', profileImage: image })).resolves.toBe(picture);
     await settle();
-    expect(t.calls).toEqual([`download ${picture} ${DOCS}/profile_u1.jpg`]);
-    expect(t.items.get('profile_image_cache_u1')).toBe(`file://${DOCS}/profile_u1.jpg`);
+    expect(t.calls).toEqual([`download ${picture} ${DOCS}profile_u1.jpg`]);
+    expect(t.items.get('profile_image_cache_u1')).toBe(`${DOCS}profile_u1.jpg`);
   });
 
   it("after a vanished file shows the service's picture and caches it again", async () => {
     const t = twin();
-    t.items.set('profile_image_cache_u1', `file://${DOCS}/profile_u1.jpg`);
+    t.items.set('profile_image_cache_u1', `${DOCS}profile_u1.jpg`);
     const picture = await t.cache.resolvePicture({ _id: 'u1', profileImage: '/uploads/p.jpg' });
     expect(picture).toBe(`${BASE}/uploads/p.jpg`);
     await settle();
-    await expect(t.cache.getImageFromCache('u1')).resolves.toBe(`file://${DOCS}/profile_u1.jpg`);
+    await expect(t.cache.getImageFromCache('u1')).resolves.toBe(`${DOCS}profile_u1.jpg`);
   });
 
   it('without an id shows the address and caches nothing', async () => {

@@ -1,0 +1,96 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../../theme';
+
+interface Props {
+  picture?: string;
+  imageStamp: number;
+  uploading: boolean;
+  enableImageEdit: boolean;
+  onEdit: () => void;
+}
+
+const SIZE = 110;
+
+/** The picture section: the circular picture or a placeholder, the edit badge and its caption. */
+export function PictureSection({ picture, imageStamp, uploading, enableImageEdit, onEdit }: Props) {
+  const { t } = useTranslation();
+  const address = picture ? `${picture}#${imageStamp}` : undefined;
+
+  const handleError = (event: { nativeEvent?: { error?: unknown } }) => {
+    console.log('❌ Image load error in modal:', event.nativeEvent?.error);
+    console.log('URI with stamp:', address);
+    console.log('Clean URI:', picture);
+    console.log('Stamp:', imageStamp);
+  };
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.frame}>
+        {address ? (
+          <Image
+            // A new element for each address and stamp, loaded from its source every time.
+            key={address}
+            source={{ uri: address, cache: 'reload' }}
+            style={styles.picture}
+            onError={handleError}
+            accessibilityLabel={t('profile.picture', { ns: 'app' })}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.picture, styles.placeholder]}>
+            <Ionicons name="person" size={56} color={colors.textMuted} />
+          </View>
+        )}
+        {enableImageEdit ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.editPicture', { ns: 'app' })}
+            accessibilityState={{ busy: uploading }}
+            onPress={onEdit}
+            style={styles.badge}
+            hitSlop={6}
+          >
+            {uploading ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Ionicons name="pencil" size={16} color={colors.white} />
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+      {enableImageEdit ? (
+        // The same fixed text in every language.
+        <Text style={styles.caption}>{uploading ? 'Uploading...' : ''}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignItems: 'center', paddingVertical: spacing.lg },
+  frame: { width: SIZE, height: SIZE },
+  picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, backgroundColor: colors.border },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: {
+    minHeight: 18,
+    marginTop: spacing.sm,
+    fontSize: fontSizes.sm,
+    color: colors.textMuted,
+  },
+});
