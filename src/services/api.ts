@@ -4,6 +4,7 @@ import { config, STORAGE_KEYS } from '../core/config';
 import i18n from '../i18n';
 import { storage } from '../platform/storage';
 import { describeFailure, logFailure } from './failure';
+import { readableText, shorten } from './readableText';
 import {
   ERROR_CODES,
   type AckAnswer,
@@ -11,6 +12,7 @@ import {
   type NotificationsPageAnswer,
   type UnreadNotificationsAnswer,
 } from './records';
+import { redactText, rememberSecret } from './secrets';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -29,6 +31,7 @@ function attachSteps(client: AxiosInstance): AxiosInstance {
     }
     try {
       const token = await storage.getItem(STORAGE_KEYS.TOKEN);
+      rememberSecret(token);
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
     } catch (error) {
       logFailure('Error in request interceptor:', error);
@@ -114,11 +117,7 @@ export function handleApiError(error: unknown): string {
   const message = messageOf(describeFailure(error).body);
   const code = knownCode(message);
   if (code !== undefined) return i18n.t(`GenericErrors.e${code}`);
-  const detail =
-    message === undefined || message === null || message === ''
-      ? plainDescription(error)
-      : typeof message === 'object'
-        ? JSON.stringify(message)
-        : String(message);
+  // Lists and objects read as short text; Infinity, NaN and empty texts say nothing.
+  const detail = redactText(readableText(message)) || redactText(shorten(plainDescription(error)));
   return `${i18n.t('GenericErrors.default')} ${detail}`;
 }

@@ -1,0 +1,139 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import fc from 'fast-check';
+
+import { STORAGE_KEYS } from '../core/config';
+import { readActiveCount } from '../core/splash/count';
+import { checkStoredSession } from '../core/splash/sessionCheck';
+import { sessionFrom } from '../screens/login/session';
+import { setupFakeService } from '../test/fakeService';
+import { seedStorage } from '../test/storage';
+import { handleApiError } from '../services/api';
+import { readPushMessage } from '../services/pushMessage';
+import { MAX_SHOWN_LENGTH } from '../services/readableText';
+
+const service = setupFakeService();
+
+// JSON.parse turns 1e400 into Infinity, so the readers meet more than JSON's own values.
+const oddNumber = fc.constantFrom(Infinity, -Infinity, NaN, -1, 1.5, 1e308, -0, 2 ** 53);
+const anyValue = fc.oneof(
+  { weight: 4, arbitrary: fc.jsonValue() },
+  { weight: 1, arbitrary: oddNumber },
+  { weight: 1, arbitrary: fc.string({ minLength: 2000, maxLength: 6000 }) },
+);
+const shaped = (build: (inner: unknown) => unknown) => anyValue.map(build);
+const bodies = fc.oneof(
+  anyValue,
+  shaped((count) => ({ data: { count } })),
+  shaped((message) => ({ message })),
+  shaped((data) => ({ data })),
+  shaped((user) => ({ data: { token: 'tok', user } })),
+  shaped((token) => ({ data: { token, user: { _id: 'u' } } })),
+);
+
+function failedRequest(status: number, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  return new AxiosError(
+    'Request failed',
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    {
+      status,
+      statusText: '',
+      data,
+      headers: {},
+      config,
+    },
+  );
+}
+
+const RUNS = { numRuns: 300 };
+
+describe('answer readers hold for any value', () => {
+  it('the splash count is a whole number of zero or more, or nothing', () => {
+    fc.assert(
+      fc.property(bodies, (body) => {
+        const count = readActiveCount(body);
+        if (count !== null) {
+          expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
+          expect(count).toBe((body as { data: { count: number } }).data.count);
+        }
+      }),
+      RUNS,
+    );
+    expect([-1, 1.5, 1e308, Infinity].map((count) => readActiveCount({ data: { count } }))).toEqual(
+      [null, null, null, null],
+    );
+  });
+
+  it('a login answer makes a session with a text token and a user record, or fails plainly', () => {
+    fc.assert(
+      fc.property(bodies, (body) => {
+        let session;
+        try {
+          session = sessionFrom(body);
+        } catch (error) {
+          expect((error as Error).message).toBe('Invalid response format');
+          return;
+        }
+        expect(typeof session.token).toBe('string');
+        expect(session.user !== null && typeof session.user === 'object').toBe(true);
+        expect(Array.isArray(session.user)).toBe(false);
+      }),
+      RUNS,
+    );
+  });
+
+  it('a push message keeps only text fields', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          anyValue,
+          shaped((data) => ({ data })),
+          shaped((notification) => ({ notification })),
+        ),
+        (raw) => {
+          const { message } = readPushMessage(raw);
+          if (!message) return;
+          Object.values(message.data ?? {}).forEach((v) => expect(typeof v).toBe('string'));
+          Object.values(message.notification ?? {}).forEach((v) => expect(typeof v).toBe('string'));
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('a refusal becomes a short readable text', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 400, max: 599 }), bodies, (status, body) => {
+        const text = handleApiError(failedRequest(status, body));
+        expect(text.length).toBeGreaterThan(0);
+        expect(text.length).toBeLessThanOrEqual('General Error '.length + MAX_SHOWN_LENGTH);
+        expect(text).not.toMatch(/Infinity|NaN|\[object Object\]|undefined/);
+      }),
+      RUNS,
+    );
+  });
+
+  it('a stored session is handed on only with a user record', async () => {
+    service.answer('get', '/auth/profile', { data: { user: { _id: 'u' } } });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          anyValue.map((v) => JSON.stringify(v) ?? 'x'),
+          fc.string(),
+        ),
+        async (userText) => {
+          await seedStorage({ [STORAGE_KEYS.TOKEN]: 'tok', [STORAGE_KEYS.USER]: userText });
+          const session = await checkStoredSession();
+          if (session) {
+            expect(typeof session.user).toBe('object');
+            expect(Array.isArray(session.user)).toBe(false);
+            expect(session.user).not.toBeNull();
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
