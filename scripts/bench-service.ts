@@ -1,20 +1,28 @@
-// `npm run bench:service`: search latency and memory of the service with 10k and 100k gatherings.
+// `npm run bench:service`: search latency, throughput and memory with 10k and 100k active gatherings.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth';
 import { insertGathering } from '../server/src/gatheringStore';
 import { newId } from '../server/src/ids';
 
-const SIZES = [10_000, 100_000];
+// BENCH_SIZES=10000 runs one size only.
+const SIZES = process.env.BENCH_SIZES
+  ? process.env.BENCH_SIZES.split(',').map(Number)
+  : [10_000, 100_000];
 const USERS = 500;
 const WARMUP = 10;
 const ROUNDS = 30;
+const CLIENTS = 50;
+const LOAD_SECONDS = 5;
 const DAY = 24 * 3600_000;
+// Besides the active ones, a quarter as many that have taken place.
+const PAST_SHARE = 0.25;
 
 const ACTIVITIES = [
   'basketball',
@@ -81,11 +89,13 @@ async function benchSize(size: number) {
       const member = db.prepare(
         "INSERT INTO members (id, gathering_id, user_id, status, join_message, joined_at) VALUES (?, ?, ?, 'participant', 'hi', ?)",
       );
-      for (let i = 0; i < size; i++) {
+      const total = Math.round(size * (1 + PAST_SHARE));
+      for (let i = 0; i < total; i++) {
         const activity = pick(ACTIVITIES, i);
         const place = pick(PLACES, Math.floor(i / 7));
-        // Spread over the past month and the next four months.
-        const occurrenceAt = now + ((i * 7919) % (150 * 24)) * 3600_000 - 30 * DAY;
+        // Active ones over the next four months, the others over the past month.
+        const hours = i < size ? 1 + ((i * 7919) % (120 * 24)) : -1 - ((i * 7919) % (30 * 24));
+        const occurrenceAt = now + hours * 3600_000;
         const managerIndex = i % USERS;
         const id = insertGathering(db, {
           managerId: userIds[managerIndex]!,
@@ -118,8 +128,15 @@ async function benchSize(size: number) {
       return { ms: performance.now() - t0, count: body.data!.gatherings.length };
     };
 
+    const active = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM gatherings WHERE occurrence_at > ?')
+        .get(Date.now()) as {
+        n: number;
+      }
+    ).n;
     console.log(
-      `\n${size.toLocaleString('en-US')} gatherings (inserted in ${insertMs.toFixed(0)} ms)`,
+      `\n${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
     );
     console.log('  query                      results   median     p95');
     const all: number[] = [];
@@ -139,10 +156,17 @@ async function benchSize(size: number) {
       );
     }
     all.sort((a, b) => a - b);
-    const memory = process.memoryUsage();
     console.log(
       `  all searches: median ${percentile(all, 50).toFixed(2)} ms, p95 ${percentile(all, 95).toFixed(2)} ms over ${all.length} requests`,
     );
+    const load = await loadTest(
+      QUERIES.map(([, query]) => `${base}?${new URLSearchParams(query)}`),
+      token,
+    );
+    console.log(
+      `  throughput: ${load.perSecond.toFixed(0)} answers/s with ${CLIENTS} clients over ${LOAD_SECONDS} s (median ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, ${load.failures} failed)`,
+    );
+    const memory = process.memoryUsage();
     const fileSize = (name: string) => mb(fs.statSync(path.join(dataDir, name)).size);
     console.log(
       `  memory: RSS ${mb(memory.rss)}, heap used ${mb(memory.heapUsed)} of ${mb(memory.heapTotal)}`,
@@ -156,9 +180,56 @@ async function benchSize(size: number) {
   }
 }
 
+// The clients run in a worker, so their work does not share the service's event loop.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { urls, token, clients, seconds } = workerData;
+const times = [];
+let failures = 0;
+async function client(offset) {
+  const end = performance.now() + seconds * 1000;
+  for (let i = offset; performance.now() < end; i++) {
+    const t0 = performance.now();
+    try {
+      const res = await fetch(urls[i % urls.length], { headers: { authorization: 'Bearer ' + token } });
+      await res.arrayBuffer();
+      if (res.status === 200) times.push(performance.now() - t0);
+      else failures++;
+    } catch {
+      failures++;
+    }
+  }
+}
+const started = performance.now();
+Promise.all(Array.from({ length: clients }, (_, i) => client(i))).then(() => {
+  parentPort.postMessage({ times, failures, ms: performance.now() - started });
+});
+`;
+
+async function loadTest(urls: string[], token: string) {
+  const worker = new Worker(LOAD_WORKER, {
+    eval: true,
+    workerData: { urls, token, clients: CLIENTS, seconds: LOAD_SECONDS },
+  });
+  const result = await new Promise<{ times: number[]; failures: number; ms: number }>(
+    (resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    },
+  );
+  await worker.terminate();
+  const times = result.times.sort((a, b) => a - b);
+  return {
+    perSecond: (times.length / result.ms) * 1000,
+    p50: percentile(times, 50),
+    p95: percentile(times, 95),
+    failures: result.failures,
+  };
+}
+
 async function main() {
   console.log(
-    `Search benchmark on loopback, ${WARMUP} warm-up and ${ROUNDS} measured requests per query`,
+    `Search benchmark on loopback: ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries`,
   );
   for (const size of SIZES) await benchSize(size);
 }

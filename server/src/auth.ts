@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -77,17 +78,20 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+const sessionUserStatements = new WeakMap<Db, Database.Statement<[string]>>();
+
 /** The session's user; `undefined` without an Authorization header; 401 for an unknown token. */
 export function optionalUser(db: Db, request: FastifyRequest): UserRow | undefined {
   if (request.headers.authorization === undefined) return undefined;
   const token = bearerToken(request);
-  const user = token
-    ? (db
-        .prepare(
-          'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
-        )
-        .get(hashToken(token)) as UserRow | undefined)
-    : undefined;
+  let statement = sessionUserStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
+    );
+    sessionUserStatements.set(db, statement);
+  }
+  const user = token ? (statement.get(hashToken(token)) as UserRow | undefined) : undefined;
   if (!user) throw fail(401, 'Authentication required');
   return user;
 }

@@ -112,6 +112,27 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Search runs over an in-memory copy of the searchable text, kept current through this log.
+  DROP TRIGGER gatherings_search_insert;
+  DROP TRIGGER gatherings_search_delete;
+  DROP TRIGGER gatherings_search_update;
+  DROP TABLE gathering_search;
+  CREATE TABLE gathering_changes (id INTEGER PRIMARY KEY AUTOINCREMENT, seq INTEGER NOT NULL);
+  CREATE TRIGGER gatherings_changed_insert AFTER INSERT ON gatherings BEGIN
+    INSERT INTO gathering_changes (seq) VALUES (new.seq);
+  END;
+  CREATE TRIGGER gatherings_changed_delete AFTER DELETE ON gatherings BEGIN
+    INSERT INTO gathering_changes (seq) VALUES (old.seq);
+  END;
+  CREATE TRIGGER gatherings_changed_update
+    AFTER UPDATE OF occurrence_at, search_text, location_lc ON gatherings BEGIN
+    INSERT INTO gathering_changes (seq) VALUES (old.seq);
+  END;
+  -- Record listings read these indexes alone, never the wide rows.
+  CREATE INDEX members_listing ON members(gathering_id, joined_at, id, user_id, status, join_message);
+  CREATE INDEX users_card ON users(id, full_name, profile_image, gatherings_created);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

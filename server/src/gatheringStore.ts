@@ -1,6 +1,8 @@
-import type { Gathering, GatheringUserEntry, ManagerMessage } from '../../wire';
+import type Database from 'better-sqlite3';
+
+import type { Gathering } from '../../wire';
 import type { Db } from './db';
-import { newId, toIso } from './ids';
+import { newId } from './ids';
 import { normalizeText, searchableText } from './keywords';
 
 export interface GatheringRow {
@@ -20,16 +22,6 @@ export interface GatheringRow {
 
 export const GATHERING_COLUMNS =
   'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at';
-
-interface MemberRow {
-  id: string;
-  gathering_id: string;
-  user_id: string;
-  status: 'manager' | 'participant';
-  join_message: string | null;
-  full_name: string;
-  profile_image: string | null;
-}
 
 export function findGathering(db: Db, id: string): GatheringRow | undefined {
   return db.prepare(`SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.id = ?`).get(id) as
@@ -60,97 +52,76 @@ export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[
   return row.video ? [...images, row.video] : images;
 }
 
-/**
- * Full records for the given rows, in their order. Join messages are shown to the manager
- * and to their own author only; manager messages only to members.
- */
+const iso = (column: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`;
+
+/** A JSON object of `fields` that holds `key` only when `value` is not NULL. */
+const objectWith = (fields: string, key: string, value: string) =>
+  `CASE WHEN ${value} IS NULL THEN json_object(${fields})
+   ELSE json_object(${fields}, '${key}', ${value}) END`;
+
+const JOIN_MESSAGE =
+  'CASE WHEN g.manager_id = :viewer OR m.user_id = :viewer THEN m.join_message END';
+
+const RECORD_FIELDS = `
+  '_id', g.id, 'name', g.name, 'description', g.description, 'location', g.location,
+  'occurrenceDateTime', ${iso('g.occurrence_at')},
+  'registrationDateTime', ${iso('g.registration_at')},
+  'participantsLimit', g.participants_limit,
+  'activityStatus', CASE WHEN g.occurrence_at <= :now THEN 'expired' ELSE 'active' END,
+  'users', (
+    SELECT json_group_array(${objectWith(
+      `'_id', m.id,
+       'user', ${objectWith(`'_id', u.id, 'fullName', u.full_name`, 'profileImage', 'u.profile_image')},
+       'status', m.status`,
+      'joinMessage',
+      JOIN_MESSAGE,
+    )} ORDER BY m.status = 'manager' DESC, m.joined_at, m.rowid)
+    FROM members m JOIN users u INDEXED BY users_card ON u.id = m.user_id
+    WHERE m.gathering_id = g.id),
+  'managerMessages', CASE
+    WHEN EXISTS (SELECT 1 FROM members v WHERE v.gathering_id = g.id AND v.user_id = :viewer)
+    THEN (SELECT json_group_array(
+            json_object('message', mm.message, 'createdAt', ${iso('mm.created_at')}) ORDER BY mm.id)
+          FROM manager_messages mm WHERE mm.gathering_id = g.id)
+    ELSE json_array() END,
+  'media', json_object('images', json(g.images), 'video', g.video),
+  'managerGatheringsCount',
+    coalesce((SELECT mu.gatherings_created FROM users mu INDEXED BY users_card WHERE mu.id = g.manager_id), 0)`;
+
+// One statement builds the whole JSON array, so no row becomes a JS object on the way. Join
+// messages are shown to the manager and to their own author only; manager messages to members.
+const RECORDS_SQL = `
+SELECT json_group_array(${objectWith(RECORD_FIELDS, 'icon', "nullif(g.icon, '')")} ORDER BY h.key)
+FROM json_each(:ids) h JOIN gatherings g ON g.id = h.value`;
+
+const recordStatements = new WeakMap<Db, Database.Statement>();
+
+/** Full records for the gatherings of `ids`, in that order, as one JSON array. */
+export function recordsJson(db: Db, ids: string[], viewerId: string, now: number): string {
+  if (ids.length === 0) return '[]';
+  let statement = recordStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(RECORDS_SQL).pluck();
+    recordStatements.set(db, statement);
+  }
+  return statement.get({ ids: JSON.stringify(ids), viewer: viewerId, now }) as string;
+}
+
+/** Full records for the given rows, in their order. */
 export function toRecords(
   db: Db,
-  rows: GatheringRow[],
+  rows: Pick<GatheringRow, 'id'>[],
   viewerId: string,
   now: number,
 ): Gathering[] {
-  if (rows.length === 0) return [];
-  const ids = JSON.stringify(rows.map((r) => r.id));
-  const members = db
-    .prepare(
-      `SELECT m.id, m.gathering_id, m.user_id, m.status, m.join_message, u.full_name, u.profile_image
-       FROM members m JOIN users u ON u.id = m.user_id
-       WHERE m.gathering_id IN (SELECT value FROM json_each(?))
-       ORDER BY m.status = 'manager' DESC, m.joined_at, m.rowid`,
-    )
-    .all(ids) as MemberRow[];
-  const messages = db
-    .prepare(
-      `SELECT gathering_id, message, created_at FROM manager_messages
-       WHERE gathering_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .all(ids) as { gathering_id: string; message: string; created_at: number }[];
-  const managerCounts = new Map(
-    (
-      db
-        .prepare(
-          'SELECT id, gatherings_created FROM users WHERE id IN (SELECT value FROM json_each(?))',
-        )
-        .all(JSON.stringify([...new Set(rows.map((r) => r.manager_id))])) as {
-        id: string;
-        gatherings_created: number;
-      }[]
-    ).map((r) => [r.id, r.gatherings_created]),
-  );
-
-  const membersOf = groupBy(members, (m) => m.gathering_id);
-  const messagesOf = groupBy(messages, (m) => m.gathering_id);
-
-  return rows.map((row) => {
-    const entries = membersOf.get(row.id) ?? [];
-    const isManager = row.manager_id === viewerId;
-    const isMember = entries.some((m) => m.user_id === viewerId);
-    const users: GatheringUserEntry[] = entries.map((m) => ({
-      _id: m.id,
-      user: {
-        _id: m.user_id,
-        fullName: m.full_name,
-        ...(m.profile_image ? { profileImage: m.profile_image } : {}),
-      },
-      status: m.status,
-      ...(m.join_message !== null && (isManager || m.user_id === viewerId)
-        ? { joinMessage: m.join_message }
-        : {}),
-    }));
-    const managerMessages: ManagerMessage[] = isMember
-      ? (messagesOf.get(row.id) ?? []).map((m) => ({
-          message: m.message,
-          createdAt: toIso(m.created_at),
-        }))
-      : [];
-    return {
-      _id: row.id,
-      name: row.name,
-      description: row.description,
-      location: row.location,
-      occurrenceDateTime: toIso(row.occurrence_at),
-      registrationDateTime: toIso(row.registration_at),
-      participantsLimit: row.participants_limit,
-      activityStatus: row.occurrence_at <= now ? 'expired' : 'active',
-      ...(row.icon ? { icon: row.icon } : {}),
-      users,
-      managerMessages,
-      media: { images: JSON.parse(row.images) as string[], video: row.video },
-      managerGatheringsCount: managerCounts.get(row.manager_id) ?? 0,
-    };
-  });
-}
-
-function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
-  const map = new Map<string, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const list = map.get(k);
-    if (list) list.push(item);
-    else map.set(k, [item]);
-  }
-  return map;
+  return JSON.parse(
+    recordsJson(
+      db,
+      rows.map((r) => r.id),
+      viewerId,
+      now,
+    ),
+  ) as Gathering[];
 }
 
 export interface NewGathering {

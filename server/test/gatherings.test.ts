@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Gathering, GatheringUserEntry } from '../../wire';
-import { DAY, gatheringBody, START, startTestApp, type TestApp, type TestUser } from './helpers';
+import {
+  DAY,
+  fileOf,
+  gatheringBody,
+  SAMPLES,
+  START,
+  startTestApp,
+  type TestApp,
+  type TestUser,
+} from './helpers';
 
 let t: TestApp;
 let manager: TestUser;
@@ -167,6 +176,31 @@ describe('reading gatherings', () => {
     const raw = JSON.stringify(await get(g._id, alice));
     for (const u of [manager, alice, bob]) assert.ok(!raw.includes(u.user.email));
     assert.ok(!raw.includes('scrypt'));
+  });
+
+  it('leaves out keys without a value and answers search and view alike', async () => {
+    const form = new FormData();
+    form.append('profileImage', new File([fileOf(SAMPLES.png)], 'p.png', { type: 'image/png' }));
+    await t.request('PUT', '/api/auth/profile-image', { token: alice.token, form });
+    const g = await t.createGathering(manager, { name: 'Quiet zzyzx evening', description: 'x' });
+    await join(g._id, alice, 'from alice');
+    await join(g._id, bob, 'from bob');
+    const search = await t.request('GET', '/api/gatherings/search?keywords=zzyzx', {
+      token: bob.token,
+    });
+    const [found] = search.body.data.gatherings as Gathering[];
+    const view = await get(g._id, bob);
+    assert.deepEqual(found, view);
+    assert.ok(!('icon' in view));
+    assert.deepEqual(
+      view.users.map((e) => [e.user.fullName, 'profileImage' in e.user, 'joinMessage' in e]),
+      [
+        ['Manager', false, false],
+        ['Alice', true, false],
+        ['Bob', false, true],
+      ],
+    );
+    assert.equal(view.occurrenceDateTime, gatheringBody().occurrenceDateTime);
   });
 });
 

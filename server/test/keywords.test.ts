@@ -1,14 +1,9 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  matchesKeywords,
-  normalizeText,
-  parseKeywordList,
-  parseKeywords,
-  searchableText,
-} from '../src/keywords';
-import { ftsExpression, searchGatherings } from '../src/search';
+import { matchesKeywords, parseKeywordList, parseKeywords, searchableText } from '../src/keywords';
 import { DAY, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
 describe('keyword matcher', () => {
@@ -40,14 +35,6 @@ describe('keyword matcher', () => {
     const text = searchableText({ name: 'Board', description: 'games', location: '' });
     assert.equal(matchesKeywords(parseKeywords('board games'), text), false);
     assert.equal(matchesKeywords(parseKeywords('board & games'), text), true);
-  });
-
-  it('builds an index query only when every part has three characters or more', () => {
-    assert.equal(
-      ftsExpression(parseKeywords('beach & volley "ball", jazz')),
-      '("beach" AND "volley ""ball""") OR ("jazz")',
-    );
-    assert.equal(ftsExpression(parseKeywords('jazz, go')), undefined);
   });
 
   it('reads a keyword list entry by entry, each with its own AND group', () => {
@@ -123,31 +110,14 @@ describe('GET /gatherings/search', () => {
     });
   }
 
-  it('finds the same through the first rows, the index or a full scan', () => {
-    for (const c of cases) {
-      for (const window of [1, 2, 1000]) {
-        for (const limit of [1, 100]) {
-          const rows = searchGatherings(
-            t.app.tovalo.ctx.db,
-            {
-              query: parseKeywords(c.query.keywords ?? ''),
-              place: normalizeText(c.query.location ?? ''),
-              from: c.query.startDate ? Date.parse(c.query.startDate) : undefined,
-              to: c.query.endDate ? Date.parse(c.query.endDate) : undefined,
-              now: t.clock.now,
-              limit,
-            },
-            window,
-          );
-          const label = `${JSON.stringify(c.query)} window ${window} limit ${limit}`;
-          assert.deepEqual(
-            rows.map((r) => r.name),
-            c.names.slice(0, limit),
-            label,
-          );
-        }
-      }
-    }
+  it('answers a limit with the soonest ones', async () => {
+    const res = await t.request('GET', '/api/gatherings/search?keywords=&limit=1', {
+      token: searcher.token,
+    });
+    assert.deepEqual(
+      res.body.data.gatherings.map((g: { name: string }) => g.name),
+      ['Basketball in the park'],
+    );
   });
 
   it('refuses malformed dates and needs a session', async () => {
@@ -158,5 +128,62 @@ describe('GET /gatherings/search', () => {
     assert.equal(typeof bad.body.message, 'string');
     const anonymous = await t.request('GET', '/api/gatherings/search?keywords=jazz');
     assert.equal(anonymous.status, 401);
+  });
+});
+
+describe('the search index follows every write', () => {
+  let t: TestApp;
+  let owner: TestUser;
+  let searcher: TestUser;
+  before(async () => {
+    t = await startTestApp();
+    [owner, searcher] = await Promise.all([t.signUp('Owner'), t.signUp('Searcher')]);
+  });
+  after(() => t.close());
+
+  const found = async (keywords: string) => {
+    const res = await t.request(
+      'GET',
+      `/api/gatherings/search?${new URLSearchParams({ keywords })}`,
+      {
+        token: searcher.token,
+      },
+    );
+    return res.body.data.gatherings.map((g: { name: string }) => g.name) as string[];
+  };
+  const at = (days: number) => new Date(START + days * DAY).toISOString();
+
+  it('sees creations, deletions, cascades and writes of other connections', async () => {
+    const flying = await t.createGathering(owner, {
+      name: 'Kite flying',
+      occurrenceDateTime: at(9),
+    });
+    assert.deepEqual(await found('kite'), ['Kite flying']);
+    const surfing = await t.createGathering(owner, {
+      name: 'Kite surfing',
+      occurrenceDateTime: at(8),
+      registrationDateTime: at(7),
+    });
+    assert.deepEqual(await found('kite'), ['Kite surfing', 'Kite flying']);
+
+    const other = new Database(path.join(t.dataDir, 'tovalo.sqlite'));
+    try {
+      const setText = other.prepare('UPDATE gatherings SET search_text = ? WHERE id = ?');
+      setText.run('paragliding', flying._id);
+      assert.deepEqual(await found('kite'), ['Kite surfing']);
+      assert.deepEqual(await found('paragliding'), ['Kite flying']);
+      // A change the index never saw, pruned by someone else: it reads everything again.
+      setText.run('kite flying again', flying._id);
+      other.exec('DELETE FROM gathering_changes');
+      setText.run('kite surfing again', surfing._id);
+      assert.deepEqual(await found('again'), ['Kite surfing', 'Kite flying']);
+    } finally {
+      other.close();
+    }
+
+    await t.request('DELETE', `/api/gatherings/${surfing._id}`, { token: owner.token });
+    assert.deepEqual(await found('kite'), ['Kite flying']);
+    await t.request('DELETE', '/api/auth/account', { token: owner.token });
+    assert.deepEqual(await found('kite'), []);
   });
 });

@@ -5,7 +5,6 @@ import type {
   GatheringAnswer,
   MyGatheringsAnswer,
   NewGatheringBody,
-  SearchAnswer,
   SearchQuery,
   SuccessAnswer,
 } from '../../../wire';
@@ -19,6 +18,7 @@ import {
   mediaNames,
   memberStatus,
   participantIds,
+  recordsJson,
   toRecords,
   type GatheringRow,
 } from '../gatheringStore';
@@ -127,7 +127,7 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    async (request): Promise<SearchAnswer> => {
+    async (request, reply) => {
       const user = userOf(request);
       const { keywords = '', location, startDate, endDate, limit } = request.query;
       const query = parseKeywords(keywords);
@@ -143,7 +143,7 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw fail(400, 'Dates must be ISO 8601 date-times');
       }
       const now = ctx.now();
-      const rows = searchGatherings(db, {
+      const ids = searchGatherings(db, {
         query,
         place: location ? normalizeText(location) : '',
         from,
@@ -151,7 +151,10 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
         now,
         limit: Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT_MAX),
       });
-      return { data: { gatherings: toRecords(db, rows, user.id, now) } };
+      // The records come as JSON text from the database and go out as they are.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"data":{"gatherings":${recordsJson(db, ids, user.id, now)}}}`);
     },
   );
 
