@@ -7,7 +7,7 @@ import type { Scheduler } from '../scheduler';
 
 const PUBLIC = { config: { auth: 'none' as const } };
 
-/** Development helpers: the mail outbox, the push stream, and a manual scheduler run. */
+/** Development helpers: the mail outbox, the help messages, the push stream, a scheduler run. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext, scheduler: Scheduler): void {
   app.get<{ Querystring: { to?: string } }>(
     '/dev/mails',
@@ -18,6 +18,40 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, scheduler: Sche
       },
     },
     async (request) => ({ data: { mails: ctx.outbox.list(request.query.to) } }),
+  );
+
+  // The operators' inbox of help messages, oldest first; `email` narrows it to one sender.
+  app.get<{ Querystring: { email?: string } }>(
+    '/dev/help',
+    {
+      config: { auth: 'none' },
+      schema: {
+        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } },
+      },
+    },
+    async (request) => {
+      const email = request.query.email?.trim().toLowerCase();
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, user_id AS userId, email, message, created_at AS createdAt
+             FROM help_messages ${email ? 'WHERE email = ?' : ''} ORDER BY id`,
+        )
+        .all(...(email ? [email] : [])) as {
+        id: number;
+        userId: string | null;
+        email: string | null;
+        message: string;
+        createdAt: number;
+      }[];
+      return {
+        data: {
+          messages: rows.map((row) => ({
+            ...row,
+            createdAt: new Date(row.createdAt).toISOString(),
+          })),
+        },
+      };
+    },
   );
 
   app.get<{ Params: { deviceToken: string } }>(
