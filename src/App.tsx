@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './core/ErrorBoundary';
 import { AppNavigator } from './core/navigation/AppNavigator';
 import { store } from './core/store';
 import { AlertHost } from './platform/alert';
@@ -17,7 +18,9 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <AppNavigator />
+        <ErrorBoundary>
+          <AppNavigator />
+        </ErrorBoundary>
         <AlertHost />
       </SafeAreaProvider>
     </Provider>
