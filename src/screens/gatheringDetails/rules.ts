@@ -1,0 +1,19 @@
+export const JOIN_MESSAGE_MAX_LENGTH = 500;
+
+/** The manager's score after "🥇": the count, or "NA" when it is missing, 0 or malformed. */
+export function scoreBadgeText(managerGatheringsCount: unknown): string {
+  const count = managerGatheringsCount;
+  const known = typeof count === 'number' && Number.isFinite(count) && count > 0;
+  return `🥇${known ? count : 'NA'}`;
+}
+
+/** Own gathering: the first "manager" entry is the signed-in user. */
+export function isOwnGathering(managerUserId: string | undefined, ownUserId: string): boolean {
+  return managerUserId !== undefined && managerUserId === ownUserId;
+}
+
+/** The message to send, trimmed; undefined when nothing but white space was typed. */
+export function joinMessageToSend(typed: string): string | undefined {
+  const trimmed = typed.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
