@@ -1,0 +1,124 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomBar } from '../../components/BottomBar';
+import { useDeviceEvent } from '../../core/events';
+import type { ScreenProps } from '../../core/navigation/routes';
+import type { Gathering } from '../../services/records';
+import { colors, spacing } from '../../theme';
+import { GatheringSection } from './components/GatheringSection';
+import { HomeHeader } from './components/HomeHeader';
+import type { SectionType } from './messageMarks';
+import { isGatheringInList, shownManagingList } from './rules';
+import { useMainData } from './useMainData';
+import { useMessageMarks } from './useMessageMarks';
+
+/** Cards are as wide as the window less this. */
+const CARD_INSET = 40;
+
+const CARD_ROUTES = {
+  recommended: 'FindGatheringDetails',
+  managing: 'GatheringDetailsManager',
+  participating: 'GatheringDetailsParticipant',
+} as const;
+
+export function MainScreen({ navigation }: ScreenProps<'Main'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [isFiltered, setIsFiltered] = useState(false);
+  const { hasNew, recordOpened, prune } = useMessageMarks();
+  const { status, data, reload, removeFromParticipating, removeFromManagingAndParticipating } =
+    useMainData(prune);
+
+  const shownManaging = useMemo(
+    () => shownManagingList(data.managing, isFiltered),
+    [data.managing, isFiltered],
+  );
+
+  // Runs on the first showing and on every return of focus: one load each time.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  useDeviceEvent('updateGatherings', () => void reload());
+  useDeviceEvent('gatheringRemoved', (payload) => {
+    if (payload?.gatheringId) removeFromParticipating(payload.gatheringId);
+    void reload();
+  });
+  useDeviceEvent('gatheringDeleted', (payload) => {
+    if (payload?.gatheringId) removeFromManagingAndParticipating(payload.gatheringId);
+    void reload();
+  });
+
+  const handleCardOpened = (gathering: Gathering) => {
+    const type: SectionType | undefined = isGatheringInList(gathering._id, shownManaging)
+      ? 'managing'
+      : isGatheringInList(gathering._id, data.participating)
+        ? 'participating'
+        : undefined;
+    if (type) void recordOpened(gathering, type);
+  };
+
+  const handleCardPress = (gathering: Gathering, type: SectionType) => {
+    handleCardOpened(gathering);
+    navigation.navigate(CARD_ROUTES[type], { gatheringId: gathering._id });
+  };
+
+  const handleFilterToggle = () => setIsFiltered((on) => !on);
+
+  const cardWidth = Math.max(width - CARD_INSET, 200);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <HomeHeader />
+      {status === 'loading' ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <GatheringSection
+            title={t('main.sections.proposed')}
+            type="recommended"
+            gatherings={data.proposed}
+            cardWidth={cardWidth}
+            hasNewMessages={hasNew}
+            onCardPress={handleCardPress}
+          />
+          <GatheringSection
+            title={t('main.sections.managing')}
+            type="managing"
+            gatherings={shownManaging}
+            cardWidth={cardWidth}
+            hasNewMessages={hasNew}
+            onCardPress={handleCardPress}
+            onTitlePress={() => navigation.navigate('MyGatherings')}
+            filter={{ on: isFiltered, onToggle: handleFilterToggle }}
+          />
+          <GatheringSection
+            title={t('main.sections.participating')}
+            type="participating"
+            gatherings={data.participating}
+            cardWidth={cardWidth}
+            hasNewMessages={hasNew}
+            onCardPress={handleCardPress}
+          />
+        </ScrollView>
+      )}
+      <BottomBar current="Discover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  content: { paddingBottom: spacing.xl },
+});

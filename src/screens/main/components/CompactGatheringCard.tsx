@@ -1,0 +1,144 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  cardDateText,
+  gatheringIcon,
+  getTypeIcon,
+  peopleCount,
+  peopleFigure,
+  placeText,
+} from '../../../lib/gatherings';
+import { mediaUrl } from '../../../services/addresses';
+import type { Gathering } from '../../../services/records';
+import { colors, fontSizes, radii, spacing } from '../../../theme';
+import type { SectionType } from '../messageMarks';
+
+export const NEW_MESSAGE_MARK = '💬';
+
+interface Props {
+  gathering: Gathering;
+  type: SectionType;
+  hasNewMessages: boolean;
+  width: number;
+  onPress: (gathering: Gathering) => void;
+}
+
+function firstImage(gathering: Gathering): string | undefined {
+  const images = gathering.media?.images;
+  return Array.isArray(images) && typeof images[0] === 'string' ? mediaUrl(images[0]) : undefined;
+}
+
+const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPress }: Props) {
+  const { t } = useTranslation();
+  const name = textOrEmpty(gathering.name);
+  const heat = getTypeIcon(peopleCount(gathering));
+  const mark = type !== 'recommended' && hasNewMessages;
+  const picture = firstImage(gathering);
+  const label = mark ? `${name}, ${t('main.newMessages')}` : name;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(gathering)}
+      style={({ pressed }) => [
+        styles.card,
+        { width },
+        gathering.activityStatus === 'expired' && styles.expired,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.visual}>
+        <View style={styles.iconSquare}>
+          <Text style={styles.icon}>{gatheringIcon(gathering.icon)}</Text>
+        </View>
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+        ) : null}
+      </View>
+
+      <View style={styles.body}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {mark ? <Text style={styles.badgeIcon}>{NEW_MESSAGE_MARK}</Text> : null}
+          {heat ? <Text style={styles.badgeIcon}>{heat}</Text> : null}
+        </View>
+        <View style={styles.details}>
+          <Text style={styles.description} numberOfLines={1}>
+            {textOrEmpty(gathering.description)}
+          </Text>
+          <View style={styles.detail}>
+            <Ionicons name="calendar-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.detailText}>{cardDateText(gathering.occurrenceDateTime)}</Text>
+          </View>
+          <View style={styles.detail}>
+            <Ionicons name="location-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.detailText} numberOfLines={1}>
+              {placeText(gathering.location)}
+            </Text>
+          </View>
+          <View style={styles.detail}>
+            <Ionicons name="people-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.detailText}>{peopleFigure(gathering)}</Text>
+          </View>
+        </View>
+      </View>
+
+      <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+export const CompactGatheringCard = memo(CompactGatheringCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    padding: spacing.md,
+    minHeight: 128,
+  },
+  expired: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+  visual: { alignItems: 'center', marginRight: spacing.md },
+  iconSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.sm,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 26 },
+  picture: { width: 48, height: 48, borderRadius: radii.sm, marginTop: spacing.xs },
+  body: { flex: 1, minWidth: 0, marginRight: spacing.xs },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  badgeIcon: { fontSize: fontSizes.md, marginLeft: spacing.xs },
+  details: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xs },
+  description: {
+    width: '100%',
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+    marginBottom: 2,
+  },
+  detail: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: spacing.md,
+    marginTop: 2,
+    maxWidth: '100%',
+  },
+  detailText: { fontSize: fontSizes.sm, color: colors.text, marginLeft: 3, flexShrink: 1 },
+});
