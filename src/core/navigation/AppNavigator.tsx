@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { exposeForTests } from '../../platform/testHooks';
 import { ForgotPasswordScreen } from '../../screens/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MainScreen } from '../../screens/main/MainScreen';
 import { RegisterScreen } from '../../screens/register/RegisterScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
@@ -38,7 +39,7 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <Stack.Screen name="Main" component={PlaceholderScreen} />
+        <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="NewGathering" component={PlaceholderScreen} />
         <Stack.Screen name="FindGathering" component={PlaceholderScreen} />
         <Stack.Screen name="MyGatherings" component={PlaceholderScreen} />
