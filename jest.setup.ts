@@ -18,6 +18,9 @@ jest.mock('expo-secure-store', () => {
 
 jest.mock('./src/platform/push', () => jest.requireActual('./src/test/fakePush').fakePush.module);
 
+// expo-video ships no jest mock; its native player is faked so the video module runs in tests.
+jest.mock('expo-video', () => jest.requireActual('./src/test/fakeVideo').fakeExpoVideo);
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

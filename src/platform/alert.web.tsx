@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
+import { TopLayer } from './topLayer.web';
 
 export type { AlertButton, AlertButtonStyle } from './alert';
 
@@ -39,38 +40,49 @@ function dismiss(alert: PendingAlert, button: AlertButton) {
   button.onPress?.();
 }
 
+/**
+ * Draws the first queued alert above every modal of the page, with the focus on its first
+ * button; Escape presses its cancel-style button when it has one.
+ */
 export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, () => queue);
   const alert = pending[0];
   if (!alert) return null;
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
   return (
-    <View style={styles.backdrop} role="alertdialog" aria-modal aria-label={alert.title}>
-      <View style={styles.dialog}>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => dismiss(alert, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+    <TopLayer
+      level="alert"
+      focusKey={alert.id}
+      onEscape={cancel ? () => dismiss(alert, cancel) : undefined}
+    >
+      <View style={styles.backdrop} role="alertdialog" aria-modal aria-label={alert.title}>
+        <View style={styles.dialog}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => dismiss(alert, button)}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </TopLayer>
   );
 }
 
@@ -84,7 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 10000,
   },
   dialog: {
     backgroundColor: '#FFFFFF',

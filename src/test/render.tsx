@@ -8,6 +8,7 @@ import { containerRef } from '../core/navigation/navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from '../core/navigation/routes';
 import { createStore, setCredentials, type AppStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
+import { DatePickerHost } from '../platform/datePicker';
 import type { User } from '../services/records';
 import { seedStorage } from './storage';
 
@@ -18,6 +19,7 @@ export function renderWithProviders(ui: ReactElement, store: AppStore = createSt
     ...render(
       <Provider store={store}>
         {ui}
+        <DatePickerHost />
         <AlertHost />
       </Provider>,
     ),

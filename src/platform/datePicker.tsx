@@ -1,0 +1,114 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mergePicked } from './dateParts';
+import {
+  DEFAULT_DATE_PICKER_LABELS,
+  type DatePickerModule,
+  type DatePickerRequest,
+  type DatePickerResult,
+} from './datePicker.types';
+import { createRequestStore, type Pending } from './requestStore';
+
+export type * from './datePicker.types';
+
+// iOS has no dialog of its own, so its picker sits in a sheet drawn by the host.
+const sheet = createRequestStore<DatePickerRequest, DatePickerResult>({
+  superseded: { action: 'dismissed' },
+  noHostMessage: 'The date picker host is not mounted',
+});
+
+function openAndroid({ mode, value, minimumDate, labels }: DatePickerRequest) {
+  return new Promise<DatePickerResult>((resolve, reject) => {
+    DateTimePickerAndroid.open({
+      mode,
+      value,
+      is24Hour: true,
+      ...(mode === 'date' && minimumDate ? { minimumDate } : {}),
+      ...(labels?.confirm ? { positiveButton: { label: labels.confirm } } : {}),
+      ...(labels?.cancel ? { negativeButton: { label: labels.cancel } } : {}),
+      onValueChange: (_event, date) =>
+        resolve({ action: 'set', date: mergePicked(mode, value, date) }),
+      onDismiss: () => resolve({ action: 'dismissed' }),
+      onError: reject,
+    });
+  });
+}
+
+export function openDatePicker(request: DatePickerRequest): Promise<DatePickerResult> {
+  return Platform.OS === 'android' ? openAndroid(request) : sheet.open(request);
+}
+
+function IosSheet({ pending }: { pending: Pending<DatePickerRequest> }) {
+  const { mode, value, minimumDate, labels } = pending.request;
+  const [draft, setDraft] = useState(value);
+  const title = labels?.title ?? DEFAULT_DATE_PICKER_LABELS[mode];
+  const confirm = labels?.confirm ?? DEFAULT_DATE_PICKER_LABELS.confirm;
+  const cancel = labels?.cancel ?? DEFAULT_DATE_PICKER_LABELS.cancel;
+  const dismiss = () => sheet.settle(pending.id, { action: 'dismissed' });
+  const accept = () =>
+    sheet.settle(pending.id, { action: 'set', date: mergePicked(mode, value, draft) });
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <DateTimePicker
+            testID="datePicker.picker"
+            mode={mode}
+            value={draft}
+            display={mode === 'date' ? 'inline' : 'spinner'}
+            minimumDate={mode === 'date' ? minimumDate : undefined}
+            onValueChange={(_event, date) => setDraft(date)}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cancel}
+              onPress={dismiss}
+              style={styles.button}
+            >
+              <Text style={styles.cancelText}>{cancel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirm}
+              onPress={accept}
+              style={styles.button}
+            >
+              <Text style={styles.confirmText}>{confirm}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function DatePickerHost() {
+  useEffect(() => sheet.attachHost(), []);
+  const pending = useSyncExternalStore(sheet.subscribe, sheet.current);
+  if (Platform.OS === 'android' || !pending) return null;
+  return <IosSheet key={pending.id} pending={pending} />;
+}
+
+export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    padding: 16,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#1F2933', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 16 },
+  cancelText: { fontSize: 16, color: '#6B7280' },
+  confirmText: { fontSize: 16, fontWeight: '700', color: '#4A90E2' },
+});

@@ -1,0 +1,126 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fromInput, toDateInput, toTimeInput } from './dateParts';
+import {
+  DEFAULT_DATE_PICKER_LABELS,
+  type DatePickerModule,
+  type DatePickerRequest,
+  type DatePickerResult,
+} from './datePicker.types';
+import { createRequestStore, type Pending } from './requestStore';
+import { TopLayer } from './topLayer.web';
+
+export type * from './datePicker.types';
+
+// The browser has no date dialog to call, so an in-page one with the native inputs stands in.
+const dialog = createRequestStore<DatePickerRequest, DatePickerResult>({
+  superseded: { action: 'dismissed' },
+  noHostMessage: 'The date picker host is not mounted',
+});
+
+export function openDatePicker(request: DatePickerRequest): Promise<DatePickerResult> {
+  return dialog.open(request);
+}
+
+function DateDialog({ pending }: { pending: Pending<DatePickerRequest> }) {
+  const { mode, value, minimumDate, labels } = pending.request;
+  const [text, setText] = useState(() =>
+    mode === 'date' ? toDateInput(value) : toTimeInput(value),
+  );
+  const title = labels?.title ?? DEFAULT_DATE_PICKER_LABELS[mode];
+  const confirm = labels?.confirm ?? DEFAULT_DATE_PICKER_LABELS.confirm;
+  const cancel = labels?.cancel ?? DEFAULT_DATE_PICKER_LABELS.cancel;
+  const picked = fromInput(mode, text, value, mode === 'date' ? minimumDate : undefined);
+
+  const dismiss = () => dialog.settle(pending.id, { action: 'dismissed' });
+  const accept = () => {
+    if (picked) dialog.settle(pending.id, { action: 'set', date: picked });
+  };
+
+  return (
+    <TopLayer level="dialog" focusKey={pending.id} onEscape={dismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} role="dialog" aria-modal aria-label={title}>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <input
+            type={mode}
+            aria-label={title}
+            value={text}
+            min={mode === 'date' && minimumDate ? toDateInput(minimumDate) : undefined}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') accept();
+            }}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cancel}
+              onPress={dismiss}
+              style={styles.button}
+            >
+              <Text style={styles.cancelText}>{cancel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirm}
+              accessibilityState={{ disabled: !picked }}
+              disabled={!picked}
+              onPress={accept}
+              style={[styles.button, !picked && styles.disabled]}
+            >
+              <Text style={styles.confirmText}>{confirm}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </TopLayer>
+  );
+}
+
+export function DatePickerHost() {
+  useEffect(() => dialog.attachHost(), []);
+  const pending = useSyncExternalStore(dialog.subscribe, dialog.current);
+  return pending ? <DateDialog key={pending.id} pending={pending} /> : null;
+}
+
+export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
+
+const inputStyle: CSSProperties = {
+  fontSize: 18,
+  padding: 10,
+  borderRadius: 6,
+  border: '1px solid #D9DEE5',
+  color: '#1F2933',
+  minWidth: 0,
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 20,
+    width: '85%',
+    maxWidth: 360,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#1F2933', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  disabled: { opacity: 0.4 },
+  cancelText: { fontSize: 15, fontWeight: '600', color: '#6B7280', textTransform: 'uppercase' },
+  confirmText: { fontSize: 15, fontWeight: '600', color: '#4A90E2', textTransform: 'uppercase' },
+});

@@ -1,0 +1,34 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  PickerPermissionError,
+  type ImagePickerModule,
+  type PickOptions,
+  type PickResult,
+} from './imagePicker.types';
+import { toPickerOptions, toPickResult } from './pickerAssets';
+
+export * from './imagePicker.types';
+
+// The phone pickers give durations in milliseconds.
+const DURATION_UNIT_MS = 1;
+
+/** Asks for the camera first (answered at once when already granted). */
+export async function launchCamera(options?: PickOptions): Promise<PickResult> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) throw new PickerPermissionError();
+  return toPickResult(
+    await ImagePicker.launchCameraAsync(toPickerOptions(options)),
+    DURATION_UNIT_MS,
+  );
+}
+
+/** The system photo picker needs no permission. */
+export async function launchGallery(options?: PickOptions): Promise<PickResult> {
+  return toPickResult(
+    await ImagePicker.launchImageLibraryAsync(toPickerOptions(options)),
+    DURATION_UNIT_MS,
+  );
+}
+
+export default { launchCamera, launchGallery } satisfies ImagePickerModule;

@@ -1,0 +1,46 @@
+import {
+  CameraType,
+  type ImagePickerAsset,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+
+import type { PickedAsset, PickOptions, PickResult } from './imagePicker.types';
+
+/** The screens' options in expo-image-picker's terms; no inline base64 or EXIF data. */
+export function toPickerOptions(options: PickOptions = {}): ImagePickerOptions {
+  const { cameraType, ...rest } = options;
+  const mapped: ImagePickerOptions = { ...rest, base64: false, exif: false };
+  if (cameraType) mapped.cameraType = cameraType === 'front' ? CameraType.front : CameraType.back;
+  return mapped;
+}
+
+const present = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
+
+export function toPickedAsset(asset: ImagePickerAsset, durationUnitMs: number): PickedAsset {
+  const type =
+    asset.type === 'video' || asset.type === 'pairedVideo'
+      ? 'video'
+      : asset.type === 'image' || asset.type === 'livePhoto'
+        ? 'image'
+        : undefined;
+  const duration = present(asset.duration);
+  return {
+    uri: asset.uri,
+    type,
+    mimeType: present(asset.mimeType) || present(asset.file?.type) || undefined,
+    fileName: present(asset.fileName) || present(asset.file?.name) || undefined,
+    fileSize: present(asset.fileSize) ?? present(asset.file?.size),
+    width: asset.width || undefined,
+    height: asset.height || undefined,
+    duration: duration === undefined ? undefined : duration * durationUnitMs,
+  };
+}
+
+export function toPickResult(result: ImagePickerResult, durationUnitMs: number): PickResult {
+  if (result.canceled) return { canceled: true };
+  return {
+    canceled: false,
+    assets: (result.assets ?? []).map((asset) => toPickedAsset(asset, durationUnitMs)),
+  };
+}
