@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { api, loginClient } from './api';
+import { multipartForm, type UploadFile } from './multipart';
 import type {
   AckAnswer,
   LoginAnswer,
@@ -26,19 +27,12 @@ export const updateNickname = (fullName: string) =>
 export const updateKeywords = (keywords: string[]) =>
   api.put<AckAnswer>('/auth/keywords', { keywords });
 
-export interface UploadFile {
-  uri: string;
-  type?: string;
-  name?: string;
-}
+export type { UploadFile } from './multipart';
 
-export function uploadProfileImage(file: UploadFile, token: string | null) {
-  const form = new FormData();
-  form.append('profileImage', {
-    uri: file.uri,
-    type: file.type || 'image/jpeg',
-    name: file.name || 'profile.jpg',
-  } as unknown as Blob);
+export async function uploadProfileImage(file: UploadFile, token: string | null) {
+  const form = await multipartForm([
+    { field: 'profileImage', file, defaults: { type: 'image/jpeg', name: 'profile.jpg' } },
+  ]);
   return api.put<ProfileImageAnswer>('/auth/profile-image', form, {
     headers: {
       'Content-Type': 'multipart/form-data',

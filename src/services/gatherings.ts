@@ -1,5 +1,5 @@
 import { api, segment } from './api';
-import type { UploadFile } from './auth';
+import { multipartForm, type FilePartSpec, type UploadFile } from './multipart';
 import type {
   AckAnswer,
   CountAnswer,
@@ -43,26 +43,20 @@ export const createGathering = (body: NewGatheringBody) =>
     media: { images: [], video: null },
   });
 
-export function uploadGatheringMedia(
+/** One `images` part per picture in order, then the `video` part. */
+export async function uploadGatheringMedia(
   gatheringId: string,
   images: UploadFile[],
   video: UploadFile | null,
 ) {
-  const form = new FormData();
-  images.forEach((image, index) =>
-    form.append('images', {
-      uri: image.uri,
-      type: image.type || 'image/jpeg',
-      name: image.name || `image${index}.jpg`,
-    } as unknown as Blob),
-  );
-  if (video) {
-    form.append('video', {
-      uri: video.uri,
-      type: video.type || 'video/mp4',
-      name: video.name || 'video.mp4',
-    } as unknown as Blob);
-  }
+  const parts: FilePartSpec[] = images.map((file, index) => ({
+    field: 'images',
+    file,
+    defaults: { type: 'image/jpeg', name: `image${index}.jpg` },
+  }));
+  if (video)
+    parts.push({ field: 'video', file: video, defaults: { type: 'video/mp4', name: 'video.mp4' } });
+  const form = await multipartForm(parts);
   return api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/media`, form, {
     headers: { 'Content-Type': 'multipart/form-data' },
   });

@@ -1,0 +1,10 @@
+import type { FilePart, FormFileModule } from './formFile.types';
+
+export type * from './formFile.types';
+
+// React Native's form data reads the file from its address when the request is sent.
+export async function appendFilePart(form: FormData, field: string, part: FilePart): Promise<void> {
+  form.append(field, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+}
+
+export default { appendFilePart } satisfies FormFileModule;
