@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { emailInputProps as emailKeyboard, emailInputRef } from '../../platform/emailInput';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 
 export const FIELD_SYMBOLS = {
@@ -27,17 +28,15 @@ export interface FormFieldProps extends Omit<
   outlineError?: boolean;
   /** Masks the text and adds the eye toggle at the end. */
   password?: PasswordToggle;
+  /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
+  email?: boolean;
 }
 
 export function FieldError({ text }: { text?: string }) {
   return text ? <Text style={styles.error}>{text}</Text> : null;
 }
 
-export const emailInputProps = {
-  keyboardType: 'email-address',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-} as const satisfies TextInputProps;
+export const emailInputProps = { email: true } as const satisfies Partial<FormFieldProps>;
 
 /** A labelled text field with an optional leading symbol, eye toggle and error text. */
 export function FormField({
@@ -46,6 +45,7 @@ export function FormField({
   error,
   outlineError,
   password,
+  email,
   ...input
 }: FormFieldProps) {
   return (
@@ -54,7 +54,9 @@ export function FormField({
       <View style={[styles.box, outlineError && error ? styles.boxError : null]}>
         {symbol ? <Text style={styles.symbol}>{symbol}</Text> : null}
         <TextInput
+          {...(email ? emailKeyboard : null)}
           {...input}
+          ref={email ? emailInputRef : undefined}
           accessibilityLabel={label}
           secureTextEntry={password ? !password.shown : false}
           placeholderTextColor={colors.textMuted}
