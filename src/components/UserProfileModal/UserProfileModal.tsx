@@ -1,0 +1,512 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { STORAGE_KEYS } from '../../core/config';
+import { navigationRef } from '../../core/navigation/navigationRef';
+import { setCredentials, useAppDispatch, useAppSelector } from '../../core/store';
+import { useAction } from '../../lib/useAction';
+import { showAlert } from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { deleteAccount, getProfile, updateKeywords, updateNickname } from '../../services/auth';
+import { logFailure } from '../../services/failure';
+import type { User } from '../../services/records';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { imageCache } from './cache';
+import { KeywordEditor } from './KeywordEditor';
+import { LanguageList } from './LanguageList';
+import { PictureSection } from './PictureSection';
+import {
+  getBackendFullName,
+  getDisplayFullName,
+  isFullNameEmpty,
+  joinKeywords,
+  keywordListOf,
+  languageName,
+  splitKeywords,
+} from './rules';
+import type { DisplayedProfile, ProfileModalUser, ProfileUpdate } from './types';
+import { useProfilePicture } from './useProfilePicture';
+
+export interface UserProfileModalProps {
+  user?: ProfileModalUser | null;
+  visible: boolean;
+  onClose: () => void;
+  onUpdate?: (update: ProfileUpdate) => void;
+  visibleFields?: readonly string[];
+  enableImageEdit?: boolean;
+}
+
+const DEFAULT_FIELDS = ['fullName', 'email', 'language'] as const;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function profileOf(record: User | null | undefined, language: string): DisplayedProfile {
+  return {
+    fullName: text(record?.fullName),
+    email: text(record?.email),
+    interests: keywordListOf(record?.personalKeywords) ?? [],
+    _id: typeof record?._id === 'string' && record._id ? record._id : undefined,
+    language,
+  };
+}
+
+/** The account settings: picture, nickname, language, keywords, logout and deletion. */
+export function UserProfileModal({
+  user,
+  visible,
+  onClose,
+  onUpdate,
+  visibleFields = DEFAULT_FIELDS,
+  enableImageEdit = true,
+}: UserProfileModalProps) {
+  const { t, i18n } = useTranslation();
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.auth.token);
+  const record = user?.user ?? null;
+  const currentLanguage = () => i18n.language || 'en';
+
+  const [profile, setProfile] = useState<DisplayedProfile>(() =>
+    profileOf(record, currentLanguage()),
+  );
+  const [editingName, setEditingName] = useState(false);
+  const [nameBuffer, setNameBuffer] = useState('');
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [keywordText, setKeywordText] = useState<string | null>(null);
+  const keywordsTyped = useRef(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const deletion = useAction();
+  const keywordSave = useAction();
+
+  const showProfileImage = (profileImage: string) =>
+    setProfile((current) => ({ ...current, profileImage }));
+  const picture = useProfilePicture({ record, token, onUpdate, onShow: showProfileImage });
+
+  // Load step: at creation and for each new record passed in.
+  useEffect(() => {
+    if (!record) return;
+    let current = true;
+    void imageCache.resolvePicture(record).then((profileImage) => {
+      if (current) setProfile({ ...profileOf(record, currentLanguage()), profileImage });
+    });
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs per record, not per language
+  }, [record]);
+
+  const recordId = profile._id;
+  // Keyword loading: at each opening of the editor, and for a new id while it is open.
+  useEffect(() => {
+    if (!editorOpen || !recordId) return;
+    let current = true;
+    getProfile()
+      .then((response) => {
+        const keywords = keywordListOf(response.data?.data?.user?.personalKeywords);
+        // What the user typed meanwhile wins over a late answer.
+        if (current && keywords && !keywordsTyped.current) setKeywordText(joinKeywords(keywords));
+      })
+      .catch((error) => logFailure('Error fetching keywords:', error));
+    return () => {
+      current = false;
+    };
+  }, [editorOpen, recordId]);
+
+  const handleModalClose = () => {
+    if (picture.cameraActive) {
+      console.log('Camera in progress, preventing modal close');
+      return;
+    }
+    onClose();
+  };
+
+  const startNameEdit = () => {
+    // Starts from the nickname shown, so the done key never blanks it unasked.
+    setNameBuffer(getDisplayFullName(record?.fullName));
+    setEditingName(true);
+  };
+
+  const handleCancelFullNameEdit = () => {
+    setNameBuffer(getDisplayFullName(record?.fullName));
+    setEditingName(false);
+  };
+
+  const handleUpdateFullName = async (buffer: string) => {
+    const value = getBackendFullName(buffer);
+    try {
+      const response = await updateNickname(value);
+      if (response.data?.success === true || response.status === 200) {
+        const stored = await storage.getItem(STORAGE_KEYS.USER);
+        const parsed: unknown = stored ? JSON.parse(stored) : null;
+        if (!parsed || typeof parsed !== 'object') throw new Error('No stored user record');
+        const updated = { ...(parsed as User), fullName: value };
+        await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(updated));
+        dispatch(setCredentials({ user: updated, token }));
+        onUpdate?.({ fullName: value });
+      }
+    } catch (error) {
+      logFailure('Update fullname error:', error);
+      setNameBuffer(getDisplayFullName(record?.fullName));
+    } finally {
+      setEditingName(false);
+    }
+  };
+
+  const openKeywordEditor = () => {
+    keywordsTyped.current = false;
+    setKeywordText((current) => current ?? joinKeywords(profile.interests));
+    setEditorOpen(true);
+  };
+
+  const handleKeywordText = (next: string) => {
+    keywordsTyped.current = true;
+    setKeywordText(next);
+  };
+
+  const handleSaveKeywords = async () => {
+    const keywords = splitKeywords(keywordText ?? '');
+    const result = await keywordSave.run('Error saving keywords:', () => updateKeywords(keywords), {
+      errorTitle: t('userProfile.errors.title'),
+      errorMessage: () => t('userProfile.errors.saveFailed'),
+    });
+    if (!result.ok) return;
+    showAlert(t('userProfile.success.title'), t('userProfile.success.keywordsSaved'));
+    setEditorOpen(false);
+    setHelpOpen(false);
+    setProfile((current) => ({ ...current, interests: keywords }));
+    onUpdate?.({ personalKeywords: keywords });
+  };
+
+  const handleChangeLanguage = async (code: string) => {
+    try {
+      await storage.setItem(STORAGE_KEYS.LANGUAGE, code);
+    } catch (error) {
+      logFailure('Error changing language:', error);
+      showAlert(t('errors.title'), t('userProfile.languageChangeError'));
+      return;
+    }
+    await i18n.changeLanguage(code);
+    setProfile((current) => ({ ...current, language: code }));
+    setLanguageOpen(false);
+  };
+
+  const handleLogout = async () => {
+    try {
+      await storage.removeItem(STORAGE_KEYS.TOKEN);
+      await storage.removeItem(STORAGE_KEYS.USER);
+    } catch (error) {
+      logFailure('Logout error:', error);
+      showAlert(t('errors.title'), t('errors.logoutFailed'));
+      return;
+    }
+    dispatch(setCredentials({ user: null, token: null }));
+    navigationRef.reset('Login');
+  };
+
+  const deleteNow = () =>
+    deletion.run(
+      'Delete account error:',
+      async () => {
+        await deleteAccount();
+        await storage.clear();
+        dispatch(setCredentials({ user: null, token: null }));
+        showAlert(
+          t('userProfile.deleteAccount.successTitle'),
+          t('userProfile.deleteAccount.successMessage'),
+        );
+        navigationRef.reset('Login');
+      },
+      {
+        errorTitle: t('userProfile.deleteAccount.errorTitle'),
+        errorMessage: () => t('userProfile.deleteAccount.errorMessage'),
+      },
+    );
+
+  const handleDeleteAccount = () => {
+    if (deletion.busy) return;
+    showAlert(
+      t('userProfile.deleteAccount.confirmTitle'),
+      t('userProfile.deleteAccount.confirmMessage'),
+      [
+        { text: t('userProfile.deleteAccount.cancel'), style: 'cancel' },
+        {
+          text: t('userProfile.deleteAccount.confirm'),
+          style: 'destructive',
+          onPress: () => void deleteNow(),
+        },
+      ],
+    );
+  };
+
+  const label = (key: 'userProfile.fullName' | 'userProfile.email' | 'userProfile.language') =>
+    t(key).toUpperCase();
+
+  const renderNameRow = () => (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label('userProfile.fullName')}</Text>
+      {editingName ? (
+        <TextInput
+          accessibilityLabel={t('userProfile.fullName')}
+          value={nameBuffer}
+          onChangeText={setNameBuffer}
+          placeholder={t('userProfile.fullNamePlaceholder')}
+          placeholderTextColor={colors.textMuted}
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => void handleUpdateFullName(nameBuffer)}
+          onBlur={handleCancelFullNameEdit}
+          style={styles.nameInput}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('userProfile.fullName')}
+          onPress={startNameEdit}
+          style={styles.valueBox}
+        >
+          <Text
+            style={[styles.value, isFullNameEmpty(record?.fullName) && styles.valueMuted]}
+            numberOfLines={1}
+          >
+            {isFullNameEmpty(record?.fullName)
+              ? t('userProfile.enterFullName')
+              : text(record?.fullName)}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+
+  const renderSectionTitle = (icon: ComponentProps<typeof Ionicons>['name'], title: string) => (
+    <View style={styles.sectionTitleRow}>
+      <Ionicons name={icon} size={20} color={colors.accent} />
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+
+  const renderMain = () => (
+    <View style={styles.backdrop}>
+      <View style={styles.panel}>
+        <View style={styles.header}>
+          <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+            {t('userProfile.settings')}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.close', { ns: 'app' })}
+            onPress={handleModalClose}
+            hitSlop={8}
+          >
+            <Ionicons name="close" size={26} color={colors.text} />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <PictureSection
+            picture={profile.profileImage}
+            imageStamp={picture.imageStamp}
+            uploading={picture.uploading}
+            enableImageEdit={enableImageEdit}
+            onEdit={() => void picture.pickImage()}
+          />
+          <View style={styles.divider} />
+
+          <View style={styles.section}>
+            {renderSectionTitle('person-outline', t('userProfile.title'))}
+            {visibleFields.includes('fullName') ? renderNameRow() : null}
+            <View style={styles.row}>
+              <Text style={styles.label}>{label('userProfile.email')}</Text>
+              <Text style={[styles.value, styles.valueBox]} numberOfLines={1} selectable>
+                {text(record?.email)}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>{label('userProfile.language')}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('userProfile.language')}
+                onPress={() => setLanguageOpen(true)}
+                style={[styles.valueBox, styles.selector]}
+              >
+                <Text style={[styles.value, styles.selectorText]}>
+                  {languageName(profile.language)}
+                </Text>
+                <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.divider} />
+
+          <View style={styles.section}>
+            {renderSectionTitle('star-outline', t('userProfile.alertsTitle'))}
+            <Text style={[styles.interests, profile.interests.length === 0 && styles.valueMuted]}>
+              {profile.interests.length > 0
+                ? joinKeywords(profile.interests)
+                : t('userProfile.noInterests')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('userProfile.manageInterests')}
+              onPress={openKeywordEditor}
+              style={[styles.button, styles.primary]}
+            >
+              <Text style={styles.primaryText}>{t('userProfile.manageInterests')}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.divider} />
+
+          <View style={styles.section}>
+            {renderSectionTitle('settings-outline', t('userProfile.accountmanage'))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('userProfile.logout.button')}
+              onPress={() => void handleLogout()}
+              style={[styles.button, styles.secondary]}
+            >
+              <Text style={styles.secondaryText}>{t('userProfile.logout.button')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('userProfile.deleteAccount.button')}
+              accessibilityState={{ disabled: deletion.busy, busy: deletion.busy }}
+              disabled={deletion.busy}
+              onPress={handleDeleteAccount}
+              style={[styles.button, styles.danger, deletion.busy && styles.busy]}
+            >
+              {deletion.busy ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <Text style={styles.dangerText}>{t('userProfile.deleteAccount.button')}</Text>
+              )}
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+
+  const view = editorOpen ? 'keywords' : languageOpen ? 'language' : 'main';
+  const handleBack =
+    view === 'keywords'
+      ? () => setEditorOpen(false)
+      : view === 'language'
+        ? () => setLanguageOpen(false)
+        : handleModalClose;
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={handleBack}
+    >
+      {view === 'main' ? renderMain() : null}
+      <LanguageList
+        visible={visible && view === 'language'}
+        current={profile.language}
+        onSelect={(code) => void handleChangeLanguage(code)}
+        onClose={() => setLanguageOpen(false)}
+      />
+      <KeywordEditor
+        visible={visible && view === 'keywords'}
+        text={keywordText ?? ''}
+        onChangeText={handleKeywordText}
+        helpOpen={helpOpen}
+        onOpenHelp={() => setHelpOpen(true)}
+        onCloseHelp={() => setHelpOpen(false)}
+        onSave={() => void handleSaveKeywords()}
+        onClose={() => {
+          setEditorOpen(false);
+          setHelpOpen(false);
+        }}
+      />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: '90%',
+    height: '85%',
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headerTitle: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: spacing.xl },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg, gap: spacing.md },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  sectionTitle: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  row: { gap: spacing.xs },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.textMuted, letterSpacing: 0.5 },
+  valueBox: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    backgroundColor: colors.background,
+  },
+  value: { fontSize: fontSizes.md, color: colors.text },
+  valueMuted: { color: colors.textMuted },
+  nameInput: {
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  selector: { flexDirection: 'row', alignItems: 'center' },
+  selectorText: { flex: 1 },
+  interests: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20 },
+  button: {
+    minHeight: 44,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.accent },
+  primaryText: {
+    color: colors.white,
+    fontSize: fontSizes.md,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  secondary: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
+  secondaryText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
+  danger: { backgroundColor: colors.error },
+  dangerText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+  busy: { opacity: 0.5 },
+});

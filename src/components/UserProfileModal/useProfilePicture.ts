@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform } from 'react-native';
+
+import { STORAGE_KEYS } from '../../core/config';
+import { setCredentials, useAppDispatch } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import imagePicker, { type PickedAsset, type PickOptions } from '../../platform/imagePicker';
+import permissions from '../../platform/permissions';
+import { storage } from '../../platform/storage';
+import { absolutePictureUrl } from '../../services/addresses';
+import { uploadProfileImage } from '../../services/auth';
+import { describeFailure, logFailure } from '../../services/failure';
+import type { User } from '../../services/records';
+import { redactText } from '../../services/secrets';
+import { imageCache } from './cache';
+import type { ProfileUpdate } from './types';
+
+// One photo at JPEG quality 0.8; the pickers give no base64 data and save nothing.
+export const GALLERY_OPTIONS: PickOptions = {
+  mediaTypes: 'images',
+  quality: 0.8,
+  allowsMultipleSelection: false,
+  selectionLimit: 1,
+};
+export const CAMERA_OPTIONS: PickOptions = { ...GALLERY_OPTIONS, cameraType: 'back' };
+
+const RESTAMP_DELAY_MS = 50;
+
+interface Options {
+  record: User | null;
+  token: string | null;
+  onUpdate?: (update: ProfileUpdate) => void;
+  /** Shows a new picture in the modal at once. */
+  onShow: (profileImage: string) => void;
+}
+
+const userIdOf = (record: User | null) =>
+  typeof record?._id === 'string' && record._id ? record._id : undefined;
+
+function answeredUser(body: unknown): Partial<User> | undefined {
+  if (!body || typeof body !== 'object' || !('user' in body)) return undefined;
+  const { user } = body as { user?: unknown };
+  return user && typeof user === 'object' && !Array.isArray(user)
+    ? (user as Partial<User>)
+    : undefined;
+}
+
+/** The picture state of the profile modal and its change: permission, source, upload. */
+export function useProfilePicture({ record, token, onUpdate, onShow }: Options) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const [uploading, setUploading] = useState(false);
+  const uploadingRef = useRef(false);
+  const [imageStamp, setImageStamp] = useState(() => Date.now());
+  const [cameraActive, setCameraActive] = useState(false);
+  const restamp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(restamp.current), []);
+
+  /** The camera permission, asked before the source on Android (the module answers elsewhere). */
+  const askCameraPermission = async (): Promise<boolean> => {
+    try {
+      if (await permissions.hasCameraPermission()) return true;
+      const answer = await permissions.requestCameraPermission({
+        title: t('userProfile.cameraPermission.title'),
+        message: t('userProfile.cameraPermission.message'),
+        buttonNeutral: t('userProfile.cameraPermission.later'),
+        buttonNegative: t('userProfile.cameraPermission.cancel'),
+        buttonPositive: t('userProfile.cameraPermission.ok'),
+      });
+      if (answer === 'granted') return true;
+      showAlert(t('userProfile.cameraPermission.denied'));
+      return false;
+    } catch (error) {
+      console.warn('Permission error:', redactText(describeFailure(error).message));
+      return false;
+    }
+  };
+
+  const uploadImage = async (asset: PickedAsset) => {
+    if (uploadingRef.current) return;
+    uploadingRef.current = true;
+    setUploading(true);
+    try {
+      const local = Platform.OS === 'ios' ? asset.uri.replace(/^file:\/\//, '') : asset.uri;
+      const userId = userIdOf(record);
+      let shown: string | undefined;
+      if (userId) {
+        await imageCache.saveImageToCache(userId, local);
+        shown = await imageCache.getImageFromCache(userId);
+      }
+      // Where nothing was cached (the browser keeps no files) the picked file itself shows.
+      shown ??= asset.uri;
+      if (record && shown) {
+        setImageStamp(Date.now());
+        onShow(shown);
+        clearTimeout(restamp.current);
+        restamp.current = setTimeout(() => setImageStamp(Date.now()), RESTAMP_DELAY_MS);
+        onUpdate?.({ profileImage: shown, user: { ...record, profileImage: shown } });
+      }
+
+      const response = await uploadProfileImage(
+        { uri: local, type: asset.mimeType, name: asset.fileName },
+        token,
+      );
+      const answered = answeredUser(response.data);
+      if (!answered) return;
+      setImageStamp(Date.now());
+      const path = typeof answered.profileImage === 'string' ? answered.profileImage : '';
+      const address = path && !path.startsWith('http') ? absolutePictureUrl(path) : path;
+      const updated = { ...record, ...answered, profileImage: address } as User;
+      dispatch(setCredentials({ user: updated, token }));
+      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(updated));
+      onUpdate?.({ profileImage: address, user: updated });
+    } catch (error) {
+      logFailure('Upload error:', error);
+      showAlert(t('errors.title'), t('userProfile.imageUploadError'));
+    } finally {
+      uploadingRef.current = false;
+      setUploading(false);
+    }
+  };
+
+  const launchCameraHandler = async () => {
+    setCameraActive(true);
+    let result;
+    try {
+      result = await imagePicker.launchCamera(CAMERA_OPTIONS);
+    } catch (error) {
+      logFailure('Camera error:', error);
+      showAlert(t('errors.title'), t('userProfile.cameraError'));
+      return;
+    } finally {
+      setCameraActive(false);
+    }
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset) await uploadImage(asset);
+  };
+
+  const launchGalleryHandler = async () => {
+    let result;
+    try {
+      result = await imagePicker.launchGallery(GALLERY_OPTIONS);
+    } catch (error) {
+      logFailure('Gallery error:', error);
+      showAlert(t('errors.title'), t('userProfile.galleryError'));
+      return;
+    }
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset) await uploadImage(asset);
+  };
+
+  const pickImage = async () => {
+    if (uploadingRef.current) return;
+    if (!(await askCameraPermission())) return;
+    showAlert(t('userProfile.selectImageSource'), '', [
+      { text: t('userProfile.cancel'), style: 'cancel' },
+      { text: t('userProfile.camera'), onPress: () => void launchCameraHandler() },
+      { text: t('userProfile.gallery'), onPress: () => void launchGalleryHandler() },
+    ]);
+  };
+
+  return { uploading, imageStamp, cameraActive, pickImage };
+}
