@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useStore } from 'react-redux';
+
+import type { ProfileUpdate } from '../../components/UserProfileModal/types';
+import { STORAGE_KEYS } from '../../core/config';
+import { setCredentials, useAppSelector, type RootState } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import { storage } from '../../platform/storage';
+import { getProfile } from '../../services/auth';
+import { logFailure } from '../../services/failure';
+import type { User } from '../../services/records';
+import { avatarUrlOf, fetchedProfileOf, updatedPictureValue } from './profileHandOver';
+
+class MalformedProfile extends Error {}
+
+/**
+ * The header's profile state: the avatar, the fetched profile, the profile modal and the help
+ * form. A profile change is applied, then the profile is fetched and the lists reloaded.
+ */
+export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
+  const { t } = useTranslation();
+  const store = useStore<RootState>();
+  const storeUser = useAppSelector((s) => s.auth.user);
+  const [profileShown, setProfileShown] = useState(false);
+  const [helpShown, setHelpShown] = useState(false);
+  const [fetchedProfile, setFetchedProfile] = useState<User | undefined>(undefined);
+  const [avatarUrl, setAvatarUrl] = useState(() => avatarUrlOf(storeUser?.profileImage));
+  const [refreshStamp, setRefreshStamp] = useState(() => Date.now());
+
+  // Follows the store user's picture when others change it (the modal's upload).
+  const storePicture = storeUser?.profileImage;
+  const followed = useRef(storePicture);
+  useEffect(() => {
+    if (followed.current === storePicture) return;
+    followed.current = storePicture;
+    setAvatarUrl(avatarUrlOf(storePicture));
+  }, [storePicture]);
+
+  const fetchFullUserData = useCallback(async () => {
+    try {
+      const response = await getProfile();
+      const record = fetchedProfileOf(response.data?.data?.user);
+      if (!record) throw new MalformedProfile('No user record in /auth/profile');
+      if (record.profileImage) setAvatarUrl(record.profileImage);
+      setFetchedProfile(record);
+      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(record));
+      // Already stamped: the follow-up below must not stamp it twice.
+      followed.current = record.profileImage;
+      store.dispatch(setCredentials({ user: record, token: store.getState().auth.token }));
+      setRefreshStamp(Date.now());
+    } catch (error) {
+      logFailure('Error fetching user data:', error);
+      showAlert(t('errors.title'), t('errors.fetchUserData'), [{ text: 'OK', style: 'cancel' }]);
+    }
+  }, [store, t]);
+
+  // The profile fetch of the first showing.
+  const fetchAtFirstShowing = useEffectEvent(() => void fetchFullUserData());
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes wait for the answer
+  useEffect(() => fetchAtFirstShowing(), []);
+
+  const handleUserDataUpdate = useCallback(
+    async (update: ProfileUpdate) => {
+      if ('profileImage' in update) {
+        const value = updatedPictureValue(update.profileImage);
+        setAvatarUrl(value || undefined);
+        setRefreshStamp(Date.now());
+        try {
+          const stored = await storage.getItem(STORAGE_KEYS.USER);
+          const parsed: unknown = stored ? JSON.parse(stored) : null;
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+            await storage.setItem(
+              STORAGE_KEYS.USER,
+              JSON.stringify({ ...(parsed as User), profileImage: value }),
+            );
+          }
+        } catch (error) {
+          logFailure('Error updating stored user data:', error);
+        }
+        const { user, token } = store.getState().auth;
+        followed.current = value;
+        if (user) store.dispatch(setCredentials({ user: { ...user, profileImage: value }, token }));
+      }
+      await fetchFullUserData();
+      await reloadLists();
+    },
+    [fetchFullUserData, reloadLists, store],
+  );
+
+  const handleAvatarPress = () => {
+    setProfileShown(true);
+    void fetchFullUserData();
+  };
+
+  const handleProfileClose = () => {
+    setProfileShown(false);
+    setFetchedProfile(undefined);
+  };
+
+  const handleAvatarError = (address: string, error: unknown) => {
+    console.log('Error loading profile image:', error);
+    console.log('Failed URI:', address);
+    setAvatarUrl(undefined);
+  };
+
+  return {
+    avatarUrl,
+    refreshStamp,
+    profileShown,
+    helpShown,
+    /** What the modal shows: the fetched profile, else the store's user. */
+    modalUser: fetchedProfile ?? storeUser,
+    storeUser,
+    fetchFullUserData,
+    handleUserDataUpdate,
+    handleAvatarPress,
+    handleProfileClose,
+    handleAvatarError,
+    openHelp: () => setHelpShown(true),
+    closeHelp: () => setHelpShown(false),
+  };
+}
+
+export type ProfileHandOver = ReturnType<typeof useProfileHandOver>;
