@@ -1,5 +1,7 @@
 import { Alert } from 'react-native';
 
+import { fitAlertText } from './alertText';
+
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
@@ -10,7 +12,8 @@ export interface AlertButton {
 
 /** The platform's alert dialog; buttons keep the given order. Without buttons it shows "OK". */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons);
+  const fitted = fitAlertText(title, message);
+  Alert.alert(fitted.title, fitted.message, buttons);
 }
 
 /** Phones draw alerts natively; only the web twin needs a host in the tree. */

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
+import { fitAlertText } from './alertText';
 import { TopLayer } from './topLayer.web';
 
 export type { AlertButton, AlertButtonStyle } from './alert';
@@ -25,7 +26,7 @@ function publish(next: PendingAlert[]) {
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const withDefault = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  publish([...queue, { id: nextId++, title, message, buttons: withDefault }]);
+  publish([...queue, { id: nextId++, ...fitAlertText(title, message), buttons: withDefault }]);
 }
 
 function subscribe(listener: () => void) {
@@ -58,7 +59,11 @@ export function AlertHost() {
       <View style={styles.backdrop} role="alertdialog" aria-modal aria-label={alert.title}>
         <View style={styles.dialog}>
           <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <ScrollView style={styles.messageArea}>
+              <Text style={styles.message}>{alert.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -105,7 +110,10 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     width: '85%',
     maxWidth: 420,
+    // The buttons stay in view however small the window.
+    maxHeight: '90%',
   },
+  messageArea: { flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '700', color: '#1F2933', marginBottom: 8 },
   message: { fontSize: 15, color: '#3E4C59', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
