@@ -54,6 +54,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e/*',
+      '*.building-*/*',
+      '*.old-*/*',
       'android/*',
       'ios/*',
       '.data/*',

@@ -168,15 +168,26 @@ async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: 
     `Building the ${platform} app into ${path.relative(ROOT, outDir) || '.'}` +
       ` (settings: ${names.length ? names.join(', ') : 'none'}) ...`,
   );
-  // No stamp while the folder is being written: an interrupted build counts as stale.
-  const stampFile = path.join(outDir, STAMP_FILE);
-  fs.rmSync(stampFile, { force: true });
+  // Built beside the folder and swapped in whole, so a service still serving the old build
+  // never meets a half-written one.
+  const absolute = path.resolve(outDir);
+  const fresh = `${absolute}.building-${process.pid}`;
+  const old = `${absolute}.old-${process.pid}`;
+  fs.rmSync(fresh, { recursive: true, force: true });
   const started = new Date();
-  await runExport(outDir, platform, settings);
-  const stamp: Stamp = { platform, settings };
-  fs.writeFileSync(stampFile, JSON.stringify(stamp, null, 2) + '\n');
-  // Dated when the build began, so a source saved during the build makes it stale.
-  fs.utimesSync(stampFile, started, started);
+  try {
+    await runExport(fresh, platform, settings);
+    const stampFile = path.join(fresh, STAMP_FILE);
+    const stamp: Stamp = { platform, settings };
+    fs.writeFileSync(stampFile, JSON.stringify(stamp, null, 2) + '\n');
+    // Dated when the build began, so a source saved during the build makes it stale.
+    fs.utimesSync(stampFile, started, started);
+    if (fs.existsSync(absolute)) fs.renameSync(absolute, old);
+    fs.renameSync(fresh, absolute);
+  } finally {
+    fs.rmSync(fresh, { recursive: true, force: true });
+    fs.rmSync(old, { recursive: true, force: true });
+  }
 }
 
 /** Builds `platform` into `outDir` with exactly `settings`, whatever is there already. */
