@@ -5,6 +5,7 @@ import { exposeForTests } from '../../platform/testHooks';
 import { ForgotPasswordScreen } from '../../screens/forgotPassword/ForgotPasswordScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { MainScreen } from '../../screens/main/MainScreen';
+import { NewGatheringScreen } from '../../screens/newGathering/NewGatheringScreen';
 import { RegisterScreen } from '../../screens/register/RegisterScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
@@ -40,7 +41,7 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="NewGathering" component={PlaceholderScreen} />
+        <Stack.Screen name="NewGathering" component={NewGatheringScreen} />
         <Stack.Screen name="FindGathering" component={PlaceholderScreen} />
         <Stack.Screen name="MyGatherings" component={PlaceholderScreen} />
         <Stack.Screen name="GatheringDetailsParticipant" component={PlaceholderScreen} />

@@ -13,7 +13,8 @@ export interface DialogRequest {
 
 export type DialogResult = { action: 'set'; date: Date } | { action: 'dismissed' };
 
-export type OpenDialog = (request: DialogRequest) => Promise<DialogResult>;
+/** Shows the dialog for `field`; the platform's date picker with the field's texts. */
+export type OpenDialog = (request: DialogRequest, field: DateField) => Promise<DialogResult>;
 
 /** The pause between a confirmed day and the time dialog. */
 export const TIME_DIALOG_DELAY_MS = 100;
@@ -67,6 +68,7 @@ export function useDateSequence(
     try {
       result = await openDialog(
         mode === 'date' ? { mode, value, minimumDate: startOfDay(new Date()) } : { mode, value },
+        field,
       );
     } catch (error) {
       logFailure('Date picker error:', error);

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { encodePng } from '../server/src/png';
+import type { Gathering, User } from '../src/services/records';
+import { createUser } from './support/accounts';
+import { apiCall, skipReason, useHarness } from './support/harness';
+import { presetStorage, waitForRoute } from './support/page';
+
+type FileSpec = { name: string; mimeType: string; buffer: Buffer };
+
+// Tiny files made here: two real pictures and a video the service knows by its MP4 header.
+const PICTURES: FileSpec[] = [
+  { name: 'red.png', mimeType: 'image/png', buffer: encodePng(4, 4, () => [220, 40, 40]) },
+  { name: 'blue.png', mimeType: 'image/png', buffer: encodePng(6, 3, () => [30, 60, 220]) },
+];
+const VIDEO: FileSpec = {
+  name: 'clip.mp4',
+  mimeType: 'video/mp4',
+  buffer: Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom', 'latin1'),
+    Buffer.alloc(500, 7),
+  ]),
+};
+
+async function signIn(page: Page, session: { user: User; token: string }) {
+  await presetStorage(page, {
+    '@auth_token': session.token,
+    '@user_data': JSON.stringify(session.user),
+    user_language: 'en',
+  });
+  await page.getByText('Click here to start').click();
+  await waitForRoute(page, 'Main');
+}
+
+/** Picks files through the file chooser that the sheet's button opens. */
+async function choose(page: Page, tile: string, source: string, files: FileSpec[]) {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: source, exact: true }).click(),
+  ]);
+  await chooser.setFiles(files);
+  return chooser;
+}
+
+describe('creating a gathering in the browser', { skip: skipReason }, () => {
+  const h = useHarness();
+
+  it('creates one with two pictures and a video, shows it at home, and another user finds it', async () => {
+    const maya = await createUser(h.baseUrl, { fullName: 'Maya' });
+    const noam = await createUser(h.baseUrl, { fullName: 'Noam' });
+    const name = `Kayaking ${Date.now()} sunrise`;
+
+    let gatheringId = '';
+    await h.withPage('new-gathering-create', async (page) => {
+      await signIn(page, maya);
+      await page.getByRole('button', { name: 'Create', exact: true }).click();
+      await waitForRoute(page, 'NewGathering');
+
+      await page.getByLabel('Gathering Name', { exact: true }).fill(name);
+      await page.getByLabel('Location', { exact: true }).fill('Jaffa beach');
+      await page.getByLabel('Description', { exact: true }).fill('Paddles provided');
+      await page.getByText('16/250').waitFor();
+
+      // A day and then a time for the occurrence, a week from now.
+      const day = new Date(Date.now() + 7 * 24 * 3600_000);
+      const dayText = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      await page.getByRole('button', { name: /^Occurrence Date: / }).click();
+      const dialog = page.getByRole('dialog', { name: 'Occurrence Date' });
+      await dialog.locator('input[type="date"]').fill(dayText);
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      await dialog.locator('input[type="time"]').fill('07:15');
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByRole('button', { name: /^Occurrence Date: .* 07:15 AM$/ }).waitFor();
+
+      await page.getByRole('radio', { name: 'Limited participants:' }).click();
+      await page.getByLabel('Partcipants limit', { exact: true }).fill('8');
+
+      const gallery = await choose(page, 'Add Image', 'Choose Photo', PICTURES);
+      assert.equal(gallery.isMultiple(), true);
+      await page.getByRole('button', { name: 'Picture 2', exact: true }).waitFor();
+      const previews = await page
+        .locator('img')
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+      assert.equal(previews.filter((src) => src.startsWith('blob:')).length, 2);
+
+      const camera = await choose(page, 'Add Video', 'Record Video', [VIDEO]);
+      // The camera path opens the chooser with a capture hint.
+      assert.ok(await camera.element().getAttribute('capture'));
+      await page.getByRole('button', { name: 'Play the video' }).waitFor();
+
+      const sent: Request[] = [];
+      page.on('request', (r) => r.url().includes('/api/gatherings') && sent.push(r));
+      await page.getByRole('button', { name: 'Create Gathering', exact: true }).click();
+      const alert = page.getByRole('alertdialog');
+      await alert.getByText('Gathering created successfully').waitFor();
+
+      assert.deepEqual(
+        sent.map((r) => `${r.method()} ${new URL(r.url()).pathname}`),
+        ['POST /api/gatherings', `POST ${new URL(sent[1]!.url()).pathname}`],
+      );
+      const body = JSON.parse(sent[0]!.postData() ?? '{}') as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body), [
+        'name',
+        'location',
+        'occurrenceDateTime',
+        'registrationDateTime',
+        'description',
+        'participantsLimit',
+        'media',
+      ]);
+      assert.equal(body.participantsLimit, 8);
+      assert.match(String(body.occurrenceDateTime), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      assert.equal(new Date(String(body.occurrenceDateTime)).getHours(), 7);
+
+      // Chromium does not show a blob body to the test, so the stored files speak for it.
+      assert.match(String(sent[1]!.headers()['content-type']), /^multipart\/form-data; boundary=/);
+
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await waitForRoute(page, 'Main');
+
+      const { json } = await apiCall<{ data: { managing: Gathering[] } }>(
+        h.baseUrl,
+        'GET',
+        '/gatherings/my',
+        undefined,
+        maya.token,
+      );
+      const created = json.data.managing.find((g) => g.name === name);
+      assert.ok(created, 'the gathering is among the managed ones');
+      gatheringId = created._id;
+      assert.equal(created.media.images.length, 2);
+      assert.ok(created.media.video);
+      const names = [...created.media.images, created.media.video];
+      for (const [index, file] of [...PICTURES, VIDEO].entries()) {
+        const stored = await fetch(`${h.baseUrl}/uploads/${names[index]}`);
+        assert.deepEqual(Buffer.from(await stored.arrayBuffer()), file.buffer);
+      }
+
+      // Home: the card under "My Gatherings" with its first picture.
+      await page.getByText('My Gatherings', { exact: true }).waitFor();
+      const card = page.getByRole('button', { name, exact: true });
+      await card.waitFor();
+      await card.locator(`img[src$="/uploads/${created.media.images[0]}"]`).waitFor({
+        state: 'attached',
+      });
+    });
+
+    await h.withPage('new-gathering-found', async (page) => {
+      await signIn(page, noam);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await waitForRoute(page, 'FindGathering');
+      await page.getByLabel('Enter keywords to search for gatherings').fill('kayaking');
+      await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+      // The home screen stays underneath, hidden; only the results are visible.
+      await page.getByText(name, { exact: true }).filter({ visible: true }).waitFor();
+    });
+    assert.ok(gatheringId);
+  });
+
+  it('keeps the form and shows the size message for a picture over 3 MB', async () => {
+    const dana = await createUser(h.baseUrl, { fullName: 'Dana' });
+    await h.withPage('new-gathering-too-big', async (page) => {
+      await signIn(page, dana);
+      await page.getByRole('button', { name: 'Create', exact: true }).click();
+      await waitForRoute(page, 'NewGathering');
+      await page.getByLabel('Gathering Name', { exact: true }).fill('Kept');
+      const big: FileSpec = {
+        name: 'big.png',
+        mimeType: 'image/png',
+        buffer: Buffer.alloc(3145729, 1),
+      };
+      const exact: FileSpec = {
+        name: 'exact.png',
+        mimeType: 'image/png',
+        buffer: Buffer.alloc(3145728, 1),
+      };
+      await choose(page, 'Add Image', 'Choose Photo', [big]);
+      const alert = page.getByRole('alertdialog');
+      await alert.getByText('Image is too big').waitFor();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      assert.equal(await page.getByRole('button', { name: 'Picture 1', exact: true }).count(), 0);
+      await choose(page, 'Add Image', 'Choose Photo', [exact]);
+      await page.getByRole('button', { name: 'Picture 1', exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Gathering Name', { exact: true }).inputValue(), 'Kept');
+    });
+  });
+});

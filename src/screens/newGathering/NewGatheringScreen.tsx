@@ -1,0 +1,276 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomBar } from '../../components/BottomBar';
+import { FormButton } from '../../components/form/FormButton';
+import { LoadingSpinner } from '../../components/LoadingSpinner';
+import type { ScreenProps } from '../../core/navigation/routes';
+import { cardDateText } from '../../lib/gatherings';
+import { useAction } from '../../lib/useAction';
+import { showAlert } from '../../platform/alert';
+import { openDatePicker } from '../../platform/datePicker';
+import { createGathering, uploadGatheringMedia } from '../../services/gatherings';
+import { colors, fontSizes, spacing } from '../../theme';
+import { buildGatheringBody } from './body';
+import { DateButton } from './components/DateButton';
+import { FieldLabel, FieldMessage } from './components/FieldLabel';
+import { LimitChoices } from './components/LimitChoices';
+import { MediaSection } from './components/MediaSection';
+import { MediaViewer } from './components/MediaViewer';
+import { SourceSheet } from './components/SourceSheet';
+import { TextField } from './components/TextField';
+import { uploadFilesOf } from './media';
+import { useDateSequence } from './useDateSequence';
+import { useMediaSection } from './useMediaSection';
+import {
+  clipDescription,
+  DESCRIPTION_MAX,
+  emptyForm,
+  hasErrors,
+  validateForm,
+  type DateField,
+  type ErrorField,
+  type FormErrors,
+  type GatheringForm,
+} from './validation';
+
+type TextKey = 'name' | 'location' | 'description' | 'participantsLimit';
+
+/** A date and time as the form shows it, in US English whatever the interface language. */
+export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
+
+/** The new gathering's `_id` from the create answer, if the answer holds one. */
+function createdIdOf(answer: unknown): string | null {
+  const id = (answer as { data?: { gathering?: { _id?: unknown } } } | null)?.data?.gathering?._id;
+  return typeof id === 'string' && id ? id : null;
+}
+
+export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const [form, setForm] = useState<GatheringForm>(() => emptyForm(new Date()));
+  const [errors, setErrors] = useState<FormErrors>({});
+  const { busy, run } = useAction();
+  const media = useMediaSection();
+  // A gathering created whose media upload failed: a second press sends only the media.
+  const created = useRef<string | null>(null);
+
+  const pickDate = useDateSequence(
+    (request, field) =>
+      openDatePicker({
+        ...request,
+        labels: {
+          title: t(`newGathering.${field}`),
+          confirm: t('common.confirm'),
+          cancel: t('common.cancel'),
+        },
+      }),
+    (field) => form[field],
+    (field: DateField, value) => setForm((current) => ({ ...current, [field]: value })),
+  );
+
+  // The system back button waits while a picker or a removal is under way.
+  const mediaBusy = useRef(media.busy);
+  useEffect(() => {
+    mediaBusy.current = media.busy;
+  }, [media.busy]);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener(
+        'hardwareBackPress',
+        () => mediaBusy.current,
+      );
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const clearError = (field: ErrorField) =>
+    setErrors((current) => (current[field] ? { ...current, [field]: undefined } : current));
+
+  const handleText = (field: TextKey) => (text: string) => {
+    const value = field === 'description' ? clipDescription(text) : text;
+    setForm((current) => ({ ...current, [field]: value }));
+    clearError(field);
+  };
+
+  const handleLimitChoice = (hasLimit: boolean) => {
+    if (hasLimit) {
+      setForm((current) => ({ ...current, hasLimit: true }));
+      return;
+    }
+    setForm((current) => ({ ...current, hasLimit: false, participantsLimit: '' }));
+    clearError('participantsLimit');
+  };
+
+  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'));
+
+  const handleSubmit = async () => {
+    const found = validateForm(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const result = await run('Create gathering error:', async () => {
+      let id = created.current;
+      if (!id) {
+        const response = await createGathering(buildGatheringBody(form));
+        id = createdIdOf(response.data);
+        if (!id) throw new Error('Invalid response format');
+      }
+      if (media.images.length > 0 || media.video) {
+        created.current = id;
+        const files = uploadFilesOf(media.images, media.video);
+        await uploadGatheringMedia(id, files.images, files.video);
+      }
+      created.current = null;
+    });
+    if (!result.ok) return;
+    showAlert(t('newGathering.success.title'), t('newGathering.success.message'), [
+      { text: 'OK', onPress: leave },
+    ]);
+  };
+
+  const message = (key: FormErrors[ErrorField]) => (key ? t(key) : undefined);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.fill}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {t('newGathering.title')}
+          </Text>
+        </View>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.fill}
+        >
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <TextField
+              label={t('newGathering.name')}
+              required
+              placeholder={t('newGathering.namePlaceholder')}
+              value={form.name}
+              onChangeText={handleText('name')}
+              error={message(errors.name)}
+            />
+            <TextField
+              label={t('newGathering.location')}
+              icon="location-outline"
+              required
+              placeholder={t('newGathering.locationPlaceholder')}
+              value={form.location}
+              onChangeText={handleText('location')}
+              error={message(errors.location)}
+            />
+            <View style={styles.dates}>
+              <DateButton
+                label={t('newGathering.occurrenceDateTime')}
+                text={formatDateTime(form.occurrenceDateTime)}
+                onPress={() => pickDate('occurrenceDateTime')}
+              />
+              <DateButton
+                label={t('newGathering.registrationDateTime')}
+                text={formatDateTime(form.registrationDateTime)}
+                onPress={() => pickDate('registrationDateTime')}
+              />
+            </View>
+            <View style={styles.datesMessage}>
+              <FieldMessage text={message(errors.dates)} />
+            </View>
+            <TextField
+              label={t('newGathering.description')}
+              icon="document-text-outline"
+              required
+              right={
+                <Text
+                  style={styles.counter}
+                >{`${form.description.length}/${DESCRIPTION_MAX}`}</Text>
+              }
+              multiline
+              maxLength={DESCRIPTION_MAX}
+              placeholder={t('newGathering.descriptionPlaceholder')}
+              value={form.description}
+              onChangeText={handleText('description')}
+              error={message(errors.description)}
+            />
+            <FieldLabel text={t('newGathering.participantsLimit')} icon="people-outline" />
+            <LimitChoices
+              noLimitText={t('newGathering.noLimit')}
+              limitedText={t('newGathering.limitedParticipants')}
+              hasLimit={form.hasLimit}
+              onChange={handleLimitChoice}
+            />
+            {form.hasLimit ? (
+              <TextField
+                bare
+                label={t('newGathering.participantsLimit').trim()}
+                keyboardType="number-pad"
+                value={form.participantsLimit}
+                onChangeText={handleText('participantsLimit')}
+                error={message(errors.participantsLimit)}
+              />
+            ) : null}
+            <MediaSection
+              images={media.images}
+              video={media.video}
+              onAddImage={media.showImageActionSheet}
+              onAddVideo={media.showVideoActionSheet}
+              onOpenImage={media.openImage}
+              onOpenVideo={media.openVideo}
+              onRemoveImage={media.removeImage}
+              onRemoveVideo={media.removeVideo}
+            />
+            <FormButton title={t('newGathering.submit')} onPress={handleSubmit} disabled={busy} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {busy ? <LoadingSpinner /> : null}
+      </View>
+      <BottomBar current="Create" />
+      <SourceSheet
+        kind={media.kind}
+        visible={media.sheetShown}
+        cancelText={t('common.cancel')}
+        onSelect={(source) => void media.handleMediaSourceSelection(source)}
+        onClose={media.hideSheet}
+      />
+      <MediaViewer uri={media.fullImage} onClose={media.closeImage} />
+      <MediaViewer
+        uri={media.videoShown ? (media.video?.uri ?? null) : null}
+        video
+        onClose={media.closeVideo}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  header: {
+    backgroundColor: colors.surface,
+    paddingBottom: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  content: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  dates: { flexDirection: 'row', gap: spacing.md },
+  datesMessage: { marginBottom: spacing.lg },
+  counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
+});

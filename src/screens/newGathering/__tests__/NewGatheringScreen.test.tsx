@@ -1,0 +1,441 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { onDeviceEvent } from '../../../core/events';
+import { containerRef } from '../../../core/navigation/navigationRef';
+import i18n from '../../../i18n';
+import { openDatePicker } from '../../../platform/datePicker';
+import { launchCamera, launchGallery, type PickResult } from '../../../platform/imagePicker';
+import { recordAlerts } from '../../../test/alerts';
+import { setupFakeService } from '../../../test/fakeService';
+import { currentRouteName, renderRoute } from '../../../test/render';
+
+jest.mock('../../../platform/imagePicker', () => ({
+  ...jest.requireActual('../../../platform/imagePicker.types'),
+  launchCamera: jest.fn(),
+  launchGallery: jest.fn(),
+}));
+jest.mock('../../../platform/datePicker', () => ({
+  openDatePicker: jest.fn(),
+  DatePickerHost: () => null,
+}));
+// The phone twin hands the address to React Native's form data, which Node's cannot read; here
+// each part carries its address as its bytes.
+jest.mock('../../../platform/formFile', () => ({
+  appendFilePart: async (
+    form: FormData,
+    field: string,
+    part: { uri: string; name: string; type: string },
+  ) => form.append(field, new Blob([part.uri], { type: part.type }), part.name),
+}));
+jest.mock('../../../platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  return { VideoPlayerView: () => <View testID="video" /> };
+});
+
+const camera = jest.mocked(launchCamera);
+const gallery = jest.mocked(launchGallery);
+const dateDialog = jest.mocked(openDatePicker);
+
+const service = setupFakeService();
+let alerts: ReturnType<typeof recordAlerts>;
+
+beforeEach(() => {
+  alerts = recordAlerts();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  camera.mockReset();
+  gallery.mockReset();
+  dateDialog.mockReset();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await act(() => i18n.changeLanguage('en'));
+});
+
+/** The form opened from the login screen, so that success can go back to it. */
+async function openForm() {
+  await renderRoute('Login');
+  act(() => containerRef.navigate('NewGathering'));
+  await screen.findByRole('button', { name: 'Create Gathering' });
+}
+
+function fill(fields: Record<string, string>) {
+  for (const [label, text] of Object.entries(fields))
+    fireEvent.changeText(screen.getByLabelText(label), text);
+}
+const FILLED = { 'Gathering Name': ' Picnic ', Location: 'Park', Description: 'Bring food' };
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const previewButtons = () => screen.queryAllByRole('button', { name: /^Picture \d$/ });
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+const submit = () => press('Create Gathering');
+
+const picked = (...assets: { uri: string; fileSize?: number }[]): PickResult => ({
+  canceled: false,
+  assets,
+});
+const asset = (name: string, fileSize = 1000, more: object = {}) => ({
+  uri: `file:///${name}`,
+  fileSize,
+  ...more,
+});
+
+async function pickFromGallery(kind: 'Photo' | 'Video', answer: PickResult) {
+  gallery.mockResolvedValueOnce(answer);
+  press(kind === 'Photo' ? 'Add Image' : 'Add Video');
+  press(`Choose ${kind}`);
+  await waitFor(() => expect(gallery).toHaveBeenCalled());
+  await act(async () => {});
+}
+
+describe('submitting', () => {
+  it('validates first and sends nothing while a check fails', async () => {
+    await openForm();
+    submit();
+    expect(screen.getByText('Gathering name is required')).toBeOnTheScreen();
+    expect(screen.getByText('Location is required')).toBeOnTheScreen();
+    expect(screen.getByText('Description is required')).toBeOnTheScreen();
+    expect(screen.queryByText(/Registration deadline must be/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Location'), 'P');
+    expect(screen.queryByText('Location is required')).toBeNull();
+    expect(screen.getByText('Gathering name is required')).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('makes one request without media, then "OK" goes back', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g1' } } }, 201);
+    await openForm();
+    fill(FILLED);
+    choose('Limited participants:');
+    fill({ 'Partcipants limit': ' 12 ' });
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+
+    expect(service.requestLines()).toEqual(['POST /gatherings']);
+    expect(service.requests[0]?.body).toMatchObject({
+      name: ' Picnic ',
+      participantsLimit: 12,
+      media: { images: [], video: null },
+    });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Gathering created successfully',
+    });
+    alerts.press('OK');
+    expect(currentRouteName()).toBe('Login');
+  });
+
+  it('uploads two pictures and a video in a second request under "images" and "video"', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
+    service.answer('post', '/gatherings/g7/media', { data: {} });
+    await openForm();
+    fill(FILLED);
+    await pickFromGallery(
+      'Photo',
+      picked(asset('beach.png', 10, { fileName: 'beach.png', mimeType: 'image/png' }), asset('x')),
+    );
+    await pickFromGallery('Video', picked(asset('clip', 20)));
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+
+    expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings/g7/media']);
+    const upload = service.requests[1]!;
+    expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = [
+      ...String(upload.body).matchAll(
+        /name="([^"]+)"; filename="([^"]+)"\r\nContent-Type: (\S+)\r\n\r\n(\S+)\r\n/g,
+      ),
+    ].map((m) => m.slice(1));
+    expect(parts).toEqual([
+      ['images', 'beach.png', 'image/png', 'file:///beach.png'],
+      ['images', 'image1.jpg', 'image/jpeg', 'file:///x'],
+      ['video', 'video.mp4', 'video/mp4', 'file:///clip'],
+    ]);
+    expect(alerts.last().title).toBe('Success');
+  });
+
+  it('keeps everything after a failure; a failed upload is sent again without a second gathering', async () => {
+    // Later handlers answer first.
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g2' } } }, 201);
+    service.answerOnce('post', '/gatherings', { message: 506 }, 404);
+    service.answer('post', '/gatherings/g2/media', { data: {} });
+    service.answerOnce('post', '/gatherings/g2/media', { message: 'Too big' }, 413);
+    await openForm();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+
+    for (const message of ['Gathering not found', 'General Error Too big']) {
+      submit();
+      await waitFor(() => expect(alerts.shown.at(-1)?.message).toBe(message));
+      expect(alerts.last().title).toBe('Error');
+      expect(screen.getByLabelText('Gathering Name').props.value).toBe(' Picnic ');
+      expect(screen.getByRole('button', { name: 'Picture 1' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Create Gathering' })).toBeEnabled();
+    }
+    submit();
+    await waitFor(() => expect(alerts.last().title).toBe('Success'));
+    expect(service.requestLines()).toEqual([
+      'POST /gatherings',
+      'POST /gatherings',
+      'POST /gatherings/g2/media',
+      'POST /gatherings/g2/media',
+    ]);
+  });
+
+  it('shows the spinner and ignores a second press while the request runs', async () => {
+    const release = service.hold('post', '/gatherings', { data: { gathering: { _id: 'g3' } } });
+    await openForm();
+    fill(FILLED);
+    submit();
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeOnTheScreen());
+    // The spinner hides the form from assistive technology; the button is still there.
+    const button = screen.getByLabelText('Create Gathering', { includeHiddenElements: true });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    // The bottom bar stays out from under the spinner.
+    expect(screen.getByRole('button', { name: 'Discover' })).toBeOnTheScreen();
+    release();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(service.requestLines()).toEqual(['POST /gatherings']);
+  });
+});
+
+describe('the description and the limit', () => {
+  it('counts code units, takes no 251st, and "No Limit" clears the limit and its message', async () => {
+    await openForm();
+    expect(screen.getByText('0/250')).toBeOnTheScreen();
+    fill({ Description: 'a'.repeat(249) + '\u{1F600}' });
+    expect(screen.getByText('249/250')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Description').props.maxLength).toBe(250);
+
+    choose('Limited participants:');
+    fill({ 'Partcipants limit': '5abc' });
+    submit();
+    expect(screen.getByText('Either positive number or leave empty')).toBeOnTheScreen();
+    choose('No Limit');
+    expect(screen.queryByText('Either positive number or leave empty')).toBeNull();
+    expect(screen.queryByLabelText('Partcipants limit')).toBeNull();
+    choose('Limited participants:');
+    expect(screen.getByLabelText('Partcipants limit').props.value).toBe('');
+  });
+});
+
+describe('the date sequence', () => {
+  const OPENED = new Date(2031, 2, 5, 17, 30, 12, 345);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(OPENED);
+  });
+
+  const occurrence = () =>
+    screen.getByRole('button', { name: /^Occurrence Date: / }).props.accessibilityLabel;
+
+  it('opens the day dialog from today, the time dialog 100 ms after a day, and keeps a day when the time is dismissed', async () => {
+    await openForm();
+    expect(occurrence()).toBe('Occurrence Date: Wed, Mar 5, 05:30 PM');
+
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 9, 8, 0) });
+    dateDialog.mockResolvedValueOnce({ action: 'dismissed' });
+    press('Occurrence Date: Wed, Mar 5, 05:30 PM');
+    await act(async () => {});
+    expect(dateDialog).toHaveBeenCalledTimes(1);
+    expect(dateDialog.mock.calls[0]?.[0]).toMatchObject({
+      mode: 'date',
+      value: OPENED,
+      minimumDate: new Date(2031, 2, 5),
+    });
+    expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
+
+    await act(() => jest.advanceTimersByTimeAsync(99));
+    expect(dateDialog).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(dateDialog).toHaveBeenCalledTimes(2);
+    const timeRequest = dateDialog.mock.calls[1]?.[0];
+    expect(timeRequest?.mode).toBe('time');
+    expect(timeRequest?.minimumDate).toBeUndefined();
+    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30, 12, 345));
+    expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
+
+    // A confirmed time ends the sequence; the next press starts at the day again.
+    dateDialog.mockResolvedValueOnce({ action: 'dismissed' });
+    press('Registration Deadline: Wed, Mar 5, 05:30 PM');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(dateDialog).toHaveBeenCalledTimes(3);
+    expect(dateDialog.mock.calls[2]?.[0].mode).toBe('date');
+  });
+
+  it('takes a confirmed time on the picked day; a deadline later than the occurrence fails', async () => {
+    await openForm();
+    fill(FILLED);
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5) });
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5, 17, 31) });
+    press('Registration Deadline: Wed, Mar 5, 05:30 PM');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(
+      screen.getByRole('button', { name: 'Registration Deadline: Wed, Mar 5, 05:31 PM' }),
+    ).toBeOnTheScreen();
+    submit();
+    expect(
+      screen.getByText('Registration deadline must be before occurrence date'),
+    ).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('the media section', () => {
+  it('shows the source sheet with its English texts in Hebrew too', async () => {
+    await openForm();
+    await act(() => i18n.changeLanguage('he'));
+    press('הוסף תמונה');
+    expect(screen.getByRole('button', { name: 'Take Photo' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose Photo' })).toBeOnTheScreen();
+    press('ביטול');
+    press('הוסף סרטון');
+    expect(screen.getByRole('button', { name: 'Record Video' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose Video' })).toBeOnTheScreen();
+    expect(screen.getByText('Max: 10MB')).toBeOnTheScreen();
+  });
+
+  type CameraCase = { name: string; size: number; alert?: string; added: number };
+  it.each<CameraCase>([
+    { name: 'takes a picture of exactly 3145728 bytes', size: 3145728, added: 1 },
+    { name: 'refuses one byte more', size: 3145729, alert: 'Image is too big', added: 0 },
+  ])('the camera $name', async ({ size, alert, added }) => {
+    await openForm();
+    camera.mockResolvedValueOnce(picked(asset('cam.jpg', size)));
+    press('Add Image');
+    press('Take Photo');
+    await waitFor(() => expect(camera).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(camera.mock.calls[0]?.[0]).toMatchObject({ mediaTypes: 'images', quality: 1 });
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual(
+      alert ? [[alert, undefined]] : [],
+    );
+    expect(previewButtons()).toHaveLength(added);
+  });
+
+  it('adds none of a gallery answer beyond the free places, and hides the tile at three', async () => {
+    await openForm();
+    await pickFromGallery('Photo', picked(asset('a'), asset('b')));
+    expect(gallery.mock.calls[0]?.[0]).toMatchObject({ selectionLimit: 3, quality: 1 });
+    await pickFromGallery('Photo', picked(asset('c'), asset('d')));
+    expect(gallery.mock.calls[1]?.[0]).toMatchObject({ selectionLimit: 1 });
+    expect(alerts.last()).toEqual({ title: 'Maximum 3 images allowed' });
+    expect(previewButtons()).toHaveLength(2);
+    await pickFromGallery('Photo', picked(asset('e')));
+    expect(previewButtons()).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Add Image' })).toBeNull();
+  });
+
+  it('removes the first of three pictures and keeps the others in order', async () => {
+    await openForm();
+    await pickFromGallery('Photo', picked(asset('a'), asset('b'), asset('c')));
+    press('Remove picture 1');
+    const previews = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
+    expect(previews()).toEqual(['file:///b', 'file:///c']);
+    fireEvent.press(screen.getByRole('button', { name: 'Picture 2' }));
+    expect(previews()).toEqual(['file:///b', 'file:///c', 'file:///c']);
+    press('Close');
+    expect(previews()).toEqual(['file:///b', 'file:///c']);
+  });
+
+  it('opens no camera after a refused permission and shows "Permission Denied"', async () => {
+    const permissions = jest.requireActual('../../../platform/permissions');
+    jest.spyOn(permissions, 'requestCameraPermission').mockResolvedValue('denied');
+    await openForm();
+    press('Add Video');
+    press('Record Video');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.last()).toMatchObject({
+      title: 'Permission Denied',
+      message: 'Camera permission is required to take photos',
+    });
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  describe('the busy bracket', () => {
+    let events: [boolean, number][];
+    let start: number;
+    let subscription: { remove(): void };
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      start = Date.now();
+      events = [];
+      subscription = onDeviceEvent('mediaPickerActive', (value) =>
+        events.push([value, Date.now() - start]),
+      );
+    });
+    afterEach(() => subscription.remove());
+
+    it('sends true before a cancelled gallery opens and false 200 ms after, with no alert', async () => {
+      await openForm();
+      let answer: (result: PickResult) => void = () => {};
+      gallery.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      start = Date.now();
+      press('Add Image');
+      press('Choose Photo');
+      expect(events).toEqual([[true, 0]]);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        answer({ canceled: true });
+      });
+      await act(() => jest.advanceTimersByTimeAsync(199));
+      expect(events).toEqual([[true, 0]]);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(events).toEqual([
+        [true, 0],
+        [false, 1200],
+      ]);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('holds the system back button until the bracket closes', async () => {
+      const { BackHandler } = jest.requireActual('react-native');
+      const handlers: (() => boolean)[] = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((...args: unknown[]) => {
+        handlers.push(args[1] as () => boolean);
+        return { remove: () => {} };
+      });
+      await openForm();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      const back = () => handlers.at(-1)!();
+      expect(back()).toBe(false);
+      gallery.mockResolvedValueOnce(picked(asset('a')));
+      press('Add Image');
+      press('Choose Photo');
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(back()).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(back()).toBe(false);
+    });
+
+    it('removes a picture within 200 ms and the video after 100 ms, closing 500 ms later', async () => {
+      await openForm();
+      await pickFromGallery('Photo', picked(asset('a')));
+      await pickFromGallery('Video', picked(asset('v.mp4')));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      events.length = 0;
+      start = Date.now();
+
+      press('Remove picture 1');
+      expect(previewButtons()).toHaveLength(0);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      press('Remove the video');
+      await act(() => jest.advanceTimersByTimeAsync(99));
+      expect(screen.getByTestId('video')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('video')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(600));
+      expect(events).toEqual([
+        [true, 0],
+        [false, 200],
+        [true, 200],
+        [false, 800],
+      ]);
+      expect(screen.getByRole('button', { name: 'Add Video' })).toBeOnTheScreen();
+    });
+  });
+});

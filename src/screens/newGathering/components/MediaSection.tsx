@@ -1,0 +1,154 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { VideoPlayerView } from '../../../platform/video';
+import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { MAX_IMAGES, type PickedFile } from '../media';
+import { FieldLabel, type IconName } from './FieldLabel';
+
+export interface MediaSectionProps {
+  images: readonly PickedFile[];
+  video: PickedFile | null;
+  onAddImage: () => void;
+  onAddVideo: () => void;
+  onOpenImage: (uri: string) => void;
+  onOpenVideo: () => void;
+  onRemoveImage: (index: number) => void;
+  onRemoveVideo: () => void;
+}
+
+function RemoveCross({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={spacing.sm}
+      style={styles.cross}
+    >
+      <Ionicons name="close" size={14} color={colors.white} />
+    </Pressable>
+  );
+}
+
+function AddTile(props: { icon: IconName; text: string; limit: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.text}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
+    >
+      <Ionicons name={props.icon} size={26} color={colors.accent} />
+      <Text style={styles.addText}>{props.text}</Text>
+      <Text style={styles.limitText}>{props.limit}</Text>
+    </Pressable>
+  );
+}
+
+/** The pictures and the video of the form: previews with their crosses, and the add tiles. */
+export function MediaSection(props: MediaSectionProps) {
+  const { t } = useTranslation();
+  const { images, video } = props;
+  return (
+    <View style={styles.section}>
+      <FieldLabel text={t('newGathering.media')} icon="images-outline" />
+      <View style={styles.row}>
+        {images.map((image, index) => {
+          const number = index + 1;
+          return (
+            // Two pickings of one file share a uri, so the position keeps the keys apart.
+            <View key={`${index}:${image.uri}`} style={styles.tile}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('newGathering.picture', { ns: 'app', number })}
+                onPress={() => props.onOpenImage(image.uri)}
+                style={styles.fill}
+              >
+                <Image source={{ uri: image.uri }} style={styles.thumb} resizeMode="cover" />
+              </Pressable>
+              <RemoveCross
+                label={t('newGathering.removePicture', { ns: 'app', number })}
+                onPress={() => props.onRemoveImage(index)}
+              />
+            </View>
+          );
+        })}
+        {images.length < MAX_IMAGES ? (
+          <AddTile
+            icon="image-outline"
+            text={t('newGathering.addImage')}
+            limit="Max: 3MB"
+            onPress={props.onAddImage}
+          />
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        {video ? (
+          <View style={[styles.tile, styles.videoTile]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('newGathering.video', { ns: 'app' })}
+              onPress={props.onOpenVideo}
+              style={styles.fill}
+            >
+              <View pointerEvents="none" style={styles.fill}>
+                <VideoPlayerView uri={video.uri} paused controls={false} style={styles.thumb} />
+              </View>
+              <View pointerEvents="none" style={styles.play}>
+                <Ionicons name="play-circle" size={40} color={colors.white} />
+              </View>
+            </Pressable>
+            <RemoveCross
+              label={t('newGathering.removeVideo', { ns: 'app' })}
+              onPress={props.onRemoveVideo}
+            />
+          </View>
+        ) : (
+          <AddTile
+            icon="videocam-outline"
+            text={t('newGathering.addVideo')}
+            limit="Max: 10MB"
+            onPress={props.onAddVideo}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const TILE = 88;
+
+const styles = StyleSheet.create({
+  section: { marginBottom: spacing.lg },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.sm },
+  tile: { width: TILE, height: TILE, borderRadius: radii.sm, overflow: 'visible' },
+  fill: { flex: 1, borderRadius: radii.sm, overflow: 'hidden' },
+  thumb: { width: '100%', height: '100%', backgroundColor: colors.border },
+  videoTile: { width: TILE * 2 + spacing.sm, backgroundColor: '#000000' },
+  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  addTile: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xs,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.background },
+  addText: { fontSize: fontSizes.sm, color: colors.accent, textAlign: 'center', marginTop: 2 },
+  limitText: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
+  cross: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,57 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { VideoPlayerView } from '../../../platform/video';
+import { colors, spacing } from '../../../theme';
+
+export interface MediaViewerProps {
+  /** The picture shown full screen, or the video's address with `video` set. */
+  uri: string | null;
+  video?: boolean;
+  onClose: () => void;
+}
+
+/** A picture or the video full screen over a nearly black backdrop, with a close cross. */
+export function MediaViewer({ uri, video = false, onClose }: MediaViewerProps) {
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const frame = { width, height: height * 0.8 };
+  return (
+    <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {uri && video ? (
+          <VideoPlayerView uri={uri} controls paused={false} style={frame} />
+        ) : uri ? (
+          <Image
+            source={{ uri }}
+            style={frame}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('newGathering.close', { ns: 'app' })}
+          onPress={onClose}
+          hitSlop={spacing.sm}
+          style={[styles.close, { top: insets.top + spacing.lg }]}
+        >
+          <Ionicons name="close" size={30} color={colors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: { position: 'absolute', right: spacing.lg },
+});

@@ -1,0 +1,216 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { showAlert } from '../../platform/alert';
+import { launchCamera, launchGallery, PickerPermissionError } from '../../platform/imagePicker';
+import { requestCameraPermission as askCamera } from '../../platform/permissions';
+import { logFailure } from '../../services/failure';
+import type { MediaKind, MediaSource } from './components/SourceSheet';
+import {
+  cameraImageOutcome,
+  gallerySelectionLimit,
+  galleryImagesOutcome,
+  MAX_IMAGES,
+  removeAt,
+  VIDEO_MAX_SECONDS,
+  videoOutcome,
+  type MediaAlertKey,
+  type PickedFile,
+  type PickOutcome,
+} from './media';
+import { useMediaBusy } from './useMediaBusy';
+
+// No catalogue holds the `permissions` keys, so these English defaults show in both languages.
+export const CAMERA_TEXTS = {
+  title: 'Camera Permission',
+  message: 'App needs access to your camera to take photos',
+  askLater: 'Ask Me Later',
+  cancel: 'Cancel',
+  ok: 'OK',
+  denied: 'Permission Denied',
+  deniedMessage: 'Camera permission is required to take photos',
+} as const;
+
+/** removeVideo: the video goes after this pause, the bracket closes this long after that. */
+export const VIDEO_REMOVE_DELAY_MS = 100;
+export const VIDEO_REMOVE_CLOSE_MS = 500;
+
+/** The media section's lists, its sheet and viewers, and every pick and removal. */
+export function useMediaSection() {
+  const { t } = useTranslation();
+  const { busy, begin, end } = useMediaBusy();
+  const [images, setImages] = useState<PickedFile[]>([]);
+  const [video, setVideo] = useState<PickedFile | null>(null);
+  const [kind, setKind] = useState<MediaKind | null>(null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [fullImage, setFullImage] = useState<string | null>(null);
+  const [videoShown, setVideoShown] = useState(false);
+
+  const alertOnly = (key: MediaAlertKey) =>
+    showAlert(
+      key === 'newGathering.errors.imageSizeLimit'
+        ? t(key, { size: '3MB' })
+        : key === 'newGathering.errors.videoSizeLimit'
+          ? t(key, { size: '10MB' })
+          : t(key),
+    );
+
+  const apply = (outcome: PickOutcome<PickedFile>, take: (files: PickedFile[]) => void) => {
+    if (outcome.kind === 'alert') alertOnly(outcome.key);
+    else if (outcome.kind === 'take') take(outcome.files);
+  };
+
+  const showDenied = () => showAlert(CAMERA_TEXTS.denied, CAMERA_TEXTS.deniedMessage);
+
+  /** Runs a picker inside the bracket; a failure shows `failureKey`. */
+  async function withPicker(failureKey: MediaAlertKey, task: () => Promise<void>) {
+    begin();
+    try {
+      await task();
+    } catch (error) {
+      logFailure('Media picker error:', error);
+      // Where the system asks as the camera opens (iOS), a refusal arrives here.
+      if (error instanceof PickerPermissionError) showDenied();
+      else alertOnly(failureKey);
+    } finally {
+      end();
+    }
+  }
+
+  async function requestCameraPermission(): Promise<boolean> {
+    try {
+      const answer = await askCamera({
+        title: CAMERA_TEXTS.title,
+        message: CAMERA_TEXTS.message,
+        buttonNeutral: CAMERA_TEXTS.askLater,
+        buttonNegative: CAMERA_TEXTS.cancel,
+        buttonPositive: CAMERA_TEXTS.ok,
+      });
+      return answer === 'granted';
+    } catch (error) {
+      logFailure('Camera permission error:', error);
+      return false;
+    }
+  }
+
+  async function handleCameraImage() {
+    if (images.length >= MAX_IMAGES) {
+      alertOnly('newGathering.errors.maxImages');
+      return;
+    }
+    await withPicker('newGathering.errors.imageUpload', async () => {
+      const answer = await launchCamera({ mediaTypes: 'images', quality: 1 });
+      apply(cameraImageOutcome(answer), (files) => setImages((list) => [...list, ...files]));
+    });
+  }
+
+  async function handleCameraVideo() {
+    await withPicker('newGathering.errors.videoUpload', async () => {
+      const answer = await launchCamera({
+        mediaTypes: 'videos',
+        quality: 1,
+        videoMaxDuration: VIDEO_MAX_SECONDS,
+      });
+      apply(videoOutcome(answer), ([file]) => setVideo(file ?? null));
+    });
+  }
+
+  async function handleImagePicker() {
+    if (images.length >= MAX_IMAGES) {
+      begin();
+      alertOnly('newGathering.errors.maxImages');
+      end(0);
+      return;
+    }
+    const attached = images.length;
+    await withPicker('newGathering.errors.imageUpload', async () => {
+      const answer = await launchGallery({
+        mediaTypes: 'images',
+        quality: 1,
+        allowsMultipleSelection: true,
+        selectionLimit: gallerySelectionLimit(attached),
+      });
+      apply(galleryImagesOutcome(answer, attached), (files) =>
+        setImages((list) => [...list, ...files]),
+      );
+    });
+  }
+
+  async function handleVideoPicker() {
+    await withPicker('newGathering.errors.videoUpload', async () => {
+      const answer = await launchGallery({
+        mediaTypes: 'videos',
+        quality: 1,
+        videoMaxDuration: VIDEO_MAX_SECONDS,
+      });
+      apply(videoOutcome(answer), ([file]) => setVideo(file ?? null));
+    });
+  }
+
+  async function handleMediaSourceSelection(source: MediaSource) {
+    setSheetShown(false);
+    const forVideo = kind === 'video';
+    if (source === 'gallery') {
+      await (forVideo ? handleVideoPicker() : handleImagePicker());
+      return;
+    }
+    // The permission dialog, too, can send the application to the background.
+    begin();
+    try {
+      if (!(await requestCameraPermission())) {
+        showDenied();
+        return;
+      }
+      await (forVideo ? handleCameraVideo() : handleCameraImage());
+    } finally {
+      end();
+    }
+  }
+
+  function showImageActionSheet() {
+    if (images.length >= MAX_IMAGES) {
+      alertOnly('newGathering.errors.maxImages');
+      return;
+    }
+    setKind('image');
+    setSheetShown(true);
+  }
+
+  function showVideoActionSheet() {
+    setKind('video');
+    setSheetShown(true);
+  }
+
+  function removeImage(index: number) {
+    begin();
+    setImages((list) => removeAt(list, index));
+    end();
+  }
+
+  function removeVideo() {
+    setVideoShown(false);
+    begin();
+    setTimeout(() => setVideo(null), VIDEO_REMOVE_DELAY_MS);
+    end(VIDEO_REMOVE_DELAY_MS + VIDEO_REMOVE_CLOSE_MS);
+  }
+
+  return {
+    busy,
+    images,
+    video,
+    kind,
+    sheetShown,
+    fullImage,
+    videoShown,
+    hideSheet: () => setSheetShown(false),
+    openImage: setFullImage,
+    closeImage: () => setFullImage(null),
+    openVideo: () => setVideoShown(true),
+    closeVideo: () => setVideoShown(false),
+    showImageActionSheet,
+    showVideoActionSheet,
+    handleMediaSourceSelection,
+    removeImage,
+    removeVideo,
+  };
+}
