@@ -35,12 +35,10 @@ function checkReleaseBaseUrl(): void {
 }
 
 // Reasons for each are in the README; Expo's template and the libraries add the blocked ones.
-const ANDROID_PERMISSIONS = [
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-];
+const ANDROID_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'];
 const ANDROID_BLOCKED_PERMISSIONS = [
+  // Videos are recorded by the system camera app, which holds the microphone itself.
+  'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
