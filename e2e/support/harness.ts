@@ -31,8 +31,13 @@ export interface Harness {
   ): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /** Start with the service's demo users, gatherings and notifications. */
+  seed?: boolean;
+}
+
 /** Starts the service with a fresh data folder on a free port, serving the test web build. */
-export function useHarness(): Harness {
+export function useHarness(options: HarnessOptions = {}): Harness {
   const harness = {} as Harness;
 
   before(async () => {
@@ -49,6 +54,7 @@ export function useHarness(): Harness {
       webDir: E2E_WEB_DIR,
       scryptN: 1024,
       schedulerIntervalMs: 0,
+      seed: options.seed ?? false,
     });
     await harness.app.listen({ port: 0, host: '127.0.0.1' });
     const address = harness.app.server.address();

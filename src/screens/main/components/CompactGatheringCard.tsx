@@ -124,7 +124,13 @@ const styles = StyleSheet.create({
   picture: { width: 48, height: 48, borderRadius: radii.sm, marginTop: spacing.xs },
   body: { flex: 1, minWidth: 0, marginRight: spacing.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  name: {
+    flexShrink: 1,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   badgeIcon: { fontSize: fontSizes.md, marginLeft: spacing.xs },
   details: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: spacing.xs },
   description: {
@@ -132,6 +138,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.textMuted,
     marginBottom: 2,
+    textAlign: 'left',
   },
   detail: {
     flexDirection: 'row',
@@ -140,5 +147,11 @@ const styles = StyleSheet.create({
     marginTop: 2,
     maxWidth: '100%',
   },
-  detailText: { fontSize: fontSizes.sm, color: colors.text, marginLeft: 3, flexShrink: 1 },
+  detailText: {
+    fontSize: fontSizes.sm,
+    color: colors.text,
+    marginLeft: 3,
+    flexShrink: 1,
+    textAlign: 'left',
+  },
 });

@@ -127,9 +127,15 @@ const styles = StyleSheet.create({
   },
   heading: { flex: 1, minWidth: 0 },
   titleLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  title: {
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    flexShrink: 1,
+    textAlign: 'left',
+  },
   listIcon: { marginLeft: spacing.xs },
-  hint: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
+  hint: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2, textAlign: 'left' },
   filter: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
@@ -151,5 +157,10 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
   rail: { paddingHorizontal: spacing.lg },
-  empty: { fontSize: fontSizes.md, color: colors.textMuted, paddingHorizontal: spacing.lg },
+  empty: {
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+    paddingHorizontal: spacing.lg,
+    textAlign: 'left',
+  },
 });
