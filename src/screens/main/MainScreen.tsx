@@ -15,6 +15,7 @@ import type { SectionType } from './messageMarks';
 import { isGatheringInList, shownManagingList } from './rules';
 import { useMainData } from './useMainData';
 import { useMessageMarks } from './useMessageMarks';
+import { useProfileHandOver } from './useProfileHandOver';
 
 /** Cards are as wide as the window less this. */
 const CARD_INSET = 40;
@@ -33,6 +34,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const { hasNew, recordOpened, prune } = useMessageMarks();
   const { status, data, reload, removeFromParticipating, removeFromManagingAndParticipating } =
     useMainData(prune);
+  // Profile changes reach the lists through this reload, after the profile fetch.
+  const profile = useProfileHandOver(reload);
 
   const shownManaging = useMemo(
     () => shownManagingList(data.managing, isFiltered),
@@ -76,7 +79,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HomeHeader />
+      <HomeHeader profile={profile} />
       {status === 'loading' ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.accent} />

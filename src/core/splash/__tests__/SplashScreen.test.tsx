@@ -109,10 +109,17 @@ describe('start link', () => {
   it.each(cases)(
     'with $name opens $route',
     async ({ stored, profileStatus, route, log, sessionAfter }) => {
+      let releaseHomeFetch: (() => void) | undefined;
       await seedStorage({ ...stored, [STORAGE_KEYS.LANGUAGE]: 'en' });
       service.answer('get', '/gatherings/count-active', { data: { count: 2 } });
       if (profileStatus) {
-        service.answer(
+        // The home screen's own profile fetch waits: the store shows what the splash set.
+        if (route === 'Main') {
+          releaseHomeFetch = service.hold('get', '/auth/profile', {
+            data: { user: { ...USER, fullName: 'Home' } },
+          });
+        }
+        service.answerOnce(
           'get',
           '/auth/profile',
           { data: { user: { ...USER, fullName: 'Fresh' } } },
@@ -132,6 +139,10 @@ describe('start link', () => {
       if (sessionAfter === 'removed') expect(after[STORAGE_KEYS.TOKEN]).toBeNull();
       else expect(after[STORAGE_KEYS.TOKEN]).toBe('tok');
       expect(JSON.stringify(consoleError.mock.calls)).not.toContain('tok"');
+      if (releaseHomeFetch) {
+        releaseHomeFetch();
+        await waitFor(() => expect(store.getState().auth.user?.fullName).toBe('Home'));
+      }
     },
   );
 });

@@ -33,7 +33,11 @@ const LOADS = (keywords = 'hiking') => [
   'GET /gatherings/my',
   `GET /gatherings/search?keywords=${keywords}`,
 ];
-const loadLines = () => service.requestLines().filter((l) => !l.startsWith('GET /notifications'));
+// The bell's and the header's own requests are told apart from the loads.
+const loadLines = () =>
+  service
+    .requestLines()
+    .filter((l) => !l.startsWith('GET /notifications') && l !== 'GET /auth/profile');
 
 function answerLists(
   my: { managing?: Gathering[]; participating?: Gathering[] },
@@ -44,6 +48,8 @@ function answerLists(
 }
 
 async function renderMain(options: RouteOptions = {}) {
+  // The header's profile fetch at the first showing answers the same user.
+  service.answer('get', '/auth/profile', { data: { user: options.user ?? TEST_USER } });
   await renderRoute('Main', undefined, options);
   await screen.findByText('Recommended for me');
 }

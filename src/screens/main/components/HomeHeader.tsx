@@ -2,9 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '../../../components/NotificationBell/NotificationBell';
 import { colors, fontSizes, spacing } from '../../../theme';
+import type { ProfileHandOver } from '../useProfileHandOver';
+import { ProfileControls } from './ProfileControls';
 
 /** The product title at the left; the header controls in one row at the right. */
-export function HomeHeader() {
+export function HomeHeader({ profile }: { profile: ProfileHandOver }) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -12,6 +14,7 @@ export function HomeHeader() {
       </Text>
       <View style={styles.controls}>
         <NotificationBell />
+        <ProfileControls profile={profile} />
       </View>
     </View>
   );
@@ -34,6 +37,6 @@ const styles = StyleSheet.create({
     color: colors.accent,
     marginRight: spacing.md,
   },
-  // Holds the bell now; the help button and the avatar join it here, in that order.
+  // The bell, the help button and the avatar, in that order.
   controls: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });
