@@ -113,7 +113,12 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
     clearError('participantsLimit');
   };
 
-  const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'));
+  const leave = () => {
+    // The user may have left through the bottom bar while the request ran.
+    if (!navigation.isFocused()) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  };
 
   const handleSubmit = async () => {
     const found = validateForm(form);

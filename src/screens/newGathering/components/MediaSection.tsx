@@ -94,7 +94,13 @@ export function MediaSection(props: MediaSectionProps) {
               style={styles.fill}
             >
               <View pointerEvents="none" style={styles.fill}>
-                <VideoPlayerView uri={video.uri} paused controls={false} style={styles.thumb} />
+                <VideoPlayerView
+                  uri={video.uri}
+                  paused
+                  controls={false}
+                  contentFit="cover"
+                  style={styles.still}
+                />
               </View>
               <View pointerEvents="none" style={styles.play}>
                 <Ionicons name="play-circle" size={40} color={colors.white} />
@@ -126,6 +132,7 @@ const styles = StyleSheet.create({
   tile: { width: TILE, height: TILE, borderRadius: radii.sm, overflow: 'visible' },
   fill: { flex: 1, borderRadius: radii.sm, overflow: 'hidden' },
   thumb: { width: '100%', height: '100%', backgroundColor: colors.border },
+  still: { width: '100%', height: '100%', backgroundColor: colors.text },
   videoTile: { width: TILE * 2 + spacing.sm, backgroundColor: '#000000' },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   addTile: {
