@@ -1,13 +1,19 @@
 // Generates the splash background: a sunset over rolling hills with warm lights of people gathering.
 // Run: npx tsx scripts/make-splash.ts
+import { encode as encodeJpeg } from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { encodePng, type Rgb } from '../server/src/png';
+type Rgb = [number, number, number];
 
+// Drawn at 1080x1920 and written at two thirds of that: the picture is soft, and a phone
+// stretches it to cover the screen either way.
 const WIDTH = 1080;
 const HEIGHT = 1920;
-const OUT = path.resolve(__dirname, '../src/assets/images/Splash.png');
+const OUT_WIDTH = 720;
+const OUT_HEIGHT = 1280;
+const JPEG_QUALITY = 88;
+const OUT = path.resolve(__dirname, '../src/assets/images/Splash.jpg');
 
 // Fixed seed: the picture must come out identical on every run.
 function mulberry32(seed: number): () => number {
@@ -295,16 +301,44 @@ for (let y = 0; y < HEIGHT; y++) {
   }
 }
 
-// Ordered dithering keeps the long dark gradients free of bands; its repeating pattern
-// compresses far better than random noise.
+// Box filter down to the written size: each output pixel averages the canvas area it covers.
+const scaleX = WIDTH / OUT_WIDTH;
+const scaleY = HEIGHT / OUT_HEIGHT;
+function averaged(ox: number, oy: number): Rgb {
+  const x0 = ox * scaleX;
+  const y0 = oy * scaleY;
+  const sum: Rgb = [0, 0, 0];
+  let total = 0;
+  for (let y = Math.floor(y0); y < Math.ceil(y0 + scaleY); y++) {
+    const wy = Math.min(y + 1, y0 + scaleY) - Math.max(y, y0);
+    for (let x = Math.floor(x0); x < Math.ceil(x0 + scaleX); x++) {
+      const w = wy * (Math.min(x + 1, x0 + scaleX) - Math.max(x, x0));
+      const c = get(x, y);
+      sum[0] += c[0] * w;
+      sum[1] += c[1] * w;
+      sum[2] += c[2] * w;
+      total += w;
+    }
+  }
+  return [sum[0] / total, sum[1] / total, sum[2] / total];
+}
+
+// Ordered dithering keeps the long dark gradients free of bands; a regular pattern survives
+// JPEG's quantisation better than random noise.
 const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-const png = encodePng(WIDTH, HEIGHT, (x, y) => {
-  const n = (BAYER[(y % 4) * 4 + (x % 4)]! + 0.5) / 16 - 0.5;
-  const [r, g, b] = get(x, y);
-  return [r + n, g + n, b + n];
-});
+const rgba = Buffer.alloc(OUT_WIDTH * OUT_HEIGHT * 4);
+for (let y = 0; y < OUT_HEIGHT; y++) {
+  for (let x = 0; x < OUT_WIDTH; x++) {
+    const n = (BAYER[(y % 4) * 4 + (x % 4)]! + 0.5) / 16 - 0.5;
+    const c = averaged(x, y);
+    const i = (y * OUT_WIDTH + x) * 4;
+    for (let k = 0; k < 3; k++) rgba[i + k] = Math.max(0, Math.min(255, Math.round(c[k]! + n)));
+    rgba[i + 3] = 255;
+  }
+}
+const jpeg = encodeJpeg({ width: OUT_WIDTH, height: OUT_HEIGHT, data: rgba }, JPEG_QUALITY).data;
 fs.mkdirSync(path.dirname(OUT), { recursive: true });
-fs.writeFileSync(OUT, png);
+fs.writeFileSync(OUT, jpeg);
 console.log(
-  `Wrote ${path.relative(process.cwd(), OUT)} (${WIDTH}x${HEIGHT}, ${(png.length / 1024).toFixed(0)} KB)`,
+  `Wrote ${path.relative(process.cwd(), OUT)} (${OUT_WIDTH}x${OUT_HEIGHT}, ${(jpeg.length / 1024).toFixed(0)} KB)`,
 );

@@ -12,7 +12,7 @@ import { checkStoredSession } from './sessionCheck';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
-const background = require('../../assets/images/Splash.png');
+const background = require('../../assets/images/Splash.jpg');
 
 export function pickSlogan(slogans: unknown, random: () => number = Math.random): string | null {
   if (!Array.isArray(slogans) || slogans.length === 0) return null;
