@@ -626,3 +626,68 @@ export async function seedDemo(ctx: AppContext, password: string): Promise<void>
     "UPDATE notifications SET state = 'read' WHERE user_id = ? AND type = 'MATCHING_GATHERING'",
   ).run(userIds[M]);
 }
+
+export const HOME_BENCH_EMAIL = 'home@bench.example.com';
+export const HOME_BENCH_KEYWORD = 'benchmark';
+
+/**
+ * For the home screen's benchmark: one user with `perSection` gatherings in each home section
+ * (managed with a participant, joined with a manager message, and recommended by keyword).
+ */
+export async function seedHomeBench(
+  ctx: AppContext,
+  perSection: number,
+  password: string,
+): Promise<{ email: string }> {
+  const { db } = ctx;
+  const now = ctx.now();
+  const passwordHash = await hashPassword(password, ctx.scryptN);
+  const [userId, hostId] = [newId(), newId()];
+  const member = db.prepare(
+    "INSERT INTO members (id, gathering_id, user_id, status, join_message, joined_at) VALUES (?, ?, ?, 'participant', ?, ?)",
+  );
+  const message = db.prepare(
+    'INSERT INTO manager_messages (gathering_id, message, created_at) VALUES (?, ?, ?)',
+  );
+  db.transaction(() => {
+    const user = db.prepare(
+      `INSERT INTO users (id, email, password_hash, full_name, profile_image, keywords, verified, created_at)
+       VALUES (?, ?, ?, ?, NULL, ?, 1, ?)`,
+    );
+    user.run(
+      userId,
+      HOME_BENCH_EMAIL,
+      passwordHash,
+      'Bench',
+      JSON.stringify([HOME_BENCH_KEYWORD]),
+      now,
+    );
+    user.run(hostId, 'host@bench.example.com', passwordHash, 'Host', '[]', now);
+    const kinds = [
+      { name: 'Home session', manager: userId, guest: hostId },
+      { name: 'Guest session', manager: hostId, guest: userId },
+      { name: 'Benchmark meetup', manager: hostId, guest: undefined },
+    ];
+    kinds.forEach((kind, k) => {
+      for (let i = 0; i < perSection; i++) {
+        const occurrenceAt = now + (1 + ((i * 3 + k) % 60)) * DAY;
+        const id = insertGathering(db, {
+          managerId: kind.manager,
+          name: `${kind.name} ${i + 1}`,
+          description: `Number ${i + 1} of ${perSection}, for measuring the home screen.`,
+          location: 'Bench hall',
+          occurrenceAt,
+          registrationAt: occurrenceAt - DAY,
+          participantsLimit: i % 2 ? 10 : null,
+          icon: null,
+          images: [],
+          video: null,
+          createdAt: now - DAY,
+        });
+        if (kind.guest) member.run(newId(), id, kind.guest, `Hello from ${i + 1}`, now);
+        if (kind.manager === hostId && kind.guest) message.run(id, 'See you there', now);
+      }
+    });
+  })();
+  return { email: HOME_BENCH_EMAIL };
+}
