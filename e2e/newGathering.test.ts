@@ -26,6 +26,19 @@ const VIDEO: FileSpec = {
   ]),
 };
 
+const DEMO_PASSWORD = 'tovalo123';
+
+async function apiLogin(baseUrl: string, email: string) {
+  const { status, json } = await apiCall<{ data: { token: string; user: User } }>(
+    baseUrl,
+    'POST',
+    '/auth/login',
+    { email, password: DEMO_PASSWORD },
+  );
+  if (status !== 200) throw new Error(`Logging ${email} in gave ${status}`);
+  return json.data;
+}
+
 async function signIn(page: Page, session: { user: User; token: string }) {
   await presetStorage(page, {
     '@auth_token': session.token,
@@ -48,11 +61,11 @@ async function choose(page: Page, tile: string, source: string, files: FileSpec[
 }
 
 describe('creating a gathering in the browser', { skip: skipReason }, () => {
-  const h = useHarness();
+  const h = useHarness({ seed: true });
 
   it('creates one with two pictures and a video, shows it at home, and another user finds it', async () => {
-    const maya = await createUser(h.baseUrl, { fullName: 'Maya' });
-    const noam = await createUser(h.baseUrl, { fullName: 'Noam' });
+    const maya = await apiLogin(h.baseUrl, 'maya@example.com');
+    const noam = await apiLogin(h.baseUrl, 'noam@example.com');
     const name = `Kayaking ${Date.now()} sunrise`;
 
     let gatheringId = '';
@@ -66,8 +79,8 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       await page.getByLabel('Description', { exact: true }).fill('Paddles provided');
       await page.getByText('16/250').waitFor();
 
-      // A day and then a time for the occurrence, a week from now.
-      const day = new Date(Date.now() + 7 * 24 * 3600_000);
+      // A day and then a time for the occurrence: tomorrow, early, so that it leads the rail.
+      const day = new Date(Date.now() + 24 * 3600_000);
       const dayText = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
       await page.getByRole('button', { name: /^Occurrence Date: / }).click();
       const dialog = page.getByRole('dialog', { name: 'Occurrence Date' });
@@ -142,9 +155,15 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       }
 
       // Home: the card under "My Gatherings" with its first picture.
-      await page.getByText('My Gatherings', { exact: true }).waitFor();
-      const card = page.getByRole('button', { name, exact: true });
-      await card.waitFor();
+      const mine = page
+        .locator('div')
+        .filter({ has: page.getByRole('heading', { name: 'My Gatherings', exact: true }) })
+        .filter({ has: page.getByText(/^\d+$/) })
+        .last()
+        .locator('..');
+      const card = mine.getByRole('button', { name, exact: true });
+      await card.waitFor({ state: 'attached' });
+      await card.scrollIntoViewIfNeeded();
       await card.locator(`img[src$="/uploads/${created.media.images[0]}"]`).waitFor({
         state: 'attached',
       });
