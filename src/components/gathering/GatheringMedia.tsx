@@ -24,7 +24,7 @@ export function MediaGallery({ images, onOpen }: MediaGalleryProps) {
   const renderGalleryItem = (item: MediaItem, index: number) => (
     <View key={`${index}-${item.url}`} style={styles.cell}>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={t('findGathering.openPicture', { number: index + 1 })}
         onPress={() => onOpen(item)}
         style={styles.square}

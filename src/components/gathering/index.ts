@@ -11,3 +11,7 @@ export type { MediaGalleryProps, VideoTileProps } from './GatheringMedia';
 export { GatheringLoadingView, GatheringSheet, useBlockBackAction } from './GatheringSheet';
 export type { GatheringSheetProps } from './GatheringSheet';
 export * from './rules';
+export { MediaViewer } from './MediaViewer';
+export type { MediaViewerProps } from './MediaViewer';
+export { useMediaViewer } from './useMediaViewer';
+export type { MediaViewerState } from './useMediaViewer';

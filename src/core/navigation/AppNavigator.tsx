@@ -2,7 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { exposeForTests } from '../../platform/testHooks';
+import { FindGatheringScreen } from '../../screens/findGathering/FindGatheringScreen';
 import { ForgotPasswordScreen } from '../../screens/forgotPassword/ForgotPasswordScreen';
+import { GatheringDetails } from '../../screens/gatheringDetails/GatheringDetailsScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { MainScreen } from '../../screens/main/MainScreen';
 import { NewGatheringScreen } from '../../screens/newGathering/NewGatheringScreen';
@@ -42,11 +44,11 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="NewGathering" component={NewGatheringScreen} />
-        <Stack.Screen name="FindGathering" component={PlaceholderScreen} />
+        <Stack.Screen name="FindGathering" component={FindGatheringScreen} />
         <Stack.Screen name="MyGatherings" component={PlaceholderScreen} />
         <Stack.Screen name="GatheringDetailsParticipant" component={PlaceholderScreen} />
         <Stack.Screen name="GatheringDetailsManager" component={PlaceholderScreen} />
-        <Stack.Screen name="FindGatheringDetails" component={PlaceholderScreen} />
+        <Stack.Screen name="FindGatheringDetails" component={GatheringDetails} />
       </Stack.Navigator>
     </NavigationContainer>
   );

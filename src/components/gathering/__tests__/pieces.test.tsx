@@ -57,7 +57,7 @@ describe('media', () => {
     const onOpen = jest.fn();
     render(<MediaGallery images={['a.png', 'b.png', 'c.png', 'd.png']} onOpen={onOpen} />);
     expect(screen.getByText('Gallery')).toBeTruthy();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture 4' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open picture 4' }));
     expect(onOpen).toHaveBeenCalledWith({ kind: 'image', url: `${origin}/uploads/d.png` });
   });
 

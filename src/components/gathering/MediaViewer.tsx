@@ -1,0 +1,119 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { VideoPlayerView } from '../../platform/video';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { LoadingSpinner } from '../LoadingSpinner';
+import type { MediaViewerState } from './useMediaViewer';
+
+export interface MediaViewerProps extends MediaViewerState {
+  /** "large": a large spinner over the player (details); "overlay": the shared busy overlay. */
+  spinner?: 'large' | 'overlay';
+}
+
+/** Full-screen viewer: a picture fitted whole, or the video in the player with its controls. */
+export function MediaViewer({
+  visible,
+  item,
+  videoLoading,
+  videoError,
+  onClose,
+  onVideoLoadStart,
+  onVideoLoaded,
+  onVideoError,
+  spinner = 'large',
+}: MediaViewerProps) {
+  const { t } = useTranslation();
+  const shown = visible && item !== null;
+  return (
+    <Modal visible={shown} animationType="fade" onRequestClose={onClose} transparent>
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.stage}>
+          {item?.kind === 'image' ? (
+            <Image
+              source={{ uri: item.url }}
+              style={styles.media}
+              resizeMode="contain"
+              accessibilityRole="image"
+              testID="media-viewer-image"
+            />
+          ) : null}
+          {item?.kind === 'video' ? (
+            <>
+              <VideoPlayerView
+                uri={item.url}
+                controls
+                // Hidden, it is held paused; shown, playback is the controls' own.
+                paused={shown ? undefined : true}
+                style={styles.media}
+                accessibilityLabel={t('findGathering.playVideo')}
+                onStatus={(status, error) => {
+                  if (status === 'loading') onVideoLoadStart();
+                  else if (status === 'ready') onVideoLoaded();
+                  else onVideoError(new Error(error ?? 'Playback failed'));
+                }}
+              />
+              {videoLoading && spinner === 'large' ? (
+                <View
+                  style={styles.center}
+                  pointerEvents="none"
+                  accessible
+                  accessibilityRole="progressbar"
+                  accessibilityState={{ busy: true }}
+                >
+                  <ActivityIndicator size="large" color={colors.white} />
+                </View>
+              ) : null}
+              {videoLoading && spinner === 'overlay' ? <LoadingSpinner /> : null}
+              {videoError !== undefined ? (
+                <View style={styles.center} pointerEvents="none">
+                  <View style={styles.notice} accessibilityRole="alert">
+                    <Ionicons name="alert-circle-outline" size={22} color={colors.white} />
+                    <Text style={styles.noticeText}>{t('gatheringDetails.videoError')}</Text>
+                  </View>
+                </View>
+              ) : null}
+            </>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('findGathering.close')}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={30} color={colors.white} />
+        </Pressable>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.95)' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  media: { width: '100%', height: '100%' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: 'rgba(217, 48, 37, 0.9)',
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    maxWidth: '90%',
+  },
+  noticeText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '600' },
+  close: {
+    position: 'absolute',
+    top: spacing.xl,
+    right: spacing.lg,
+    padding: spacing.sm,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+  },
+});

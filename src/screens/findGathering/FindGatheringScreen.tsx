@@ -1,0 +1,299 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomBar } from '../../components/BottomBar';
+import { LoadingSpinner } from '../../components/LoadingSpinner';
+import type { ScreenProps } from '../../core/navigation/routes';
+import { useAppSelector } from '../../core/store';
+import type { LooseGathering } from '../../lib/gatherings';
+import { getRememberedSearch, rememberSearch } from '../../lib/rememberedSearch';
+import { useAction } from '../../lib/useAction';
+import { showAlert } from '../../platform/alert';
+import { openDatePicker } from '../../platform/datePicker';
+import { logFailure } from '../../services/failure';
+import { searchGatherings } from '../../services/gatherings';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { FilterModal, type DateField } from './components/FilterModal';
+import { GatheringCard } from './components/GatheringCard';
+import { SearchInstructions } from './components/SearchInstructions';
+import {
+  filterResults,
+  hasActiveFilters,
+  localDateText,
+  pickerStart,
+  searchQueryOf,
+  type SearchForm,
+} from './rules';
+
+interface ScreenState extends SearchForm {
+  results: LooseGathering[];
+}
+
+/** The last search comes back as it was, without a request. */
+function restorePreviousSearch(): ScreenState {
+  const remembered = getRememberedSearch();
+  if (!remembered) return { results: [], keywords: '', location: '', startDate: '', endDate: '' };
+  return { ...remembered, results: [...remembered.results] };
+}
+
+const idOf = (gathering: LooseGathering, index: number) =>
+  typeof gathering._id === 'string' ? gathering._id : `result-${index}`;
+
+export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>) {
+  const { t } = useTranslation();
+  const userId = useAppSelector((s) => s.auth.user?._id);
+  const [initial] = useState(restorePreviousSearch);
+  const [results, setResults] = useState(initial.results);
+  const [keywords, setKeywords] = useState(initial.keywords);
+  const [location, setLocation] = useState(initial.location);
+  const [startDate, setStartDate] = useState(initial.startDate);
+  const [endDate, setEndDate] = useState(initial.endDate);
+  const [filtersShown, setFiltersShown] = useState(false);
+  const search = useAction();
+
+  const filtersActive = hasActiveFilters({ location, startDate, endDate });
+
+  const handleSearch = async () => {
+    if (keywords.trim() === '') {
+      showAlert(t('find.errors.keywordsRequired'));
+      return;
+    }
+    const form: SearchForm = { keywords, location, startDate, endDate };
+    const result = await search.run(
+      'Search error:',
+      async () => {
+        const answer = await searchGatherings(searchQueryOf(form));
+        const gatherings = (answer.data as { data?: { gatherings?: unknown } } | undefined)?.data
+          ?.gatherings;
+        if (!Array.isArray(gatherings)) throw new Error('The answer holds no gatherings');
+        return filterResults(gatherings, form, userId);
+      },
+      { errorTitle: t('find.errors.title'), errorMessage: () => t('find.errors.searchFailed') },
+    );
+    if (!result.ok) return;
+    rememberSearch({ results: result.value, ...form });
+    setResults(result.value);
+    if (result.value.length === 0) showAlert(t('find.noGatheringsFound'));
+  };
+
+  const clearFilters = () => {
+    setLocation('');
+    setStartDate('');
+    setEndDate('');
+  };
+
+  const handleClear = () => {
+    setResults([]);
+    setKeywords('');
+    clearFilters();
+  };
+
+  const handlePickDate = async (field: DateField) => {
+    const stored = field === 'startDate' ? startDate : endDate;
+    try {
+      const picked = await openDatePicker({
+        mode: 'date',
+        value: pickerStart(stored),
+        labels: {
+          title: t(field === 'startDate' ? 'find.startDate' : 'find.endDate'),
+          confirm: t('common.confirm'),
+          cancel: t('common.cancel'),
+        },
+      });
+      if (picked.action !== 'set') return;
+      const text = localDateText(picked.date);
+      if (field === 'startDate') setStartDate(text);
+      else setEndDate(text);
+    } catch (error) {
+      logFailure('Date picker error:', error);
+    }
+  };
+
+  const handleApplyFilters = () => {
+    setFiltersShown(false);
+    void handleSearch();
+  };
+
+  const countLine =
+    results.length === 1
+      ? `${t('find.resultFound')} 1 ${t('find.gathering')}`
+      : `${t('find.resultsFound')} ${results.length} ${t('find.gatherings')}`;
+
+  const renderResultsHeader = () => (
+    <View style={styles.resultsHeader}>
+      <View style={styles.resultsText}>
+        <Text style={styles.resultsTitle}>{t('find.resultsTitle')}</Text>
+        <Text style={styles.countLine}>{countLine}</Text>
+        <Text style={styles.hint}>{t('find.clicktojoin')}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('find.clear')}
+        onPress={handleClear}
+        style={styles.clear}
+      >
+        <Ionicons name="close" size={16} color={colors.error} />
+        <Text style={styles.clearText}>{` ${t('find.clear')}`}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('find.title')}
+        </Text>
+        <View style={styles.searchRow}>
+          <TextInput
+            accessibilityLabel={t('find.enterKeywords')}
+            placeholder={t('find.enterKeywords')}
+            placeholderTextColor={colors.textMuted}
+            value={keywords}
+            onChangeText={setKeywords}
+            returnKeyType="search"
+            onSubmitEditing={() => void handleSearch()}
+            autoCapitalize="none"
+            style={styles.input}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('find.advancedFilters')}
+            accessibilityState={{ selected: filtersActive }}
+            onPress={() => setFiltersShown(true)}
+            style={styles.iconButton}
+          >
+            <Ionicons
+              name="filter"
+              size={22}
+              color={filtersActive ? colors.error : colors.accentDark}
+            />
+            {filtersActive ? <View style={styles.dot} testID="filters-active-dot" /> : null}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('find.search')}
+            onPress={() => void handleSearch()}
+            disabled={search.busy}
+            style={[styles.iconButton, styles.searchButton]}
+          >
+            <Ionicons name="search" size={22} color={colors.white} />
+          </Pressable>
+        </View>
+        {results.length > 0 ? (
+          <FlatList
+            data={results}
+            keyExtractor={idOf}
+            ListHeaderComponent={renderResultsHeader}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <GatheringCard
+                gathering={item}
+                onPress={() => {
+                  if (typeof item._id === 'string') {
+                    navigation.navigate('FindGatheringDetails', { gatheringId: item._id });
+                  }
+                }}
+              />
+            )}
+          />
+        ) : (
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            <SearchInstructions />
+          </ScrollView>
+        )}
+        {search.busy ? <LoadingSpinner /> : null}
+      </View>
+      <BottomBar current="Search" />
+      <FilterModal
+        visible={filtersShown}
+        location={location}
+        onChangeLocation={setLocation}
+        startDate={startDate}
+        endDate={endDate}
+        onPickDate={(field) => void handlePickDate(field)}
+        onClose={() => setFiltersShown(false)}
+        onClearFilters={clearFilters}
+        onApplyFilters={handleApplyFilters}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1 },
+  title: {
+    fontSize: fontSizes.xxl,
+    fontWeight: '700',
+    color: colors.text,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    textAlign: 'left',
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: 44,
+    fontSize: fontSizes.md,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchButton: { backgroundColor: colors.accent, borderColor: colors.accent },
+  dot: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.error,
+  },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  resultsHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  resultsText: { flex: 1, gap: 2 },
+  resultsTitle: {
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
+  countLine: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
+  hint: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'left' },
+  clear: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.error,
+  },
+  clearText: { color: colors.error, fontSize: fontSizes.sm, fontWeight: '600' },
+});

@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageNames, textField } from '../../../components/gathering/rules';
+import {
+  gatheringIcon,
+  peopleFigure,
+  placeText,
+  type LooseGathering,
+} from '../../../lib/gatherings';
+import { mediaUrl } from '../../../services/addresses';
+import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { cardDateAndTime } from '../rules';
+
+export interface GatheringCardProps {
+  gathering: LooseGathering;
+  onPress: () => void;
+}
+
+/** One search result: dimmed when expired, with the first picture and the people figure. */
+export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
+  const name = textField(gathering, 'name');
+  const picture = mediaUrl(imageNames(gathering)[0]);
+  const { date, time } = cardDateAndTime(gathering.occurrenceDateTime);
+  const expired = gathering.activityStatus === 'expired';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        expired && styles.expired,
+        pressed && (expired ? styles.pressedExpired : styles.pressed),
+      ]}
+    >
+      <View style={styles.side}>
+        <View style={styles.iconBox}>
+          <Text style={styles.icon}>{gatheringIcon(gathering.icon)}</Text>
+        </View>
+        {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
+      </View>
+      <View style={styles.main}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {textField(gathering, 'description')}
+        </Text>
+        <View style={styles.row}>
+          <Ionicons name="location-outline" size={14} color={colors.textMuted} />
+          <Text style={styles.detail} numberOfLines={1}>
+            {placeText(gathering.location)}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.footer}>
+          <View style={styles.row}>
+            <Ionicons name="calendar-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.detail}>{date}</Text>
+          </View>
+          <View style={styles.row}>
+            <Ionicons name="time-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.detail}>{time}</Text>
+          </View>
+          <View style={styles.row}>
+            <Ionicons name="people-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.detail}>{peopleFigure(gathering)}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  expired: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+  pressedExpired: { opacity: 0.35 },
+  side: { alignItems: 'center', gap: spacing.sm },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.md,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 26 },
+  picture: { width: 48, height: 48, borderRadius: radii.sm, backgroundColor: colors.border },
+  main: { flex: 1, gap: 2 },
+  name: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
+  description: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  detail: { fontSize: fontSizes.sm, color: colors.textMuted, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 4 },
+});

@@ -1,0 +1,162 @@
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  GatheringActionButton,
+  GatheringDetailCards,
+  GatheringHeader,
+  GatheringLoadingView,
+  GatheringSheet,
+  imageNames,
+  MediaGallery,
+  MediaViewer,
+  textField,
+  useMediaViewer,
+  VideoTile,
+  videoName,
+} from '../../components/gathering';
+import type { ScreenProps } from '../../core/navigation/routes';
+import { useAction } from '../../lib/useAction';
+import { showAlert } from '../../platform/alert';
+import { joinGathering } from '../../services/gatherings';
+import { colors, fontSizes, radii, spacing } from '../../theme';
+import { JoinForm } from './components/JoinForm';
+import { isOwnGathering, joinMessageToSend, scoreBadgeText } from './rules';
+import { useGatheringDetailsData } from './useGatheringDetailsData';
+
+export interface GatheringDetailsProps extends ScreenProps<'FindGatheringDetails'> {
+  /** The whole screen; default shown. */
+  visible?: boolean;
+  /** Default: back to the previous screen. */
+  onClose?: () => void;
+  /** Runs after a confirmed join, once the close action ran. */
+  onJoinSuccess?: () => void;
+}
+
+/** One gathering for a user who is not in it, with the join request. */
+export function GatheringDetails({
+  navigation,
+  route,
+  visible = true,
+  onClose,
+  onJoinSuccess,
+}: GatheringDetailsProps) {
+  const { t } = useTranslation();
+  const gatheringId = route.params?.gatheringId;
+  const [joinShown, setJoinShown] = useState(false);
+  const [joinMessage, setJoinMessage] = useState('');
+  const join = useAction();
+  const viewer = useMediaViewer('Video error:');
+
+  const close = useCallback(() => {
+    if (onClose) onClose();
+    else if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Main');
+  }, [navigation, onClose]);
+
+  const { status, data } = useGatheringDetailsData(gatheringId, () => {
+    showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
+    close();
+  });
+
+  const busy = status === 'loading' || join.busy;
+
+  const closeJoinForm = () => {
+    setJoinShown(false);
+    setJoinMessage('');
+  };
+
+  const handleJoin = async () => {
+    const message = joinMessageToSend(joinMessage);
+    if (message === undefined) {
+      showAlert(t('findGathering.errors.messageRequired'));
+      return;
+    }
+    const result = await join.run('Join error:', async () => {
+      if (!gatheringId) throw new Error('No gathering identifier');
+      await joinGathering(gatheringId, message);
+    });
+    if (!result.ok) return;
+    closeJoinForm();
+    showAlert(t('findGathering.success.title'), t('findGathering.success.joined'), [
+      {
+        text: 'OK',
+        onPress: () => {
+          close();
+          onJoinSuccess?.();
+        },
+      },
+    ]);
+  };
+
+  if (!visible) return null;
+  if (!data) return <GatheringLoadingView />;
+
+  const { gathering } = data;
+  const own = isOwnGathering(data.managerUserId, data.ownUserId);
+  const badge = scoreBadgeText(gathering.managerGatheringsCount);
+
+  return (
+    <>
+      <GatheringSheet
+        header={
+          <GatheringHeader
+            icon={gathering.icon}
+            name={textField(gathering, 'name')}
+            onClose={close}
+            badge={
+              <View
+                style={styles.badge}
+                accessible
+                accessibilityLabel={`${t('findGathering.managerGatheringsCount')}: ${badge}`}
+              >
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            }
+          >
+            {own ? null : (
+              <GatheringActionButton
+                icon="person-add"
+                label={t('findGathering.join')}
+                onPress={() => setJoinShown(true)}
+                disabled={busy}
+              />
+            )}
+          </GatheringHeader>
+        }
+      >
+        <GatheringDetailCards gathering={gathering} />
+        <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
+        <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
+        {own ? <Text style={styles.ownNotice}>{t('findGathering.yourmanager')}</Text> : null}
+      </GatheringSheet>
+      <JoinForm
+        visible={joinShown}
+        message={joinMessage}
+        onChangeMessage={setJoinMessage}
+        onCancel={closeJoinForm}
+        onApply={handleJoin}
+        busy={busy}
+      />
+      <MediaViewer {...viewer.viewerProps} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    backgroundColor: '#FFF4D6',
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  ownNotice: {
+    textAlign: 'center',
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.accentDark,
+    paddingVertical: spacing.md,
+  },
+});

@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { containerRef } from '../../../core/navigation/navigationRef';
+import { recordAlerts } from '../../../test/alerts';
+import { setupFakeService } from '../../../test/fakeService';
+import { currentRouteName, renderRoute, TEST_USER } from '../../../test/render';
+
+type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
+const player: { onStatus?: StatusHandler; paused?: boolean; uri?: string } = {};
+
+// The platform's player is replaced by one the test drives through its status reports.
+jest.mock('../../../platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    VideoPlayerView: (props: { onStatus?: StatusHandler; paused?: boolean; uri: string }) => {
+      player.onStatus = props.onStatus;
+      player.paused = props.paused;
+      player.uri = props.uri;
+      return <View testID="video-player" />;
+    },
+  };
+});
+
+const service = setupFakeService();
+const ID = 'g/7';
+const PATH = '/gatherings/g%2F7';
+
+const gathering = (overrides: Record<string, unknown> = {}) => ({
+  _id: ID,
+  name: 'Jam session',
+  description: 'Bring an instrument',
+  location: 'The Garage, Jaffa',
+  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
+  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
+  participantsLimit: 10,
+  activityStatus: 'active',
+  icon: '🎸',
+  users: [
+    { _id: 'e1', user: { _id: 'manager-1', fullName: 'Noam' }, status: 'manager' },
+    { _id: 'e2', user: { _id: 'u-2', fullName: 'Lior' }, status: 'participant' },
+  ],
+  managerMessages: [],
+  media: { images: ['a.png', 'b.png'], video: 'v.webm' },
+  managerGatheringsCount: 4,
+  ...overrides,
+});
+
+const profile = (id = TEST_USER._id) => ({ data: { user: { ...TEST_USER, _id: id } } });
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  alerts = recordAlerts();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Opens the details over the search screen, so that closing has somewhere to return. */
+async function openDetails() {
+  await renderRoute('FindGathering');
+  act(() => containerRef.navigate('FindGatheringDetails', { gatheringId: ID }));
+}
+
+async function openLoaded(body = gathering(), ownId?: string) {
+  service.answer('get', PATH, { data: { gathering: body } });
+  service.answer('get', '/auth/profile', profile(ownId));
+  await openDetails();
+  await screen.findByText(String(body.name));
+}
+
+const joinButton = () => screen.getByRole('button', { name: 'Join' });
+const messageField = () => screen.getByLabelText('Leave a message for the gathering manager');
+const apply = () => fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+
+describe('loading', () => {
+  it('asks for the gathering, then the profile, and shows the card', async () => {
+    await openLoaded();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, 'GET /auth/profile']);
+    expect(screen.getByText('🥇4')).toBeTruthy();
+    expect(screen.getByText('🎸')).toBeTruthy();
+    expect(screen.getByText('Mon, Mar 4, 2030  -  09:05 PM')).toBeTruthy();
+    expect(screen.getByText('2 / 10')).toBeTruthy();
+    expect(screen.getByText('Gallery')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+    expect(joinButton().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByText('You are the Manager')).toBeNull();
+  });
+
+  it('keeps the join button away until both answers are in', async () => {
+    service.answer('get', PATH, { data: { gathering: gathering() } });
+    const release = service.hold('get', '/auth/profile', profile());
+    await openDetails();
+    await waitFor(() => expect(service.requestLines()).toContain('GET /auth/profile'));
+    expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    release();
+    expect(await screen.findByRole('button', { name: 'Join' })).toBeTruthy();
+  });
+
+  type FailCase = { name: string; arrange: () => void; lines: string[] };
+  it.each<FailCase>([
+    {
+      name: 'the gathering request fails',
+      arrange: () => service.answer('get', PATH, { message: 506 }, 404),
+      lines: [`GET ${PATH}`],
+    },
+    {
+      name: 'the profile request fails',
+      arrange: () => {
+        service.answer('get', PATH, { data: { gathering: gathering() } });
+        service.drop('get', '/auth/profile');
+      },
+      lines: [`GET ${PATH}`, 'GET /auth/profile'],
+    },
+    {
+      name: 'the answer holds no gathering',
+      arrange: () => service.answer('get', PATH, { data: {} }),
+      lines: [`GET ${PATH}`],
+    },
+  ])('alerts and returns at once when $name', async ({ arrange, lines }) => {
+    arrange();
+    await openDetails();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Failed to fetch gathering' });
+    expect(service.requestLines()).toEqual(lines);
+    expect(console.error).toHaveBeenCalledWith(
+      'Fetch error:',
+      expect.anything(),
+      expect.anything(),
+      expect.any(String),
+    );
+  });
+});
+
+describe('header and notices', () => {
+  type Case = { name: string; overrides: Record<string, unknown>; badge: string; icon: string };
+  it.each<Case>([
+    { name: 'a count of 0', overrides: { managerGatheringsCount: 0 }, badge: '🥇NA', icon: '🎸' },
+    {
+      name: 'no count and an empty icon',
+      overrides: { managerGatheringsCount: undefined, icon: '' },
+      badge: '🥇NA',
+      icon: '🎯',
+    },
+  ])('shows "NA" and the right icon for $name', async ({ overrides, badge, icon }) => {
+    await openLoaded(gathering(overrides));
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText(icon)).toBeTruthy();
+  });
+
+  it('offers no join on the own gathering, and says so', async () => {
+    await openLoaded(gathering(), 'manager-1');
+    expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
+    expect(screen.getByText('You are the Manager')).toBeTruthy();
+  });
+
+  it('shows no gallery, no video and no bar without them', async () => {
+    await openLoaded(gathering({ media: { images: [], video: null }, participantsLimit: null }));
+    expect(screen.queryByText('Gallery')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.queryByTestId('participants-bar')).toBeNull();
+  });
+
+  it('closes with the X', async () => {
+    await openLoaded();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
+    expect(currentRouteName()).toBe('FindGathering');
+  });
+});
+
+describe('joining', () => {
+  it('refuses a blank message without a request and keeps the form', async () => {
+    await openLoaded();
+    fireEvent.press(joinButton());
+    expect(messageField().props.maxLength).toBe(500);
+    fireEvent.changeText(messageField(), '   \n ');
+    apply();
+    expect(alerts.last()).toEqual({
+      title: 'Please enter a message',
+      message: undefined,
+      buttons: undefined,
+    });
+    expect(service.requestLines()).toHaveLength(2);
+    expect(messageField()).toBeTruthy();
+  });
+
+  it('sends the trimmed message once, then "OK" returns', async () => {
+    await openLoaded();
+    service.answer('post', `${PATH}/join`, { data: { gathering: gathering() } });
+    fireEvent.press(joinButton());
+    fireEvent.changeText(messageField(), '  Count me in \n');
+    apply();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Successfully joined the gathering',
+    });
+    expect(service.requestLines()).toEqual([
+      `GET ${PATH}`,
+      'GET /auth/profile',
+      `POST ${PATH}/join`,
+    ]);
+    expect(service.requests[2]!.body).toEqual({ message: 'Count me in' });
+    expect(screen.queryByLabelText('Leave a message for the gathering manager')).toBeNull();
+    expect(currentRouteName()).toBe('FindGatheringDetails');
+    alerts.press('OK');
+    expect(currentRouteName()).toBe('FindGathering');
+  });
+
+  it('shows the mapped refusal and keeps the form with its text', async () => {
+    await openLoaded();
+    service.answer('post', `${PATH}/join`, { message: 613 }, 409);
+    fireEvent.press(joinButton());
+    fireEvent.changeText(messageField(), 'Again');
+    apply();
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'User already in gathering' }),
+    );
+    expect(messageField().props.value).toBe('Again');
+    expect(screen.getByRole('button', { name: 'Apply' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+    expect(console.error).toHaveBeenCalledWith(
+      'Join error:',
+      409,
+      { message: 613 },
+      expect.any(String),
+    );
+  });
+
+  it('has one join in flight at most', async () => {
+    await openLoaded();
+    const release = service.hold('post', `${PATH}/join`, {});
+    fireEvent.press(joinButton());
+    fireEvent.changeText(messageField(), 'Hi');
+    apply();
+    await waitFor(() => expect(service.requestLines()).toHaveLength(3));
+    apply();
+    expect(screen.getByRole('button', { name: 'Apply' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
+    release();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(service.requestLines().filter((line) => line.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('empties the message when the form is cancelled', async () => {
+    await openLoaded();
+    fireEvent.press(joinButton());
+    fireEvent.changeText(messageField(), 'Draft');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByLabelText('Leave a message for the gathering manager')).toBeNull();
+    fireEvent.press(joinButton());
+    expect(messageField().props.value).toBe('');
+  });
+});
+
+describe('media viewer', () => {
+  it('opens a picture on its address and forgets it when closed', async () => {
+    await openLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Open picture 2' }));
+    const image = screen.getByTestId('media-viewer-image');
+    expect(image.props.source).toEqual({ uri: expect.stringMatching(/\/uploads\/b\.png$/) });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    expect(screen.queryByTestId('media-viewer-image')).toBeNull();
+  });
+
+  it('keeps the error notice once playback failed, also when the video opens again', async () => {
+    await openLoaded();
+    const openVideo = () => fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
+    openVideo();
+    expect(player.uri).toMatch(/\/uploads\/v\.webm$/);
+    act(() => player.onStatus?.('loading'));
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    act(() => player.onStatus?.('error', 'decode failed'));
+    expect(screen.getByText('Unable to play this video')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Video error:', '', '', 'decode failed');
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    openVideo();
+    act(() => player.onStatus?.('ready'));
+    expect(screen.getByText('Unable to play this video')).toBeTruthy();
+  });
+});
