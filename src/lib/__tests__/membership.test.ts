@@ -1,0 +1,48 @@
+import { managerIsSignedIn, messageToSend, profileUserId } from '../membership';
+
+describe('managerIsSignedIn', () => {
+  const users = [
+    { status: 'participant', user: { _id: 'p' } },
+    { status: 'manager', user: { _id: 'm' } },
+  ];
+  type Case = { name: string; users: unknown; userId: string | undefined; yes: boolean };
+  it.each<Case>([
+    { name: 'the manager', users, userId: 'm', yes: true },
+    { name: 'a participant', users, userId: 'p', yes: false },
+    { name: 'a stranger', users, userId: 'x', yes: false },
+    { name: 'nobody signed in', users, userId: undefined, yes: false },
+    {
+      name: 'a second manager entry',
+      users: [...users, { status: 'manager', user: { _id: 'p2' } }],
+      userId: 'p2',
+      yes: true,
+    },
+    { name: 'no users', users: undefined, userId: 'm', yes: false },
+    { name: 'malformed entries', users: [null, { status: 'manager' }], userId: 'm', yes: false },
+  ])('$name: $yes', ({ users: list, userId, yes }) => {
+    expect(managerIsSignedIn({ users: list }, userId)).toBe(yes);
+  });
+});
+
+describe('messageToSend', () => {
+  it.each([
+    ['  see you  ', 'see you'],
+    ['\n line\n', 'line'],
+    ['   ', undefined],
+    ['', undefined],
+  ])('%p gives %p', (typed, sent) => {
+    expect(messageToSend(typed)).toBe(sent);
+  });
+});
+
+describe('profileUserId', () => {
+  it('reads data.user._id', () => {
+    expect(profileUserId({ data: { user: { _id: 'u-1' } } })).toBe('u-1');
+  });
+  it.each([undefined, {}, { data: {} }, { data: { user: { _id: '' } } }, { data: { user: 7 } }])(
+    'throws for %p',
+    (body) => {
+      expect(() => profileUserId(body)).toThrow('no user id');
+    },
+  );
+});

@@ -1,0 +1,34 @@
+import type { LooseGathering } from '../../lib/gatherings';
+
+export interface LatestMessage {
+  message: string;
+  /** Empty when the element carries no readable moment (a bare text, a malformed date). */
+  createdAt: unknown;
+}
+
+/**
+ * The last element of `managerMessages`: a record with a text `message`, or a bare text.
+ * None when the list is missing or empty, or when its last element is neither.
+ */
+export function latestManagerMessage(gathering: LooseGathering): LatestMessage | undefined {
+  const list = gathering.managerMessages;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const last: unknown = list[list.length - 1];
+  if (typeof last === 'string') return last === '' ? undefined : { message: last, createdAt: '' };
+  if (!last || typeof last !== 'object') return undefined;
+  const { message, createdAt } = last as { message?: unknown; createdAt?: unknown };
+  if (typeof message !== 'string' || message === '') return undefined;
+  return { message, createdAt };
+}
+
+/**
+ * The moment as date and time in the device's own locale and time zone, in its default
+ * numeric form (US English: 3/4/2025, 9:05:00 PM); empty for a missing or malformed value.
+ * `locale` is for tests; the screen leaves it to the device.
+ */
+export function messageMoment(value: unknown, locale?: string): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) return '';
+  return new Date(time).toLocaleString(locale).replace(/[\u202f\u00a0]/g, ' ');
+}
