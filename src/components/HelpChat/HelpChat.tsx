@@ -129,8 +129,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  title: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
-  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginBottom: spacing.md },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
+  subtitle: {
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+    marginBottom: spacing.md,
+    textAlign: 'left',
+  },
   input: {
     // Six lines high on every platform; numberOfLines alone does not size a web textarea.
     height: LINE_HEIGHT * 6 + spacing.md * 2,
@@ -142,6 +153,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.md,
     marginBottom: spacing.md,
+    textAlign: 'left',
   },
   send: {
     backgroundColor: colors.accent,

@@ -110,7 +110,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  title: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   input: {
     height: LINE_HEIGHT * 3 + spacing.md * 2,
     lineHeight: LINE_HEIGHT,
@@ -120,6 +126,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radii.md,
     padding: spacing.md,
+    textAlign: 'left',
   },
   tipRow: {
     flexDirection: 'row',
@@ -128,7 +135,13 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.lg,
   },
-  tip: { flex: 1, fontSize: fontSizes.sm, fontStyle: 'italic', color: colors.textMuted },
+  tip: {
+    flex: 1,
+    fontSize: fontSizes.sm,
+    fontStyle: 'italic',
+    color: colors.textMuted,
+    textAlign: 'left',
+  },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: {
     flex: 1,

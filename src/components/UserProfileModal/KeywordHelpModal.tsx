@@ -89,7 +89,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: spacing.lg, paddingBottom: spacing.xxl },
   formats: {
@@ -97,9 +103,10 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.accent,
     marginBottom: spacing.md,
+    textAlign: 'left',
   },
   block: { marginBottom: spacing.lg },
-  heading: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  heading: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text, textAlign: 'left' },
   exampleBox: {
     backgroundColor: colors.background,
     borderRadius: radii.sm,
@@ -107,6 +114,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginVertical: spacing.sm,
   },
-  example: { fontSize: fontSizes.md, color: colors.accentDark, fontFamily: 'monospace' },
-  description: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 20 },
+  example: {
+    fontSize: fontSizes.md,
+    color: colors.accentDark,
+    fontFamily: 'monospace',
+    textAlign: 'left',
+  },
+  description: {
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+    lineHeight: 20,
+    textAlign: 'left',
+  },
 });

@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  rowText: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
+  rowText: { flex: 1, fontSize: fontSizes.lg, color: colors.text, textAlign: 'left' },
   rowTextSelected: { color: colors.accent, fontWeight: '700' },
 });

@@ -328,9 +328,11 @@ export function UserProfileModal({
             {visibleFields.includes('fullName') ? renderNameRow() : null}
             <View style={styles.row}>
               <Text style={styles.label}>{label('userProfile.email')}</Text>
-              <Text style={[styles.value, styles.valueBox]} numberOfLines={1} selectable>
-                {text(record?.email)}
-              </Text>
+              <View style={styles.valueBox}>
+                <Text style={styles.value} numberOfLines={1} selectable>
+                  {text(record?.email)}
+                </Text>
+              </View>
             </View>
             <View style={styles.row}>
               <Text style={styles.label}>{label('userProfile.language')}</Text>
@@ -459,15 +461,33 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  headerTitle: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  headerTitle: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.xl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   section: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg, gap: spacing.md },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  sectionTitle: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  sectionTitle: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   row: { gap: spacing.xs },
-  label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.textMuted, letterSpacing: 0.5 },
+  label: {
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    color: colors.textMuted,
+    letterSpacing: 0.5,
+    textAlign: 'left',
+  },
   valueBox: {
     minHeight: 44,
     justifyContent: 'center',
@@ -475,7 +495,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: colors.background,
   },
-  value: { fontSize: fontSizes.md, color: colors.text },
+  value: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   valueMuted: { color: colors.textMuted },
   nameInput: {
     minHeight: 44,
@@ -485,10 +505,11 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     fontSize: fontSizes.md,
     color: colors.text,
+    textAlign: 'left',
   },
   selector: { flexDirection: 'row', alignItems: 'center' },
   selectorText: { flex: 1 },
-  interests: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20 },
+  interests: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20, textAlign: 'left' },
   button: {
     minHeight: 44,
     borderRadius: radii.md,
