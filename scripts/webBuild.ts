@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressDir } from '../server/src/precompress';
+
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'app.config.ts', 'metro.config.js', 'package-lock.json', 'plugins'];
 /** Written into a finished build: the platform and the settings it was made with. */
@@ -162,6 +164,8 @@ function runExport(outDir: string, platform: BuildPlatform, settings: BuildSetti
   });
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
 async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: BuildSettings) {
   const names = Object.keys(settings);
   console.log(
@@ -177,6 +181,12 @@ async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: 
   const started = new Date();
   try {
     await runExport(fresh, platform, settings);
+    if (platform === 'web') {
+      const packed = await precompressDir(fresh);
+      console.log(
+        `Precompressed ${packed.files} files: ${kb(packed.bytes)} -> ${kb(packed.brotliBytes)} brotli, ${kb(packed.gzipBytes)} gzip`,
+      );
+    }
     const stampFile = path.join(fresh, STAMP_FILE);
     const stamp: Stamp = { platform, settings };
     fs.writeFileSync(stampFile, JSON.stringify(stamp, null, 2) + '\n');

@@ -23,6 +23,7 @@ import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { Scheduler } from './scheduler';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
+import { registerWebBuild } from './webStatic';
 
 export interface AppOptions {
   dataDir: string;
@@ -127,17 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (webBuild) {
-    await app.register(fastifyStatic, {
-      root: webDir!,
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  if (webBuild) await registerWebBuild(app, webDir!);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
