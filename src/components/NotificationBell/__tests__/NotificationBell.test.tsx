@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, Modal } from 'react-native';
 
 import { emitEvent } from '../../../core/events';
 import '../../../i18n';
@@ -243,11 +244,30 @@ describe('NotificationBell', () => {
     );
   });
 
-  it('closes the panel with its cross', async () => {
+  it('closes the panel with its cross and with the back action', async () => {
     unread([]);
     await renderBell();
     await openPanel();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(panelShown()).toBe(false);
+    await openPanel();
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(panelShown()).toBe(false);
+  });
+
+  it('fetches again when the list is pulled, showing the refresh indicator meanwhile', async () => {
+    unread([JOINED]);
+    await renderBell();
+    await openPanel();
+    const release = service.hold('get', '/notifications/unread', {
+      success: true,
+      notifications: [JOINED, ODD],
+    });
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(true);
+    release();
+    await waitFor(() => expect(screen.queryByText('Notification') !== null).toBe(true));
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
+    expect(countOf('GET /notifications/unread')).toBe(3);
   });
 });
