@@ -9,7 +9,9 @@ import { ErrorBoundary } from './core/ErrorBoundary';
 import { AppNavigator } from './core/navigation/AppNavigator';
 import { store } from './core/store';
 import { AlertHost } from './platform/alert';
+import { DatePickerHost } from './platform/datePicker';
 import { startPushHandling } from './services/push';
+import { TestSurface } from './testSurface';
 
 export default function App() {
   useEffect(() => startPushHandling(), []);
@@ -21,7 +23,9 @@ export default function App() {
         <ErrorBoundary>
           <AppNavigator />
         </ErrorBoundary>
+        <DatePickerHost />
         <AlertHost />
+        <TestSurface />
       </SafeAreaProvider>
     </Provider>
   );

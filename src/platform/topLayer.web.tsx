@@ -63,7 +63,8 @@ function guardKeys(event: KeyboardEvent) {
   if (!layer || event.key !== 'Escape') return;
   event.stopImmediatePropagation();
   event.preventDefault();
-  if (event.type === 'keydown') layer.onEscape();
+  // Modals close on the key's release, so the layer answers then and keeps it from them.
+  if (event.type === 'keyup') layer.onEscape();
 }
 
 function addLayer(layer: OpenLayer) {
