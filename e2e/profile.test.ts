@@ -154,6 +154,14 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
       await page.getByText('Uploading...').waitFor({ state: 'hidden' });
       const served = await fetch(h.baseUrl + answer.user.profileImage);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), picture);
+      // Nothing is cached in a browser, so the modal then shows the service's address.
+      await page.waitForFunction(
+        (address) =>
+          Array.from(document.querySelectorAll('img')).some((img) =>
+            img.src.startsWith(`${address}#`),
+          ),
+        h.baseUrl + answer.user.profileImage,
+      );
 
       await page.getByRole('button', { name: 'Close' }).first().click();
       await page.reload();
