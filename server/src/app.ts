@@ -13,14 +13,18 @@ import { ApiError } from './errors';
 import { Outbox } from './mail';
 import { VIDEO_MAX_BYTES } from './media';
 import { Notifier } from './notifier';
+import { addTextKeyword } from './input';
+import { onlyFromThisMachine } from './local';
 import { DevPushChannel } from './push/devChannel';
 import { LogSender } from './push/logSender';
+import { OwnerPushChannel } from './push/ownerChannel';
 import type { PushSender } from './push/sender';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { gatheringRoutes } from './routes/gatherings';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
+import { pushRoutes } from './routes/push';
 import { Scheduler } from './scheduler';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
 import { registerWebBuild } from './webStatic';
@@ -45,7 +49,29 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** 0 disables the reminder interval (runOnce stays available). */
   schedulerIntervalMs?: number;
+  /** Time limits of the HTTP server; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** The whole request, body included: a 10 MiB video at about 90 KB/s still fits. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection on which nothing moves, either way, is closed; streams ping every 15 s. */
+  idleMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often the request and header limits are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 120_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+};
 
 export interface Tovalo {
   ctx: AppContext;
@@ -69,22 +95,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 4096 },
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [addTextKeyword] },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
   });
 
   const db = openDb(dataDir);
   const devChannel = dev ? new DevPushChannel() : undefined;
-  const senders = [...(opts.senders ?? [new LogSender()]), ...(devChannel ? [devChannel] : [])];
+  const ownerChannel = new OwnerPushChannel(db, now);
+  const senders = [
+    ...(opts.senders ?? [new LogSender()]),
+    ownerChannel,
+    ...(devChannel ? [devChannel] : []),
+  ];
   const notifier = new Notifier(db, senders, now);
   const ctx: AppContext = {
     db,
     outbox: new Outbox(path.join(dataDir, 'outbox'), now),
     notifier,
     devChannel,
+    ownerChannel,
     now,
     dev,
     get publicUrl() {
@@ -123,7 +163,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       pageRoutes(api, ctx);
       gatheringRoutes(api, ctx);
       notificationRoutes(api, ctx);
-      if (dev) devRoutes(api, ctx, scheduler);
+      pushRoutes(api, ctx);
+      if (dev) {
+        await api.register(async (local) => {
+          local.addHook('onRequest', onlyFromThisMachine);
+          devRoutes(local, ctx, scheduler);
+        });
+      }
     },
     { prefix: '/api' },
   );
@@ -164,6 +210,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     await scheduler.stop();
     devChannel?.close();
+    ownerChannel.close();
   });
   app.addHook('onClose', async () => db.close());
 

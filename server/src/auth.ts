@@ -78,6 +78,12 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/** The stored hash of the request's session token, when it carries one. */
+export function sessionHashOf(request: FastifyRequest): string | undefined {
+  const token = bearerToken(request);
+  return token ? hashToken(token) : undefined;
+}
+
 const sessionUserStatements = new WeakMap<Db, Database.Statement<[string]>>();
 
 /** The session's user; `undefined` without an Authorization header; 401 for an unknown token. */

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { Outbox } from './mail';
 import type { Notifier } from './notifier';
 import type { DevPushChannel } from './push/devChannel';
+import type { OwnerPushChannel } from './push/ownerChannel';
 
 /** What the routes share; built once per app. */
 export interface AppContext {
@@ -11,6 +12,7 @@ export interface AppContext {
   outbox: Outbox;
   notifier: Notifier;
   devChannel: DevPushChannel | undefined;
+  ownerChannel: OwnerPushChannel;
   now: () => number;
   dev: boolean;
   publicUrl: string;

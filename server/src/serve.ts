@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { isLoopbackHost } from './local';
 import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
 
@@ -30,11 +32,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const host = env.HOST || '127.0.0.1';
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: path.resolve(env.DATA_DIR || '.data'),
-    dev: flag(env.DEV, true),
+    // Reachable from elsewhere, development mode stays off unless the operator asks for it.
+    dev: flag(env.DEV, isLoopbackHost(host)),
     webDir: env.WEB_DIR === '' ? undefined : path.resolve(env.WEB_DIR ?? 'dist'),
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '')
@@ -67,6 +71,14 @@ async function demoPasswordNote(
   return isDefault ? DEFAULT_DEMO_PASSWORD : usedWhenSeeded;
 }
 
+/** The warning for development mode on a service that others can reach, if that is the case. */
+export function devModeWarning(
+  settings: Pick<ServiceSettings, 'dev' | 'host'>,
+): string | undefined {
+  if (!settings.dev || isLoopbackHost(settings.host)) return undefined;
+  return `Warning: development mode is on while listening on ${settings.host}. Mailed links (address confirmation, password reset) are readable at /api/dev/mails by anyone on this machine, and with them any account can be taken over; DEV=0 turns it off.`;
+}
+
 export interface RunningService {
   app: FastifyInstance;
   url: string;
@@ -82,7 +94,8 @@ export async function startService(
     dataDir: settings.dataDir,
     dev: settings.dev,
     webDir: settings.webDir,
-    publicUrl: settings.publicUrl ?? `http://localhost:${settings.port}`,
+    // Without a setting, links name the port actually bound (PORT=0 picks a free one).
+    publicUrl: settings.publicUrl,
     logger: true,
     seed: settings.seed,
     demoPassword: settings.demoPassword,
@@ -93,7 +106,7 @@ export async function startService(
 
   const lines = [
     '',
-    `Tovalo service on ${url} (listening on ${settings.host}:${settings.port})`,
+    `Tovalo service on ${url} (listening on ${settings.host}:${(app.server.address() as AddressInfo).port})`,
     app.tovalo.webBuild
       ? `  Web app:   ${url}/`
       : `  Web app:   not served: the web build is missing${settings.webDir ? ` in ${settings.webDir}` : ''}`,
@@ -102,10 +115,14 @@ export async function startService(
   ];
   if (settings.dev) {
     lines.push(
-      `  Mails:     ${url}/api/dev/mails`,
-      `  Push SSE:  ${url}/api/dev/push/<deviceToken>`,
+      `  Mails:     ${url}/api/dev/mails (from this machine only)`,
+      `  Push SSE:  ${url}/api/dev/push/<deviceToken> (from this machine only)`,
     );
+  } else {
+    lines.push(`  Mails:     files in ${path.join(settings.dataDir, 'outbox')}`);
   }
+  const warning = devModeWarning(settings);
+  if (warning) lines.push(`  ${warning}`);
   const demo = DEMO_USERS.filter((u) =>
     app.tovalo.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(u.email),
   );

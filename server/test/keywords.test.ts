@@ -95,7 +95,6 @@ describe('GET /gatherings/search', () => {
     { query: { keywords: '%' }, names: ['Yoga at sunrise'] },
     { query: { keywords: '_' }, names: [] },
     { query: { keywords: 'o\'brien" --' }, names: [] },
-    { query: { keywords: '\u0000jazz' }, names: ['Jazz evening'] },
   ];
   for (const c of cases) {
     it(`finds ${JSON.stringify(c.names)} for ${JSON.stringify(c.query)}`, async () => {

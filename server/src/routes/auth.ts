@@ -22,10 +22,12 @@ import { toUser, type AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { escapeHtml } from '../html';
 import { newId } from '../ids';
+import { line, lines } from '../input';
 import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles } from '../media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+// Passwords are hashed, never shown, so any character may be in one.
 const str = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
 
 function normalizeEmail(email: string): string {
@@ -59,7 +61,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: str(254), password: str(200, 6), fullName: str(100) },
+          properties: { email: line(254), password: str(200, 6), fullName: line(100) },
         },
       },
     },
@@ -101,7 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: str(254), password: str(200) },
+          properties: { email: line(254), password: str(200) },
         },
       },
     },
@@ -123,7 +125,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       config: { auth: 'none' },
       schema: {
-        body: { type: 'object', required: ['email'], properties: { email: str(254) } },
+        body: { type: 'object', required: ['email'], properties: { email: line(254) } },
       },
     },
     async (request) => {
@@ -151,7 +153,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/auth/profile',
     {
       schema: {
-        body: { type: 'object', required: ['fullName'], properties: { fullName: str(100) } },
+        body: { type: 'object', required: ['fullName'], properties: { fullName: line(100) } },
       },
     },
     async (request) => {
@@ -171,7 +173,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           required: ['keywords'],
-          properties: { keywords: { type: 'array', maxItems: 50, items: str(200) } },
+          properties: { keywords: { type: 'array', maxItems: 50, items: line(200) } },
         },
       },
     },
@@ -215,7 +217,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       config: { auth: 'optional' },
       schema: {
-        body: { type: 'object', required: ['message'], properties: { message: str(5000) } },
+        body: { type: 'object', required: ['message'], properties: { message: lines(5000) } },
       },
     },
     async (request, reply) => {
@@ -237,7 +239,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           required: ['fcmToken'],
-          properties: { fcmToken: { type: 'string', minLength: 1, maxLength: 4096 } },
+          properties: { fcmToken: line(4096, 1) },
         },
       },
     },

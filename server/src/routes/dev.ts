@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { allowedOrigin, corsHeaders } from '../cors';
 import { fail } from '../errors';
+import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import type { Scheduler } from '../scheduler';
 
 const PUBLIC = { config: { auth: 'none' as const } };
@@ -61,8 +62,16 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, scheduler: Sche
       const { deviceToken } = request.params;
       if (!deviceToken || deviceToken.length > 4096) throw fail(400, 'Invalid device token');
       const origin = allowedOrigin(request.headers.origin, ctx.corsOrigins, ctx.dev);
+      const cors = origin ? corsHeaders(origin) : {};
+      // HEAD gets the stream's headers at once, not a stream that never ends.
+      if (request.method === 'HEAD') {
+        return reply
+          .status(200)
+          .headers({ ...EVENT_STREAM_HEADERS, ...cors })
+          .send();
+      }
       reply.hijack();
-      ctx.devChannel!.subscribe(deviceToken, reply.raw, origin ? corsHeaders(origin) : {});
+      ctx.devChannel!.subscribe(deviceToken, reply.raw, cors);
     },
   );
 

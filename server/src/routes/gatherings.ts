@@ -24,6 +24,7 @@ import {
 } from '../gatheringStore';
 import { pickIcon } from '../icons';
 import { isId, newId } from '../ids';
+import { dateOf, line, lines } from '../input';
 import {
   matchesKeywords,
   normalizeText,
@@ -44,11 +45,10 @@ const SEARCH_LIMIT_MAX = 500;
 const PAST_GRACE_MS = 60 * 60 * 1000;
 
 const dateTime = { type: 'string', format: 'date-time', maxLength: 40 };
-const text = (maxLength: number) => ({ type: 'string', maxLength });
 const messageBody = {
   type: 'object',
   required: ['message'],
-  properties: { message: text(2000) },
+  properties: { message: lines(2000) },
 };
 
 type IdParams = { Params: { id: string } };
@@ -118,8 +118,8 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
         querystring: {
           type: 'object',
           properties: {
-            keywords: text(1000),
-            location: text(200),
+            keywords: line(1000),
+            location: line(200),
             startDate: dateTime,
             endDate: dateTime,
             limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
@@ -137,11 +137,8 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
           `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
         );
       }
-      const from = startDate ? Date.parse(startDate) : undefined;
-      const to = endDate ? Date.parse(endDate) : undefined;
-      if (Number.isNaN(from) || Number.isNaN(to)) {
-        throw fail(400, 'Dates must be ISO 8601 date-times');
-      }
+      const from = startDate ? dateOf(startDate, 'startDate') : undefined;
+      const to = endDate ? dateOf(endDate, 'endDate') : undefined;
       const now = ctx.now();
       const ids = searchGatherings(db, {
         query,
@@ -172,14 +169,14 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
             'description',
           ],
           properties: {
-            name: text(200),
-            location: text(300),
-            description: text(2000),
+            name: line(200),
+            location: line(300),
+            description: lines(2000),
             occurrenceDateTime: dateTime,
             registrationDateTime: dateTime,
             participantsLimit: { type: ['integer', 'null'], minimum: 2, maximum: 100_000 },
             media: { type: 'object' },
-            icon: text(16),
+            icon: line(16),
           },
         },
       },
@@ -193,11 +190,8 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
       for (const [field, value] of Object.entries({ name, location, description })) {
         if (!value) throw fail(400, `${field} is required`);
       }
-      const occurrenceAt = Date.parse(body.occurrenceDateTime);
-      const registrationAt = Date.parse(body.registrationDateTime);
-      if (Number.isNaN(occurrenceAt) || Number.isNaN(registrationAt)) {
-        throw fail(400, 'Dates must be ISO 8601 date-times');
-      }
+      const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
+      const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
       const now = ctx.now();
       if (occurrenceAt < now - PAST_GRACE_MS) {
         throw fail(400, 'The occurrence date is more than an hour in the past');

@@ -1,0 +1,65 @@
+import type { Ajv, SchemaValidateFunction } from 'ajv';
+
+import { fail } from './errors';
+
+/** `line`: one line of text; `lines`: a text that may hold line breaks and tabs. */
+export type TextKind = 'line' | 'lines';
+
+// Control characters (C0, DEL, C1), direction embeddings, overrides and isolates, which can
+// make a name read backwards, and lone surrogates, which are not text at all.
+const REFUSED: Record<TextKind, RegExp> = {
+  line: /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u,
+  lines: /[\0-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u,
+};
+
+const MESSAGES: Record<TextKind, string> = {
+  line: 'must not contain control characters, line breaks or text-direction overrides',
+  lines: 'must not contain control characters or text-direction overrides',
+};
+
+export function refusedCharacter(text: string, kind: TextKind): boolean {
+  return REFUSED[kind].test(text);
+}
+
+export const line = (maxLength: number, minLength = 0) => ({
+  type: 'string',
+  minLength,
+  maxLength,
+  text: 'line',
+});
+
+export const lines = (maxLength: number, minLength = 0) => ({
+  type: 'string',
+  minLength,
+  maxLength,
+  text: 'lines',
+});
+
+/** The `text` schema keyword; its refusal reads "body/name must not contain ...". */
+export function addTextKeyword(ajv: Ajv): Ajv {
+  const validate: SchemaValidateFunction = (kind: TextKind, data: string) => {
+    if (!refusedCharacter(data, kind)) return true;
+    validate.errors = [{ keyword: 'text', message: MESSAGES[kind], params: { kind } }];
+    return false;
+  };
+  return ajv.addKeyword({
+    keyword: 'text',
+    type: 'string',
+    schemaType: 'string',
+    validate,
+    errors: true,
+  });
+}
+
+export const EARLIEST_DATE = Date.UTC(2000, 0, 1);
+export const LATEST_DATE = Date.UTC(2101, 0, 1) - 1;
+
+/** A date-time of the body or query as milliseconds, refused outside the years 2000 to 2100. */
+export function dateOf(text: string, field: string): number {
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw fail(400, 'Dates must be ISO 8601 date-times');
+  if (ms < EARLIEST_DATE || ms > LATEST_DATE) {
+    throw fail(400, `${field} must lie between the years 2000 and 2100`);
+  }
+  return ms;
+}

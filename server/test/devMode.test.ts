@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { devModeWarning, settingsFromEnv } from '../src/serve';
+import { startTestApp, type TestApp } from './helpers';
+
+let t: TestApp;
+before(async () => {
+  t = await startTestApp();
+});
+after(() => t.close());
+
+describe('development mode', () => {
+  type Case = { env: NodeJS.ProcessEnv; dev: boolean; warns: boolean };
+  const cases: Case[] = [
+    { env: {}, dev: true, warns: false },
+    { env: { HOST: 'localhost' }, dev: true, warns: false },
+    { env: { HOST: '::1' }, dev: true, warns: false },
+    { env: { HOST: '0.0.0.0' }, dev: false, warns: false },
+    { env: { HOST: '192.168.1.20' }, dev: false, warns: false },
+    { env: { HOST: '0.0.0.0', DEV: '1' }, dev: true, warns: true },
+    { env: { HOST: '::', DEV: 'true' }, dev: true, warns: true },
+    { env: { DEV: '0' }, dev: false, warns: false },
+  ];
+  for (const c of cases) {
+    it(`is ${c.dev ? 'on' : 'off'} for ${JSON.stringify(c.env)}`, () => {
+      const settings = settingsFromEnv(c.env);
+      assert.equal(settings.dev, c.dev);
+      const warning = devModeWarning(settings);
+      assert.equal(warning !== undefined, c.warns);
+      if (warning) assert.match(warning, /mailed links .* readable/i);
+    });
+  }
+
+  type Caller = { name: string; remoteAddress: string; host?: string; allowed: boolean };
+  const callers: Caller[] = [
+    { name: 'loopback', remoteAddress: '127.0.0.1', allowed: true },
+    { name: 'loopback range', remoteAddress: '127.0.0.2', allowed: true },
+    { name: 'IPv6 loopback', remoteAddress: '::1', allowed: true },
+    { name: 'IPv4 loopback as IPv6', remoteAddress: '::ffff:127.0.0.1', allowed: true },
+    { name: 'a phone on the network', remoteAddress: '192.168.1.20', allowed: false },
+    { name: 'IPv4 on the network as IPv6', remoteAddress: '::ffff:10.0.0.7', allowed: false },
+    { name: 'an IPv6 neighbour', remoteAddress: 'fe80::1', allowed: false },
+    {
+      name: 'a page that rebound its name to the loopback',
+      remoteAddress: '127.0.0.1',
+      host: 'evil.example:8080',
+      allowed: false,
+    },
+  ];
+  const helpers: [string, string][] = [
+    ['GET', '/api/dev/mails'],
+    ['GET', '/api/dev/help'],
+    ['HEAD', '/api/dev/push/some-device'],
+    ['POST', '/api/dev/scheduler/run'],
+  ];
+  for (const c of callers) {
+    it(`${c.allowed ? 'answers' : 'refuses'} the helpers to ${c.name}`, async () => {
+      // An open stream never ends, so GET of the push stream is only tried where it is refused.
+      const tried = c.allowed ? helpers : [...helpers, ['GET', '/api/dev/push/some-device']];
+      for (const [method, url] of tried) {
+        const res = await t.app.inject({
+          method: method as 'GET',
+          url,
+          remoteAddress: c.remoteAddress,
+          headers: { host: c.host ?? 'localhost:8080' },
+        });
+        assert.equal(res.statusCode, c.allowed ? 200 : 403, `${method} ${url}`);
+        if (!c.allowed && method !== 'HEAD') {
+          assert.match(res.json().message, /only on the machine/);
+        }
+      }
+    });
+  }
+});
