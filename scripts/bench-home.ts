@@ -54,10 +54,11 @@ async function measure(page: Page): Promise<{ ms: number; elements: number; card
     .first()
     .waitFor();
   await page.waitForTimeout(1000);
-  const { elements, cards } = await page.evaluate(() => ({
+  // A text to evaluate: this script is compiled without the browser's types.
+  const { elements, cards } = (await page.evaluate(`({
     elements: document.getElementsByTagName('*').length,
     cards: document.querySelectorAll('[role="button"][aria-label]').length,
-  }));
+  })`)) as { elements: number; cards: number };
   return { ms, elements, cards };
 }
 
@@ -94,12 +95,9 @@ async function benchSize(browser: Browser, size: number): Promise<Figures> {
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.evaluate(
-      ([token, user]) => {
-        localStorage.clear();
-        localStorage.setItem('@auth_token', token);
-        localStorage.setItem('@user_data', user);
-      },
-      [session.token, JSON.stringify(session.user)] as const,
+      `localStorage.clear();
+       localStorage.setItem('@auth_token', ${JSON.stringify(session.token)});
+       localStorage.setItem('@user_data', ${JSON.stringify(JSON.stringify(session.user))});`,
     );
     await measure(page); // warm-up: caches and the first compile of the bundle
     const rounds = [];
