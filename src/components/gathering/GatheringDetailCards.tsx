@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: spacing.md,
+    gap: spacing.sm,
     backgroundColor: colors.background,
     borderRadius: radii.md,
     padding: spacing.md,
@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     textAlign: 'left',
   },
-  value: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'left' },
+  // Fits a whole date-time line on a 320-point screen.
+  value: { fontSize: 15, color: colors.text, textAlign: 'left' },
   track: {
     height: 6,
     borderRadius: 3,

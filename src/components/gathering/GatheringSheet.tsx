@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.md,
+    padding: spacing.sm,
   },
   card: {
     width: '100%',
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flexGrow: 0, flexShrink: 1 },
-  bodyContent: { padding: spacing.lg, gap: spacing.md },
+  bodyContent: { padding: spacing.md, gap: spacing.md },
   spinnerBox: {
     backgroundColor: colors.surface,
     borderRadius: radii.md,
