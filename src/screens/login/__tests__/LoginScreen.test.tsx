@@ -67,9 +67,13 @@ describe('successful login', () => {
       submit('Dana.Example ', 'secret1');
       await waitFor(() => expect(currentRouteName()).toBe('Main'));
 
+      // The home screen loads on its own after the hand-over; the login went out first.
       expect(
-        service.requests.map(({ path, authorization, body }) => [path, authorization, body]),
+        service.requests
+          .slice(0, 1)
+          .map(({ path, authorization, body }) => [path, authorization, body]),
       ).toEqual([['/auth/login', null, { email: 'Dana.Example ', password: 'secret1' }]]);
+      expect(service.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
       const items = await storedItems(KEYS);
       const storedUser = JSON.parse(items[STORAGE_KEYS.USER] ?? 'null');
       const expectedUser = absolute ? { ...USER, profileImage: `${absolute}?t=${NOW}` } : USER;
