@@ -37,10 +37,10 @@ async function scrollRailTo(page: Page, title: string, name: string) {
   for (let step = 0; step < 30; step++) {
     if ((await cardAfter(page, title, name).count()) > 0) return;
     await page.evaluate((heading) => {
-      const title = [...document.querySelectorAll('[role="heading"]')].find(
+      const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
         (e) => e.textContent?.trim() === heading,
       );
-      const rail = [...document.querySelectorAll('div')].find(
+      const rail = Array.from(document.querySelectorAll('div')).find(
         (e) =>
           title &&
           title.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING &&

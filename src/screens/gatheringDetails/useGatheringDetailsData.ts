@@ -69,7 +69,7 @@ export function useGatheringDetailsData(
         setOutcome((current) => ({
           id: gatheringId,
           status: 'error',
-          data: current?.id === gatheringId ? current.data : undefined,
+          data: current && current.id === gatheringId ? current.data : undefined,
         }));
         failureHandler.current(error);
       }
