@@ -5,13 +5,15 @@ import { exposeForTests } from '../../platform/testHooks';
 import { FindGatheringScreen } from '../../screens/findGathering/FindGatheringScreen';
 import { ForgotPasswordScreen } from '../../screens/forgotPassword/ForgotPasswordScreen';
 import { GatheringDetails } from '../../screens/gatheringDetails/GatheringDetailsScreen';
+import { GatheringDetailsManager } from '../../screens/gatheringDetailsManager/GatheringDetailsManagerScreen';
+import { GatheringDetailsParticipant } from '../../screens/gatheringDetailsParticipant/GatheringDetailsParticipantScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { MainScreen } from '../../screens/main/MainScreen';
+import { MyGatheringsScreen } from '../../screens/myGatherings/MyGatheringsScreen';
 import { NewGatheringScreen } from '../../screens/newGathering/NewGatheringScreen';
 import { RegisterScreen } from '../../screens/register/RegisterScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
 import { useResumeRule } from './useResumeRule';
 
@@ -45,9 +47,9 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="NewGathering" component={NewGatheringScreen} />
         <Stack.Screen name="FindGathering" component={FindGatheringScreen} />
-        <Stack.Screen name="MyGatherings" component={PlaceholderScreen} />
-        <Stack.Screen name="GatheringDetailsParticipant" component={PlaceholderScreen} />
-        <Stack.Screen name="GatheringDetailsManager" component={PlaceholderScreen} />
+        <Stack.Screen name="MyGatherings" component={MyGatheringsScreen} />
+        <Stack.Screen name="GatheringDetailsParticipant" component={GatheringDetailsParticipant} />
+        <Stack.Screen name="GatheringDetailsManager" component={GatheringDetailsManager} />
         <Stack.Screen name="FindGatheringDetails" component={GatheringDetails} />
       </Stack.Navigator>
     </NavigationContainer>

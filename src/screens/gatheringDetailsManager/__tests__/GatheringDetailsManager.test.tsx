@@ -1,0 +1,384 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { containerRef } from '../../../core/navigation/navigationRef';
+import { recordAlerts } from '../../../test/alerts';
+import { setupFakeService } from '../../../test/fakeService';
+import { currentRouteName, renderRoute, TEST_USER } from '../../../test/render';
+
+type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
+const player: { onStatus?: StatusHandler } = {};
+
+// The platform's player is replaced by one the test drives through its status reports.
+jest.mock('../../../platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    VideoPlayerView: (props: { onStatus?: StatusHandler }) => {
+      player.onStatus = props.onStatus;
+      return <View testID="video-player" />;
+    },
+  };
+});
+
+const service = setupFakeService();
+const ID = 'g/7';
+const PATH = '/gatherings/g%2F7';
+const MANAGER = { _id: 'e1', user: { _id: TEST_USER._id, fullName: 'Dana' }, status: 'manager' };
+const LIOR = {
+  _id: 'e2',
+  user: { _id: 'u-2', fullName: 'Lior' },
+  status: 'participant',
+  joinMessage: 'Can I bring\na friend?',
+};
+const BLANK = { _id: 'e3', user: { _id: 'u-3', fullName: '  ' }, status: 'participant' };
+
+const gathering = (overrides: Record<string, unknown> = {}) => ({
+  _id: ID,
+  name: 'Jam session',
+  description: 'Bring an instrument',
+  location: 'The Garage, Jaffa',
+  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
+  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
+  participantsLimit: 10,
+  activityStatus: 'active',
+  icon: '🎸',
+  users: [MANAGER, LIOR, BLANK],
+  managerMessages: [{ message: 'Old news', createdAt: new Date(2030, 1, 1).toISOString() }],
+  media: { images: ['a.png'], video: 'v.webm' },
+  ...overrides,
+});
+const answer = (body = gathering()) => ({ data: { gathering: body } });
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  alerts = recordAlerts();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Opens the view over the search screen, so that closing has somewhere to return. */
+async function openView() {
+  await renderRoute('FindGathering');
+  act(() => containerRef.navigate('GatheringDetailsManager', { gatheringId: ID }));
+}
+
+async function openLoaded(body = gathering()) {
+  service.answer('get', PATH, answer(body));
+  await openView();
+  await screen.findByText(String(body.name));
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled;
+const messageField = () => screen.getByLabelText('Send Message');
+const openForm = () => fireEvent.press(button('Send Message to Participants'));
+const gets = () => service.requestLines().filter((line) => line === `GET ${PATH}`).length;
+/** The system back action on the dialog that is open. */
+const backOnOpenDialog = () => {
+  const open = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+  if (!open) throw new Error('No dialog is open');
+  act(() => open.props.onRequestClose());
+};
+
+describe('loading and what it shows', () => {
+  it('shows the spinner until the gathering arrives, asking for nothing else', async () => {
+    const release = service.hold('get', PATH, answer());
+    await openView();
+    await waitFor(() => expect(service.requestLines()).toEqual([`GET ${PATH}`]));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Jam session')).toBeNull();
+    release();
+    expect(await screen.findByText('Jam session')).toBeTruthy();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+  });
+
+  it('shows the buttons, the cards and the participants without the manager', async () => {
+    await openLoaded();
+    expect(button('Send Message to Participants')).toBeTruthy();
+    expect(button('Delete Gathering')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
+    expect(screen.queryByText(/🥇/)).toBeNull();
+    expect(screen.getByText('3 / 10')).toBeTruthy();
+    expect(screen.getByText('Participants:')).toBeTruthy();
+    expect(screen.getByText('Lior')).toBeTruthy();
+    expect(screen.getByText(' - Can I bring a friend?')).toBeTruthy();
+    expect(screen.getByText('User')).toBeTruthy();
+    expect(screen.queryByText(/^ - $/)).toBeNull();
+    expect(screen.queryByText('Dana')).toBeNull();
+    expect(button('Remove Lior')).toBeTruthy();
+    expect(button('Remove User')).toBeTruthy();
+    expect(screen.getByText('You are the Manager')).toBeTruthy();
+    expect(screen.queryByText('Old news')).toBeNull();
+  });
+
+  type Case = { name: string; overrides: Record<string, unknown>; absent: string[] };
+  it.each<Case>([
+    {
+      name: 'an expired gathering keeps the send button only',
+      overrides: { activityStatus: 'expired' },
+      absent: ['Delete Gathering'],
+    },
+    {
+      name: 'a gathering of its manager alone lists nobody',
+      overrides: { users: [MANAGER] },
+      absent: ['Participants:', 'Remove Lior'],
+    },
+    {
+      name: 'another user holding the manager entry sees no notice',
+      overrides: { users: [{ ...MANAGER, user: { _id: 'someone', fullName: 'X' } }, LIOR] },
+      absent: ['You are the Manager'],
+    },
+  ])('$name', async ({ overrides, absent }) => {
+    await openLoaded(gathering(overrides));
+    expect(button('Send Message to Participants')).toBeTruthy();
+    for (const text of absent) {
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByRole('button', { name: text })).toBeNull();
+    }
+  });
+
+  it('alerts and returns at once when the load fails', async () => {
+    service.answer('get', PATH, { message: 506 }, 404);
+    await openView();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Failed to fetch gathering details',
+    });
+    expect(console.error).toHaveBeenCalledWith(
+      'Fetch error:',
+      404,
+      { message: 506 },
+      expect.any(String),
+    );
+  });
+});
+
+describe('the message to all participants', () => {
+  it('refuses a blank text with a title-only alert and sends nothing', async () => {
+    await openLoaded();
+    openForm();
+    fireEvent.changeText(messageField(), ' \n  ');
+    fireEvent.press(button('Send'));
+    expect(alerts.last()).toEqual({
+      title: 'Please enter a message',
+      message: undefined,
+      buttons: undefined,
+    });
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+    expect(messageField().props.value).toBe(' \n  ');
+  });
+
+  it('sends the trimmed text, says so, empties the form and reloads without the spinner', async () => {
+    await openLoaded();
+    service.answer('post', `${PATH}/messages`, answer());
+    const release = service.hold('get', PATH, answer(gathering({ name: 'Jam session II' })));
+    openForm();
+    fireEvent.changeText(messageField(), '  Room 4 tonight \n');
+    fireEvent.press(button('Send'));
+    await waitFor(() => expect(gets()).toBe(2));
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/messages`, `GET ${PATH}`]);
+    expect(service.requests[1]!.body).toEqual({ message: 'Room 4 tonight' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'Message sent to all participants',
+    });
+    expect(screen.queryByLabelText('Send Message')).toBeNull();
+    // The reload runs behind the card, which keeps the old record meanwhile.
+    expect(screen.getByText('Jam session')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    release();
+    expect(await screen.findByText('Jam session II')).toBeTruthy();
+    openForm();
+    expect(messageField().props.value).toBe('');
+  });
+
+  it('shows the mapped refusal and keeps the form with the text', async () => {
+    await openLoaded();
+    service.answer('post', `${PATH}/messages`, { message: 440 }, 500);
+    openForm();
+    fireEvent.changeText(messageField(), 'Hello all');
+    fireEvent.press(button('Send'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Failed to send message' }),
+    );
+    expect(messageField().props.value).toBe('Hello all');
+    expect(disabled('Send')).toBe(false);
+    expect(gets()).toBe(1);
+  });
+
+  it('sends once while the first send runs', async () => {
+    await openLoaded();
+    const release = service.hold('post', `${PATH}/messages`, answer());
+    openForm();
+    fireEvent.changeText(messageField(), 'Once');
+    fireEvent.press(button('Send'));
+    await waitFor(() => expect(service.requestLines()).toContain(`POST ${PATH}/messages`));
+    expect(disabled('Send')).toBe(true);
+    fireEvent.press(button('Send'));
+    release();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(service.requestLines().filter((line) => line.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('keeps the text on the back action and empties it on Cancel', async () => {
+    await openLoaded();
+    openForm();
+    fireEvent.changeText(messageField(), 'Draft for later');
+    backOnOpenDialog();
+    expect(screen.queryByLabelText('Send Message')).toBeNull();
+    openForm();
+    expect(messageField().props.value).toBe('Draft for later');
+    fireEvent.press(button('Cancel'));
+    expect(screen.queryByLabelText('Send Message')).toBeNull();
+    openForm();
+    expect(messageField().props.value).toBe('');
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+  });
+});
+
+describe('removing a participant', () => {
+  it('asks first, with the title alone, and Cancel does nothing', async () => {
+    await openLoaded();
+    fireEvent.press(button('Remove User'));
+    expect(alerts.last()).toEqual({
+      title: 'Confirm removing user from gathering',
+      message: '',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Remove', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    });
+    alerts.press('Cancel');
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+  });
+
+  it('removes by user id, says so and reloads without waiting for the alert', async () => {
+    await openLoaded();
+    service.answer('delete', `${PATH}/users/u-2`, { success: true });
+    const release = service.hold('get', PATH, answer(gathering({ users: [MANAGER, BLANK] })));
+    fireEvent.press(button('Remove Lior'));
+    alerts.press('Remove');
+    await waitFor(() => expect(gets()).toBe(2));
+    expect(service.requestLines()).toEqual([
+      `GET ${PATH}`,
+      `DELETE ${PATH}/users/u-2`,
+      `GET ${PATH}`,
+    ]);
+    expect(alerts.last()).toMatchObject({
+      title: 'User was removed from this gathering',
+      message: '',
+    });
+    // The row leaves only with the reload's answer; until then no second removal starts.
+    expect(screen.getByText('Lior')).toBeTruthy();
+    expect(disabled('Remove Lior')).toBe(true);
+    release();
+    await waitFor(() => expect(screen.queryByText('Lior')).toBeNull());
+    expect(disabled('Remove User')).toBe(false);
+    expect(screen.getByText('2 / 10')).toBeTruthy();
+  });
+
+  it('says "Failed to remove user" and keeps the list when the removal fails', async () => {
+    await openLoaded();
+    service.answer('delete', `${PATH}/users/u-2`, { message: 615 }, 403);
+    fireEvent.press(button('Remove Lior'));
+    alerts.press('Remove');
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Failed to remove user' }),
+    );
+    expect(console.error).toHaveBeenCalledWith(
+      'Remove user error:',
+      403,
+      { message: 615 },
+      expect.any(String),
+    );
+    expect(screen.getByText('Lior')).toBeTruthy();
+    expect(gets()).toBe(1);
+  });
+
+  it('sends one removal when Remove is confirmed twice in a row', async () => {
+    await openLoaded();
+    const release = service.hold('delete', `${PATH}/users/u-2`, { success: true });
+    service.answer('get', PATH, answer(gathering({ users: [MANAGER] })));
+    fireEvent.press(button('Remove Lior'));
+    const first = alerts.last();
+    fireEvent.press(button('Remove Lior'));
+    alerts.press('Remove');
+    act(() => first.buttons![1]!.onPress!());
+    await waitFor(() => expect(service.requestLines()).toContain(`DELETE ${PATH}/users/u-2`));
+    release();
+    await waitFor(() => expect(screen.queryByText('Lior')).toBeNull());
+    expect(service.requestLines().filter((line) => line.startsWith('DELETE'))).toHaveLength(1);
+  });
+});
+
+describe('deleting the gathering', () => {
+  it('asks first; Cancel does nothing', async () => {
+    await openLoaded();
+    fireEvent.press(button('Delete Gathering'));
+    expect(alerts.last()).toEqual({
+      title: 'Delete Gathering',
+      message: 'Are you sure you want to delete this gathering? This action cannot be undone.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    });
+    alerts.press('Cancel');
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+  });
+
+  it('deletes once, and "OK" on the success alert returns', async () => {
+    await openLoaded();
+    const release = service.hold('delete', PATH, { success: true });
+    fireEvent.press(button('Delete Gathering'));
+    alerts.press('Delete');
+    await waitFor(() => expect(disabled('Delete Gathering')).toBe(true));
+    fireEvent.press(button('Delete Gathering'));
+    alerts.press('Delete');
+    release();
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Success',
+        message: 'Gathering has been deleted successfully',
+      }),
+    );
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, `DELETE ${PATH}`]);
+    expect(currentRouteName()).toBe('GatheringDetailsManager');
+    alerts.press('OK');
+    expect(currentRouteName()).toBe('FindGathering');
+  });
+
+  it('says "Failed to delete gathering" and stays when the deletion fails', async () => {
+    await openLoaded();
+    service.answer('delete', PATH, { message: 601 }, 403);
+    fireEvent.press(button('Delete Gathering'));
+    alerts.press('Delete');
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'Failed to delete gathering',
+      }),
+    );
+    expect(currentRouteName()).toBe('GatheringDetailsManager');
+    expect(disabled('Delete Gathering')).toBe(false);
+  });
+});
+
+describe('media viewer', () => {
+  it('logs a playback error as "Video playback error:" and shows the notice', async () => {
+    await openLoaded();
+    fireEvent.press(button('Play video'));
+    act(() => player.onStatus?.('loading'));
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    act(() => player.onStatus?.('error', 'decode failed'));
+    expect(screen.getByText('Unable to play this video')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Video playback error:', '', '', 'decode failed');
+  });
+});
+
+it('closes with the X', async () => {
+  await openLoaded();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
+  expect(currentRouteName()).toBe('FindGathering');
+});

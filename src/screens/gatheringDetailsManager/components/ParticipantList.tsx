@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { getDisplayName, oneLine, type ParticipantRow } from '../rules';
+
+export interface ParticipantListProps {
+  participants: ParticipantRow[];
+  onRemove: (userId: string, displayName: string) => void;
+  /** While a removal runs, every remove control is disabled. */
+  removing: boolean;
+}
+
+/** "Participants:" and one row per participant: name, join message, the red remove control. */
+export function ParticipantList({ participants, onRemove, removing }: ParticipantListProps) {
+  const { t } = useTranslation();
+  if (participants.length === 0) return null;
+  return (
+    <View style={styles.list}>
+      <Text style={styles.title}>{t('gatheringDetails.participantsbesidesme')}</Text>
+      {participants.map((participant) => {
+        const name = getDisplayName(participant.fullName, t('gatheringDetails.noName'));
+        return (
+          <View key={participant.userId} style={styles.row}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.line}
+              contentContainerStyle={styles.lineContent}
+            >
+              <Text style={styles.text} numberOfLines={1}>
+                <Text style={styles.name}>{oneLine(name)}</Text>
+                {participant.joinMessage !== '' ? (
+                  <Text style={styles.message}>{` - ${oneLine(participant.joinMessage)}`}</Text>
+                ) : null}
+              </Text>
+            </ScrollView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('membership.removeParticipant', { ns: 'app', name })}
+              accessibilityState={{ disabled: removing }}
+              disabled={removing}
+              onPress={() => onRemove(participant.userId, name)}
+              hitSlop={6}
+              style={[styles.remove, removing && styles.dimmed]}
+            >
+              <Ionicons name="close" size={20} color={colors.white} />
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: spacing.sm },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.sm,
+  },
+  line: { flex: 1 },
+  lineContent: { alignItems: 'center' },
+  text: { fontSize: fontSizes.md, color: colors.text },
+  name: { fontWeight: '700' },
+  message: { color: colors.textMuted, fontStyle: 'italic' },
+  remove: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { containerRef } from '../../../core/navigation/navigationRef';
+import { recordAlerts } from '../../../test/alerts';
+import { setupFakeService } from '../../../test/fakeService';
+import { currentRouteName, renderRoute, TEST_USER } from '../../../test/render';
+
+type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
+const player: { onStatus?: StatusHandler } = {};
+
+jest.mock('../../../platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    VideoPlayerView: (props: { onStatus?: StatusHandler }) => {
+      player.onStatus = props.onStatus;
+      return <View testID="video-player" />;
+    },
+  };
+});
+
+const service = setupFakeService();
+const ID = 'g/9';
+const PATH = '/gatherings/g%2F9';
+const OWN_ID = 'server-id/1';
+const latestAt = new Date(2030, 2, 4, 21, 5).toISOString();
+
+const gathering = (overrides: Record<string, unknown> = {}) => ({
+  _id: ID,
+  name: 'Board games',
+  description: 'Catan and friends',
+  location: 'Library',
+  occurrenceDateTime: new Date(2030, 2, 10, 19, 0).toISOString(),
+  registrationDateTime: new Date(2030, 2, 8, 12, 0).toISOString(),
+  participantsLimit: null,
+  activityStatus: 'active',
+  users: [
+    { _id: 'e1', user: { _id: 'm-1', fullName: 'Noa' }, status: 'manager' },
+    { _id: 'e2', user: { _id: TEST_USER._id, fullName: 'Dana' }, status: 'participant' },
+    { _id: 'e3', user: { _id: 'u-3', fullName: 'Omer' }, status: 'participant' },
+  ],
+  managerMessages: [
+    { message: 'Bring snacks', createdAt: new Date(2030, 2, 1).toISOString() },
+    { message: 'Table 3, see you!', createdAt: latestAt },
+  ],
+  media: { images: [], video: 'v.webm' },
+  ...overrides,
+});
+const answer = (body = gathering()) => ({ data: { gathering: body } });
+const profile = { data: { user: { ...TEST_USER, _id: OWN_ID } } };
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  alerts = recordAlerts();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openView() {
+  await renderRoute('FindGathering');
+  act(() => containerRef.navigate('GatheringDetailsParticipant', { gatheringId: ID }));
+}
+
+async function openLoaded(body = gathering()) {
+  service.answer('get', PATH, answer(body));
+  await openView();
+  await screen.findByText(String(body.name));
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled;
+const messageField = () => screen.getByLabelText('Send Message');
+const openForm = () => fireEvent.press(button('Message to Mananger'));
+const removeMe = () => fireEvent.press(button('Remove me'));
+const LEAVE = `DELETE ${PATH}/users/server-id%2F1`;
+
+describe('loading and what it shows', () => {
+  it('asks for the gathering alone and shows the latest manager message with its moment', async () => {
+    await openLoaded();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+    expect(button('Message to Mananger')).toBeTruthy();
+    expect(button('Remove me')).toBeTruthy();
+    expect(screen.getByText('Message from Manager')).toBeTruthy();
+    const message = screen.getByText('Table 3, see you!');
+    expect(message.props.selectable).toBe(true);
+    expect(
+      screen.getByText(new Date(latestAt).toLocaleString().replace(/[\u202f\u00a0]/g, ' ')),
+    ).toBeTruthy();
+    expect(screen.queryByText('Bring snacks')).toBeNull();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('participants-bar')).toBeNull();
+    expect(screen.queryByText('Participants:')).toBeNull();
+    expect(screen.queryByText('Omer')).toBeNull();
+    expect(screen.queryByText('You are the Manager')).toBeNull();
+    expect(screen.queryByText(/🥇/)).toBeNull();
+  });
+
+  type Case = { name: string; overrides: Record<string, unknown>; absent: string[] };
+  it.each<Case>([
+    {
+      name: 'without manager messages there is no message block',
+      overrides: { managerMessages: [] },
+      absent: ['Message from Manager'],
+    },
+    {
+      name: 'an expired gathering has no leave button',
+      overrides: { activityStatus: 'expired' },
+      absent: ['Remove me'],
+    },
+  ])('$name', async ({ overrides, absent }) => {
+    await openLoaded(gathering(overrides));
+    expect(button('Message to Mananger')).toBeTruthy();
+    for (const text of absent) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('shows the manager notice when the signed-in user holds the manager entry', async () => {
+    const users = [
+      { _id: 'e1', user: { _id: TEST_USER._id, fullName: 'Dana' }, status: 'manager' },
+    ];
+    await openLoaded(gathering({ users }));
+    expect(screen.getByText('You are the Manager')).toBeTruthy();
+  });
+
+  it('alerts and returns at once when the load fails', async () => {
+    service.drop('get', PATH);
+    await openView();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Failed to fetch gathering details',
+    });
+  });
+});
+
+describe('the message to the manager', () => {
+  it('refuses a blank text with a title-only alert and sends nothing', async () => {
+    await openLoaded();
+    openForm();
+    expect(messageField().props.placeholder).toBe('Enter your message here...');
+    fireEvent.changeText(messageField(), '   ');
+    fireEvent.press(button('Send'));
+    expect(alerts.last()).toEqual({
+      title: 'Please enter a message',
+      message: undefined,
+      buttons: undefined,
+    });
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+  });
+
+  it('sends it as a join request with the trimmed text, says so and reloads', async () => {
+    await openLoaded();
+    service.answer('post', `${PATH}/join`, answer());
+    openForm();
+    fireEvent.changeText(messageField(), '\n I will be late  ');
+    fireEvent.press(button('Send'));
+    await waitFor(() =>
+      expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/join`, `GET ${PATH}`]),
+    );
+    expect(service.requests[1]!.body).toEqual({ message: 'I will be late' });
+    expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Message sent' });
+    expect(screen.queryByLabelText('Send Message')).toBeNull();
+    openForm();
+    expect(messageField().props.value).toBe('');
+  });
+
+  it('shows the mapped refusal, keeps the text, and sends once while it runs', async () => {
+    await openLoaded();
+    const release = service.hold('post', `${PATH}/join`, { message: 605 }, 404);
+    openForm();
+    fireEvent.changeText(messageField(), 'Still on?');
+    fireEvent.press(button('Send'));
+    await waitFor(() => expect(disabled('Send')).toBe(true));
+    fireEvent.press(button('Send'));
+    release();
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gathering not found' }),
+    );
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/join`]);
+    expect(messageField().props.value).toBe('Still on?');
+    expect(disabled('Send')).toBe(false);
+  });
+
+  it('keeps the text on the back action', async () => {
+    await openLoaded();
+    openForm();
+    fireEvent.changeText(messageField(), 'Half written');
+    const open = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
+    act(() => open.props.onRequestClose());
+    expect(screen.queryByLabelText('Send Message')).toBeNull();
+    openForm();
+    expect(messageField().props.value).toBe('Half written');
+  });
+});
+
+describe('leaving', () => {
+  it('asks for the own id, removes it and returns at once, without an alert', async () => {
+    await openLoaded();
+    service.answer('get', '/auth/profile', profile);
+    service.answer('delete', `${PATH}/users/server-id%2F1`, { success: true });
+    removeMe();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, 'GET /auth/profile', LEAVE]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  type FailCase = { name: string; arrange: () => void; lines: string[] };
+  it.each<FailCase>([
+    {
+      name: 'the profile request fails',
+      arrange: () => service.answer('get', '/auth/profile', { message: 'boom' }, 500),
+      lines: [`GET ${PATH}`, 'GET /auth/profile'],
+    },
+    {
+      name: 'the profile holds no id',
+      arrange: () => service.answer('get', '/auth/profile', { data: { user: {} } }),
+      lines: [`GET ${PATH}`, 'GET /auth/profile'],
+    },
+    {
+      name: 'the removal fails',
+      arrange: () => {
+        service.answer('get', '/auth/profile', profile);
+        service.answer('delete', `${PATH}/users/server-id%2F1`, { message: 610 }, 404);
+      },
+      lines: [`GET ${PATH}`, 'GET /auth/profile', LEAVE],
+    },
+  ])('says "Failed to remove" and stays when $name', async ({ arrange, lines }) => {
+    await openLoaded();
+    arrange();
+    removeMe();
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Failed to remove' }),
+    );
+    expect(service.requestLines()).toEqual(lines);
+    expect(currentRouteName()).toBe('GatheringDetailsParticipant');
+    expect(disabled('Remove me')).toBe(false);
+  });
+
+  it('leaves once when pressed twice quickly', async () => {
+    await openLoaded();
+    const release = service.hold('get', '/auth/profile', profile);
+    service.answer('delete', `${PATH}/users/server-id%2F1`, { success: true });
+    removeMe();
+    await waitFor(() => expect(disabled('Remove me')).toBe(true));
+    removeMe();
+    release();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, 'GET /auth/profile', LEAVE]);
+  });
+});
+
+it('logs a playback error as "Video playback error:"', async () => {
+  await openLoaded();
+  fireEvent.press(button('Play video'));
+  act(() => player.onStatus?.('error', 'no codec'));
+  expect(screen.getByText('Unable to play this video')).toBeTruthy();
+  expect(console.error).toHaveBeenCalledWith('Video playback error:', '', '', 'no codec');
+});

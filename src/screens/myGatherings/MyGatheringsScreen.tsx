@@ -1,0 +1,112 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadingSpinner } from '../../components/LoadingSpinner';
+import type { ScreenProps } from '../../core/navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { colors, fontSizes, spacing } from '../../theme';
+import { ColumnHeaderRow, GatheringList } from './components/GatheringList';
+import type { ListedGathering } from './rules';
+import { useMyGatheringsData } from './useMyGatheringsData';
+
+/** Two tables: the gatherings the user manages and those the user takes part in. */
+export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) {
+  const { t } = useTranslation();
+  const { status, data, refresh, refreshing } = useMyGatheringsData(() =>
+    showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
+  );
+
+  const handleGatheringPressManager = (gathering: ListedGathering) =>
+    navigation.navigate('GatheringDetailsManager', { gatheringId: gathering._id });
+  const handleGatheringPressParticipant = (gathering: ListedGathering) =>
+    navigation.navigate('GatheringDetailsParticipant', { gatheringId: gathering._id });
+  const handleBack = () =>
+    navigation.canGoBack() ? navigation.goBack() : navigation.replace('Main');
+
+  if (status === 'loading') return <LoadingSpinner />;
+
+  const renderSection = (
+    title: string,
+    gatherings: ListedGathering[],
+    onPress: (gathering: ListedGathering) => void,
+  ) => (
+    <View style={styles.section}>
+      <View style={styles.sectionBar}>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {`${title} (${gatherings.length})`}
+        </Text>
+      </View>
+      <ColumnHeaderRow />
+      <GatheringList gatherings={gatherings} onGatheringPress={onPress} />
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('membership.back', { ns: 'app' })}
+          onPress={handleBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {t('myGatherings.title')}
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        {renderSection(t('myGatherings.managing'), data.managing, handleGatheringPressManager)}
+        {renderSection(
+          t('myGatherings.participating'),
+          data.participating,
+          handleGatheringPressParticipant,
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: { padding: spacing.xs },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: spacing.xl, gap: spacing.lg },
+  section: { backgroundColor: colors.surface },
+  sectionBar: {
+    backgroundColor: colors.accent,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  sectionTitle: {
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.white,
+    textAlign: 'left',
+  },
+});

@@ -1,0 +1,112 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textField } from '../../../components/gathering';
+import { colors, fontSizes, spacing } from '../../../theme';
+import {
+  deadlineDate,
+  formatParticipantsCount,
+  isFull,
+  statusKey,
+  type ListedGathering,
+} from '../rules';
+
+/** Name, Description (twice as wide), Date and a centred "#". */
+export function ColumnHeaderRow() {
+  const { t } = useTranslation();
+  return (
+    <View style={[styles.columns, styles.headerRow]}>
+      <Text style={[styles.name, styles.headerText]}>{t('myGatherings.nameColumn')}</Text>
+      <Text style={[styles.description, styles.headerText]}>
+        {t('myGatherings.descriptionColumn')}
+      </Text>
+      <Text style={[styles.date, styles.headerText]}>{t('myGatherings.dateColumn')}</Text>
+      <Text style={[styles.count, styles.headerText]}>{t('myGatherings.usersColumn')}</Text>
+    </View>
+  );
+}
+
+export interface GatheringListProps {
+  gatherings: ListedGathering[];
+  onGatheringPress: (gathering: ListedGathering) => void;
+}
+
+/** One table body: a pressable row per gathering, or "No gatherings found". */
+export function GatheringList({ gatherings, onGatheringPress }: GatheringListProps) {
+  const { t } = useTranslation();
+  if (gatherings.length === 0) {
+    return <Text style={styles.empty}>{t('myGatherings.noGatherings')}</Text>;
+  }
+  return (
+    <View>
+      {gatherings.map((gathering) => {
+        const name = textField(gathering, 'name');
+        const status = statusKey(gathering.activityStatus);
+        return (
+          <Pressable
+            key={gathering._id}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => onGatheringPress(gathering)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.columns}>
+              <Text style={[styles.name, styles.cell, styles.bold]} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={[styles.description, styles.cell]} numberOfLines={2}>
+                {textField(gathering, 'description')}
+              </Text>
+              <Text style={[styles.date, styles.cell]} numberOfLines={1}>
+                {deadlineDate(gathering.registrationDateTime)}
+              </Text>
+              <Text style={[styles.count, styles.cell, isFull(gathering) && styles.red]}>
+                {formatParticipantsCount(gathering)}
+              </Text>
+            </View>
+            {status ? (
+              <Text style={[styles.status, status === 'myGatherings.status.expired' && styles.red]}>
+                {t(status)}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  headerRow: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headerText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.textMuted },
+  name: { flex: 1, textAlign: 'left' },
+  description: { flex: 2, textAlign: 'left' },
+  date: { flex: 1, textAlign: 'left' },
+  count: { flex: 1, textAlign: 'center' },
+  row: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.background },
+  cell: { fontSize: fontSizes.sm, color: colors.text },
+  bold: { fontWeight: '600' },
+  red: { color: colors.error },
+  status: { fontSize: fontSizes.sm, color: colors.success, textAlign: 'left' },
+  empty: {
+    padding: spacing.lg,
+    textAlign: 'center',
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+  },
+});
