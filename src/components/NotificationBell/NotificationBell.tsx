@@ -112,7 +112,7 @@ export function NotificationBell() {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('notifications.clearOne')}
+          accessibilityLabel={t('notifications.clearOne', { ns: 'app' })}
           disabled={busy}
           onPress={() => void handleClearOne(item._id)}
           style={styles.deleteButton}
@@ -157,7 +157,7 @@ export function NotificationBell() {
               ) : null}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('notifications.close')}
+                accessibilityLabel={t('notifications.close', { ns: 'app' })}
                 onPress={handleClose}
                 hitSlop={8}
               >

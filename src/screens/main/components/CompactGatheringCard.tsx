@@ -39,7 +39,7 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
   const heat = getTypeIcon(peopleCount(gathering));
   const mark = type !== 'recommended' && hasNewMessages;
   const picture = firstImage(gathering);
-  const label = mark ? `${name}, ${t('main.newMessages')}` : name;
+  const label = mark ? `${name}, ${t('home.newMessages', { ns: 'app' })}` : name;
 
   return (
     <Pressable

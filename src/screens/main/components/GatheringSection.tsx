@@ -82,7 +82,7 @@ export function GatheringSection({
         {filter ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('main.filterWithParticipants')}
+            accessibilityLabel={t('home.filterWithParticipants', { ns: 'app' })}
             accessibilityState={{ selected: filter.on }}
             onPress={filter.onToggle}
             style={[styles.filter, filter.on && styles.filterOn]}
