@@ -13,6 +13,7 @@ export const SERVICE_ERROR_CODES = {
   notVerified: 413,
   wrongPassword: 414,
   noAccount: 424,
+  resetMailFailed: 425,
   messageRequired: 439,
   gatheringNotFound: 506,
   deleteNotAllowed: 601,

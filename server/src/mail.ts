@@ -24,13 +24,31 @@ export class Outbox {
     fs.mkdirSync(dir, { recursive: true });
   }
 
-  send(mail: Omit<Mail, 'createdAt'>): Mail {
+  /**
+   * Writes the mail whole or not at all (a full disk leaves no half file) and gives the file,
+   * so that a write it belongs to can take it back.
+   */
+  send(mail: Omit<Mail, 'createdAt'>): { mail: Mail; file: string } {
     const at = this.now();
     const full: Mail = { ...mail, createdAt: toIso(at) };
     this.sequence += 1;
     const name = `${String(at).padStart(15, '0')}-${String(this.sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.json`;
-    fs.writeFileSync(path.join(this.dir, name), JSON.stringify(full, null, 2));
-    return full;
+    const file = path.join(this.dir, name);
+    const partial = path.join(this.dir, `.${name}.part`);
+    fs.mkdirSync(this.dir, { recursive: true });
+    try {
+      fs.writeFileSync(partial, JSON.stringify(full, null, 2), { flag: 'wx' });
+      fs.renameSync(partial, file);
+    } catch (err) {
+      removeQuietly(partial);
+      throw err;
+    }
+    return { mail: full, file };
+  }
+
+  /** Takes back a mail whose write was undone. */
+  withdraw(file: string): void {
+    removeQuietly(file);
   }
 
   /** Oldest first, so the newest mail is the last one. */
@@ -48,5 +66,13 @@ export class Outbox {
         }
       })
       .filter((mail) => !wanted || mail.to.toLowerCase() === wanted);
+  }
+}
+
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch (err) {
+    console.error('Outbox removal error:', (err as Error).message);
   }
 }

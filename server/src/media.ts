@@ -152,20 +152,53 @@ export async function readUploads(
   return files;
 }
 
-/** Writes the files under names made here; the client's file names are never used. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
+/**
+ * Writes the files under names made here (the client's file names are never used), all or
+ * none: each goes to a hidden partial file first, and a failure removes whatever was written.
+ * The folder is made again when it has gone missing.
+ */
 export function storeFiles(dir: string, files: UploadedFile[]): string[] {
   const names: string[] = [];
+  let partial: string | undefined;
   try {
+    fs.mkdirSync(dir, { recursive: true });
     for (const file of files) {
       const name = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
-      fs.writeFileSync(path.join(dir, name), file.data, { flag: 'wx' });
+      partial = path.join(dir, `.${name}.part`);
+      fs.writeFileSync(partial, file.data, { flag: 'wx' });
+      fs.renameSync(partial, path.join(dir, name));
+      partial = undefined;
       names.push(name);
     }
+  } catch (err) {
+    if (partial) removeQuietly(partial);
+    removeFiles(dir, names);
+    const code = (err as { code?: string }).code ?? '';
+    console.error('Upload write error:', code, (err as Error).message);
+    if (NO_ROOM.has(code)) throw fail(507, 'There is no room to store the upload');
+    throw fail(500, 'The upload could not be stored');
+  }
+  return names;
+}
+
+/** Runs the database write that refers to freshly stored files; when it fails they go too. */
+export function withStoredFiles<T>(dir: string, names: string[], write: () => T): T {
+  try {
+    return write();
   } catch (err) {
     removeFiles(dir, names);
     throw err;
   }
-  return names;
+}
+
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch (err) {
+    console.error('Upload removal error:', (err as Error).message);
+  }
 }
 
 /** Removes stored files before the answer goes out; a file that cannot go is only logged. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -199,4 +200,50 @@ export function columnsHolding(db: Db, value: string): string[] {
       )
       .map(({ name: column }) => `${table}.${column}`),
   );
+}
+
+export interface ServiceProcess {
+  base: string;
+  /** What the process printed so far, both streams. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
+
+/**
+ * Runs `server/src/main.ts` as its own process on a free loopback port; `fileLimitKiB` caps the
+ * size of any file it writes (`ulimit -f`), as a full disk would. Rejects with the output when
+ * the process ends before it listens.
+ */
+export function runService(
+  env: NodeJS.ProcessEnv,
+  { fileLimitKiB }: { fileLimitKiB?: number } = {},
+): Promise<ServiceProcess> {
+  const command = `${fileLimitKiB ? `ulimit -f ${fileLimitKiB} && ` : ''}exec "${process.execPath}" --import tsx "${MAIN}"`;
+  const child = spawn('bash', ['-c', command], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: '', SEED: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /Tovalo service on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        resolve({
+          base: match[1]!.replace('//localhost:', '//127.0.0.1:'),
+          output: () => output,
+          async stop() {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => reject(Object.assign(new Error(output), { code })));
+  });
 }

@@ -19,11 +19,11 @@ import {
 } from '../auth';
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
-import { Code, fail } from '../errors';
+import { ApiError, Code, fail } from '../errors';
 import { escapeHtml } from '../html';
 import { newId } from '../ids';
 import { line, lines } from '../input';
-import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles } from '../media';
+import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -44,13 +44,31 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const reload = (id: string) => userById.get(id) as UserRow;
 
   function sendLinkMail(to: string, subject: string, intro: string, label: string, link: string) {
-    ctx.outbox.send({
+    return ctx.outbox.send({
       to,
       subject,
       text: `${intro}\n\n${label}: ${link}\n\nIf you did not ask for this, ignore this mail.`,
       html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(label)}</a></p><p>If you did not ask for this, ignore this mail.</p>`,
       links: [link],
-    });
+    }).file;
+  }
+
+  /**
+   * Runs `write` (rows and the one mail it sends) as one transaction: when the mail cannot be
+   * written nothing is stored, and when the rows cannot be stored the mail is taken back.
+   */
+  function withMail(write: () => string, refusal: number | string): void {
+    let file: string | undefined;
+    try {
+      db.transaction(() => {
+        file = write();
+      })();
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      if (file) ctx.outbox.withdraw(file);
+      console.error('Mail error:', 500, JSON.stringify(refusal), (err as Error).message);
+      throw fail(500, refusal);
+    }
   }
 
   app.post<{ Body: RegisterBody }>(
@@ -73,24 +91,27 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const passwordHash = await hashPassword(request.body.password, ctx.scryptN);
       const id = newId();
-      try {
-        db.prepare(
-          'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(id, email, passwordHash, nickname(request.body.fullName), ctx.now());
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw fail(409, Code.emailTaken);
+      withMail(() => {
+        try {
+          db.prepare(
+            'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(id, email, passwordHash, nickname(request.body.fullName), ctx.now());
+        } catch (err) {
+          // Registered meanwhile by a request that hashed at the same time.
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+            throw fail(409, Code.emailTaken);
+          }
+          throw err;
         }
-        throw err;
-      }
-      const token = issueEmailToken(db, id, 'verify', ctx.now());
-      sendLinkMail(
-        email,
-        'Confirm your Tovalo account',
-        'Welcome to Tovalo! Please confirm your e-mail address to finish your registration.',
-        'Confirm my address',
-        `${ctx.publicUrl}/api/auth/verify?token=${token}`,
-      );
+        const token = issueEmailToken(db, id, 'verify', ctx.now());
+        return sendLinkMail(
+          email,
+          'Confirm your Tovalo account',
+          'Welcome to Tovalo! Please confirm your e-mail address to finish your registration.',
+          'Confirm my address',
+          `${ctx.publicUrl}/api/auth/verify?token=${token}`,
+        );
+      }, 'The confirmation mail could not be sent, so the account was not created. Please try again later.');
       return reply.status(201).send({ success: true, data: { email } });
     },
   );
@@ -133,14 +154,17 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         .prepare('SELECT * FROM users WHERE email = ?')
         .get(normalizeEmail(request.body.email)) as UserRow | undefined;
       if (!user) throw fail(404, Code.noAccount);
-      const token = issueEmailToken(db, user.id, 'reset', ctx.now());
-      sendLinkMail(
-        user.email,
-        'Reset your Tovalo password',
-        'Someone asked to reset the password of your Tovalo account. The link works once, for one hour.',
-        'Choose a new password',
-        `${ctx.publicUrl}/api/auth/reset-password?token=${token}`,
-      );
+      // When the mail fails, the earlier link keeps working.
+      withMail(() => {
+        const token = issueEmailToken(db, user.id, 'reset', ctx.now());
+        return sendLinkMail(
+          user.email,
+          'Reset your Tovalo password',
+          'Someone asked to reset the password of your Tovalo account. The link works once, for one hour.',
+          'Choose a new password',
+          `${ctx.publicUrl}/api/auth/reset-password?token=${token}`,
+        );
+      }, Code.resetMailFailed);
       return { success: true, data: {} };
     },
   );
@@ -200,8 +224,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Again once the upload is in: the session may have ended, the picture may have changed.
     const user = optionalUser(db, request);
     if (!user) throw fail(401, 'Authentication required');
-    const [name] = storeFiles(ctx.uploadsDir, [file!]);
-    db.prepare('UPDATE users SET profile_image = ? WHERE id = ?').run(`/uploads/${name}`, id);
+    const stored = storeFiles(ctx.uploadsDir, [file!]);
+    withStoredFiles(ctx.uploadsDir, stored, () =>
+      db
+        .prepare('UPDATE users SET profile_image = ? WHERE id = ?')
+        .run(`/uploads/${stored[0]}`, id),
+    );
     if (user.profile_image) removeFiles(ctx.uploadsDir, [user.profile_image.split('/').pop()!]);
     return { user: toUser(reload(id)) };
   });

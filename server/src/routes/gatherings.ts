@@ -33,7 +33,14 @@ import {
   searchableText,
 } from '../keywords';
 import { searchGatherings } from '../search';
-import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, VIDEO_MAX_BYTES } from '../media';
+import {
+  IMAGE_MAX_BYTES,
+  readUploads,
+  removeFiles,
+  storeFiles,
+  VIDEO_MAX_BYTES,
+  withStoredFiles,
+} from '../media';
 
 const MAX_IMAGES = 3;
 const MAX_ALTERNATIVES = 20;
@@ -252,12 +259,13 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (images.length + newImages.length > MAX_IMAGES) {
       throw fail(400, `A gathering holds at most ${MAX_IMAGES} images`);
     }
-    const imageNames = storeFiles(ctx.uploadsDir, newImages);
-    const [videoName] = newVideo ? storeFiles(ctx.uploadsDir, [newVideo]) : [];
-    db.prepare('UPDATE gatherings SET images = ?, video = ? WHERE id = ?').run(
-      JSON.stringify([...images, ...imageNames]),
-      videoName ?? row.video,
-      row.id,
+    const stored = storeFiles(ctx.uploadsDir, newVideo ? [...newImages, newVideo] : newImages);
+    const imageNames = stored.slice(0, newImages.length);
+    const videoName = newVideo ? stored.at(-1) : undefined;
+    withStoredFiles(ctx.uploadsDir, stored, () =>
+      db
+        .prepare('UPDATE gatherings SET images = ?, video = ? WHERE id = ?')
+        .run(JSON.stringify([...images, ...imageNames]), videoName ?? row.video, row.id),
     );
     if (videoName && row.video) removeFiles(ctx.uploadsDir, [row.video]);
     return { data: { gathering: recordOf(findGathering(db, row.id)!, user) } };
