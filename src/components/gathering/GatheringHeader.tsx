@@ -29,7 +29,7 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
         {badge}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('findGathering.close')}
+          accessibilityLabel={t('gathering.close', { ns: 'app' })}
           onPress={onClose}
           hitSlop={8}
           style={styles.close}

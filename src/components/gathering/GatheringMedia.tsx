@@ -25,7 +25,7 @@ export function MediaGallery({ images, onOpen }: MediaGalleryProps) {
     <View key={`${index}-${item.url}`} style={styles.cell}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('findGathering.openPicture', { number: index + 1 })}
+        accessibilityLabel={t('gathering.openPicture', { ns: 'app', number: index + 1 })}
         onPress={() => onOpen(item)}
         style={styles.square}
       >
@@ -56,7 +56,7 @@ export function VideoTile({ video, onOpen }: VideoTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('findGathering.playVideo')}
+      accessibilityLabel={t('gathering.playVideo', { ns: 'app' })}
       onPress={() => onOpen({ kind: 'video', url })}
       style={({ pressed }) => [styles.video, pressed && styles.pressed]}
     >

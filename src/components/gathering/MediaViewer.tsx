@@ -48,7 +48,7 @@ export function MediaViewer({
                 // Hidden, it is held paused; shown, playback is the controls' own.
                 paused={shown ? undefined : true}
                 style={styles.media}
-                accessibilityLabel={t('findGathering.playVideo')}
+                accessibilityLabel={t('gathering.playVideo', { ns: 'app' })}
                 onStatus={(status, error) => {
                   if (status === 'loading') onVideoLoadStart();
                   else if (status === 'ready') onVideoLoaded();
@@ -80,7 +80,7 @@ export function MediaViewer({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('findGathering.close')}
+          accessibilityLabel={t('gathering.close', { ns: 'app' })}
           onPress={onClose}
           hitSlop={8}
           style={styles.close}

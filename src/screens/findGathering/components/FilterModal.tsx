@@ -57,7 +57,7 @@ export function FilterModal({
             <Text style={styles.title}>{t('find.advancedFilters')}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('findGathering.close')}
+              accessibilityLabel={t('gathering.close', { ns: 'app' })}
               onPress={onClose}
               hitSlop={8}
             >

@@ -33,7 +33,7 @@ export function JoinForm({
             <Text style={styles.title}>{t('findGathering.joinMessage')}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('findGathering.close')}
+              accessibilityLabel={t('gathering.close', { ns: 'app' })}
               onPress={onCancel}
               hitSlop={8}
             >
