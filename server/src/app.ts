@@ -8,7 +8,6 @@ import path from 'node:path';
 import { DEFAULT_SCRYPT_N, installAuth } from './auth';
 import type { AppContext } from './context';
 import { registerCors } from './cors';
-import { openDb } from './db';
 import { ApiError } from './errors';
 import { Outbox } from './mail';
 import { VIDEO_MAX_BYTES } from './media';
@@ -26,6 +25,7 @@ import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { pushRoutes } from './routes/push';
 import { Scheduler } from './scheduler';
+import { checkFolders, openWritableDb } from './startChecks';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
 import { registerWebBuild } from './webStatic';
 
@@ -93,7 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  checkFolders([dataDir, uploadsDir, path.join(dataDir, 'outbox')]);
+  const db = openWritableDb(dataDir);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -110,7 +111,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  const db = openDb(dataDir);
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(db, now);
   const senders = [
