@@ -57,10 +57,14 @@ export function RegisterScreen({ navigation }: Props) {
     if (hasErrors(checked.errors)) return;
 
     const { email, password, fullName } = checked.form;
-    const result = await run('Registration error:', async () => {
-      await register({ email, password, fullName });
-      await clearStorageKeepingLanguage();
-    });
+    const result = await run(
+      'Registration error:',
+      async () => {
+        await register({ email, password, fullName });
+        await clearStorageKeepingLanguage();
+      },
+      { secrets: [password, checked.form.confirmPassword] },
+    );
     if (!result.ok) return;
     showAlert(t('register.success'), t('register.spam'), [
       { text: 'OK', onPress: () => navigation.navigate('Login', undefined, { pop: true }) },

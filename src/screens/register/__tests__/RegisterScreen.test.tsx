@@ -101,6 +101,11 @@ describe('failed registration', () => {
       },
       text: 'General Error disk full',
     },
+    {
+      name: 'a refusal that echoes the typed password',
+      arrange: () => service.answer('post', '/auth/register', { message: 'weak: secret1?' }, 400),
+      text: 'General Error weak: [hidden]?',
+    },
   ])('on $name alerts, keeps the form and leaves storage untouched', async ({ arrange, text }) => {
     await seedStorage({ ...SESSION, [STORAGE_KEYS.LANGUAGE]: 'en' });
     arrange();
