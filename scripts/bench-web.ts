@@ -1,0 +1,387 @@
+// `npm run bench:web`: builds the web app and Expo's blank app (bench/blank-app), serves both
+// through the service's own static layer, and prints their first loads side by side: bundle
+// sizes, bytes on the wire, Lighthouse (mobile preset) and the time to the first text.
+// BENCH_RUNS sets the number of interleaved runs (at least 3).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/support/chromium';
+import { buildApp as buildService } from '../server/src/app';
+import { precompressDir } from '../server/src/precompress';
+import { buildSettings, exportBuild, PROJECT_ROOT } from './webBuild';
+
+const BLANK_APP = path.join(PROJECT_ROOT, 'bench', 'blank-app');
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3);
+const FIRST_TEXT_TIMEOUT_MS = 60_000;
+/** Network silence that ends a first load. */
+const QUIET_MS = 2000;
+
+// What Lighthouse's mobile preset applies in DevTools terms: a slow 4G link and a 4x slower CPU.
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const DEVICE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--mute-audio',
+  // Chromium's sandbox refuses to start as root.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+type Service = Awaited<ReturnType<typeof buildService>>;
+
+interface Target {
+  name: string;
+  webDir: string;
+  dataDir: string;
+  service?: Service;
+  url?: string;
+}
+
+interface RunFigures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  firstTextMs: number;
+  firstLoadBytes: number;
+  firstLoadJsBytes: number;
+}
+
+function exportBlank(outDir: string): Promise<void> {
+  // The same clean environment as the app's builds: no EXPO_PUBLIC_* and no .env files.
+  const env: NodeJS.ProcessEnv = { EXPO_NO_DOTENV: '1' };
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
+  }
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: BLANK_APP,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env,
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`The blank app's build failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+function jsFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+function bundleSizes(dir: string): { raw: number; gzip: number; files: number } {
+  const files = jsFiles(dir);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = fs.readFileSync(file);
+    raw += content.length;
+    gzip += zlib.gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
+}
+
+async function serve(target: Target): Promise<void> {
+  target.service = await buildService({
+    dataDir: target.dataDir,
+    webDir: target.webDir,
+    seed: true,
+    scryptN: 1024,
+    schedulerIntervalMs: 0,
+  });
+  await target.service.listen({ port: 0, host: '127.0.0.1' });
+  const address = target.service.server.address();
+  if (!address || typeof address === 'string') throw new Error('The service has no port');
+  target.url = `http://127.0.0.1:${address.port}/`;
+}
+
+/** Starts a Chromium of its own with a fresh profile and resolves to its debugging port. */
+function launchForLighthouse(
+  executable: string,
+): Promise<{ port: number; stop: () => Promise<void> }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-lh-profile-'));
+  const child = spawn(
+    executable,
+    [...CHROMIUM_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    }
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error('Chromium did not open its debugging port'));
+    }, 30_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ port: Number(match[1]), stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium exited (${code}) before opening its debugging port`));
+    });
+  });
+}
+
+async function lighthouseRun(executable: string, url: string) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await launchForLighthouse(executable);
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      fcpMs: audit('first-contentful-paint'),
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+    };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+// Marks the frame after the first text that is not blank enters the page.
+const FIRST_TEXT_PROBE = `
+(() => {
+  const skip = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE']);
+  const hasText = (node) => {
+    if (node.nodeType === 3) {
+      const parent = node.parentElement;
+      return !!node.textContent.trim() && !(parent && skip.has(parent.tagName));
+    }
+    if (node.nodeType !== 1 || skip.has(node.tagName)) return false;
+    return Array.from(node.childNodes).some(hasText);
+  };
+  const observer = new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (hasText(node)) {
+          observer.disconnect();
+          requestAnimationFrame(() => { window.__firstTextMs = performance.now(); });
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();
+`;
+
+/** One cold load at the preset's speed: bytes on the wire and the time to the first text. */
+async function browserRun(browser: Browser, url: string) {
+  const context = await browser.newContext({
+    viewport: { width: DEVICE.width, height: DEVICE.height },
+    deviceScaleFactor: DEVICE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: FIRST_TEXT_PROBE });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scripts = new Set<string>();
+    const inFlight = new Set<string>();
+    let lastActivity = Date.now();
+    let bytes = 0;
+    let jsBytes = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      inFlight.add(event.requestId);
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'Script') scripts.add(event.requestId);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      inFlight.delete(event.requestId);
+      lastActivity = Date.now();
+      bytes += event.encodedDataLength;
+      if (scripts.has(event.requestId)) jsBytes += event.encodedDataLength;
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      inFlight.delete(event.requestId);
+      lastActivity = Date.now();
+    });
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.waitForFunction('window.__firstTextMs !== undefined', undefined, {
+      timeout: FIRST_TEXT_TIMEOUT_MS,
+    });
+    const firstTextMs = Number(await page.evaluate('window.__firstTextMs'));
+    // The first load ends once the page has drawn and nothing has moved on the network for a while.
+    const started = Date.now();
+    while (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() - started > 60_000) throw new Error(`${url} kept loading for a minute`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return { firstTextMs, firstLoadBytes: bytes, firstLoadJsBytes: jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+
+function printTable(rows: [string, string, string, string][]) {
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i]!.length)));
+  for (const row of rows) {
+    console.log(
+      row
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+        .join('   '),
+    );
+  }
+}
+
+async function main() {
+  const executable = findChromium();
+  if (!executable) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-web-'));
+  const app: Target = {
+    name: 'Tovalo',
+    webDir: path.join(work, 'app'),
+    dataDir: path.join(work, 'app-data'),
+  };
+  const blank: Target = {
+    name: 'blank Expo app',
+    webDir: path.join(work, 'blank'),
+    dataDir: path.join(work, 'blank-data'),
+  };
+  let browser: Browser | undefined;
+  try {
+    // The app's build writes its compressed siblings itself; the blank gets the same step.
+    await exportBuild(app.webDir, 'web', buildSettings());
+    await exportBlank(blank.webDir);
+    await precompressDir(blank.webDir);
+    await serve(app);
+    await serve(blank);
+
+    browser = await chromium.launch({ executablePath: executable, args: CHROMIUM_FLAGS });
+    const runs = new Map<Target, RunFigures[]>([
+      [app, []],
+      [blank, []],
+    ]);
+    for (let run = 1; run <= RUNS; run++) {
+      // Interleaved, and each run starts with the other target, so a slow spell hits both.
+      const order = run % 2 ? [app, blank] : [blank, app];
+      for (const target of order) {
+        const lh = await lighthouseRun(executable, target.url!);
+        const load = await browserRun(browser, target.url!);
+        runs.get(target)!.push({ ...lh, ...load });
+        console.log(
+          `run ${run}/${RUNS} ${target.name}: score ${lh.score}, FCP ${ms(lh.fcpMs)}, ` +
+            `LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, first text ${ms(load.firstTextMs)}, ` +
+            `${kb(load.firstLoadBytes)} loaded`,
+        );
+      }
+    }
+
+    const med = (target: Target, key: keyof RunFigures) =>
+      median(runs.get(target)!.map((figures) => figures[key]));
+    const appJs = bundleSizes(app.webDir);
+    const blankJs = bundleSizes(blank.webDir);
+    const row = (label: string, a: number, b: number, show: (v: number) => string) =>
+      [label, show(a), show(b), ratio(a, b)] as [string, string, string, string];
+    const appScore = med(app, 'score');
+    const blankScore = med(blank, 'score');
+
+    console.log('');
+    console.log(
+      `Medians of ${RUNS} interleaved runs; Lighthouse with its mobile preset; the browser runs at ` +
+        `${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput / 128).toFixed(0)} kbit/s ` +
+        `down and a ${CPU_SLOWDOWN}x slower CPU, ${DEVICE.width}x${DEVICE.height} at ${DEVICE.deviceScaleFactor}x.`,
+    );
+    printTable([
+      ['', app.name, blank.name, 'ratio'],
+      row(
+        `web JavaScript raw (${appJs.files} vs ${blankJs.files} files)`,
+        appJs.raw,
+        blankJs.raw,
+        kb,
+      ),
+      row('web JavaScript gzip', appJs.gzip, blankJs.gzip, kb),
+      row('first-load bytes (wire)', med(app, 'firstLoadBytes'), med(blank, 'firstLoadBytes'), kb),
+      row(
+        'first-load JavaScript (wire)',
+        med(app, 'firstLoadJsBytes'),
+        med(blank, 'firstLoadJsBytes'),
+        kb,
+      ),
+      [
+        'Lighthouse performance',
+        String(appScore),
+        String(blankScore),
+        `${appScore - blankScore >= 0 ? '+' : ''}${appScore - blankScore} pts`,
+      ],
+      row('First Contentful Paint', med(app, 'fcpMs'), med(blank, 'fcpMs'), ms),
+      row('Largest Contentful Paint', med(app, 'lcpMs'), med(blank, 'lcpMs'), ms),
+      row('Total Blocking Time', med(app, 'tbtMs'), med(blank, 'tbtMs'), ms),
+      row('time to the first text', med(app, 'firstTextMs'), med(blank, 'firstTextMs'), ms),
+    ]);
+  } finally {
+    await browser?.close();
+    await app.service?.close();
+    await blank.service?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: Error) => {
+  console.error('Web benchmark error:', err.message);
+  process.exit(1);
+});
