@@ -26,6 +26,7 @@ import { pageRoutes } from './routes/pages';
 import { pushRoutes } from './routes/push';
 import { Scheduler } from './scheduler';
 import { checkFolders, openWritableDb } from './startChecks';
+import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
 import { registerWebBuild } from './webStatic';
 
@@ -51,6 +52,10 @@ export interface AppOptions {
   schedulerIntervalMs?: number;
   /** Time limits of the HTTP server; tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /** Throttling of logins and mails; tests change them. */
+  limits?: Partial<Limits>;
+  /** Password hashes at once, and how many may wait for one. */
+  hashing?: { concurrency: number; waiting: number };
 }
 
 export interface Timeouts {
@@ -134,6 +139,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     uploadsDir,
     scryptN: opts.scryptN ?? DEFAULT_SCRYPT_N,
+    // scrypt runs on libuv's four threads; two stay free for file work.
+    hashing: new HashQueue(opts.hashing?.concurrency ?? 2, opts.hashing?.waiting ?? 16),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     corsOrigins: opts.corsOrigins ?? [],
   };
   const scheduler = new Scheduler(db, notifier, now);
@@ -149,6 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
   registerCors(app, ctx.corsOrigins, dev);
+  await registerThrottle(app);
 
   // Size refusals are decided per field by the upload reader, so busboy only truncates.
   await app.register(multipart, {
@@ -237,7 +246,10 @@ function installParsers(app: FastifyInstance): void {
 function installErrorHandling(app: FastifyInstance, logRequests: boolean): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.status(err.status).send({ success: false, message: err.code });
+      return reply
+        .status(err.status)
+        .headers(err.headers)
+        .send({ success: false, message: err.code });
     }
     if (err.validation) return reply.status(400).send({ success: false, message: err.message });
     const status = err.statusCode ?? 500;

@@ -5,6 +5,7 @@ import type { Outbox } from './mail';
 import type { Notifier } from './notifier';
 import type { DevPushChannel } from './push/devChannel';
 import type { OwnerPushChannel } from './push/ownerChannel';
+import type { HashQueue, Limits } from './throttle';
 
 /** What the routes share; built once per app. */
 export interface AppContext {
@@ -18,6 +19,8 @@ export interface AppContext {
   publicUrl: string;
   uploadsDir: string;
   scryptN: number;
+  hashing: HashQueue;
+  limits: Limits;
   corsOrigins: string[];
 }
 

@@ -16,6 +16,7 @@ export const DAY = 24 * HOUR;
 /** Tests run at a fixed moment; `clock.now` moves it. */
 export const START = Date.UTC(2030, 0, 15, 12, 0, 0);
 export const PASSWORD = 'secret-pass';
+const ROOMY = { max: 100_000, windowMs: 60_000 };
 
 export interface Answer {
   status: number;
@@ -81,6 +82,8 @@ export async function startTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     senders: [push],
     scryptN: 1024,
     schedulerIntervalMs: 0,
+    // A test file signs up more users in a minute than anyone would; throttle tests set their own.
+    limits: { loginsPerAddress: ROOMY, mailsPerAddress: ROOMY },
     ...opts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -23,6 +23,7 @@ import { ApiError, Code, fail } from '../errors';
 import { escapeHtml } from '../html';
 import { newId } from '../ids';
 import { line, lines } from '../input';
+import { perAddress, tooMany } from '../throttle';
 import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -42,6 +43,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const reload = (id: string) => userById.get(id) as UserRow;
+  const wrongPasswords = app.createRateLimit({
+    max: ctx.limits.wrongPasswordsPerAccount.max,
+    timeWindow: ctx.limits.wrongPasswordsPerAccount.windowMs,
+    keyGenerator: (request) => `account:${normalizeEmail((request.body as LoginBody).email)}`,
+  });
 
   function sendLinkMail(to: string, subject: string, intro: string, label: string, link: string) {
     return ctx.outbox.send({
@@ -74,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
     {
-      config: { auth: 'none' },
+      config: { auth: 'none', ...perAddress(ctx.limits.mailsPerAddress) },
       schema: {
         body: {
           type: 'object',
@@ -89,7 +95,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
         throw fail(409, Code.emailTaken);
       }
-      const passwordHash = await hashPassword(request.body.password, ctx.scryptN);
+      const passwordHash = await ctx.hashing.run(() =>
+        hashPassword(request.body.password, ctx.scryptN),
+      );
       const id = newId();
       withMail(() => {
         try {
@@ -119,7 +127,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
-      config: { auth: 'none' },
+      config: { auth: 'none', ...perAddress(ctx.limits.loginsPerAddress) },
       schema: {
         body: {
           type: 'object',
@@ -129,13 +137,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request): Promise<LoginAnswer> => {
+      // Taken before the password is checked and given back when it was right, so attempts
+      // running at the same time count too.
+      const attempt = await wrongPasswords(request);
+      if (!attempt.isAllowed && attempt.isExceeded) {
+        throw tooMany('for this account', attempt.ttlInSeconds);
+      }
       const user = db
         .prepare('SELECT * FROM users WHERE email = ?')
         .get(normalizeEmail(request.body.email)) as UserRow | undefined;
       if (!user) throw fail(404, Code.noAccount);
-      if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        throw fail(400, Code.wrongPassword);
-      }
+      const right = await ctx.hashing.run(() =>
+        verifyPassword(request.body.password, user.password_hash),
+      );
+      if (!right) throw fail(400, Code.wrongPassword);
+      await wrongPasswords(request, { refund: true });
       if (!user.verified) throw fail(403, Code.notVerified);
       return { data: { token: createSession(db, user.id, ctx.now()), user: toUser(user) } };
     },
@@ -144,7 +160,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',
     {
-      config: { auth: 'none' },
+      config: { auth: 'none', ...perAddress(ctx.limits.mailsPerAddress) },
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: line(254) } },
       },

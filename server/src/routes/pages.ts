@@ -26,6 +26,7 @@ function resetForm(token: string, error?: string): string {
 const PUBLIC = { config: { auth: 'none' as const } };
 
 const INVALID_RESET = 'Invalid or Expired Password Reset Link';
+const BUSY_PAGE = 'The service is busy. Please try again in a moment.';
 
 /** The pages behind the links of the verification and reset mails. */
 export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -97,7 +98,13 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (confirmPassword !== undefined && confirmPassword !== password) {
         return again('Passwords do not match. Please try again.');
       }
-      const passwordHash = await hashPassword(password, ctx.scryptN);
+      let passwordHash: string;
+      try {
+        passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scryptN));
+      } catch (err) {
+        if ((err as { status?: number }).status !== 503) throw err;
+        return sendPage(reply, 503, 'Choose a new password', resetForm(token as string, BUSY_PAGE));
+      }
       const changed = db.transaction(() => {
         // Checked again inside the transaction so two submissions cannot both succeed.
         const marked = db
