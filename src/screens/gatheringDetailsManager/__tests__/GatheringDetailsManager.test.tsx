@@ -101,9 +101,10 @@ describe('loading and what it shows', () => {
     expect(screen.getByText('3 / 10')).toBeTruthy();
     expect(screen.getByText('Participants:')).toBeTruthy();
     expect(screen.getByText('Lior')).toBeTruthy();
-    expect(screen.getByText(' - Can I bring a friend?')).toBeTruthy();
+    expect(screen.getByText('Can I bring a friend?').props.numberOfLines).toBe(1);
     expect(screen.getByText('User')).toBeTruthy();
-    expect(screen.queryByText(/^ - $/)).toBeNull();
+    // Only the row with a join message has the separator.
+    expect(screen.getAllByText(' - ', { normalizer: (text) => text })).toHaveLength(1);
     expect(screen.queryByText('Dana')).toBeNull();
     expect(button('Remove Lior')).toBeTruthy();
     expect(button('Remove User')).toBeTruthy();

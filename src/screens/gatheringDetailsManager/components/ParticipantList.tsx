@@ -29,12 +29,18 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
               style={styles.line}
               contentContainerStyle={styles.lineContent}
             >
-              <Text style={styles.text} numberOfLines={1}>
-                <Text style={styles.name}>{oneLine(name)}</Text>
-                {participant.joinMessage !== '' ? (
-                  <Text style={styles.message}>{` - ${oneLine(participant.joinMessage)}`}</Text>
-                ) : null}
+              {/* Apart, so that the name stays first in either script. */}
+              <Text style={[styles.text, styles.name]} numberOfLines={1}>
+                {oneLine(name)}
               </Text>
+              {participant.joinMessage !== '' ? (
+                <>
+                  <Text style={[styles.text, styles.message]}>{' - '}</Text>
+                  <Text style={[styles.text, styles.message]} numberOfLines={1}>
+                    {oneLine(participant.joinMessage)}
+                  </Text>
+                </>
+              ) : null}
             </ScrollView>
             <Pressable
               accessibilityRole="button"
@@ -68,7 +74,7 @@ const styles = StyleSheet.create({
     paddingRight: spacing.sm,
   },
   line: { flex: 1 },
-  lineContent: { alignItems: 'center' },
+  lineContent: { flexDirection: 'row', alignItems: 'center' },
   text: { fontSize: fontSizes.md, color: colors.text },
   name: { fontWeight: '700' },
   message: { color: colors.textMuted, fontStyle: 'italic' },

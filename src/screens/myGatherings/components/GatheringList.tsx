@@ -57,7 +57,7 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
               <Text style={[styles.description, styles.cell]} numberOfLines={2}>
                 {textField(gathering, 'description')}
               </Text>
-              <Text style={[styles.date, styles.cell]} numberOfLines={1}>
+              <Text style={[styles.date, styles.cell, styles.dateText]} numberOfLines={1}>
                 {deadlineDate(gathering.registrationDateTime)}
               </Text>
               <Text style={[styles.count, styles.cell, isFull(gathering) && styles.red]}>
@@ -79,7 +79,7 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   headerRow: {
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   date: { flex: 1, textAlign: 'left' },
   count: { flex: 1, textAlign: 'center' },
   row: {
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     gap: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -101,6 +101,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.background },
   cell: { fontSize: fontSizes.sm, color: colors.text },
   bold: { fontWeight: '600' },
+  // A full numeric date fits its column on a 320 px screen.
+  dateText: { fontSize: 11, letterSpacing: -0.2 },
   red: { color: colors.error },
   status: { fontSize: fontSizes.sm, color: colors.success, textAlign: 'left' },
   empty: {
