@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { PROJECT_ROOT } from '../scripts/webBuild';
 import { encodePng } from '../server/src/png';
 import type { Gathering, User } from '../src/services/records';
 import { createUser } from './support/accounts';
@@ -27,6 +30,7 @@ const VIDEO: FileSpec = {
 };
 
 const DEMO_PASSWORD = 'tovalo123';
+const SHOTS = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
 
 async function apiLogin(baseUrl: string, email: string) {
   const { status, json } = await apiCall<{ data: { token: string; user: User } }>(
@@ -39,13 +43,13 @@ async function apiLogin(baseUrl: string, email: string) {
   return json.data;
 }
 
-async function signIn(page: Page, session: { user: User; token: string }) {
+async function signIn(page: Page, session: { user: User; token: string }, language = 'en') {
   await presetStorage(page, {
     '@auth_token': session.token,
     '@user_data': JSON.stringify(session.user),
-    user_language: 'en',
+    user_language: language,
   });
-  await page.getByText('Click here to start').click();
+  await page.getByText(/^(Click here to start|לחץ כדי להתחיל)$/).click();
   await waitForRoute(page, 'Main');
 }
 
@@ -208,4 +212,93 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       assert.equal(await page.getByLabel('Gathering Name', { exact: true }).inputValue(), 'Kept');
     });
   });
+
+  type NarrowCase = {
+    language: 'en' | 'he';
+    create: string;
+    addImage: string;
+    addVideo: string;
+    limited: string;
+    submit: string;
+  };
+  const NARROW: NarrowCase[] = [
+    {
+      language: 'en',
+      create: 'Create',
+      addImage: 'Add Image',
+      addVideo: 'Add Video',
+      limited: 'Limited participants:',
+      submit: 'Create Gathering',
+    },
+    {
+      language: 'he',
+      create: 'יצירה',
+      addImage: 'הוסף תמונה',
+      addVideo: 'הוסף סרטון',
+      limited: 'מספר משתתפים מוגבל:',
+      submit: 'צור מפגש',
+    },
+  ];
+  for (const c of NARROW) {
+    it(`fits a 320 px wide screen in ${c.language === 'en' ? 'English' : 'Hebrew'}`, async () => {
+      const lior = await createUser(h.baseUrl, { fullName: 'Lior' });
+      await h.withPage(`new-gathering-320-${c.language}`, async (page) => {
+        await page.setViewportSize({ width: 320, height: 640 });
+        await signIn(page, lior, c.language);
+        await page.getByRole('button', { name: c.create, exact: true }).click();
+        await waitForRoute(page, 'NewGathering');
+        await page.getByRole('radio', { name: c.limited }).click();
+        await page.getByRole('button', { name: c.submit, exact: true }).click();
+        await choose(page, c.addImage, 'Choose Photo', PICTURES);
+        await page.getByRole('button', { name: /^(Picture|תמונה) 2$/ }).waitFor();
+        await choose(page, c.addVideo, 'Choose Video', [VIDEO]);
+        await page.waitForTimeout(400);
+
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(width <= 320, `the page is ${width} px wide`);
+        // No text of the form is clipped inside its box.
+        const clipped = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('div, input, textarea'))
+            .filter((el) => {
+              const own = Array.from(el.childNodes).some(
+                (n) => n.nodeType === 3 && n.textContent?.trim(),
+              );
+              return (own || el.matches('input, textarea')) && el.scrollWidth > el.clientWidth + 1;
+            })
+            .map((el) => (el as HTMLElement).innerText || (el as HTMLInputElement).placeholder),
+        );
+        assert.deepEqual(clipped, []);
+        const [first, second] = await Promise.all(
+          [/^(Occurrence Date|מועד המפגש): /, /^(Registration Deadline|מועד אחרון להרשמה): /].map(
+            (name) => page.getByRole('button', { name }).boundingBox(),
+          ),
+        );
+        assert.ok(first && second && first.x + first.width <= second.x, 'dates side by side');
+        assert.equal(first.y, second.y, 'the two date buttons start level');
+
+        fs.mkdirSync(SHOTS, { recursive: true });
+        const shot = (part: string) =>
+          page.screenshot({
+            path: path.join(SHOTS, `new-gathering-320-${c.language}-${part}.png`),
+          });
+        for (const [part, top] of [
+          ['top', 0],
+          ['bottom', 1e6],
+        ] as const) {
+          await page.evaluate((y) => {
+            for (const el of Array.from(document.querySelectorAll('div'))) {
+              const scrolls = getComputedStyle(el).overflowY !== 'visible';
+              if (scrolls && el.scrollHeight > el.clientHeight + 1) el.scrollTop = y;
+            }
+          }, top);
+          await page.waitForTimeout(200);
+          await shot(part);
+        }
+        await page.getByRole('button', { name: c.addImage, exact: true }).click();
+        await page.getByRole('button', { name: 'Take Photo', exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        await shot('sheet');
+      });
+    });
+  }
 });

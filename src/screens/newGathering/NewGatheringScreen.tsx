@@ -22,7 +22,7 @@ import { showAlert } from '../../platform/alert';
 import { openDatePicker } from '../../platform/datePicker';
 import { createGathering, uploadGatheringMedia } from '../../services/gatherings';
 import { colors, fontSizes, spacing } from '../../theme';
-import { buildGatheringBody } from './body';
+import { buildGatheringBody, createdIdOf } from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
 import { LimitChoices } from './components/LimitChoices';
@@ -49,12 +49,6 @@ type TextKey = 'name' | 'location' | 'description' | 'participantsLimit';
 
 /** A date and time as the form shows it, in US English whatever the interface language. */
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
-
-/** The new gathering's `_id` from the create answer, if the answer holds one. */
-function createdIdOf(answer: unknown): string | null {
-  const id = (answer as { data?: { gathering?: { _id?: unknown } } } | null)?.data?.gathering?._id;
-  return typeof id === 'string' && id ? id : null;
-}
 
 export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
   const { t } = useTranslation();
@@ -275,7 +269,8 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  dates: { flexDirection: 'row', gap: spacing.md },
+  // A label that wraps to more lines than its neighbour must not push its button down.
+  dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
 });

@@ -35,12 +35,24 @@ const alert = (key: MediaAlertKey) => ({ kind: 'alert', key }) as const;
 const tooBig = (file: PickedFile, limit: number) =>
   typeof file.fileSize === 'number' && file.fileSize > limit;
 
-const filesOf = <F extends PickedFile>(answer: PickAnswer<F>): F[] =>
-  answer.canceled || !Array.isArray(answer.assets) ? [] : answer.assets.filter((f) => !!f?.uri);
+const isFile = (value: unknown): boolean =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as PickedFile).uri === 'string' &&
+  (value as PickedFile).uri !== '';
+
+/** The answer's files that have an address; null when the answer is no picker answer at all. */
+function filesOf<F extends PickedFile>(answer: PickAnswer<F>): F[] | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  if (answer.canceled === true || !Array.isArray(answer.assets)) return [];
+  return answer.assets.filter(isFile);
+}
 
 /** The camera's picture: the first file, within the size limit. */
 export function cameraImageOutcome<F extends PickedFile>(answer: PickAnswer<F>): PickOutcome<F> {
-  const [file] = filesOf(answer);
+  const files = filesOf(answer);
+  if (!files) return alert('newGathering.errors.imageUpload');
+  const [file] = files;
   if (!file) return NOTHING;
   if (tooBig(file, IMAGE_MAX_BYTES)) return alert('newGathering.errors.imageSizeLimit');
   return { kind: 'take', files: [file] };
@@ -48,7 +60,9 @@ export function cameraImageOutcome<F extends PickedFile>(answer: PickAnswer<F>):
 
 /** A video from the camera or the gallery: the first file, within the size limit. */
 export function videoOutcome<F extends PickedFile>(answer: PickAnswer<F>): PickOutcome<F> {
-  const [file] = filesOf(answer);
+  const files = filesOf(answer);
+  if (!files) return alert('newGathering.errors.videoUpload');
+  const [file] = files;
   if (!file) return NOTHING;
   if (tooBig(file, VIDEO_MAX_BYTES)) return alert('newGathering.errors.videoSizeLimit');
   return { kind: 'take', files: [file] };
@@ -66,6 +80,7 @@ export function galleryImagesOutcome<F extends PickedFile>(
   attached: number,
 ): PickOutcome<F> {
   const files = filesOf(answer);
+  if (!files) return alert('newGathering.errors.imageUpload');
   if (files.length === 0) return NOTHING;
   if (files.some((f) => tooBig(f, IMAGE_MAX_BYTES))) {
     return alert('newGathering.errors.imageSizeLimit');
@@ -83,10 +98,11 @@ export function uploadFilesOf(
   images: readonly PickedFile[],
   video: PickedFile | null,
 ): { images: UploadFile[]; video: UploadFile | null } {
+  const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
   const upload = (file: PickedFile): UploadFile => ({
     uri: file.uri,
-    type: file.mimeType || undefined,
-    name: file.fileName || undefined,
+    type: text(file.mimeType),
+    name: text(file.fileName),
   });
   return { images: images.map(upload), video: video ? upload(video) : null };
 }

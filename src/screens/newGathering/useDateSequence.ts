@@ -36,6 +36,9 @@ export function applyPicked(current: Date, picked: Date, mode: PickerMode): Date
   return next;
 }
 
+const isDate = (value: unknown): value is Date =>
+  value instanceof Date && !Number.isNaN(value.getTime());
+
 /**
  * The date-then-time sequence of the two date buttons. `read` gives a field's current value and
  * `write` stores a picked one.
@@ -80,7 +83,8 @@ export function useDateSequence(
   }
 
   function handleDateChange(result: DialogResult, field: DateField) {
-    if (result.action !== 'set') {
+    // A value that is no date counts as a dismissal; the field could neither be shown nor sent.
+    if (result.action !== 'set' || !isDate(result.date)) {
       modes.current[field] = 'date';
       return;
     }

@@ -15,8 +15,11 @@ export function useMediaBusy() {
   const [busy, setBusy] = useState(false);
   const open = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A picker that answers after the form has gone must not send a late false over a new form's.
+  const gone = useRef(false);
 
   const finish = () => {
+    if (gone.current) return;
     open.current -= 1;
     if (open.current > 0) return;
     setBusy(false);
@@ -25,7 +28,9 @@ export function useMediaBusy() {
 
   useEffect(() => {
     const pending = timers.current;
+    gone.current = false;
     return () => {
+      gone.current = true;
       // Leaving the form must not leave the navigator thinking a picker is in front.
       pending.forEach(clearTimeout);
       if (pending.size > 0 || open.current > 0) emitEvent('mediaPickerActive', false);
@@ -36,6 +41,7 @@ export function useMediaBusy() {
 
   /** Flag on, "mediaPickerActive" true. */
   function begin() {
+    if (gone.current) return;
     open.current += 1;
     if (open.current > 1) return;
     setBusy(true);
@@ -44,6 +50,7 @@ export function useMediaBusy() {
 
   /** Flag off and "mediaPickerActive" false after `delayMs` (at once for 0). */
   function end(delayMs: number = MEDIA_CLOSE_DELAY_MS) {
+    if (gone.current) return;
     if (delayMs <= 0) {
       finish();
       return;

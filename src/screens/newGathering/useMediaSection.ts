@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../../platform/alert';
-import { launchCamera, launchGallery, PickerPermissionError } from '../../platform/imagePicker';
+import {
+  launchCamera,
+  launchGallery,
+  PickerPermissionError,
+  type PickOptions,
+  type PickResult,
+} from '../../platform/imagePicker';
 import { requestCameraPermission as askCamera } from '../../platform/permissions';
 import { logFailure } from '../../services/failure';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
@@ -77,6 +83,27 @@ export function useMediaSection() {
     }
   }
 
+  /**
+   * The gallery inside the bracket. A failure the gallery reports itself shows nothing, as a
+   * cancel does; one in reading its answer shows `failureKey`.
+   */
+  async function withGallery(
+    failureKey: MediaAlertKey,
+    options: PickOptions,
+    read: (answer: PickResult) => void,
+  ) {
+    await withPicker(failureKey, async () => {
+      let answer: PickResult;
+      try {
+        answer = await launchGallery(options);
+      } catch (error) {
+        logFailure('Media picker error:', error);
+        return;
+      }
+      read(answer);
+    });
+  }
+
   async function requestCameraPermission(): Promise<boolean> {
     try {
       const answer = await askCamera({
@@ -123,28 +150,27 @@ export function useMediaSection() {
       return;
     }
     const attached = images.length;
-    await withPicker('newGathering.errors.imageUpload', async () => {
-      const answer = await launchGallery({
+    await withGallery(
+      'newGathering.errors.imageUpload',
+      {
         mediaTypes: 'images',
         quality: 1,
         allowsMultipleSelection: true,
         selectionLimit: gallerySelectionLimit(attached),
-      });
-      apply(galleryImagesOutcome(answer, attached), (files) =>
-        setImages((list) => [...list, ...files]),
-      );
-    });
+      },
+      (answer) =>
+        apply(galleryImagesOutcome(answer, attached), (files) =>
+          setImages((list) => [...list, ...files]),
+        ),
+    );
   }
 
   async function handleVideoPicker() {
-    await withPicker('newGathering.errors.videoUpload', async () => {
-      const answer = await launchGallery({
-        mediaTypes: 'videos',
-        quality: 1,
-        videoMaxDuration: VIDEO_MAX_SECONDS,
-      });
-      apply(videoOutcome(answer), ([file]) => setVideo(file ?? null));
-    });
+    await withGallery(
+      'newGathering.errors.videoUpload',
+      { mediaTypes: 'videos', quality: 1, videoMaxDuration: VIDEO_MAX_SECONDS },
+      (answer) => apply(videoOutcome(answer), ([file]) => setVideo(file ?? null)),
+    );
   }
 
   async function handleMediaSourceSelection(source: MediaSource) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { JsonBodyType } from 'msw';
 import { Image } from 'react-native';
 
 import { onDeviceEvent } from '../../../core/events';
@@ -7,7 +8,7 @@ import i18n from '../../../i18n';
 import { openDatePicker } from '../../../platform/datePicker';
 import { launchCamera, launchGallery, type PickResult } from '../../../platform/imagePicker';
 import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
+import { HttpResponse, setupFakeService } from '../../../test/fakeService';
 import { currentRouteName, renderRoute } from '../../../test/render';
 
 jest.mock('../../../platform/imagePicker', () => ({
@@ -202,6 +203,49 @@ describe('submitting', () => {
   });
 });
 
+describe('odd answers', () => {
+  type Case = { name: string; create: JsonBodyType; status?: number };
+  it.each<Case>([
+    { name: 'data null', create: { data: null } },
+    { name: 'no gathering', create: { data: { _id: 'g' } } },
+    { name: 'an _id that is a number', create: { data: { gathering: { _id: 42 } } } },
+  ])('a create answer with $name is an error that keeps the form', async ({ create }) => {
+    service.answer('post', '/gatherings', create, 201);
+    await openForm();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.last()).toEqual({
+      title: 'Error',
+      message: 'General Error Invalid response format',
+    });
+    expect(screen.getByLabelText('Gathering Name').props.value).toBe(' Picnic ');
+    expect(previewButtons()).toHaveLength(1);
+    // No media request to a gathering it cannot name; the next press creates anew.
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings']);
+  });
+
+  it.each<{ body: JsonBodyType; status: number }>([
+    { body: null, status: 200 },
+    { body: 'stored', status: 201 },
+    { body: [], status: 204 },
+  ])('a media answer of $body ($status) is not read', async ({ body, status }) => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g9' } } }, 201);
+    service.handle('post', '/gatherings/g9/media', () =>
+      status === 204 ? new HttpResponse(null, { status }) : HttpResponse.json(body, { status }),
+    );
+    await openForm();
+    fill(FILLED);
+    await pickFromGallery('Video', picked(asset('v.mp4')));
+    submit();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings/g9/media']);
+  });
+});
+
 describe('the description and the limit', () => {
   it('counts code units, takes no 251st, and "No Limit" clears the limit and its message', async () => {
     await openForm();
@@ -265,6 +309,15 @@ describe('the date sequence', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(dateDialog).toHaveBeenCalledTimes(3);
     expect(dateDialog.mock.calls[2]?.[0].mode).toBe('date');
+  });
+
+  it('keeps the field when a dialog reports a value that is no date', async () => {
+    await openForm();
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(NaN) });
+    press('Occurrence Date: Wed, Mar 5, 05:30 PM');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(dateDialog).toHaveBeenCalledTimes(1);
+    expect(occurrence()).toBe('Occurrence Date: Wed, Mar 5, 05:30 PM');
   });
 
   it('takes a confirmed time on the picked day; a deadline later than the occurrence fails', async () => {
@@ -342,6 +395,63 @@ describe('the media section', () => {
     expect(previews()).toEqual(['file:///b', 'file:///c']);
   });
 
+  type FailureCase = {
+    name: string;
+    tile: string;
+    source: string;
+    picker: 'camera' | 'gallery';
+    answer: () => Promise<unknown>;
+    alert: string | null;
+  };
+  it.each<FailureCase>([
+    {
+      name: 'a failure the gallery reports shows nothing',
+      tile: 'Add Image',
+      source: 'Choose Photo',
+      picker: 'gallery',
+      answer: () => Promise.reject(new Error('Photo library unavailable')),
+      alert: null,
+    },
+    {
+      name: 'a failure the video gallery reports shows nothing',
+      tile: 'Add Video',
+      source: 'Choose Video',
+      picker: 'gallery',
+      answer: () => Promise.reject(new Error('Photo library unavailable')),
+      alert: null,
+    },
+    {
+      name: 'a gallery answer that is no answer at all is a failure of ours',
+      tile: 'Add Image',
+      source: 'Choose Photo',
+      picker: 'gallery',
+      answer: () => Promise.resolve(null),
+      alert: 'Client Failed to upload image',
+    },
+    {
+      name: 'a failure the camera reports shows its alert',
+      tile: 'Add Video',
+      source: 'Record Video',
+      picker: 'camera',
+      answer: () => Promise.reject(new Error('Camera unavailable')),
+      alert: 'Client Failed to upload video',
+    },
+  ])('$name', async ({ tile, source, picker, answer, alert }) => {
+    const events: boolean[] = [];
+    const subscription = onDeviceEvent('mediaPickerActive', (value) => events.push(value));
+    (picker === 'camera' ? camera : gallery).mockImplementationOnce(
+      answer as () => Promise<PickResult>,
+    );
+    await openForm();
+    press(tile);
+    press(source);
+    await waitFor(() => expect(events).toEqual([true, false]));
+    subscription.remove();
+    expect(alerts.shown).toEqual(alert ? [{ title: alert }] : []);
+    expect(previewButtons()).toHaveLength(0);
+    expect(screen.queryByTestId('video')).toBeNull();
+  });
+
   it('opens no camera after a refused permission and shows "Permission Denied"', async () => {
     const permissions = jest.requireActual('../../../platform/permissions');
     jest.spyOn(permissions, 'requestCameraPermission').mockResolvedValue('denied');
@@ -410,6 +520,26 @@ describe('the media section', () => {
       expect(back()).toBe(true);
       await act(() => jest.advanceTimersByTimeAsync(200));
       expect(back()).toBe(false);
+    });
+
+    it('sends no late false once the form is gone and a new one has a picker open', async () => {
+      await openForm();
+      let answerFirst: (result: PickResult) => void = () => {};
+      gallery.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+      press('Add Image');
+      press('Choose Photo');
+      act(() => containerRef.goBack());
+      await waitFor(() => expect(currentRouteName()).toBe('Login'));
+      act(() => containerRef.navigate('NewGathering'));
+      await screen.findByRole('button', { name: 'Create Gathering' });
+      gallery.mockReturnValueOnce(new Promise(() => {}));
+      press('Add Image');
+      press('Choose Photo');
+      expect(events.map(([value]) => value)).toEqual([true, false, true]);
+      await act(async () => answerFirst(picked(asset('late'))));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(events.map(([value]) => value)).toEqual([true, false, true]);
+      expect(previewButtons()).toHaveLength(0);
     });
 
     it('removes a picture within 200 ms and the video after 100 ms, closing 500 ms later', async () => {

@@ -84,6 +84,24 @@ describe('camera picture and video', () => {
       outcome: take(file('x.mp4', IMAGE_MAX_BYTES + 1)),
     },
     { name: 'a cancelled video', rule: videoOutcome, answer: CANCELLED, outcome: NOTHING },
+    {
+      name: 'files without a text address skipped',
+      rule: cameraImageOutcome,
+      answer: picked({ uri: 7 } as unknown as PickedFile, { uri: '' }, a),
+      outcome: take(a),
+    },
+    {
+      name: 'a picture answer that is no answer',
+      rule: cameraImageOutcome,
+      answer: null as unknown as PickAnswer,
+      outcome: alertOf('newGathering.errors.imageUpload'),
+    },
+    {
+      name: 'a video answer that is no answer',
+      rule: videoOutcome,
+      answer: 'done' as unknown as PickAnswer,
+      outcome: alertOf('newGathering.errors.videoUpload'),
+    },
   ])('$name', ({ rule, answer, outcome }) => {
     expect(rule(answer)).toEqual(outcome);
   });
@@ -119,6 +137,12 @@ describe('gallery pictures', () => {
     },
     { name: 'a cancelled gallery', attached: 1, answer: CANCELLED, outcome: NOTHING },
     { name: 'a gallery that returned no file', attached: 1, answer: EMPTY, outcome: NOTHING },
+    {
+      name: 'a gallery answer without a list of files',
+      attached: 1,
+      answer: { canceled: false, assets: null },
+      outcome: NOTHING,
+    },
   ])('$name', ({ attached, answer, outcome }) => {
     expect(galleryImagesOutcome(answer, attached)).toEqual(outcome);
   });
