@@ -44,6 +44,13 @@ export async function registerThrottle(app: FastifyInstance): Promise<void> {
   });
 }
 
+type Check = { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number };
+
+/** Whether a check of `createRateLimit` went over its limit. */
+export function exceeded<T extends Check>(check: T): check is Extract<T, { isAllowed: false }> {
+  return !check.isAllowed && check.isExceeded;
+}
+
 /** Route config limiting calls by the caller's address (the socket's, never a header). */
 export const perAddress = (limit: Limit) => ({
   rateLimit: { max: limit.max, timeWindow: limit.windowMs },

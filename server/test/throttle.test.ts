@@ -77,6 +77,28 @@ describe('login throttling', () => {
     await sleep(wait * 1000 + 100);
     assert.equal((await login(byAddress, caller.user.email)).status, 200);
   });
+
+  it('names the longer wait when both the address and the account are over their limits', async () => {
+    const both = await startTestApp({
+      limits: {
+        loginsPerAddress: { max: 3, windowMs: 1000 },
+        wrongPasswordsPerAccount: { max: 2, windowMs: 2500 },
+      },
+    });
+    try {
+      const { user } = await both.signUp('Both');
+      await sleep(1100); // the sign-up's login no longer counts for the address
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await login(both, user.email, 'guess')).status);
+      assert.deepEqual(statuses, [400, 400, 429]);
+      const wait = assertRefusal(await login(both, user.email), 429, /for this account/);
+      assert.ok(wait >= 2, `waits ${wait} s`);
+      await sleep(wait * 1000 + 100);
+      assert.equal((await login(both, user.email)).status, 200);
+    } finally {
+      await both.close();
+    }
+  });
 });
 
 describe('password hashing under a flood', () => {

@@ -23,7 +23,7 @@ import { ApiError, Code, fail } from '../errors';
 import { escapeHtml } from '../html';
 import { newId } from '../ids';
 import { line, lines } from '../input';
-import { perAddress, tooMany } from '../throttle';
+import { exceeded, perAddress, tooMany } from '../throttle';
 import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -43,6 +43,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const reload = (id: string) => userById.get(id) as UserRow;
+  const loginsFromAddress = app.createRateLimit({
+    max: ctx.limits.loginsPerAddress.max,
+    timeWindow: ctx.limits.loginsPerAddress.windowMs,
+  });
   const wrongPasswords = app.createRateLimit({
     max: ctx.limits.wrongPasswordsPerAccount.max,
     timeWindow: ctx.limits.wrongPasswordsPerAccount.windowMs,
@@ -127,7 +131,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
-      config: { auth: 'none', ...perAddress(ctx.limits.loginsPerAddress) },
+      config: { auth: 'none' },
       schema: {
         body: {
           type: 'object',
@@ -137,12 +141,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request): Promise<LoginAnswer> => {
+      // Refused by its address, the attempt names the longer wait when its account waits too.
+      const fromAddress = await loginsFromAddress(request);
+      if (exceeded(fromAddress)) {
+        const account = await wrongPasswords(request, { increment: false });
+        const accountWait = exceeded(account) ? account.ttlInSeconds : 0;
+        throw accountWait > fromAddress.ttlInSeconds
+          ? tooMany('for this account', accountWait)
+          : tooMany('from this address', fromAddress.ttlInSeconds);
+      }
       // Taken before the password is checked and given back when it was right, so attempts
       // running at the same time count too.
       const attempt = await wrongPasswords(request);
-      if (!attempt.isAllowed && attempt.isExceeded) {
-        throw tooMany('for this account', attempt.ttlInSeconds);
-      }
+      if (exceeded(attempt)) throw tooMany('for this account', attempt.ttlInSeconds);
       const user = db
         .prepare('SELECT * FROM users WHERE email = ?')
         .get(normalizeEmail(request.body.email)) as UserRow | undefined;
