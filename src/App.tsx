@@ -1,7 +1,7 @@
 import './i18n';
 
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,12 @@ import { store } from './core/store';
 import { AlertHost } from './platform/alert';
 import { DatePickerHost } from './platform/datePicker';
 import { startPushHandling } from './services/push';
-import { TestSurface } from './testSurface';
+
+// The browser tests' handle on the platform modules: only builds made for them load it.
+const TestSurface =
+  process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
+    ? lazy(() => import('./testSurface').then((m) => ({ default: m.TestSurface })))
+    : null;
 
 export default function App() {
   useEffect(() => startPushHandling(), []);
@@ -25,7 +30,11 @@ export default function App() {
         </ErrorBoundary>
         <DatePickerHost />
         <AlertHost />
-        <TestSurface />
+        {TestSurface ? (
+          <Suspense fallback={null}>
+            <TestSurface />
+          </Suspense>
+        ) : null}
       </SafeAreaProvider>
     </Provider>
   );

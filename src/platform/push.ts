@@ -83,3 +83,6 @@ export async function initialNotification(): Promise<IncomingPush | null> {
   const message = await firebaseInitialNotification(getMessaging());
   return message ? toIncoming(message) : null;
 }
+
+/** Told when the service has taken this device's token; Firebase needs nothing then. */
+export function tokenRegistered(): void {}

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { config } from '../core/config';
+import { config, STORAGE_KEYS } from '../core/config';
 import type { IncomingPush, PushPermission } from './push';
+import { storage } from './storage';
 
 export type { IncomingPush, PushPermission } from './push';
 
@@ -22,7 +23,7 @@ function newDeviceToken(): string {
 
 let tokenPromise: Promise<string> | undefined;
 
-export function deviceToken(): Promise<string> {
+function storedDeviceToken(): Promise<string> {
   tokenPromise ??= (async () => {
     const stored = await AsyncStorage.getItem(DEVICE_TOKEN_KEY);
     if (stored) return stored;
@@ -33,6 +34,15 @@ export function deviceToken(): Promise<string> {
   return tokenPromise;
 }
 
+export function deviceToken(): Promise<string> {
+  return storedDeviceToken();
+}
+
+/** The service has taken the token, perhaps for another account: the stream starts again. */
+export function tokenRegistered(): void {
+  restart?.();
+}
+
 export function listenTokenRefresh(): () => void {
   return () => {};
 }
@@ -41,26 +51,81 @@ export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30000;
 // A connection that stayed open this long was healthy: the next failure starts over.
 const HEALTHY_MS = 30000;
+const TICKET_TIMEOUT_MS = 20000;
 
 /** The wait before the next reconnect: doubling from the first wait up to the cap. */
 export function nextRetryDelay(previous: number | undefined): number {
   return previous === undefined ? RETRY_FIRST_MS : Math.min(previous * 2, RETRY_MAX_MS);
 }
 
+let restart: (() => void) | undefined;
+
+/** A one-time ticket for this device's stream, asked with the stored session. */
+async function streamTicket(deviceToken: string): Promise<string | null> {
+  const session = await storage.getItem(STORAGE_KEYS.TOKEN);
+  if (!session) return null;
+  const response = await fetch(`${config.API_URL}/push/ticket`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session}` },
+    body: JSON.stringify({ deviceToken }),
+    signal:
+      typeof AbortSignal.timeout === 'function'
+        ? AbortSignal.timeout(TICKET_TIMEOUT_MS)
+        : undefined,
+  });
+  if (!response.ok) return null;
+  const body: unknown = await response.json().catch(() => null);
+  const ticket = (body as { data?: { ticket?: unknown } } | null)?.data?.ticket;
+  return typeof ticket === 'string' && ticket ? ticket : null;
+}
+
 /**
- * Hears the service's push stream. Reconnects are ours, not the browser's, so a stream that
- * asks for `retry: 0` cannot make the page reconnect many times a second.
+ * Hears this device's push stream, opened with a one-time ticket that only the signed-in owner
+ * of the device token can get. Reconnects are ours, not the browser's, so a stream that asks
+ * for `retry: 0` cannot make the page reconnect many times a second.
  */
 export function listenForeground(listener: (message: IncomingPush) => void): () => void {
   let source: EventSource | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
+  let connecting = false;
   let delay: number | undefined;
 
-  const connect = (token: string) => {
-    if (closed || typeof EventSource === 'undefined') return;
+  const retryLater = (wait: number) => {
+    if (closed) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      void connect();
+    }, wait);
+  };
+
+  const failed = (openedAt: number | undefined) => {
+    if (openedAt !== undefined && Date.now() - openedAt >= HEALTHY_MS) delay = undefined;
+    delay = nextRetryDelay(delay);
+    retryLater(delay);
+  };
+
+  async function connect(): Promise<void> {
+    if (closed || connecting || source || typeof EventSource === 'undefined') return;
+    connecting = true;
+    let ticket: string | null = null;
+    try {
+      ticket = await streamTicket(await storedDeviceToken());
+    } catch {
+      ticket = null;
+    } finally {
+      connecting = false;
+    }
+    if (closed) return;
+    if (!ticket) {
+      failed(undefined);
+      return;
+    }
     const openedAt = Date.now();
-    const current = new EventSource(`${config.API_URL}/dev/push/${encodeURIComponent(token)}`);
+    const current = new EventSource(
+      `${config.API_URL}/push/stream?ticket=${encodeURIComponent(ticket)}`,
+    );
     source = current;
     current.onmessage = (event: MessageEvent<string>) => {
       delay = undefined;
@@ -76,20 +141,26 @@ export function listenForeground(listener: (message: IncomingPush) => void): () 
     };
     current.onerror = () => {
       current.close();
-      if (closed || source !== current) return;
-      if (Date.now() - openedAt >= HEALTHY_MS) delay = undefined;
-      delay = nextRetryDelay(delay);
-      timer = setTimeout(() => connect(token), delay);
+      if (source !== current) return;
+      source = undefined;
+      failed(openedAt);
     };
-  };
+  }
 
-  void deviceToken()
-    .then(connect)
-    .catch(() => console.error('Push channel error:', '', '', 'no device token'));
+  restart = () => {
+    if (closed) return;
+    source?.close();
+    source = undefined;
+    delay = undefined;
+    retryLater(0);
+  };
+  void connect();
   return () => {
     closed = true;
+    restart = undefined;
     if (timer) clearTimeout(timer);
     source?.close();
+    source = undefined;
   };
 }
 

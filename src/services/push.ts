@@ -133,6 +133,7 @@ export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean
 async function saveToken(token: string, prefix: string): Promise<void> {
   try {
     await registerPushToken(token);
+    push.tokenRegistered();
   } catch (error) {
     logFailure(prefix, error);
   }

@@ -34,6 +34,7 @@ export function createFakePush() {
       }),
       listenOpened: jest.fn(subscribe(state.opened)),
       initialNotification: jest.fn(async () => state.initial),
+      tokenRegistered: jest.fn(),
     },
     deliverForeground: (message: IncomingPush) => state.foreground.forEach((l) => l(message)),
     deliverBackground: (message: IncomingPush) => state.background?.(message),

@@ -2,19 +2,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { exposeForTests } from '../../platform/testHooks';
-import { FindGatheringScreen } from '../../screens/findGathering/FindGatheringScreen';
-import { ForgotPasswordScreen } from '../../screens/forgotPassword/ForgotPasswordScreen';
-import { GatheringDetails } from '../../screens/gatheringDetails/GatheringDetailsScreen';
-import { GatheringDetailsManager } from '../../screens/gatheringDetailsManager/GatheringDetailsManagerScreen';
-import { GatheringDetailsParticipant } from '../../screens/gatheringDetailsParticipant/GatheringDetailsParticipantScreen';
-import { LoginScreen } from '../../screens/login/LoginScreen';
-import { MainScreen } from '../../screens/main/MainScreen';
-import { MyGatheringsScreen } from '../../screens/myGatherings/MyGatheringsScreen';
-import { NewGatheringScreen } from '../../screens/newGathering/NewGatheringScreen';
-import { RegisterScreen } from '../../screens/register/RegisterScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
+import {
+  FindGatheringScreen,
+  ForgotPasswordScreen,
+  GatheringDetails,
+  GatheringDetailsManager,
+  GatheringDetailsParticipant,
+  LoginScreen,
+  MainScreen,
+  MyGatheringsScreen,
+  NewGatheringScreen,
+  RegisterScreen,
+} from './screens';
 import { useResumeRule } from './useResumeRule';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

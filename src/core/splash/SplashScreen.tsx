@@ -6,6 +6,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { getActiveCount } from '../../services/gatherings';
 import { colors, fontSizes, spacing } from '../../theme';
 import type { RootStackParamList } from '../navigation/routes';
+import { preloadStartScreens } from '../navigation/screens';
 import { setCredentials, useAppDispatch } from '../store';
 import { readActiveCount } from './count';
 import { checkStoredSession } from './sessionCheck';
@@ -64,6 +65,7 @@ export function SplashScreen({ navigation }: Props) {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={t('splash.clickToStart')}
+          onPressIn={preloadStartScreens}
           onPress={handleStart}
           hitSlop={spacing.md}
         >
