@@ -55,6 +55,8 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       scryptN: 1024,
       schedulerIntervalMs: 0,
       seed: options.seed ?? false,
+      // One browser test file signs up and logs in more often in a minute than a person would.
+      limits: { loginsPerAddress: 10_000, mailsPerAddress: 10_000 },
     });
     await harness.app.listen({ port: 0, host: '127.0.0.1' });
     const address = harness.app.server.address();
