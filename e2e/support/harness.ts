@@ -11,6 +11,7 @@ import { CHROMIUM } from './chromium';
 
 export const E2E_WEB_DIR = path.join(PROJECT_ROOT, 'dist-e2e');
 const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
+const ROOMY = { max: 100_000, windowMs: 60_000 };
 
 export const skipReason = CHROMIUM ? undefined : 'no Chromium on this machine';
 
@@ -56,7 +57,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       schedulerIntervalMs: 0,
       seed: options.seed ?? false,
       // One browser test file signs up and logs in more often in a minute than a person would.
-      limits: { loginsPerAddress: 10_000, mailsPerAddress: 10_000 },
+      limits: { loginsPerAddress: ROOMY, mailsPerAddress: ROOMY },
     });
     await harness.app.listen({ port: 0, host: '127.0.0.1' });
     const address = harness.app.server.address();
