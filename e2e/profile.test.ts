@@ -183,6 +183,27 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
     });
   });
 
+  it('scales a large picked picture to fit 800 by 800 before the upload', async () => {
+    const user = await createUser(h.baseUrl, { fullName: 'Large' });
+    const picture = encodePng(1600, 1200, (x, y) => [x % 256, y % 256, 90]);
+    await h.withPage('profile-picture-scaled', async (page) => {
+      await openHome(page, user);
+      await openProfile(page);
+      await page.getByRole('button', { name: 'Change the profile picture' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await answerAlert(page, 'Choose from Gallery or take Photo', 'Choose from Gallery');
+      const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/auth/profile-image'));
+      await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: picture });
+      const answer = (await (await uploaded).json()) as { user: User };
+      assert.match(answer.user.profileImage ?? '', /^\/uploads\/[0-9a-f]+\.png$/);
+      const served = Buffer.from(
+        await (await fetch(h.baseUrl + answer.user.profileImage)).arrayBuffer(),
+      );
+      // The PNG header's width and height.
+      assert.deepEqual([served.readUInt32BE(16), served.readUInt32BE(20)], [800, 600]);
+    });
+  });
+
   it('sends a help message that the service lists for the operators', async () => {
     const user = await createUser(h.baseUrl, { fullName: 'Asking' });
     await h.withPage('profile-help', async (page) => {

@@ -1,10 +1,17 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 
+import {
+  displayedProfileOf,
+  isNicknameSaved,
+  keywordTextOf,
+  uploadedPictureOf,
+} from '../components/UserProfileModal/answers';
 import { STORAGE_KEYS } from '../core/config';
 import { readActiveCount } from '../core/splash/count';
 import { checkStoredSession } from '../core/splash/sessionCheck';
 import { sessionFrom } from '../screens/login/session';
+import { fetchedProfileOf } from '../screens/main/profileHandOver';
 import { createdIdOf } from '../screens/newGathering/body';
 import {
   cameraImageOutcome,
@@ -59,6 +66,31 @@ function failedRequest(status: number, data: unknown): AxiosError {
 }
 
 const RUNS = { numRuns: 300 };
+
+/** User records with any value in the fields screens read. */
+const oddUsers = fc.oneof(
+  anyValue,
+  fc.record(
+    {
+      _id: anyValue,
+      email: anyValue,
+      fullName: anyValue,
+      profileImage: anyValue,
+      personalKeywords: fc.oneof(anyValue, fc.array(anyValue, { maxLength: 4 })),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const isText = (value: unknown) => typeof value === 'string';
+const isTextList = (value: unknown) => Array.isArray(value) && value.every(isText);
+
+/** The fields of a checked user record are texts (or a list of texts) or absent. */
+function expectCheckedUser(user: Record<string, unknown>) {
+  for (const field of ['_id', 'email', 'fullName', 'profileImage']) {
+    if (field in user) expect(isText(user[field])).toBe(true);
+  }
+  if ('personalKeywords' in user) expect(isTextList(user.personalKeywords)).toBe(true);
+}
 
 describe('answer readers hold for any value', () => {
   it('the splash count is a whole number of zero or more, or nothing', () => {
@@ -181,6 +213,102 @@ describe('answer readers hold for any value', () => {
       }),
       RUNS,
     );
+  });
+
+  it('the profile modal shows texts and a keyword list for any record it is given', () => {
+    fc.assert(
+      fc.property(oddUsers, (record) => {
+        const profile = displayedProfileOf(record, 'en');
+        expect(isText(profile.fullName) && isText(profile.email)).toBe(true);
+        expect(isTextList(profile.interests)).toBe(true);
+        expect(profile._id === undefined || (isText(profile._id) && profile._id !== '')).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('the keyword answer gives a text only for a list under data.user', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          bodies,
+          shaped((personalKeywords) => ({ data: { user: { personalKeywords } } })),
+          fc.array(anyValue).map((personalKeywords) => ({ data: { user: { personalKeywords } } })),
+        ),
+        (body) => {
+          const text = keywordTextOf(body);
+          const sent = (body as { data?: { user?: { personalKeywords?: unknown } } } | null)?.data
+            ?.user?.personalKeywords;
+          expect(text === undefined).toBe(!Array.isArray(sent));
+          if (text !== undefined) {
+            expect(text).toBe((sent as unknown[]).filter(isText).join(', '));
+          }
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('a nickname answer counts as saved only for status 200 or `success: true`', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.integer({ min: 200, max: 299 }), oddNumber),
+        fc.oneof(
+          bodies,
+          shaped((success) => ({ success })),
+        ),
+        (status, body) => {
+          const success = (body as { success?: unknown } | null)?.success;
+          expect(isNicknameSaved(status, body)).toBe(status === 200 || success === true);
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('a picture upload answer gives a checked record and an absolute address, or nothing', () => {
+    const record = { _id: 'u1', email: 'a@b.c', fullName: 'A', personalKeywords: ['x'] };
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          bodies,
+          oddUsers.map((user) => ({ user })),
+        ),
+        (body) => {
+          const uploaded = uploadedPictureOf(body, record);
+          const user = (body as { user?: unknown } | null)?.user;
+          const isObject = typeof user === 'object' && user !== null && !Array.isArray(user);
+          expect(uploaded === undefined).toBe(!isObject);
+          if (!uploaded) return;
+          expect(uploaded.user.profileImage).toBe(uploaded.profileImage);
+          expect(uploaded.profileImage === '' || uploaded.profileImage.startsWith('http')).toBe(
+            true,
+          );
+          expectCheckedUser(uploaded.user as unknown as Record<string, unknown>);
+          expect(uploaded.user._id).toBeTruthy();
+        },
+      ),
+      RUNS,
+    );
+    // An empty id in the answer leaves the record's own.
+    expect(uploadedPictureOf({ user: { _id: '' } }, record)?.user._id).toBe('u1');
+  });
+
+  it('a fetched profile has a text _id and checked fields, or is refused', () => {
+    fc.assert(
+      fc.property(oddUsers, (user) => {
+        const record = fetchedProfileOf(user, 1);
+        if (!record) return;
+        expect(isText(record._id) && record._id !== '').toBe(true);
+        expectCheckedUser(record as unknown as Record<string, unknown>);
+        if (record.profileImage) expect(record.profileImage).toMatch(/^http.*[?&]t=1$/);
+      }),
+      RUNS,
+    );
+    expect(fetchedProfileOf({ _id: 'u1', fullName: 5, personalKeywords: ['a', 2] }, 1)).toEqual({
+      _id: 'u1',
+      personalKeywords: ['a'],
+    });
   });
 
   it('a stored session is handed on only with a user record', async () => {

@@ -19,9 +19,11 @@ import { useAction } from '../../lib/useAction';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { deleteAccount, getProfile, updateKeywords, updateNickname } from '../../services/auth';
+import { readUserRecord } from '../../lib/userRecord';
 import { logFailure } from '../../services/failure';
 import type { User } from '../../services/records';
 import { colors, fontSizes, radii, spacing } from '../../theme';
+import { displayedProfileOf, isNicknameSaved, keywordTextOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
 import { LanguageList } from './LanguageList';
@@ -31,7 +33,6 @@ import {
   getDisplayFullName,
   isFullNameEmpty,
   joinKeywords,
-  keywordListOf,
   languageName,
   splitKeywords,
 } from './rules';
@@ -51,16 +52,6 @@ const DEFAULT_FIELDS = ['fullName', 'email', 'language'] as const;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function profileOf(record: User | null | undefined, language: string): DisplayedProfile {
-  return {
-    fullName: text(record?.fullName),
-    email: text(record?.email),
-    interests: keywordListOf(record?.personalKeywords) ?? [],
-    _id: typeof record?._id === 'string' && record._id ? record._id : undefined,
-    language,
-  };
-}
-
 /** The account settings: picture, nickname, language, keywords, logout and deletion. */
 export function UserProfileModal({
   user,
@@ -77,7 +68,7 @@ export function UserProfileModal({
   const currentLanguage = () => i18n.language || 'en';
 
   const [profile, setProfile] = useState<DisplayedProfile>(() =>
-    profileOf(record, currentLanguage()),
+    displayedProfileOf(record, currentLanguage()),
   );
   const [editingName, setEditingName] = useState(false);
   const [nameBuffer, setNameBuffer] = useState('');
@@ -97,8 +88,14 @@ export function UserProfileModal({
   useEffect(() => {
     if (!record) return;
     let current = true;
-    void imageCache.resolvePicture(record).then((profileImage) => {
-      if (current) setProfile({ ...profileOf(record, currentLanguage()), profileImage });
+    void imageCache.resolvePicture(readUserRecord(record) ?? {}).then((resolved) => {
+      if (!current) return;
+      setProfile((shown) => ({
+        ...displayedProfileOf(record, currentLanguage()),
+        // While uploading, the picked picture stays: a record fetched meanwhile may still name
+        // the old one where no local copy was made (the browser).
+        profileImage: picture.isUploading() ? shown.profileImage : resolved,
+      }));
     });
     return () => {
       current = false;
@@ -113,9 +110,9 @@ export function UserProfileModal({
     let current = true;
     getProfile()
       .then((response) => {
-        const keywords = keywordListOf(response.data?.data?.user?.personalKeywords);
+        const loaded = keywordTextOf(response.data);
         // What the user typed meanwhile wins over a late answer.
-        if (current && keywords && !keywordsTyped.current) setKeywordText(joinKeywords(keywords));
+        if (current && loaded !== undefined && !keywordsTyped.current) setKeywordText(loaded);
       })
       .catch((error) => logFailure('Error fetching keywords:', error));
     return () => {
@@ -146,10 +143,12 @@ export function UserProfileModal({
     const value = getBackendFullName(buffer);
     try {
       const response = await updateNickname(value);
-      if (response.data?.success === true || response.status === 200) {
+      if (isNicknameSaved(response.status, response.data)) {
         const stored = await storage.getItem(STORAGE_KEYS.USER);
         const parsed: unknown = stored ? JSON.parse(stored) : null;
-        if (!parsed || typeof parsed !== 'object') throw new Error('No stored user record');
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+          throw new Error('No stored user record');
+        }
         const updated = { ...(parsed as User), fullName: value };
         await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(updated));
         dispatch(setCredentials({ user: updated, token }));

@@ -1,12 +1,12 @@
 import type { LanguageCode } from '../../core/config';
 
-/** True for an absent nickname, an empty one, or one of white space only. */
-export function isFullNameEmpty(fullName: string | null | undefined): boolean {
-  return !fullName || fullName.trim() === '';
+/** True for an absent nickname, an empty one, one of white space only, or one that is no text. */
+export function isFullNameEmpty(fullName: unknown): boolean {
+  return typeof fullName !== 'string' || fullName.trim() === '';
 }
 
 /** The nickname as the editor shows it: empty stands for no nickname. */
-export function getDisplayFullName(fullName: string | null | undefined): string {
+export function getDisplayFullName(fullName: unknown): string {
   return isFullNameEmpty(fullName) ? '' : (fullName as string);
 }
 

@@ -6,20 +6,24 @@ import { STORAGE_KEYS } from '../../core/config';
 import { setCredentials, useAppDispatch } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import imagePicker, { type PickedAsset, type PickOptions } from '../../platform/imagePicker';
+import imageResize from '../../platform/imageResize';
 import permissions from '../../platform/permissions';
 import { storage } from '../../platform/storage';
-import { absolutePictureUrl } from '../../services/addresses';
 import { uploadProfileImage } from '../../services/auth';
 import { describeFailure, logFailure } from '../../services/failure';
 import type { User } from '../../services/records';
 import { redactText } from '../../services/secrets';
+import { uploadedPictureOf } from './answers';
 import { imageCache } from './cache';
 import type { ProfileUpdate } from './types';
+
+const QUALITY = 0.8;
+export const PICTURE_BOX = { width: 800, height: 800 };
 
 // One photo at JPEG quality 0.8; the pickers give no base64 data and save nothing.
 export const GALLERY_OPTIONS: PickOptions = {
   mediaTypes: 'images',
-  quality: 0.8,
+  quality: QUALITY,
   allowsMultipleSelection: false,
   selectionLimit: 1,
 };
@@ -38,12 +42,33 @@ interface Options {
 const userIdOf = (record: User | null) =>
   typeof record?._id === 'string' && record._id ? record._id : undefined;
 
-function answeredUser(body: unknown): Partial<User> | undefined {
-  if (!body || typeof body !== 'object' || !('user' in body)) return undefined;
-  const { user } = body as { user?: unknown };
-  return user && typeof user === 'object' && !Array.isArray(user)
-    ? (user as Partial<User>)
-    : undefined;
+const EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' } as const;
+
+/**
+ * The picked picture scaled down to fit within 800 by 800 pixels (the pickers cannot do it);
+ * the picture as picked when it fits or cannot be scaled.
+ */
+async function fittedPicture(asset: PickedAsset): Promise<PickedAsset> {
+  try {
+    const resized = await imageResize.shrinkToFit(asset.uri, PICTURE_BOX, {
+      mimeType: asset.mimeType,
+      quality: QUALITY,
+    });
+    if (!resized) return asset;
+    const extension = EXTENSIONS[resized.mimeType];
+    return {
+      ...asset,
+      uri: resized.uri,
+      width: resized.width,
+      height: resized.height,
+      mimeType: resized.mimeType,
+      fileName: asset.fileName?.replace(/(\.[^./]*)?$/, `.${extension}`),
+      fileSize: undefined,
+    };
+  } catch (error) {
+    logFailure('Picture resize error:', error);
+    return asset;
+  }
 }
 
 /** The picture state of the profile modal and its change: permission, source, upload. */
@@ -78,11 +103,12 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
     }
   };
 
-  const uploadImage = async (asset: PickedAsset) => {
+  const uploadImage = async (picked: PickedAsset) => {
     if (uploadingRef.current) return;
     uploadingRef.current = true;
     setUploading(true);
     try {
+      const asset = await fittedPicture(picked);
       const local = Platform.OS === 'ios' ? asset.uri.replace(/^file:\/\//, '') : asset.uri;
       const userId = userIdOf(record);
       let shown: string | undefined;
@@ -104,15 +130,12 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
         { uri: local, type: asset.mimeType, name: asset.fileName },
         token,
       );
-      const answered = answeredUser(response.data);
-      if (!answered) return;
+      const uploaded = uploadedPictureOf(response.data, record);
+      if (!uploaded) return;
       setImageStamp(Date.now());
-      const path = typeof answered.profileImage === 'string' ? answered.profileImage : '';
-      const address = path && !path.startsWith('http') ? absolutePictureUrl(path) : path;
-      const updated = { ...record, ...answered, profileImage: address } as User;
-      dispatch(setCredentials({ user: updated, token }));
-      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(updated));
-      onUpdate?.({ profileImage: address, user: updated });
+      dispatch(setCredentials({ user: uploaded.user, token }));
+      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(uploaded.user));
+      onUpdate?.(uploaded);
     } catch (error) {
       logFailure('Upload error:', error);
       showAlert(t('errors.title'), t('userProfile.imageUploadError'));
@@ -161,5 +184,12 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
     ]);
   };
 
-  return { uploading, imageStamp, cameraActive, pickImage };
+  return {
+    uploading,
+    /** True from the pick until the upload's answer, without waiting for a render. */
+    isUploading: () => uploadingRef.current,
+    imageStamp,
+    cameraActive,
+    pickImage,
+  };
 }

@@ -1,4 +1,5 @@
 import { isLocalPictureUrl } from '../../lib/pictureAddress';
+import { readUserRecord } from '../../lib/userRecord';
 import { absolutePictureUrl, stampPictureUrl } from '../../services/addresses';
 import type { User } from '../../services/records';
 
@@ -12,8 +13,8 @@ export function addTimestampToUrl(
 }
 
 /** The avatar URL kept for the store user's picture (a browser's picked file stays as it is). */
-export function avatarUrlOf(profileImage: string | null | undefined, now: number = Date.now()) {
-  if (!profileImage) return undefined;
+export function avatarUrlOf(profileImage: unknown, now: number = Date.now()) {
+  if (typeof profileImage !== 'string' || !profileImage) return undefined;
   // A "blob:" or "data:" address stops working with a query.
   if (/^(blob|data):/i.test(profileImage)) return profileImage;
   return addTimestampToUrl(profileImage, now);
@@ -33,13 +34,15 @@ export function updatedPictureValue(profileImage: string): string {
   return absolutePictureUrl(profileImage);
 }
 
-/** The fetched record with its picture made absolute and stamped; none for a malformed one. */
+/**
+ * The fetched record with its fields checked and its picture made absolute and stamped; none
+ * for a record without an `_id`.
+ */
 export function fetchedProfileOf(user: unknown, now: number = Date.now()): User | undefined {
-  if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined;
-  const record = { ...(user as User) };
-  if (typeof record._id !== 'string' || !record._id) return undefined;
-  if (typeof record.profileImage === 'string' && record.profileImage) {
+  const record = readUserRecord(user);
+  if (!record?._id) return undefined;
+  if (record.profileImage) {
     record.profileImage = addTimestampToUrl(absolutePictureUrl(record.profileImage), now);
   }
-  return record;
+  return record as User;
 }

@@ -42,7 +42,8 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
       const response = await getProfile();
       const record = fetchedProfileOf(response.data?.data?.user);
       if (!record) throw new MalformedProfile('No user record in /auth/profile');
-      if (record.profileImage) setAvatarUrl(record.profileImage);
+      // A record without a picture ends the old one, as the store's picture then changes.
+      setAvatarUrl(record.profileImage || undefined);
       setFetchedProfile(record);
       await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(record));
       // Already stamped: the follow-up below must not stamp it twice.

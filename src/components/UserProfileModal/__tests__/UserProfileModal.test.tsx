@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { config, STORAGE_KEYS } from '../../../core/config';
@@ -108,6 +109,15 @@ describe('main view', () => {
     await open({}, { ...USER, fullName: ' ', personalKeywords: [] });
     expect(screen.getByText('Fill your nick name (optional)')).toBeTruthy();
     expect(screen.getByText('No personal interest keywords are defined')).toBeTruthy();
+  });
+
+  it('shows defaults for wrongly typed fields of the record instead of failing', async () => {
+    const odd = { _id: 7, email: null, fullName: 5, personalKeywords: 'chess' };
+    await open({}, odd as unknown as User);
+    expect(screen.getByText('Fill your nick name (optional)')).toBeTruthy();
+    expect(screen.getByText('No personal interest keywords are defined')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Nick Name' }));
+    expect(screen.getByLabelText('Nick Name').props.value).toBe('');
   });
 
   it('closes from its close icon', async () => {
@@ -459,6 +469,10 @@ jest.mock('../../../platform/permissions', () => {
   const permissions = { hasCameraPermission: jest.fn(), requestCameraPermission: jest.fn() };
   return { __esModule: true, default: permissions, ...permissions };
 });
+jest.mock('../../../platform/imageResize', () => {
+  const resize = { shrinkToFit: jest.fn() };
+  return { __esModule: true, default: resize, ...resize };
+});
 jest.mock('../../../platform/formFile', () => {
   const parts: unknown[] = [];
   return {
@@ -481,10 +495,15 @@ describe('picture change', () => {
     requestCameraPermission: jest.Mock;
   };
   const fileParts = jest.requireMock('../../../platform/formFile').parts as unknown[];
+  const resize = jest.requireMock('../../../platform/imageResize').default as {
+    shrinkToFit: jest.Mock;
+  };
   const PICKED = { uri: 'file:///cache/picked.png', mimeType: 'image/png', fileName: 'me.png' };
 
   beforeEach(() => {
     fileParts.length = 0;
+    // Pictures fit within 800 by 800 unless a test says otherwise.
+    resize.shrinkToFit.mockReset().mockResolvedValue(null);
     for (const mock of [picker.launchCamera, picker.launchGallery]) mock.mockReset();
     permissions.requestCameraPermission.mockReset();
     permissions.hasCameraPermission.mockReset().mockResolvedValue(true);
@@ -665,6 +684,90 @@ describe('picture change', () => {
       { message: 'too big' },
       expect.any(String),
     );
+  });
+
+  it('uploads a large picture scaled to fit 800 by 800, and caches that one', async () => {
+    await open();
+    const scaled = 'file:///cache/manipulated/scaled.jpeg';
+    memoryFiles.contents.set(scaled, 'scaled bytes');
+    resize.shrinkToFit.mockResolvedValue({
+      uri: scaled,
+      width: 600,
+      height: 800,
+      mimeType: 'image/jpeg',
+    });
+    picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
+    service.answer('put', '/auth/profile-image', { user: USER });
+    fireEvent.press(editBadge());
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    alerts.press('Choose from Gallery');
+
+    await waitFor(() => expect(fileParts).toHaveLength(1));
+    expect(resize.shrinkToFit).toHaveBeenCalledWith(
+      PICKED.uri,
+      { width: 800, height: 800 },
+      { mimeType: 'image/png', quality: 0.8 },
+    );
+    expect(fileParts[0]).toMatchObject({ name: 'me.jpg', type: 'image/jpeg' });
+    expect((fileParts[0] as { uri: string }).uri).toMatch(/\/cache\/manipulated\/scaled\.jpeg$/);
+    expect(memoryFiles.contents.get('file:///docs/profile_u1.jpg')).toBe('scaled bytes');
+  });
+
+  it('uploads the picture as picked when it cannot be scaled', async () => {
+    await open();
+    resize.shrinkToFit.mockRejectedValue(new Error('unreadable picture'));
+    picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
+    service.answer('put', '/auth/profile-image', { user: USER });
+    fireEvent.press(editBadge());
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    alerts.press('Choose from Gallery');
+    await waitFor(() => expect(fileParts).toHaveLength(1));
+    expect(fileParts[0]).toMatchObject({ name: 'me.png', type: 'image/png' });
+    expect(consoleError).toHaveBeenCalledWith(
+      'Picture resize error:',
+      '',
+      '',
+      'unreadable picture',
+    );
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('keeps the picked picture while uploading when a record naming the old one arrives', async () => {
+    // As in the browser: no local copy, so only the picked file shows the new picture.
+    jest.spyOn(memoryFiles, 'documentUri').mockReturnValue(null);
+    let replaceRecord: (user: User) => void = () => undefined;
+    function Harness() {
+      const [user, setUser] = useState(USER);
+      replaceRecord = setUser;
+      return <UserProfileModal user={{ user, status: 'self' }} visible onClose={() => {}} />;
+    }
+    const store = createStore();
+    store.dispatch(setCredentials({ user: USER, token: TOKEN }));
+    renderWithProviders(<Harness />, store);
+    await screen.findByText('Account Settings');
+    picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
+    const release = service.hold('put', '/auth/profile-image', {
+      user: { ...USER, profileImage: '/uploads/new.jpg' },
+    });
+    fireEvent.press(editBadge());
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    alerts.press('Choose from Gallery');
+    await screen.findByText('Uploading...');
+    const shown = () => screen.getByLabelText('Profile picture').props.source.uri as string;
+    expect(shown()).toMatch(/^file:\/\/\/cache\/picked\.png#/);
+
+    act(() => replaceRecord({ ...USER, fullName: 'Dana F', profileImage: '/uploads/old.jpg' }));
+    await screen.findByText('Dana F');
+    await act(async () => undefined);
+    expect(shown()).toMatch(/^file:\/\/\/cache\/picked\.png#/);
+
+    release();
+    const address = `${config.BASE_URL}/uploads/new.jpg`;
+    await waitFor(() => expect(store.getState().auth.user?.profileImage).toBe(address));
+    await act(async () => undefined);
+    expect(screen.queryByText('Uploading...')).toBeNull();
+    act(() => replaceRecord({ ...USER, profileImage: '/uploads/new.jpg' }));
+    await waitFor(() => expect(shown().startsWith(`${address}#`)).toBe(true));
   });
 
   it('draws the picture alone when editing is off', async () => {

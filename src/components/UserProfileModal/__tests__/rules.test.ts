@@ -7,9 +7,12 @@ import {
 } from '../rules';
 
 describe('nickname forms', () => {
-  type Case = [label: string, input: string | undefined, empty: boolean, display: string];
+  type Case = [label: string, input: unknown, empty: boolean, display: string];
   const cases: Case[] = [
     ['absent', undefined, true, ''],
+    ['null', null, true, ''],
+    ['a number from the service', 5, true, ''],
+    ['an object from the service', { first: 'Dana' }, true, ''],
     ['empty', '', true, ''],
     ['the service blank', ' ', true, ''],
     ['tabs and newlines', '\t \n', true, ''],
@@ -20,7 +23,7 @@ describe('nickname forms', () => {
   it.each(cases)('%s', (_label, input, empty, display) => {
     expect(isFullNameEmpty(input)).toBe(empty);
     expect(getDisplayFullName(input)).toBe(display);
-    if (input !== undefined) expect(getBackendFullName(input)).toBe(empty ? ' ' : input);
+    if (typeof input === 'string') expect(getBackendFullName(input)).toBe(empty ? ' ' : input);
   });
 });
 

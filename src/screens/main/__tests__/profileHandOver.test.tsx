@@ -141,6 +141,18 @@ describe('profile fetch', () => {
     );
   });
 
+  it.each([
+    ['an empty picture', { ...FETCHED, profileImage: '' }],
+    ['no picture member', { ...FETCHED, profileImage: undefined }],
+    ['a picture that is not a text', { ...FETCHED, profileImage: 42 }],
+  ])('shows the person icon once the fetched profile has %s', async (_label, fetched) => {
+    service.answer('get', '/auth/profile', { data: { user: fetched } });
+    const { store } = renderControls();
+    expect(screen.getByTestId('header-avatar')).toBeTruthy();
+    await waitFor(() => expect(store.getState().auth.user?.fullName).toBe('Dana F'));
+    expect(screen.queryByTestId('header-avatar')).toBeNull();
+  });
+
   it('falls back to the person icon when the picture fails, with two log lines', async () => {
     service.answer('get', '/auth/profile', { data: { user: { ...FETCHED, profileImage: '' } } });
     renderControls();

@@ -1,0 +1,45 @@
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+
+import {
+  fitWithin,
+  resizedTypeOf,
+  type ImageBox,
+  type ImageResizeModule,
+  type ResizedImage,
+  type ShrinkOptions,
+} from './imageResize.types';
+
+export * from './imageResize.types';
+
+// The library has its own browser build (a canvas), so this one module serves both targets.
+
+const FORMATS = {
+  'image/jpeg': SaveFormat.JPEG,
+  'image/png': SaveFormat.PNG,
+  'image/webp': SaveFormat.WEBP,
+} as const;
+
+export async function shrinkToFit(
+  uri: string,
+  box: ImageBox,
+  { mimeType, quality }: ShrinkOptions,
+): Promise<ResizedImage | null> {
+  const context = ImageManipulator.manipulate(uri);
+  const images: ImageRef[] = [];
+  try {
+    // The decoded size, with the photo's orientation applied; a picker's figures may not be.
+    const original = await context.renderAsync();
+    images.push(original);
+    const target = fitWithin(original, box);
+    if (!target) return null;
+    const resized = await context.resize(target).renderAsync();
+    images.push(resized);
+    const type = resizedTypeOf(mimeType);
+    const saved = await resized.saveAsync({ format: FORMATS[type], compress: quality });
+    return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: type };
+  } finally {
+    for (const shared of [...images, context]) shared.release();
+  }
+}
+
+export default { shrinkToFit } satisfies ImageResizeModule;
