@@ -24,10 +24,13 @@ export function stampPictureUrl(url: string, now: number = Date.now()): string {
 
 /** Removes every "t=" time stamp, and a "?" left dangling at the end. */
 export function cleanPictureUrl(url: string): string {
-  let cleaned = url.replace(/[?&]t=\d+/g, '');
-  // A stamp removed from the front of the query leaves "&rest" where "?rest" belongs.
-  if (!cleaned.includes('?')) cleaned = cleaned.replace('&', '?');
-  return cleaned.endsWith('?') ? cleaned.slice(0, -1) : cleaned;
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const kept = url
+    .slice(query + 1)
+    .split('&')
+    .filter((part) => part !== '' && !/^t=\d+$/.test(part));
+  return kept.length > 0 ? `${url.slice(0, query)}?${kept.join('&')}` : url.slice(0, query);
 }
 
 /** The address rule of a login or profile fetch: absolute, then stamped; empty stays as it is. */

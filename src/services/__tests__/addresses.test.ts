@@ -57,6 +57,9 @@ describe('cleanPictureUrl', () => {
     [`${BASE}/uploads/p.jpg?size=2&t=${NOW}`, `${BASE}/uploads/p.jpg?size=2`],
     [`${BASE}/uploads/p.jpg?t=1&t=2`, `${BASE}/uploads/p.jpg`],
     [`${BASE}/uploads/p.jpg?t=${NOW}&size=2`, `${BASE}/uploads/p.jpg?size=2`],
+    // An "&" in the file name is not a query's.
+    [`${BASE}/uploads/a&b.jpg?t=${NOW}`, `${BASE}/uploads/a&b.jpg`],
+    [`${BASE}/uploads/p.jpg?t=1&size=2&t=2`, `${BASE}/uploads/p.jpg?size=2`],
     [`${BASE}/uploads/p.jpg`, `${BASE}/uploads/p.jpg`],
     [`${BASE}/uploads/p.jpg?type=png`, `${BASE}/uploads/p.jpg?type=png`],
   ])('%s becomes %s', (stamped, clean) => {
