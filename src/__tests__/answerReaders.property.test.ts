@@ -28,6 +28,29 @@ import { seedStorage } from '../test/storage';
 import { handleApiError } from '../services/api';
 import { readPushMessage } from '../services/pushMessage';
 import { MAX_SHOWN_LENGTH } from '../services/readableText';
+import {
+  dateTimeLine,
+  fillPercentage,
+  formatDate,
+  formatTime,
+  imageNames,
+  managerUserId,
+  participantCount,
+  participantLimit,
+  participantsFigure,
+  textField,
+  videoName,
+} from '../components/gathering/rules';
+import { DAY_MS, gatheringIcon, peopleFigure, type LooseGathering } from '../lib/gatherings';
+import {
+  cardDateAndTime,
+  dayStartUtc,
+  filterResults,
+  MAX_RESULTS,
+  searchAnswerGatherings,
+  type SearchForm,
+} from '../screens/findGathering/rules';
+import { scoreBadgeText } from '../screens/gatheringDetails/rules';
 
 const service = setupFakeService();
 
@@ -330,6 +353,143 @@ describe('answer readers hold for any value', () => {
         },
       ),
       { numRuns: 60 },
+    );
+  });
+
+  // A gathering as a service might send it: the right shapes, the wrong ones, and anything.
+  const dateText = fc.oneof(
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+    fc.constantFrom('', 'soon', '2025-02-30T10:00:00Z', '+275760-09-13T00:00:00.000Z'),
+  );
+  const entry = fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        _id: anyValue,
+        user: fc.oneof(
+          anyValue,
+          fc.record({ _id: fc.oneof(fc.constantFrom('me', 'u1'), anyValue) }),
+        ),
+        status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const gathering = fc.record(
+    {
+      _id: fc.oneof(fc.string(), anyValue),
+      name: anyValue,
+      icon: anyValue,
+      location: fc.oneof(fc.constantFrom('Central Park West', 'Jaffa'), anyValue),
+      description: anyValue,
+      occurrenceDateTime: fc.oneof(dateText, anyValue),
+      registrationDateTime: fc.oneof(dateText, anyValue),
+      participantsLimit: fc.oneof(fc.integer({ min: -2, max: 6 }), fc.constant('5'), anyValue),
+      managerGatheringsCount: fc.oneof(fc.integer({ min: -2, max: 9 }), anyValue),
+      users: fc.oneof(fc.array(entry, { maxLength: 8 }), anyValue),
+      media: fc.oneof(
+        fc.record(
+          {
+            images: fc.oneof(fc.array(fc.oneof(fc.string(), anyValue), { maxLength: 5 }), anyValue),
+            video: fc.oneof(fc.string(), anyValue),
+          },
+          { requiredKeys: [] },
+        ),
+        anyValue,
+      ),
+    },
+    { requiredKeys: [] },
+  ) as fc.Arbitrary<LooseGathering>;
+  const dayText = fc.oneof(
+    fc.constant(''),
+    fc
+      .date({ noInvalidDate: true, min: new Date(2000, 0, 1), max: new Date(2100, 0, 1) })
+      .map((d) => d.toISOString().slice(0, 10)),
+    fc.string({ maxLength: 12 }),
+  );
+  const searchForm: fc.Arbitrary<SearchForm> = fc.record({
+    keywords: fc.string(),
+    location: fc.oneof(fc.constantFrom('', ' park ', 'JAFFA'), fc.string({ maxLength: 6 })),
+    startDate: dayText,
+    endDate: dayText,
+  });
+
+  it("a search answer gives at most 50 of its own gatherings, none of them the user's", () => {
+    const answers = fc.oneof(
+      bodies,
+      shaped((gatherings) => ({ data: { gatherings } })),
+      fc.array(fc.oneof(gathering, anyValue), { maxLength: 60 }).map((gatherings) => ({
+        data: { gatherings },
+      })),
+    );
+    fc.assert(
+      fc.property(answers, searchForm, fc.constantFrom('me', undefined), (body, form, userId) => {
+        const list = searchAnswerGatherings(body);
+        if (list === undefined) {
+          expect(
+            Array.isArray((body as { data?: { gatherings?: unknown } })?.data?.gatherings),
+          ).toBe(false);
+          return;
+        }
+        const kept = filterResults(list, form, userId);
+        expect(kept.length).toBeLessThanOrEqual(MAX_RESULTS);
+        const positions = kept.map((g) => list.indexOf(g));
+        positions.forEach((at, i) => expect(at).toBeGreaterThan(i === 0 ? -1 : positions[i - 1]!));
+        const start = dayStartUtc(form.startDate);
+        const end = dayStartUtc(form.endDate);
+        const place = form.location.trim().toLowerCase();
+        for (const g of kept) {
+          expect(g !== null && typeof g === 'object' && !Array.isArray(g)).toBe(true);
+          const ids = Array.isArray(g.users)
+            ? g.users.map((e: unknown) => (e as { user?: { _id?: unknown } } | null)?.user?._id)
+            : [];
+          if (userId) expect(ids).not.toContain(userId);
+          if (start !== undefined || end !== undefined) {
+            const at = Date.parse(g.occurrenceDateTime as string);
+            expect(at >= (start ?? -Infinity) && at < (end ?? Infinity) + DAY_MS).toBe(true);
+          }
+          if (place) expect(String(g.location).toLowerCase()).toContain(place);
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  it('a gathering record reads as plain texts and figures on the card and the details', () => {
+    const line = /^\w{3}, \w{3} \d{1,2}, \d+ {2}- {2}\d{2}:\d{2} [AP]M$/;
+    fc.assert(
+      fc.property(gathering, (g) => {
+        const count = participantCount(g);
+        const limit = participantLimit(g);
+        expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
+        if (limit !== undefined) {
+          expect(Number.isFinite(limit) && limit > 0).toBe(true);
+          const fill = fillPercentage(count, limit);
+          expect(fill >= 0 && fill <= 100).toBe(true);
+        }
+        expect(participantsFigure(count, limit)).toMatch(/^\d+( \/ \S+)?$/);
+        expect(peopleFigure(g)).toMatch(/^\d+(\/\S+)?$/);
+        expect(scoreBadgeText(g.managerGatheringsCount)).toMatch(/^🥇([1-9]\d*|NA)$/);
+
+        for (const value of [g.occurrenceDateTime, g.registrationDateTime]) {
+          const text = dateTimeLine(value, ' - ');
+          expect(text === '  -  ' || line.test(text)).toBe(true);
+          expect(formatDate(value) === '').toBe(formatTime(value) === '');
+          const card = cardDateAndTime(value);
+          expect(typeof card.date === 'string' && typeof card.time === 'string').toBe(true);
+        }
+        const texts = [
+          ...imageNames(g),
+          videoName(g) ?? 'none',
+          managerUserId(g) ?? 'none',
+          gatheringIcon(g.icon),
+          textField(g, 'name'),
+          textField(g, 'location'),
+        ];
+        texts.forEach((text) => expect(typeof text).toBe('string'));
+        imageNames(g).forEach((name) => expect(name).not.toBe(''));
+      }),
+      RUNS,
     );
   });
 });

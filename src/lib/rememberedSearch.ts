@@ -9,15 +9,16 @@ export interface RememberedSearch {
   endDate: string;
 }
 
-// Shared by the running app and never written to storage: it ends with the process.
-let remembered: RememberedSearch | undefined;
+// Shared by the running app and never written to storage: it ends with the process. It is
+// kept with the user who searched, so that the next user signed in on this app never sees it.
+let remembered: { userId: string | undefined; search: RememberedSearch } | undefined;
 
-export function getRememberedSearch(): RememberedSearch | undefined {
-  return remembered;
+export function getRememberedSearch(userId: string | undefined): RememberedSearch | undefined {
+  return remembered && remembered.userId === userId ? remembered.search : undefined;
 }
 
-export function rememberSearch(search: RememberedSearch): void {
-  remembered = { ...search, results: [...search.results] };
+export function rememberSearch(search: RememberedSearch, userId: string | undefined): void {
+  remembered = { userId, search: { ...search, results: [...search.results] } };
 }
 
 /** Forgets the search; for tests, which share one module between cases. */

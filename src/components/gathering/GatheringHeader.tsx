@@ -23,7 +23,7 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
     <View style={styles.header}>
       <View style={styles.row}>
         <Text style={styles.icon}>{gatheringIcon(icon)}</Text>
-        <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+        <Text style={styles.name} numberOfLines={3} accessibilityRole="header">
           {name}
         </Text>
         {badge}

@@ -23,7 +23,9 @@ import {
   filterResults,
   hasActiveFilters,
   localDateText,
+  oneLine,
   pickerStart,
+  searchAnswerGatherings,
   searchQueryOf,
   type SearchForm,
 } from './rules';
@@ -32,9 +34,9 @@ interface ScreenState extends SearchForm {
   results: LooseGathering[];
 }
 
-/** The last search comes back as it was, without a request. */
-function restorePreviousSearch(): ScreenState {
-  const remembered = getRememberedSearch();
+/** The last search of this user comes back as it was, without a request. */
+function restorePreviousSearch(userId: string | undefined): ScreenState {
+  const remembered = getRememberedSearch(userId);
   if (!remembered) return { results: [], keywords: '', location: '', startDate: '', endDate: '' };
   return { ...remembered, results: [...remembered.results] };
 }
@@ -45,7 +47,7 @@ const idOf = (gathering: LooseGathering, index: number) =>
 export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>) {
   const { t } = useTranslation();
   const userId = useAppSelector((s) => s.auth.user?._id);
-  const [initial] = useState(restorePreviousSearch);
+  const [initial] = useState(() => restorePreviousSearch(userId));
   const [results, setResults] = useState(initial.results);
   const [keywords, setKeywords] = useState(initial.keywords);
   const [location, setLocation] = useState(initial.location);
@@ -66,15 +68,14 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
       'Search error:',
       async () => {
         const answer = await searchGatherings(searchQueryOf(form));
-        const gatherings = (answer.data as { data?: { gatherings?: unknown } } | undefined)?.data
-          ?.gatherings;
-        if (!Array.isArray(gatherings)) throw new Error('The answer holds no gatherings');
+        const gatherings = searchAnswerGatherings(answer.data);
+        if (!gatherings) throw new Error('The answer holds no gatherings');
         return filterResults(gatherings, form, userId);
       },
       { errorTitle: t('find.errors.title'), errorMessage: () => t('find.errors.searchFailed') },
     );
     if (!result.ok) return;
-    rememberSearch({ results: result.value, ...form });
+    rememberSearch({ results: result.value, ...form }, userId);
     setResults(result.value);
     if (result.value.length === 0) showAlert(t('find.noGatheringsFound'));
   };
@@ -153,10 +154,17 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             placeholder={t('find.enterKeywords')}
             placeholderTextColor={colors.textMuted}
             value={keywords}
-            onChangeText={setKeywords}
+            onChangeText={(text) => setKeywords(oneLine(text))}
+            // Two wrapping lines: the placeholder is longer than a phone's search row.
+            multiline
+            numberOfLines={2}
             returnKeyType="search"
+            submitBehavior="blurAndSubmit"
+            // The web build reads only this one.
+            blurOnSubmit
             onSubmitEditing={() => void handleSearch()}
             autoCapitalize="none"
+            textAlignVertical="center"
             style={styles.input}
           />
           <Pressable

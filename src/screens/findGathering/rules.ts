@@ -37,6 +37,11 @@ export function pickerStart(dateText: string, now: Date = new Date()): Date {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
+/** Keywords stay on one line: a pasted line break becomes a blank. */
+export function oneLine(text: string): string {
+  return text.replace(/[\r\n]+/g, ' ');
+}
+
 export function hasActiveFilters(form: Pick<SearchForm, 'location' | 'startDate' | 'endDate'>) {
   return form.location.trim() !== '' || form.startDate !== '' || form.endDate !== '';
 }
@@ -51,6 +56,15 @@ export function searchQueryOf(form: SearchForm): SearchQuery {
   const end = dayStartUtc(form.endDate);
   if (end !== undefined) query.endDate = new Date(end).toISOString();
   return query;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The answer's `data.gatherings` when it is a list; undefined for any other answer. */
+export function searchAnswerGatherings(body: unknown): unknown[] | undefined {
+  const gatherings = isRecord(body) && isRecord(body.data) ? body.data.gatherings : undefined;
+  return Array.isArray(gatherings) ? gatherings : undefined;
 }
 
 function userIdsOf(gathering: LooseGathering): unknown[] {
@@ -85,7 +99,7 @@ export function filterResults(
   const place = form.location.trim().toLowerCase();
   const kept: LooseGathering[] = [];
   for (const item of gatherings) {
-    if (!item || typeof item !== 'object') continue;
+    if (!isRecord(item)) continue;
     const gathering = item as LooseGathering;
     if (userId !== undefined && userIdsOf(gathering).includes(userId)) continue;
     if (isFull(gathering)) continue;

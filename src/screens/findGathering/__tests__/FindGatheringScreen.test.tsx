@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { forgetRememberedSearch, getRememberedSearch } from '../../../lib/rememberedSearch';
 import * as datePicker from '../../../platform/datePicker';
@@ -86,7 +87,7 @@ describe('searching', () => {
     expect(screen.getByText('Gathering a')).toBeTruthy();
     expect(screen.queryByText('Gathering mine')).toBeNull();
     expect(screen.getByText('1')).toBeTruthy();
-    expect(getRememberedSearch()).toMatchObject({
+    expect(getRememberedSearch(TEST_USER._id)).toMatchObject({
       keywords: ' sport&music, dance ',
       location: ' park ',
       results: [expect.objectContaining({ _id: 'a' })],
@@ -98,6 +99,28 @@ describe('searching', () => {
     await renderRoute('FindGathering');
     await searchFor('walk');
     expect(screen.getByText('Found 7 Gatherings')).toBeTruthy();
+  });
+
+  it('lists a malformed gathering as plain texts and skips what is no gathering', async () => {
+    answerSearch([
+      [gathering('in a list')],
+      'x',
+      gathering('odd', {
+        description: 5,
+        location: null,
+        users: 'many',
+        media: { images: [3, 'p.png'], video: {} },
+        occurrenceDateTime: 'later',
+        participantsLimit: '5',
+      }),
+    ]);
+    await renderRoute('FindGathering');
+    await searchFor('walk');
+    expect(screen.getByText('Found 1 Gathering')).toBeTruthy();
+    expect(screen.getByText('TBA')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: expect.stringMatching(/\/uploads\/p\.png$/) });
   });
 
   it('says so when nothing is left, and shows the tips', async () => {
@@ -128,13 +151,13 @@ describe('searching', () => {
     answerSearch([gathering('a')]);
     await renderRoute('FindGathering');
     await searchFor('walk');
-    const remembered = getRememberedSearch();
+    const remembered = getRememberedSearch(TEST_USER._id);
 
     arrange();
     await searchFor('other');
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Failed to search gatherings' });
     expect(screen.getByText('Gathering a')).toBeTruthy();
-    expect(getRememberedSearch()).toBe(remembered);
+    expect(getRememberedSearch(TEST_USER._id)).toBe(remembered);
     expect(console.error).toHaveBeenCalledWith(
       'Search error:',
       expect.anything(),
@@ -174,6 +197,18 @@ describe('remembered search', () => {
     expect(keywordsField().props.value).toBe('walk');
     expect(screen.getByTestId('filters-active-dot')).toBeTruthy();
     expect(service.requestLines()).toHaveLength(1);
+  });
+
+  it('is kept from the next user signed in on the running app', async () => {
+    answerSearch([gathering('a')]);
+    const first = await renderRoute('FindGathering');
+    await searchFor('walk');
+    first.unmount();
+
+    await renderRoute('FindGathering', undefined, { user: { ...TEST_USER, _id: 'someone-else' } });
+    expect(keywordsField().props.value).toBe('');
+    expect(screen.queryByText('Gathering a')).toBeNull();
+    expect(screen.getByText(/Search Tips:/)).toBeTruthy();
   });
 
   it('restores an empty result list as it was', async () => {

@@ -5,6 +5,7 @@ import {
   hasActiveFilters,
   localDateText,
   MAX_RESULTS,
+  oneLine,
   pickerStart,
   searchQueryOf,
   type SearchForm,
@@ -142,7 +143,7 @@ describe('device-side filter', () => {
     },
     {
       name: 'skips malformed entries and keeps the order received',
-      items: [null, 'x', g('b'), g('a', { users: 'none' })],
+      items: [null, 'x', [g('in a list')], g('b'), g('a', { users: 'none' })],
       form: {},
       kept: ['b', 'a'],
     },
@@ -164,6 +165,10 @@ describe('filter texts', () => {
     expect(hasActiveFilters({ location: '  ', startDate: '', endDate: '' })).toBe(false);
     expect(hasActiveFilters({ location: ' a ', startDate: '', endDate: '' })).toBe(true);
     expect(hasActiveFilters({ location: '', startDate: '', endDate: '2025-01-01' })).toBe(true);
+  });
+
+  it('keeps pasted keywords on one line', () => {
+    expect(oneLine('sport\r\nmusic\n\ndance')).toBe('sport music dance');
   });
 
   it('reads only real YYYY-MM-DD days', () => {

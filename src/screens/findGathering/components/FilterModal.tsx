@@ -119,7 +119,13 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  title: {
+    flexShrink: 1,
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   body: { flex: 1, gap: spacing.sm },
   label: {
     fontSize: fontSizes.md,

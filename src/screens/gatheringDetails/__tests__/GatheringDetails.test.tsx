@@ -161,6 +161,44 @@ describe('header and notices', () => {
     expect(screen.queryByTestId('participants-bar')).toBeNull();
   });
 
+  type OddCase = { name: string; overrides: Record<string, unknown>; figure: string };
+  it.each<OddCase>([
+    {
+      name: 'entries without a user, media of the wrong kinds and odd numbers',
+      overrides: {
+        name: 'Odd one',
+        icon: {},
+        description: null,
+        location: ['x'],
+        users: [null, { status: 'manager' }, 'x'],
+        media: { images: 'a.png', video: 7 },
+        occurrenceDateTime: 'soon',
+        registrationDateTime: 12,
+        participantsLimit: '5',
+        managerGatheringsCount: 1.5,
+      },
+      figure: '3',
+    },
+    {
+      name: 'users and media that are no lists',
+      overrides: {
+        name: 'Odd one',
+        users: { a: 1 },
+        media: [1, 2],
+        participantsLimit: Infinity,
+        managerGatheringsCount: '9',
+      },
+      figure: '0',
+    },
+  ])('shows a gathering with $name, and offers the join', async ({ overrides, figure }) => {
+    await openLoaded(gathering(overrides));
+    expect(screen.getByText('🥇NA')).toBeTruthy();
+    expect(screen.getByText(figure)).toBeTruthy();
+    expect(screen.queryByText('Gallery')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+    expect(joinButton()).toBeTruthy();
+  });
+
   it('closes with the X', async () => {
     await openLoaded();
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);

@@ -94,7 +94,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  title: {
+    flex: 1,
+    fontSize: fontSizes.lg,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  },
   input: {
     minHeight: 120,
     borderWidth: 1,
