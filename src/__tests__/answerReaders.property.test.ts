@@ -8,6 +8,39 @@ import {
   uploadedPictureOf,
 } from '../components/UserProfileModal/answers';
 import { STORAGE_KEYS } from '../core/config';
+import {
+  notificationMoment,
+  notificationTextKeys,
+  unreadListFrom,
+} from '../components/NotificationBell/rules';
+import i18n from '../i18n';
+import {
+  cardDateText,
+  DAY_MS,
+  firstImageName,
+  gatheringIcon,
+  getTypeIcon,
+  peopleCount,
+  peopleFigure,
+  placeText,
+  shouldShowExpiredGathering,
+  type LooseGathering,
+} from '../lib/gatherings';
+import {
+  getMessageSignature,
+  hasNewMessages,
+  parseLastSeenMessageState,
+  pruneLastSeenMessageState,
+  type SectionType,
+} from '../screens/main/messageMarks';
+import {
+  joinKeywords,
+  proposedGatherings,
+  readMyGatherings,
+  readSearchGatherings,
+  shownManagingList,
+} from '../screens/main/rules';
+import type { Gathering, User } from '../services/records';
 import { readActiveCount } from '../core/splash/count';
 import { checkStoredSession } from '../core/splash/sessionCheck';
 import { sessionFrom } from '../screens/login/session';
@@ -488,6 +521,246 @@ describe('answer readers hold for any value', () => {
         ];
         texts.forEach((text) => expect(typeof text).toBe('string'));
         imageNames(g).forEach((name) => expect(name).not.toBe(''));
+      }),
+      RUNS,
+    );
+  });
+
+  // The home screen's and the bell's readers: the lists, the marks, the cards and the rows.
+  const HOME_NOW = Date.parse('2030-01-15T12:00:00.000Z');
+  const homeEntry = fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        _id: anyValue,
+        status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
+        user: fc.oneof(
+          anyValue,
+          fc.record(
+            { _id: fc.oneof(fc.constantFrom('me', 'u1', 'u2'), anyValue) },
+            { requiredKeys: [] },
+          ),
+        ),
+        joinMessage: fc.oneof(fc.constantFrom('', 'hi', 'yo'), anyValue),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const homeGathering = fc.record(
+    {
+      _id: fc.oneof(fc.constantFrom('g1', 'g2', 'g3', ''), anyValue),
+      activityStatus: fc.oneof(fc.constantFrom('active', 'expired'), anyValue),
+      occurrenceDateTime: fc.oneof(
+        fc
+          .integer({ min: HOME_NOW - 10 * DAY_MS, max: HOME_NOW + DAY_MS })
+          .map((ms) => new Date(ms).toISOString()),
+        fc.constantFrom('', 'soon', '+275760-09-13T00:00:00.000Z'),
+        anyValue,
+      ),
+      users: fc.oneof(fc.array(homeEntry, { maxLength: 6 }), anyValue),
+      managerMessages: fc.oneof(
+        fc.array(fc.oneof(anyValue, fc.record({ message: anyValue }, { requiredKeys: [] })), {
+          maxLength: 4,
+        }),
+        anyValue,
+      ),
+      participantsLimit: fc.oneof(fc.integer({ min: -2, max: 12 }), fc.constant('10'), anyValue),
+      media: fc.oneof(
+        fc.record(
+          {
+            images: fc.oneof(fc.array(fc.oneof(fc.string(), anyValue), { maxLength: 3 }), anyValue),
+          },
+          { requiredKeys: [] },
+        ),
+        anyValue,
+      ),
+      name: anyValue,
+      icon: anyValue,
+      location: anyValue,
+      description: anyValue,
+    },
+    { requiredKeys: [] },
+  );
+  const homeList = fc.oneof(
+    anyValue,
+    fc.array(fc.oneof(homeGathering, anyValue), { maxLength: 8 }),
+  );
+  const myAnswers = fc.oneof(
+    bodies,
+    fc.record(
+      {
+        data: fc.oneof(
+          anyValue,
+          fc.record({ managing: homeList, participating: homeList }, { requiredKeys: [] }),
+        ),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const isListedRecord = (g: unknown) =>
+    !!g && typeof g === 'object' && typeof (g as { _id?: unknown })._id === 'string';
+  const hasEntryOf = (g: Gathering, userId: string) =>
+    Array.isArray(g.users) &&
+    g.users.some((e) => e?.status === 'participant' && e.user?._id === userId);
+
+  it('the lists of /gatherings/my are listed records, each _id once, or nothing', () => {
+    fc.assert(
+      fc.property(myAnswers, (body) => {
+        const mine = readMyGatherings(body, HOME_NOW);
+        const data = (body as { data?: unknown } | null)?.data;
+        if (!mine) {
+          expect(!!data && typeof data === 'object' && !Array.isArray(data)).toBe(false);
+          return;
+        }
+        for (const list of [mine.managing, mine.participating]) {
+          list.forEach((g) => {
+            expect(isListedRecord(g) && g._id !== '').toBe(true);
+            expect(shouldShowExpiredGathering(g, HOME_NOW)).toBe(true);
+          });
+          expect(new Set(list.map((g) => g._id)).size).toBe(list.length);
+        }
+        const shown = shownManagingList(mine.managing, true);
+        shown.forEach((g) => expect(mine.managing).toContain(g));
+        shown.forEach((g) => expect(peopleCount(g)).toBeGreaterThan(1));
+      }),
+      RUNS,
+    );
+  });
+
+  it("the recommended list holds found records that are none of the user's", () => {
+    fc.assert(
+      fc.property(
+        myAnswers,
+        fc.oneof(
+          bodies,
+          homeList.map((gatherings) => ({ data: { gatherings } })),
+        ),
+        fc.oneof(
+          anyValue,
+          fc.record({ personalKeywords: fc.oneof(anyValue, fc.array(anyValue, { maxLength: 4 })) }),
+          fc.constant({ _id: 'me', personalKeywords: ['a & b', 'c'] }),
+        ),
+        (myBody, searchBody, user) => {
+          const keywords = joinKeywords(user as User);
+          expect(typeof keywords).toBe('string');
+          const list = (user as { personalKeywords?: unknown } | null)?.personalKeywords;
+          if (Array.isArray(list) && list.every((k) => typeof k === 'string')) {
+            expect(keywords).toBe(list.join(','));
+          }
+          const found = readSearchGatherings(searchBody);
+          if (!found) return;
+          const mine = readMyGatherings(myBody, HOME_NOW) ?? { managing: [], participating: [] };
+          const proposed = proposedGatherings(found, mine, 'me', HOME_NOW);
+          const own = new Set([...mine.managing, ...mine.participating].map((g) => g._id));
+          proposed.forEach((g) => {
+            expect(found).toContain(g);
+            expect(own.has(g._id)).toBe(false);
+            expect(hasEntryOf(g, 'me')).toBe(false);
+          });
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('a gathering gives text signatures, a mark flag and plain card texts', () => {
+    const types: SectionType[] = ['recommended', 'managing', 'participating'];
+    fc.assert(
+      fc.property(fc.oneof(homeGathering, anyValue), (value) => {
+        const g = value as LooseGathering;
+        for (const type of types) {
+          const signature = getMessageSignature(g, type);
+          expect(typeof signature).toBe('string');
+          expect(hasNewMessages(g, type, {})).toBe(signature !== '');
+          const id = g?._id;
+          if (typeof id === 'string')
+            expect(hasNewMessages(g, type, { [id]: signature })).toBe(false);
+        }
+        expect(getMessageSignature(g, 'recommended')).toBe('');
+        if (Array.isArray(g?.users)) {
+          const reversed = { ...g, users: [...g.users].reverse() };
+          expect(getMessageSignature(reversed, 'managing')).toBe(
+            getMessageSignature(g, 'managing'),
+          );
+        }
+        expect(peopleFigure(g)).toMatch(/^\d+(\/\S+)?$/);
+        expect(['', '🔥', '🔥🔥', '🔥🔥🔥']).toContain(getTypeIcon(peopleCount(g)));
+        const picture = firstImageName(g);
+        expect(picture === undefined || (typeof picture === 'string' && picture !== '')).toBe(true);
+        expect(typeof cardDateText(g?.occurrenceDateTime)).toBe('string');
+        expect(placeText(g?.location)).not.toBe('');
+        expect(gatheringIcon(g?.icon)).not.toBe('');
+      }),
+      RUNS,
+    );
+  });
+
+  it('the stored marks read as a map of texts or fail, and pruning keeps only listed ids', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          anyValue.map((v) => JSON.stringify(v) ?? ''),
+          fc.dictionary(fc.string({ maxLength: 4 }), anyValue).map((o) => JSON.stringify(o)),
+          fc.string(),
+        ),
+        fc.array(fc.string({ maxLength: 4 }), { maxLength: 5 }),
+        (text, listed) => {
+          let state: Record<string, string>;
+          try {
+            state = { ...parseLastSeenMessageState(text) };
+          } catch {
+            return;
+          }
+          Object.values(state).forEach((signature) => expect(typeof signature).toBe('string'));
+          const keep = new Set(listed);
+          const pruned = pruneLastSeenMessageState(state, keep);
+          expect(Object.keys(pruned.state).every((id) => keep.has(id))).toBe(true);
+          expect(pruned.dropped).toBe(Object.keys(state).some((id) => !keep.has(id)));
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('the unread answer gives rows with an _id, a catalogue title and text, and a moment', () => {
+    const row = fc.oneof(
+      anyValue,
+      fc.record(
+        {
+          _id: fc.oneof(fc.constantFrom('n1', 'n2', ''), anyValue),
+          type: fc.oneof(fc.constantFrom('MANAGER_MESSAGE', 'toString', '__proto__'), anyValue),
+          createdAt: fc.oneof(fc.constantFrom('2025-03-05T17:30:00.000Z', 'soon'), anyValue),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const answers = fc.oneof(
+      bodies,
+      fc.record(
+        {
+          success: fc.oneof(fc.constant(true), anyValue),
+          notifications: fc.oneof(fc.array(row, { maxLength: 6 }), anyValue),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    fc.assert(
+      fc.property(answers, (answer) => {
+        const list = unreadListFrom(answer);
+        if ((answer as { success?: unknown } | null)?.success !== true) {
+          expect(list).toBeUndefined();
+          return;
+        }
+        expect(Array.isArray(list)).toBe(true);
+        for (const n of list ?? []) {
+          expect(typeof n._id === 'string' && n._id !== '').toBe(true);
+          const keys = notificationTextKeys(n.type);
+          for (const key of [keys.title, keys.body]) {
+            const text = i18n.t(key);
+            expect(text !== '' && text !== key).toBe(true);
+          }
+          expect(typeof notificationMoment(n.createdAt)).toBe('string');
+        }
       }),
       RUNS,
     );

@@ -8,12 +8,15 @@ export const DEFAULT_GATHERING_ICON = '🎯';
 /** A gathering as the service may send it: any field can be missing or malformed. */
 export type LooseGathering = { [K in keyof Gathering]?: unknown };
 
+/** What a reader may be handed from an answer: a gathering, or nothing usable at all. */
+type AnyGathering = LooseGathering | null | undefined;
+
 /** Expiry rule: anything not "expired" is shown; an expired one only within the grace. */
 export function shouldShowExpiredGathering(
-  gathering: LooseGathering,
+  gathering: AnyGathering,
   now: number = Date.now(),
 ): boolean {
-  if (gathering.activityStatus !== 'expired') return true;
+  if (gathering?.activityStatus !== 'expired') return true;
   const occurred =
     typeof gathering.occurrenceDateTime === 'string'
       ? Date.parse(gathering.occurrenceDateTime)
@@ -23,23 +26,24 @@ export function shouldShowExpiredGathering(
 }
 
 /** The `users` entries whose status is "participant", skipping malformed entries. */
-export function participantEntries(gathering: LooseGathering): Gathering['users'] {
-  if (!Array.isArray(gathering.users)) return [];
-  return gathering.users.filter(
+export function participantEntries(gathering: AnyGathering): Gathering['users'] {
+  const users: unknown = gathering?.users;
+  if (!Array.isArray(users)) return [];
+  return users.filter(
     (entry): entry is Gathering['users'][number] =>
       !!entry && typeof entry === 'object' && entry.status === 'participant',
   );
 }
 
 /** Participants plus one for the manager. */
-export function peopleCount(gathering: LooseGathering): number {
+export function peopleCount(gathering: AnyGathering): number {
   return participantEntries(gathering).length + 1;
 }
 
 /** "4" without a limit (missing, null or 0), "4/10" with one. */
-export function peopleFigure(gathering: LooseGathering): string {
+export function peopleFigure(gathering: AnyGathering): string {
   const count = peopleCount(gathering);
-  const limit = gathering.participantsLimit;
+  const limit = gathering?.participantsLimit;
   if (typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0) return String(count);
   return `${count}/${limit}`;
 }
@@ -72,6 +76,14 @@ export function cardDateText(dateTime: unknown): string {
 /** The card's place, or "TBA" when it has none. */
 export function placeText(location: unknown): string {
   return typeof location === 'string' && location.trim() ? location : 'TBA';
+}
+
+/** The stored name of the first picture, when `media.images` starts with one. */
+export function firstImageName(gathering: AnyGathering): string | undefined {
+  const media: unknown = gathering?.media;
+  const images = media && typeof media === 'object' ? (media as { images?: unknown }).images : [];
+  const first: unknown = Array.isArray(images) ? images[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
 /** The gathering's emoji, or the default target. */

@@ -1,6 +1,7 @@
 import {
   cardDateText,
   DAY_MS,
+  firstImageName,
   gatheringIcon,
   getTypeIcon,
   type LooseGathering,
@@ -127,5 +128,18 @@ describe('card texts', () => {
     ['empty', '', '🎯'],
   ])('icon: %s', (_name, value, text) => {
     expect(gatheringIcon(value)).toBe(text);
+  });
+
+  type PictureCase = [string, unknown, string | undefined];
+  it.each<PictureCase>([
+    ['the first of several', { images: ['a.jpg', 'b.jpg'], video: null }, 'a.jpg'],
+    ['no pictures', { images: [] }, undefined],
+    ['images not a list', { images: 'a.jpg' }, undefined],
+    ['a first entry that is no text', { images: [{ name: 'a.jpg' }, 'b.jpg'] }, undefined],
+    ['an empty name', { images: [''] }, undefined],
+    ['media missing', undefined, undefined],
+    ['media not a record', 'a.jpg', undefined],
+  ])('picture: %s', (_name, media, name) => {
+    expect(firstImageName({ media })).toBe(name);
   });
 });

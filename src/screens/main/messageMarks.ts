@@ -10,10 +10,14 @@ export type LastSeenMessageState = Readonly<Record<string, string>>;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The messages of a gathering reduced to one text, for the section's type. */
-export function getMessageSignature(gathering: LooseGathering, type: SectionType): string {
+export function getMessageSignature(
+  gathering: LooseGathering | null | undefined,
+  type: SectionType,
+): string {
   if (type === 'managing') {
-    if (!Array.isArray(gathering.users)) return '';
-    return gathering.users
+    const users: unknown = gathering?.users;
+    if (!Array.isArray(users)) return '';
+    return users
       .filter(
         (entry) =>
           !!entry &&
@@ -26,8 +30,9 @@ export function getMessageSignature(gathering: LooseGathering, type: SectionType
       .join('|');
   }
   if (type === 'participating') {
-    if (!Array.isArray(gathering.managerMessages)) return '';
-    return gathering.managerMessages
+    const messages: unknown = gathering?.managerMessages;
+    if (!Array.isArray(messages)) return '';
+    return messages
       .map((item, index) => `${index}:${typeof item === 'string' ? item : textOf(item?.message)}`)
       .join('|');
   }
@@ -42,12 +47,12 @@ export function seenSignature(state: LastSeenMessageState, id: unknown): string 
 
 /** True while the gathering's messages differ from those seen at the last card press. */
 export function hasNewMessages(
-  gathering: LooseGathering,
+  gathering: LooseGathering | null | undefined,
   type: SectionType,
   state: LastSeenMessageState,
 ): boolean {
   const signature = getMessageSignature(gathering, type);
-  return signature !== '' && signature !== seenSignature(state, gathering._id);
+  return signature !== '' && signature !== seenSignature(state, gathering?._id);
 }
 
 /** The stored text as a map; throws when it is not a JSON object. Non-text values are dropped. */

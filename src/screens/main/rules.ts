@@ -18,10 +18,18 @@ const isGathering = (value: unknown): value is Gathering =>
   typeof (value as { _id?: unknown })._id === 'string' &&
   (value as { _id: string })._id !== '';
 
-/** The listable gatherings of an answer's list: records with an `_id` that pass the expiry rule. */
+/**
+ * The listable gatherings of an answer's list: records with an `_id` that pass the expiry rule,
+ * each `_id` once (a rail keys its cards by it).
+ */
 export function listedGatherings(list: unknown, now: number = Date.now()): Gathering[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((g): g is Gathering => isGathering(g) && shouldShowExpiredGathering(g, now));
+  const seen = new Set<string>();
+  return list.filter((g): g is Gathering => {
+    if (!isGathering(g) || seen.has(g._id) || !shouldShowExpiredGathering(g, now)) return false;
+    seen.add(g._id);
+    return true;
+  });
 }
 
 export interface MyGatheringsResult {
@@ -32,7 +40,7 @@ export interface MyGatheringsResult {
 /** The two lists of GET /gatherings/my, or `undefined` when the answer carries no data record. */
 export function readMyGatherings(body: unknown, now?: number): MyGatheringsResult | undefined {
   const data = (body as { data?: unknown } | null | undefined)?.data;
-  if (!data || typeof data !== 'object') return undefined;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
   const { managing, participating } = data as { managing?: unknown; participating?: unknown };
   return {
     managing: listedGatherings(managing, now),

@@ -53,7 +53,18 @@ describe('load rules', () => {
     });
     expect(readMyGatherings({})).toBeUndefined();
     expect(readMyGatherings(null)).toBeUndefined();
+    // A list is no data record: the lists and the marks stay as they are.
+    expect(readMyGatherings({ data: [a] })).toBeUndefined();
     expect(readSearchGatherings({ data: {} })).toBeUndefined();
+  });
+
+  it('lists a gathering the answer repeats once, where it first came', () => {
+    const [a, b] = [gathering('a'), gathering('b')];
+    const twice = { ...a, name: 'again' };
+    expect(readMyGatherings({ data: { participating: [a, b, twice] } })?.participating).toEqual([
+      a,
+      b,
+    ]);
   });
 
   it('recommends none that are managed, joined, own-entry or long expired, keeping the order', () => {

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   cardDateText,
+  firstImageName,
   gatheringIcon,
   getTypeIcon,
   peopleCount,
@@ -26,11 +27,6 @@ interface Props {
   onPress: (gathering: Gathering) => void;
 }
 
-function firstImage(gathering: Gathering): string | undefined {
-  const images = gathering.media?.images;
-  return Array.isArray(images) && typeof images[0] === 'string' ? mediaUrl(images[0]) : undefined;
-}
-
 const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPress }: Props) {
@@ -38,7 +34,7 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
   const name = textOrEmpty(gathering.name);
   const heat = getTypeIcon(peopleCount(gathering));
   const mark = type !== 'recommended' && hasNewMessages;
-  const picture = firstImage(gathering);
+  const picture = mediaUrl(firstImageName(gathering));
   const label = mark ? `${name}, ${t('home.newMessages', { ns: 'app' })}` : name;
 
   return (
