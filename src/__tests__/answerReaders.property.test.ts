@@ -74,7 +74,6 @@ import {
   textField,
   videoName,
 } from '../components/gathering/rules';
-import { DAY_MS, gatheringIcon, peopleFigure, type LooseGathering } from '../lib/gatherings';
 import {
   cardDateAndTime,
   dayStartUtc,
