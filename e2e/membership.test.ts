@@ -36,6 +36,7 @@ async function newGathering(
   token: string,
   name: string,
   participantsLimit: number | null = null,
+  description = `All about ${name.toLowerCase()}, with a description long enough to wrap`,
 ): Promise<Gathering> {
   const { status, json } = await apiCall<{ data: { gathering: Gathering } }>(
     baseUrl,
@@ -46,7 +47,7 @@ async function newGathering(
       location: 'Jaffa port',
       occurrenceDateTime: new Date(Date.now() + 10 * DAY).toISOString(),
       registrationDateTime: new Date(Date.now() + 5 * DAY).toISOString(),
-      description: `All about ${name.toLowerCase()}, with a description long enough to wrap`,
+      description,
       participantsLimit,
       media: { images: [], video: null },
     },
@@ -263,6 +264,15 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
       const me = await createUser(h.baseUrl, { fullName: 'Narrow' });
       const guest = await createUser(h.baseUrl, { fullName: 'A guest with a rather long name' });
       const mine = await newGathering(h.baseUrl, me.token, 'A gathering with quite a long name', 8);
+      // Words longer than their columns must not push the other columns away.
+      const unbroken = 'Marshmallows_guitars_and_blankets_all_night';
+      await newGathering(
+        h.baseUrl,
+        me.token,
+        unbroken,
+        3,
+        'Stories,songs,and_more_stories_until_dawn',
+      );
       const theirs = await newGathering(h.baseUrl, guest.token, 'Evening choir', 12);
       await joinAs(
         h.baseUrl,
@@ -295,7 +305,18 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
 
         await page.getByRole('link', { name: he ? 'המפגשים שלי' : 'My Gatherings' }).click();
         await waitForRoute(page, 'MyGatherings');
-        await page.getByText(he ? 'בניהולי (1)' : 'Managing (1)').waitFor();
+        await page.getByText(he ? 'בניהולי (2)' : 'Managing (2)').waitFor();
+        const row = page.getByRole('button', { name: unbroken });
+        const cells = await Promise.all(
+          [unbroken, 'Stories,songs,and_more_stories_until_dawn', '0/3'].map((text) =>
+            row.getByText(text, { exact: true }).boundingBox(),
+          ),
+        );
+        const [name, description, count] = cells.map((cell) => cell!);
+        assert.ok(name!.width >= 30, `the name column is ${name!.width} px wide`);
+        assert.ok(name!.x + name!.width <= description!.x + 1, 'the name stays in its column');
+        assert.ok(description!.x + description!.width < count!.x, 'the description stays in its');
+        assert.ok(count!.x + count!.width <= 320, 'the count stays on screen');
         await shoot('my-gatherings');
 
         await page.getByRole('button', { name: 'A gathering with quite a long name' }).click();

@@ -86,10 +86,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   headerText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.textMuted },
-  name: { flex: 1, textAlign: 'left' },
-  description: { flex: 2, textAlign: 'left' },
-  date: { flex: 1, textAlign: 'left' },
-  count: { flex: 1, textAlign: 'center' },
+  // minWidth 0: a word longer than its column is cut there instead of widening it.
+  name: { flex: 1, minWidth: 0, textAlign: 'left' },
+  description: { flex: 2, minWidth: 0, textAlign: 'left' },
+  date: { flex: 1, minWidth: 0, textAlign: 'left' },
+  count: { flex: 1, minWidth: 0, textAlign: 'center' },
   row: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
