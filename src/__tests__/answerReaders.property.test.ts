@@ -83,6 +83,22 @@ import {
   type SearchForm,
 } from '../screens/findGathering/rules';
 import { scoreBadgeText } from '../screens/gatheringDetails/rules';
+import {
+  gatheringOfAnswer,
+  managerIsSignedIn,
+  messageToSend,
+  profileUserId,
+} from '../lib/membership';
+import { getDisplayName, oneLine, participantRows } from '../screens/gatheringDetailsManager/rules';
+import { latestManagerMessage, messageMoment } from '../screens/gatheringDetailsParticipant/rules';
+import {
+  deadlineDate,
+  formatParticipantsCount,
+  isFull,
+  participantCountOf,
+  readMyGatherings as readMyTables,
+  statusKey,
+} from '../screens/myGatherings/rules';
 
 const service = setupFakeService();
 
@@ -759,6 +775,165 @@ describe('answer readers hold for any value', () => {
             expect(text !== '' && text !== key).toBe(true);
           }
           expect(typeof notificationMoment(n.createdAt)).toBe('string');
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  // The membership views' and the tables' readers.
+  const memberEntry = fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        _id: anyValue,
+        user: fc.oneof(
+          anyValue,
+          fc.record(
+            {
+              _id: fc.oneof(fc.constantFrom('me', 'u1', ''), anyValue),
+              fullName: fc.oneof(fc.constantFrom('', ' \n', 'Dana', 'Lior\nBen'), anyValue),
+            },
+            { requiredKeys: [] },
+          ),
+        ),
+        status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
+        joinMessage: fc.oneof(fc.constantFrom('', 'See you\r\n there\u2028!'), anyValue),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const managerMessage = fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        message: fc.oneof(fc.constantFrom('', 'Court 2'), anyValue),
+        createdAt: fc.oneof(dateText, anyValue),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const memberGathering = fc.record(
+    {
+      _id: fc.oneof(fc.constantFrom('g1', 'g2', ''), anyValue),
+      registrationDateTime: fc.oneof(dateText, anyValue),
+      participantsLimit: fc.oneof(fc.integer({ min: -2, max: 6 }), fc.constant('5'), anyValue),
+      activityStatus: fc.oneof(fc.constantFrom('active', 'expired'), anyValue),
+      users: fc.oneof(fc.array(memberEntry, { maxLength: 8 }), anyValue),
+      managerMessages: fc.oneof(fc.array(managerMessage, { maxLength: 4 }), anyValue),
+    },
+    { requiredKeys: [] },
+  );
+  const anyGathering = fc.oneof(memberGathering, anyValue);
+  const at = (value: unknown, ...path: string[]): unknown =>
+    path.reduce<unknown>(
+      (inner, key) =>
+        inner && typeof inner === 'object' && !Array.isArray(inner)
+          ? (inner as Record<string, unknown>)[key]
+          : undefined,
+      value,
+    );
+
+  it("a gathering answer gives its record and a profile answer the user's id, or nothing", () => {
+    const answers = fc.oneof(
+      bodies,
+      shaped((gathering) => ({ data: { gathering } })),
+      anyGathering.map((gathering) => ({ data: { gathering } })),
+      shaped((_id) => ({ data: { user: { _id } } })),
+    );
+    fc.assert(
+      fc.property(answers, (body) => {
+        const gathering = gatheringOfAnswer(body);
+        const sent = at(body, 'data', 'gathering');
+        const isRecord = !!sent && typeof sent === 'object' && !Array.isArray(sent);
+        expect(gathering).toBe(isRecord ? sent : undefined);
+        const id = profileUserId(body);
+        const sentId = at(body, 'data', 'user', '_id');
+        expect(id).toBe(typeof sentId === 'string' && sentId !== '' ? sentId : undefined);
+      }),
+      RUNS,
+    );
+  });
+
+  it('the manager view lists participants once each, with a shown name and a one-line message', () => {
+    fc.assert(
+      fc.property(anyGathering, fc.oneof(fc.constantFrom('me', undefined), anyValue), (g, me) => {
+        const rows = participantRows(g);
+        expect(rows.length).toBeLessThanOrEqual(participantCountOf(g));
+        expect(new Set(rows.map((row) => row.userId)).size).toBe(rows.length);
+        for (const row of rows) {
+          expect(typeof row.userId === 'string' && row.userId !== '').toBe(true);
+          expect(getDisplayName(row.fullName, 'User').trim()).not.toBe('');
+          expect(oneLine(row.joinMessage)).not.toMatch(/[\r\n\u2028\u2029]/);
+        }
+        const signedIn = managerIsSignedIn(g, me);
+        expect(typeof signedIn).toBe('boolean');
+        if (typeof me !== 'string') expect(signedIn).toBe(false);
+        const sent = messageToSend(me);
+        expect(sent).toBe(typeof me === 'string' && me.trim() !== '' ? me.trim() : undefined);
+      }),
+      RUNS,
+    );
+  });
+
+  it("the participant view shows the manager's last message as a text with a moment, or nothing", () => {
+    fc.assert(
+      fc.property(anyGathering, (g) => {
+        const latest = latestManagerMessage(g);
+        const list = at(g, 'managerMessages');
+        if (!Array.isArray(list) || list.length === 0) expect(latest).toBeUndefined();
+        if (!latest) return;
+        expect(typeof latest.message === 'string' && latest.message !== '').toBe(true);
+        const last: unknown = (list as unknown[])[(list as unknown[]).length - 1];
+        expect([last, at(last, 'message')]).toContain(latest.message);
+        const moment = messageMoment(latest.createdAt);
+        expect(typeof moment).toBe('string');
+        expect(moment).not.toMatch(/Invalid|NaN/);
+      }),
+      RUNS,
+    );
+  });
+
+  it('the tables list records with an _id once each, with a count, a deadline date and a status', () => {
+    const answers = fc.oneof(
+      bodies,
+      fc
+        .record(
+          {
+            managing: fc.oneof(fc.array(anyGathering, { maxLength: 6 }), anyValue),
+            participating: fc.oneof(fc.array(anyGathering, { maxLength: 6 }), anyValue),
+          },
+          { requiredKeys: [] },
+        )
+        .map((data) => ({ data })),
+    );
+    /** One row's texts: a count without the manager, a date text and a known status. */
+    const expectRowTexts = (g: unknown) => {
+      const count = participantCountOf(g);
+      expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
+      const text = formatParticipantsCount(g);
+      expect(text).toMatch(/^\d+(\/\S+)?$/);
+      expect(text.startsWith(String(count))).toBe(true);
+      const limit = Number(at(g, 'participantsLimit'));
+      expect(isFull(g)).toBe(text.includes('/') && count >= limit);
+      expect(deadlineDate(at(g, 'registrationDateTime'))).not.toMatch(/Invalid|NaN/);
+      const status = at(g, 'activityStatus');
+      const key = statusKey(status);
+      if (key) expect(i18n.t(key)).not.toBe(key);
+      else expect(['active', 'expired']).not.toContain(status);
+    };
+    fc.assert(
+      fc.property(answers, anyGathering, (body, loose) => {
+        expectRowTexts(loose);
+        const lists = readMyTables(body);
+        const data = at(body, 'data');
+        expect(lists === undefined).toBe(!data || typeof data !== 'object' || Array.isArray(data));
+        for (const list of [lists?.managing ?? [], lists?.participating ?? []]) {
+          expect(new Set(list.map((g) => g._id)).size).toBe(list.length);
+          for (const g of list) {
+            expect(typeof g._id === 'string' && g._id !== '').toBe(true);
+            expectRowTexts(g);
+          }
         }
       }),
       RUNS,

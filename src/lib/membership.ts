@@ -3,16 +3,19 @@ import type { LooseGathering } from './gatherings';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
-/** The trimmed message, or undefined when nothing but white space was typed. */
-export function messageToSend(typed: string): string | undefined {
+/** The trimmed message, or undefined when nothing but white space (or no text) was typed. */
+export function messageToSend(typed: unknown): string | undefined {
+  if (typeof typed !== 'string') return undefined;
   const trimmed = typed.trim();
   return trimmed === '' ? undefined : trimmed;
 }
 
 /** Some "manager" entry of `users` is the signed-in user; false with nobody signed in. */
-export function managerIsSignedIn(gathering: LooseGathering, userId: string | undefined): boolean {
-  if (!userId || !Array.isArray(gathering.users)) return false;
-  return gathering.users.some(
+export function managerIsSignedIn(gathering: unknown, userId: unknown): boolean {
+  if (typeof userId !== 'string' || userId === '') return false;
+  const users = isRecord(gathering) ? gathering.users : undefined;
+  if (!Array.isArray(users)) return false;
+  return users.some(
     (entry: unknown) =>
       isRecord(entry) &&
       entry.status === 'manager' &&
@@ -21,17 +24,15 @@ export function managerIsSignedIn(gathering: LooseGathering, userId: string | un
   );
 }
 
-/** `data.gathering` of a gathering answer; throws when the answer holds none. */
-export function gatheringOfAnswer(body: unknown): LooseGathering {
+/** `data.gathering` of a gathering answer; undefined when the answer holds no record there. */
+export function gatheringOfAnswer(body: unknown): LooseGathering | undefined {
   const gathering = isRecord(body) && isRecord(body.data) ? body.data.gathering : undefined;
-  if (!isRecord(gathering)) throw new Error('The answer holds no gathering');
-  return gathering as LooseGathering;
+  return isRecord(gathering) ? (gathering as LooseGathering) : undefined;
 }
 
-/** `data.user._id` of a profile answer; throws when it is missing or empty. */
-export function profileUserId(body: unknown): string {
+/** `data.user._id` of a profile answer; undefined when it is missing, empty or not a text. */
+export function profileUserId(body: unknown): string | undefined {
   const user = isRecord(body) && isRecord(body.data) ? body.data.user : undefined;
   const id = isRecord(user) ? user._id : undefined;
-  if (typeof id !== 'string' || id === '') throw new Error('The profile answer holds no user id');
-  return id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }

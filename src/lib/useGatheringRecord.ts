@@ -34,6 +34,7 @@ export function useGatheringRecord(
       try {
         if (!gatheringId) throw new Error('No gathering identifier');
         const gathering = gatheringOfAnswer((await getGathering(gatheringId)).data);
+        if (!gathering) throw new Error('The answer holds no gathering');
         if (ticket !== latest.current) return;
         setOutcome({ id: gatheringId, status: 'ready', gathering });
       } catch (error) {

@@ -40,9 +40,9 @@ describe('profileUserId', () => {
     expect(profileUserId({ data: { user: { _id: 'u-1' } } })).toBe('u-1');
   });
   it.each([undefined, {}, { data: {} }, { data: { user: { _id: '' } } }, { data: { user: 7 } }])(
-    'throws for %p',
+    'gives nothing for %p',
     (body) => {
-      expect(() => profileUserId(body)).toThrow('no user id');
+      expect(profileUserId(body)).toBeUndefined();
     },
   );
 });

@@ -1,5 +1,3 @@
-import type { LooseGathering } from '../../lib/gatherings';
-
 export interface ParticipantRow {
   userId: string;
   fullName: unknown;
@@ -19,11 +17,12 @@ export function getDisplayName(fullName: unknown, fallback: string): string {
  * The "participant" entries in list order. An entry without a user id cannot be removed and
  * is left out; so is a second entry of the same user, whose row would share its key.
  */
-export function participantRows(gathering: LooseGathering): ParticipantRow[] {
-  if (!Array.isArray(gathering.users)) return [];
+export function participantRows(gathering: unknown): ParticipantRow[] {
+  const users = isRecord(gathering) ? gathering.users : undefined;
+  if (!Array.isArray(users)) return [];
   const seen = new Set<string>();
   const rows: ParticipantRow[] = [];
-  for (const entry of gathering.users as unknown[]) {
+  for (const entry of users as unknown[]) {
     if (!isRecord(entry) || entry.status !== 'participant' || !isRecord(entry.user)) continue;
     const userId = entry.user._id;
     if (typeof userId !== 'string' || userId === '' || seen.has(userId)) continue;
@@ -38,6 +37,7 @@ export function participantRows(gathering: LooseGathering): ParticipantRow[] {
 }
 
 /** A text drawn on one line: its line breaks become blanks. */
-export function oneLine(text: string): string {
+export function oneLine(text: unknown): string {
+  if (typeof text !== 'string') return '';
   return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ');
 }

@@ -95,6 +95,7 @@ export function GatheringDetailsParticipant({
       async () => {
         if (!gatheringId) throw noGatheringId();
         const ownId = profileUserId((await getProfile()).data);
+        if (!ownId) throw new Error('The profile answer holds no user id');
         await removeGatheringUser(gatheringId, ownId);
       },
       {

@@ -1,5 +1,3 @@
-import type { LooseGathering } from '../../lib/gatherings';
-
 export interface LatestMessage {
   message: string;
   /** Empty when the element carries no readable moment (a bare text, a malformed date). */
@@ -10,8 +8,11 @@ export interface LatestMessage {
  * The last element of `managerMessages`: a record with a text `message`, or a bare text.
  * None when the list is missing or empty, or when its last element is neither.
  */
-export function latestManagerMessage(gathering: LooseGathering): LatestMessage | undefined {
-  const list = gathering.managerMessages;
+export function latestManagerMessage(gathering: unknown): LatestMessage | undefined {
+  const list =
+    gathering && typeof gathering === 'object'
+      ? (gathering as { managerMessages?: unknown }).managerMessages
+      : undefined;
   if (!Array.isArray(list) || list.length === 0) return undefined;
   const last: unknown = list[list.length - 1];
   if (typeof last === 'string') return last === '' ? undefined : { message: last, createdAt: '' };

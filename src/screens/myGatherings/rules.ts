@@ -32,29 +32,31 @@ export function readMyGatherings(body: unknown): MyGatheringsLists | undefined {
   return { managing: listOf(body.data.managing), participating: listOf(body.data.participating) };
 }
 
+const fieldOf = (gathering: unknown, key: 'users' | 'participantsLimit'): unknown =>
+  isRecord(gathering) ? gathering[key] : undefined;
+
 /** The limit when `participantsLimit` is a number above 0; otherwise there is none. */
-function limitOf(gathering: LooseGathering): number | undefined {
-  const limit = gathering.participantsLimit;
+function limitOf(gathering: unknown): number | undefined {
+  const limit = fieldOf(gathering, 'participantsLimit');
   return typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : undefined;
 }
 
 /** The "participant" entries of `users`; the manager's entry is not counted. */
-export function participantCountOf(gathering: LooseGathering): number {
-  if (!Array.isArray(gathering.users)) return 0;
-  return gathering.users.filter(
-    (entry: unknown) => isRecord(entry) && entry.status === 'participant',
-  ).length;
+export function participantCountOf(gathering: unknown): number {
+  const users = fieldOf(gathering, 'users');
+  if (!Array.isArray(users)) return 0;
+  return users.filter((entry: unknown) => isRecord(entry) && entry.status === 'participant').length;
 }
 
 /** "3/10" with a limit, "3" without. */
-export function formatParticipantsCount(gathering: LooseGathering): string {
+export function formatParticipantsCount(gathering: unknown): string {
   const count = participantCountOf(gathering);
   const limit = limitOf(gathering);
   return limit === undefined ? String(count) : `${count}/${limit}`;
 }
 
 /** Full: a limit is set and the participants reach it. */
-export function isFull(gathering: LooseGathering): boolean {
+export function isFull(gathering: unknown): boolean {
   const limit = limitOf(gathering);
   return limit !== undefined && participantCountOf(gathering) >= limit;
 }

@@ -153,6 +153,16 @@ describe('loading and what it shows', () => {
       expect.any(String),
     );
   });
+
+  it.each([{}, { data: { gathering: [] } }, { data: { gathering: 'g/7' } }])(
+    'counts an answer without a gathering record, %p, as a failed load',
+    async (body) => {
+      service.answer('get', PATH, body);
+      await openView();
+      await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+      expect(alerts.last()).toMatchObject({ message: 'Failed to fetch gathering details' });
+    },
+  );
 });
 
 describe('the message to all participants', () => {
