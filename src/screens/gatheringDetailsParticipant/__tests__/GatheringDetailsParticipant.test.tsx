@@ -69,7 +69,12 @@ async function openLoaded(body = gathering()) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled;
-const messageField = () => screen.getByLabelText('Send Message');
+/** The form's text field by its label, which the dialog around it may carry too. */
+const messageField = () => {
+  const field = screen.getAllByLabelText('Send Message').find((el) => el.type === 'TextInput');
+  if (!field) throw new Error('No message field is shown');
+  return field;
+};
 const openForm = () => fireEvent.press(button('Message to Mananger'));
 const removeMe = () => fireEvent.press(button('Remove me'));
 const LEAVE = `DELETE ${PATH}/users/server-id%2F1`;
