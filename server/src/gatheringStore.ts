@@ -90,8 +90,10 @@ const RECORD_FIELDS = `
 
 // One statement builds the whole JSON array, so no row becomes a JS object on the way. Join
 // messages are shown to the manager and to their own author only; manager messages to members.
+const RECORD = objectWith(RECORD_FIELDS, 'icon', "nullif(g.icon, '')");
+
 const RECORDS_SQL = `
-SELECT json_group_array(${objectWith(RECORD_FIELDS, 'icon', "nullif(g.icon, '')")} ORDER BY h.key)
+SELECT json_group_array(${RECORD} ORDER BY h.key)
 FROM json_each(:ids) h JOIN gatherings g ON g.id = h.value`;
 
 const recordStatements = new WeakMap<Db, Database.Statement>();
@@ -105,6 +107,30 @@ export function recordsJson(db: Db, ids: string[], viewerId: string, now: number
     recordStatements.set(db, statement);
   }
   return statement.get({ ids: JSON.stringify(ids), viewer: viewerId, now }) as string;
+}
+
+// Both lists of GET /gatherings/my in one statement, in occurrence order; the answer's text is
+// joined here so that no record passes through JavaScript.
+const MY_GATHERINGS_SQL = `
+SELECT '{"data":{"managing":' ||
+  coalesce((SELECT json_group_array(${RECORD} ORDER BY g.occurrence_at, g.seq)
+            FROM gatherings g WHERE g.manager_id = :viewer), '[]') ||
+  ',"participating":' ||
+  coalesce((SELECT json_group_array(${RECORD} ORDER BY g.occurrence_at, g.seq)
+            FROM members p JOIN gatherings g ON g.id = p.gathering_id
+            WHERE p.user_id = :viewer AND p.status = 'participant'), '[]') ||
+  '}}'`;
+
+const myStatements = new WeakMap<Db, Database.Statement>();
+
+/** The whole body of GET /gatherings/my for `viewerId`, as JSON text. */
+export function myGatheringsJson(db: Db, viewerId: string, now: number): string {
+  let statement = myStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(MY_GATHERINGS_SQL).pluck();
+    myStatements.set(db, statement);
+  }
+  return statement.get({ viewer: viewerId, now }) as string;
 }
 
 /** Full records for the given rows, in their order. */

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type {
   CountAnswer,
   GatheringAnswer,
-  MyGatheringsAnswer,
   NewGatheringBody,
   SearchQuery,
   SuccessAnswer,
@@ -13,10 +12,10 @@ import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import {
   findGathering,
-  GATHERING_COLUMNS,
   insertGathering,
   mediaNames,
   memberStatus,
+  myGatheringsJson,
   participantIds,
   recordsJson,
   toRecords,
@@ -96,26 +95,12 @@ export function gatheringRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/gatherings/my', async (request): Promise<MyGatheringsAnswer> => {
+  app.get('/gatherings/my', async (request, reply) => {
     const user = userOf(request);
-    const managing = db
-      .prepare(
-        `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.manager_id = ? ORDER BY g.occurrence_at, g.seq`,
-      )
-      .all(user.id) as GatheringRow[];
-    const participating = db
-      .prepare(
-        `SELECT ${GATHERING_COLUMNS} FROM members m JOIN gatherings g ON g.id = m.gathering_id
-         WHERE m.user_id = ? AND m.status = 'participant' ORDER BY g.occurrence_at, g.seq`,
-      )
-      .all(user.id) as GatheringRow[];
-    const now = ctx.now();
-    return {
-      data: {
-        managing: toRecords(db, managing, user.id, now),
-        participating: toRecords(db, participating, user.id, now),
-      },
-    };
+    // The answer is built as JSON text by the database and goes out as it is.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(myGatheringsJson(db, user.id, ctx.now()));
   });
 
   app.get<{ Querystring: Partial<SearchQuery> & { limit?: string } }>(
