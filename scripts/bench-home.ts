@@ -39,15 +39,32 @@ async function login(baseUrl: string, email: string) {
   return ((await response.json()) as { data: { token: string; user: unknown } }).data;
 }
 
+// Timed inside the page: Playwright's own waiting polls at growing intervals (up to 500 ms),
+// which would round the figure up to its next poll. A text to evaluate, as this script is
+// compiled without the browser's types; `void` so that the evaluation does not wait for it.
+const WATCH_FIRST_CARD = `void (
+  window.__firstCard = new Promise((resolve) => {
+    const pattern = ${FIRST_CARD.toString()};
+    document.addEventListener('click', () => { window.__clickedAt ??= performance.now(); }, true);
+    const shown = () =>
+      [...document.querySelectorAll('[role="button"][aria-label]')].some((e) =>
+        pattern.test(e.getAttribute('aria-label')));
+    const observer = new MutationObserver(() => {
+      if (window.__clickedAt === undefined || !shown()) return;
+      observer.disconnect();
+      resolve(performance.now() - window.__clickedAt);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }))`;
+
 /** One round: the splash page, the start link, the first card; then the settled page's size. */
 async function measure(page: Page): Promise<{ ms: number; elements: number; cards: number }> {
   await page.reload();
   const start = page.getByText('Click here to start');
   await start.waitFor();
-  const began = Date.now();
+  await page.evaluate(WATCH_FIRST_CARD);
   await start.click();
-  await page.getByRole('button', { name: FIRST_CARD }).first().waitFor();
-  const ms = Date.now() - began;
+  const ms = Math.round((await page.evaluate('window.__firstCard')) as number);
   // Every rail drawn and idle before counting.
   await page
     .getByText(/^Benchmark meetup \d+/)
