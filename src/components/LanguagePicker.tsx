@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../platform/dialog';
 import { STORAGE_KEYS } from '../core/config';
 import { LANGUAGES } from '../i18n';
 import { storage } from '../platform/storage';
@@ -10,7 +11,7 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 
 /** The language button of the login and registration screens, with its list of languages. */
 export function LanguagePicker() {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const { bottom } = useSafeAreaInsets();
   const current = (i18n.language ?? '').toUpperCase();
@@ -37,7 +38,13 @@ export function LanguagePicker() {
       >
         <Text style={styles.buttonText}>{current}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        {...dialogProps({ name: t('a11y.languages', { ns: 'app' }) })}
+      >
         <View style={styles.backdrop}>
           <View style={[styles.sheet, { paddingBottom: bottom + spacing.md }]}>
             {LANGUAGES.map((code) => {

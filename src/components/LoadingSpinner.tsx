@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
 import { colors } from '../theme';
@@ -8,16 +9,18 @@ export interface LoadingSpinnerProps {
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
-export function LoadingSpinner({ color = '#4A90E2', size = 'large' }: LoadingSpinnerProps) {
+export function LoadingSpinner({ color = colors.spinner, size = 'large' }: LoadingSpinnerProps) {
+  const { t } = useTranslation();
   return (
     <View
       style={styles.veil}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={t('a11y.loading', { ns: 'app' })}
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
     >
-      <ActivityIndicator color={color} size={size} />
+      <ActivityIndicator color={color} size={size} aria-hidden />
     </View>
   );
 }

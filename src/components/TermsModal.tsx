@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogProps } from '../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { termsFor, type TermsBlock } from './termsContent';
 
@@ -30,7 +31,13 @@ export function TermsModal({ visible, onClose }: TermsModalProps) {
     );
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent
+      onRequestClose={onClose}
+      {...dialogProps({ name: terms.header })}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <View style={styles.header}>
@@ -39,7 +46,12 @@ export function TermsModal({ visible, onClose }: TermsModalProps) {
             </Text>
           </View>
 
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            // Reachable by keyboard, so the text can be scrolled without a pointer.
+            tabIndex={0}
+          >
             {terms.sections.map((section) => (
               <View key={section.title} style={styles.section}>
                 <Text style={[styles.sectionTitle, direction]}>{section.title}</Text>

@@ -2,6 +2,7 @@ import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { config, STORAGE_KEYS } from '../core/config';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { storage } from '../platform/storage';
 import { logFailure } from '../services/failure';
 import appEn from './app.en.json';
@@ -17,6 +18,8 @@ export const resources = {
 
 /** Languages in the order the pickers list them. */
 export const LANGUAGES = Object.keys(resources) as (keyof typeof resources)[];
+
+i18n.on('languageChanged', setPageLanguage);
 
 i18n.use(initReactI18next).init({
   resources,

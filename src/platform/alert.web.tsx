@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#3E4C59', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#4A90E2', textTransform: 'uppercase' },
+  // The theme's accent, dark enough for 4.5:1 on white.
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#2F6DB5', textTransform: 'uppercase' },
   cancelText: { color: '#6B7280' },
   destructiveText: { color: '#D93025' },
 });

@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   cancelText: { fontSize: 16, color: '#6B7280' },
-  confirmText: { fontSize: 16, fontWeight: '700', color: '#4A90E2' },
+  confirmText: { fontSize: 16, fontWeight: '700', color: '#2F6DB5' },
 });

@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   disabled: { opacity: 0.4 },
   cancelText: { fontSize: 15, fontWeight: '600', color: '#6B7280', textTransform: 'uppercase' },
-  confirmText: { fontSize: 15, fontWeight: '600', color: '#4A90E2', textTransform: 'uppercase' },
+  confirmText: { fontSize: 15, fontWeight: '600', color: '#2F6DB5', textTransform: 'uppercase' },
 });

@@ -1,10 +1,13 @@
 export const colors = {
-  accent: '#4A90E2',
-  accentDark: '#2F6DB5',
+  // Dark enough for white text on it and for text on white (5.3:1); spinners keep the lighter blue.
+  accent: '#2F6DB5',
+  accentDark: '#1F4F8A',
+  spinner: '#4A90E2',
   background: '#F5F7FA',
   surface: '#FFFFFF',
   text: '#1F2933',
-  textMuted: '#6B7280',
+  // 4.5:1 or more on every light ground the app uses, the grey boxes included.
+  textMuted: '#5F6673',
   border: '#D9DEE5',
   error: '#D93025',
   success: '#2E7D32',

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../platform/dialog';
 import { useAction } from '../../lib/useAction';
 import { showAlert } from '../../platform/alert';
 import { sendHelpMessage } from '../../services/auth';
@@ -61,7 +62,13 @@ export function HelpChat({ onClose }: HelpChatProps) {
   };
 
   return (
-    <Modal visible={shown} transparent animationType="slide" onRequestClose={closeModal}>
+    <Modal
+      visible={shown}
+      transparent
+      animationType="slide"
+      onRequestClose={closeModal}
+      {...dialogProps({ name: t('help.title') })}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -105,7 +112,10 @@ export function HelpChat({ onClose }: HelpChatProps) {
             ]}
           >
             {sending ? (
-              <ActivityIndicator color={colors.white} />
+              <ActivityIndicator
+                color={colors.white}
+                accessibilityLabel={t('a11y.loading', { ns: 'app' })}
+              />
             ) : (
               <Text style={styles.sendText}>{t('help.sendButton')}</Text>
             )}

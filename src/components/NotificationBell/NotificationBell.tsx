@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../platform/dialog';
 import { useDeviceEvent } from '../../core/events';
 import { useAction } from '../../lib/useAction';
 import { showAlert } from '../../platform/alert';
@@ -137,7 +138,13 @@ export function NotificationBell() {
         {list.length > 0 ? <View style={styles.dot} testID="notification-dot" /> : null}
       </Pressable>
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={handleClose}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={handleClose}
+        {...dialogProps({ name: t('notifications.title') })}
+      >
         <View style={styles.backdrop}>
           <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}>
             <View style={styles.header}>

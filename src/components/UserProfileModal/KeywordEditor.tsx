@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { KeywordHelpModal } from './KeywordHelpModal';
 
@@ -32,7 +33,13 @@ export function KeywordEditor(props: Props) {
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogProps({ name: t('userProfile.alertsTitle'), covered: helpOpen })}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

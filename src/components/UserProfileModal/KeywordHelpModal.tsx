@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogProps } from '../../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 
 export interface KeywordHelpModalProps {
@@ -34,7 +35,13 @@ const ignoreBack = () => undefined;
 export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={ignoreBack}
+      {...dialogProps({ name: t('userProfile.keywordHelp.title') })}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <View style={styles.header}>

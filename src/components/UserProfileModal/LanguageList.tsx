@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { PROFILE_LANGUAGES } from './rules';
 
@@ -18,7 +19,13 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogProps({ name: t('userProfile.language') })}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}>
           <View style={styles.header}>

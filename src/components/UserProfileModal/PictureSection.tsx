@@ -54,7 +54,11 @@ export function PictureSection({ picture, imageStamp, uploading, enableImageEdit
             hitSlop={6}
           >
             {uploading ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator
+                size="small"
+                color={colors.white}
+                accessibilityLabel={t('a11y.loading', { ns: 'app' })}
+              />
             ) : (
               <Ionicons name="pencil" size={16} color={colors.white} />
             )}

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { dialogProps } from '../../platform/dialog';
 import { STORAGE_KEYS } from '../../core/config';
 import { navigationRef } from '../../core/navigation/navigationRef';
 import { setCredentials, useAppDispatch, useAppSelector } from '../../core/store';
@@ -387,7 +388,11 @@ export function UserProfileModal({
               style={[styles.button, styles.danger, deletion.busy && styles.busy]}
             >
               {deletion.busy ? (
-                <ActivityIndicator size="small" color={colors.white} />
+                <ActivityIndicator
+                  size="small"
+                  color={colors.white}
+                  accessibilityLabel={t('a11y.loading', { ns: 'app' })}
+                />
               ) : (
                 <Text style={styles.dangerText}>{t('userProfile.deleteAccount.button')}</Text>
               )}
@@ -413,6 +418,7 @@ export function UserProfileModal({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={handleBack}
+      {...dialogProps({ name: t('userProfile.settings'), covered: view !== 'main' })}
     >
       {view === 'main' ? renderMain() : null}
       <LanguageList

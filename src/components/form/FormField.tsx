@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { emailInputProps as emailKeyboard, emailInputRef } from '../../platform/emailInput';
@@ -48,6 +49,7 @@ export function FormField({
   email,
   ...input
 }: FormFieldProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -65,7 +67,10 @@ export function FormField({
         {password ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={password.shown ? `Hide ${label}` : `Show ${label}`}
+            accessibilityLabel={t(password.shown ? 'a11y.hidePassword' : 'a11y.showPassword', {
+              ns: 'app',
+              label,
+            })}
             onPress={password.onToggle}
             hitSlop={spacing.sm}
             style={styles.toggle}

@@ -30,6 +30,7 @@ export function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
         <View
           style={styles.track}
           accessibilityRole="progressbar"
+          accessibilityLabel={participantsFigure(count, limit)}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
           testID="participants-bar"
         >

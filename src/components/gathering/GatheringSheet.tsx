@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   BackHandler,
@@ -58,6 +59,7 @@ export function GatheringSheet({
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
 export function GatheringLoadingView() {
+  const { t } = useTranslation();
   useBlockBackAction(true);
   return (
     <View style={styles.backdrop}>
@@ -65,9 +67,10 @@ export function GatheringLoadingView() {
         style={styles.spinnerBox}
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={t('a11y.loading', { ns: 'app' })}
         accessibilityState={{ busy: true }}
       >
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator size="large" color={colors.spinner} aria-hidden />
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../platform/dialog';
 import { VideoPlayerView } from '../../platform/video';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { LoadingSpinner } from '../LoadingSpinner';
@@ -28,7 +29,13 @@ export function MediaViewer({
   const { t } = useTranslation();
   const shown = visible && item !== null;
   return (
-    <Modal visible={shown} animationType="fade" onRequestClose={onClose} transparent>
+    <Modal
+      visible={shown}
+      animationType="fade"
+      onRequestClose={onClose}
+      transparent
+      {...dialogProps({ name: t('a11y.media', { ns: 'app' }) })}
+    >
       <SafeAreaView style={styles.screen}>
         <View style={styles.stage}>
           {item?.kind === 'image' ? (
@@ -37,6 +44,7 @@ export function MediaViewer({
               style={styles.media}
               resizeMode="contain"
               accessibilityRole="image"
+              accessibilityLabel={t('a11y.picture', { ns: 'app' })}
               testID="media-viewer-image"
             />
           ) : null}
@@ -61,9 +69,10 @@ export function MediaViewer({
                   pointerEvents="none"
                   accessible
                   accessibilityRole="progressbar"
+                  accessibilityLabel={t('a11y.loading', { ns: 'app' })}
                   accessibilityState={{ busy: true }}
                 >
-                  <ActivityIndicator size="large" color={colors.white} />
+                  <ActivityIndicator size="large" color={colors.white} aria-hidden />
                 </View>
               ) : null}
               {videoLoading && spinner === 'overlay' ? <LoadingSpinner /> : null}

@@ -82,7 +82,11 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       <HomeHeader profile={profile} />
       {status === 'loading' ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator
+            size="large"
+            color={colors.spinner}
+            accessibilityLabel={t('a11y.loading', { ns: 'app' })}
+          />
         </View>
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { dialogProps } from '../../../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../../../theme';
 import { JOIN_MESSAGE_MAX_LENGTH } from '../rules';
 
@@ -26,7 +27,13 @@ export function JoinForm({
 }: JoinFormProps) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      {...dialogProps({ name: t('findGathering.joinMessage') })}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <View style={styles.titleRow}>

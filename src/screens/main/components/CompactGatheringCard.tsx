@@ -49,7 +49,7 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.visual}>
+      <View style={[styles.visual, gathering.activityStatus === 'expired' && styles.dimmed]}>
         <View style={styles.iconSquare}>
           <Text style={styles.icon}>{gatheringIcon(gathering.icon)}</Text>
         </View>
@@ -105,7 +105,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     minHeight: 128,
   },
-  expired: { opacity: 0.5 },
+  // An expired card stands apart by its ground and its faded picture; its texts keep their
+  // contrast.
+  expired: { backgroundColor: colors.background },
+  dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   visual: { alignItems: 'center', marginRight: spacing.md },
   iconSquare: {

@@ -23,6 +23,8 @@ function Radio({
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      // The browser build reads only the ARIA form of the state.
+      aria-checked={checked}
       onPress={onPress}
       style={styles.choice}
     >

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../../platform/dialog';
 import { VideoPlayerView } from '../../../platform/video';
 import { colors, spacing } from '../../../theme';
 
@@ -20,7 +21,13 @@ export function MediaViewer({ uri, video = false, onClose }: MediaViewerProps) {
   const insets = useSafeAreaInsets();
   const frame = { width, height: height * 0.8 };
   return (
-    <Modal visible={!!uri} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={!!uri}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogProps({ name: t('a11y.media', { ns: 'app' }) })}
+    >
       <View style={styles.backdrop}>
         {uri && video ? (
           <VideoPlayerView uri={uri} controls paused={false} style={frame} />

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogProps } from '../../../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../../../theme';
 import type { IconName } from './FieldLabel';
 
@@ -49,10 +51,19 @@ function SheetButton({
 
 /** The panel that asks where a picture or the video comes from. */
 export function SourceSheet({ kind, visible, cancelText, onSelect, onClose }: SourceSheetProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const texts = SOURCE_TEXTS[kind ?? 'image'];
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogProps({
+        name: t(kind === 'video' ? 'newGathering.addVideo' : 'newGathering.addImage'),
+      })}
+    >
       <View style={styles.fill}>
         {/* The cancel button says the same to assistive technology. */}
         <Pressable

@@ -1,0 +1,13 @@
+export interface DialogA11y {
+  /** The window's title, its name for screen readers. */
+  name: string;
+  /** Another window stands above this one, so this one is out of reach for now. */
+  covered?: boolean;
+}
+
+export interface DialogA11yProps {
+  'aria-label'?: string;
+  'aria-hidden'?: boolean;
+}
+
+export type DialogProps = (a11y: DialogA11y) => DialogA11yProps;
