@@ -13,7 +13,9 @@ import { presetStorage, waitForRoute } from './support/page';
 
 const DEMO_PASSWORD = 'tovalo123';
 const SHOTS = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
-const LONG_NAME = 'Sunrise photography walk along the old harbour walls and lighthouse';
+// One unbroken word longer than a narrow screen, as a careless name may hold.
+const LONG_NAME =
+  'Sunrise photography walk along the old harbour walls #sunrisephotographywalkjaffa';
 const LONG_PLACE = 'The northern breakwater by the old lighthouse, Jaffa port';
 
 async function logIn(baseUrl: string, email: string) {
@@ -174,7 +176,7 @@ describe('search and details at 320 px', { skip: skipReason }, () => {
         const joinTitle = he
           ? 'שלח הודעה למנהל המפגש'
           : 'Leave a message for the gathering manager';
-        await page.getByLabel(joinTitle).waitFor();
+        await page.getByRole('textbox', { name: joinTitle }).waitFor();
         assert.ok(await startsLeft(page.getByText(joinTitle)), 'the join title is not at the left');
         await shoot(page, `details-join-320-${language}`);
         await page.getByRole('button', { name: he ? 'ביטול' : 'Cancel' }).click();

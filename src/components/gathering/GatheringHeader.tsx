@@ -92,6 +92,8 @@ const styles = StyleSheet.create({
   icon: { fontSize: 30 },
   name: {
     flex: 1,
+    // An unbroken name wraps inside its room instead of pushing the close control away.
+    minWidth: 0,
     fontSize: fontSizes.xl,
     fontWeight: '700',
     color: colors.text,
