@@ -198,12 +198,12 @@ const cases: Case[] = [
   {
     name: 'search with results',
     signedIn: true,
-    open: async ({ page, t }) => {
+    open: async ({ page, t, demo }) => {
       await tap(page, 'button', t('main.Search'));
       await waitForRoute(page, 'FindGathering');
-      await page.getByLabel(t('find.enterKeywords'), { exact: true }).fill('yoga');
+      await page.getByLabel(t('find.enterKeywords'), { exact: true }).fill(demo.otherKeyword);
       await tap(page, 'button', t('find.search'));
-      await page.getByText(t('find.resultsTitle')).first().waitFor();
+      await page.getByRole('button', { name: demo.other.name, exact: true }).first().waitFor();
     },
   },
   {

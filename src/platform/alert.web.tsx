@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   // The theme's accent, dark enough for 4.5:1 on white.
   buttonText: { fontSize: 15, fontWeight: '600', color: '#2F6DB5', textTransform: 'uppercase' },
   cancelText: { color: '#6B7280' },
-  destructiveText: { color: '#D93025' },
+  destructiveText: { color: '#C5221F' },
 });

@@ -9,7 +9,8 @@ export const colors = {
   // 4.5:1 or more on every light ground the app uses, the grey boxes included.
   textMuted: '#5F6673',
   border: '#D9DEE5',
-  error: '#D93025',
+  // 5:1 or more on the light grounds, as text and as a button.
+  error: '#C5221F',
   success: '#2E7D32',
   overlay: 'rgba(0, 0, 0, 0.45)',
   spinnerVeil: 'rgba(255, 255, 255, 0.8)',
