@@ -19,6 +19,37 @@ export type BuildSettings = Record<string, string>;
 interface Stamp {
   platform: BuildPlatform;
   settings: BuildSettings;
+  /** The web build's own bundle files, under _expo/static/. */
+  bundles?: string[];
+}
+
+const BUNDLES_DIR = path.join('_expo', 'static');
+
+function filesUnder(root: string, dir: string): string[] {
+  const full = path.join(root, dir);
+  if (!fs.existsSync(full)) return [];
+  return fs
+    .readdirSync(full, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(root, path.join(entry.parentPath, entry.name)));
+}
+
+/**
+ * Copies the previous build's own bundle files into the new one. A page opened before the swap
+ * still loads its screens' bundles by their old hashed names; one generation is kept.
+ * Returns the new build's own bundle files.
+ */
+export function keepPreviousBundles(previousDir: string, freshDir: string): string[] {
+  const own = filesUnder(freshDir, BUNDLES_DIR);
+  const previous = readStamp(previousDir)?.stamp.bundles ?? [];
+  const taken = new Set(own);
+  for (const file of previous) {
+    const from = path.join(previousDir, file);
+    if (taken.has(file) || !fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(path.join(freshDir, file)), { recursive: true });
+    fs.copyFileSync(from, path.join(freshDir, file));
+  }
+  return own;
 }
 
 /**
@@ -181,14 +212,15 @@ async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: 
   const started = new Date();
   try {
     await runExport(fresh, platform, settings);
+    const stamp: Stamp = { platform, settings };
     if (platform === 'web') {
       const packed = await precompressDir(fresh);
       console.log(
         `Precompressed ${packed.files} files: ${kb(packed.bytes)} -> ${kb(packed.brotliBytes)} brotli, ${kb(packed.gzipBytes)} gzip`,
       );
+      stamp.bundles = keepPreviousBundles(absolute, fresh);
     }
     const stampFile = path.join(fresh, STAMP_FILE);
-    const stamp: Stamp = { platform, settings };
     fs.writeFileSync(stampFile, JSON.stringify(stamp, null, 2) + '\n');
     // Dated when the build began, so a source saved during the build makes it stale.
     fs.utimesSync(stampFile, started, started);
