@@ -109,7 +109,7 @@ describe('gathering details in the browser', { skip: skipReason }, () => {
 
       await page.getByRole('button', { name: 'Join', exact: true }).click();
       await page
-        .getByLabel('Leave a message for the gathering manager')
+        .getByRole('textbox', { name: 'Leave a message for the gathering manager' })
         .fill('  I play the flute ');
       await page.getByRole('button', { name: 'Apply' }).click();
       await dialog(page).getByText('Successfully joined the gathering').waitFor();
@@ -158,7 +158,9 @@ describe('gathering details in the browser', { skip: skipReason }, () => {
       await page.getByRole('button', { name: 'Cooking pasta together' }).first().click();
       await waitForRoute(page, 'FindGatheringDetails');
       await page.getByRole('button', { name: 'Join', exact: true }).click();
-      await page.getByLabel('Leave a message for the gathering manager').fill('Can I come?');
+      await page
+        .getByRole('textbox', { name: 'Leave a message for the gathering manager' })
+        .fill('Can I come?');
 
       // The manager deletes the gathering while the form is open.
       await apiCall(h.baseUrl, 'DELETE', `/gatherings/${id}`, undefined, noam.token);
@@ -167,7 +169,9 @@ describe('gathering details in the browser', { skip: skipReason }, () => {
       await dialog(page).getByText('Error').waitFor();
       await dialog(page).getByRole('button').first().click();
       assert.equal(
-        await page.getByLabel('Leave a message for the gathering manager').inputValue(),
+        await page
+          .getByRole('textbox', { name: 'Leave a message for the gathering manager' })
+          .inputValue(),
         'Can I come?',
       );
     });

@@ -230,7 +230,8 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
       const red = await fullRow
         .getByText('2/2', { exact: true })
         .evaluate((e) => getComputedStyle(e).color);
-      assert.equal(red, 'rgb(217, 48, 37)');
+      // The theme's error red.
+      assert.equal(red, 'rgb(197, 34, 31)');
       await page
         .getByRole('button', { name: 'Empty room' })
         .getByText('0', { exact: true })
