@@ -167,10 +167,13 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
       await page.reload();
       await page.getByText('Click here to start').click();
       await waitForRoute(page, 'Main');
+      // The stored record's address shows first; the profile fetch then sets its own.
       await page.waitForFunction(
         (path) =>
-          Array.from(document.querySelectorAll('[data-testid="header-avatar"] img')).some((img) =>
-            (img as HTMLImageElement).src.includes(path),
+          Array.from(document.querySelectorAll('[data-testid="header-avatar"] img')).some(
+            (img) =>
+              (img as HTMLImageElement).src.includes(path) &&
+              /\?t=\d+&refresh=\d+$/.test((img as HTMLImageElement).src),
           ),
         answer.user.profileImage!,
       );
