@@ -1,6 +1,10 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { messageToSend } from '../lib/membership';
+import { useAction } from '../lib/useAction';
+import { showAlert } from '../platform/alert';
 import { dialogProps } from '../platform/dialog';
 import { colors, fontSizes, radii, spacing } from '../theme';
 
@@ -17,6 +21,60 @@ export interface MessageFormProps {
   onSend: () => void;
   /** While the send runs, Send is disabled. */
   busy: boolean;
+}
+
+export interface MessageComposerOptions {
+  /** Sends the trimmed message; a failure is logged and alerted by the action helper. */
+  send: (message: string) => Promise<unknown>;
+  /** The title-only alert for a blank message. */
+  emptyText: string;
+  successTitle: string;
+  successText: string;
+  /** Runs after the success alert is raised (the views reload without spinner). */
+  onSent: () => void;
+}
+
+/** The state and send steps of the message form shared by the manager's and participant's views. */
+export function useMessageComposer({
+  send,
+  emptyText,
+  successTitle,
+  successText,
+  onSent,
+}: MessageComposerOptions) {
+  const [shown, setShown] = useState(false);
+  const [text, setText] = useState('');
+  const action = useAction();
+
+  const handleSend = async () => {
+    const message = messageToSend(text);
+    if (message === undefined) {
+      showAlert(emptyText);
+      return;
+    }
+    const result = await action.run('Send message error:', () => send(message));
+    if (!result.ok) return;
+    setShown(false);
+    setText('');
+    showAlert(successTitle, successText);
+    onSent();
+  };
+
+  return {
+    open: () => setShown(true),
+    formProps: {
+      visible: shown,
+      message: text,
+      onChangeMessage: setText,
+      onCancel: () => {
+        setShown(false);
+        setText('');
+      },
+      onBack: () => setShown(false),
+      onSend: handleSend,
+      busy: action.busy,
+    } satisfies Omit<MessageFormProps, 'title' | 'placeholder'>,
+  };
 }
 
 /** The message dialog of the manager's and the participant's views; no length limit. */

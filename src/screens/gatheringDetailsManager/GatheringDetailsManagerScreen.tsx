@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
@@ -16,10 +16,10 @@ import {
   videoName,
 } from '../../components/gathering';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { MessageForm } from '../../components/MessageForm';
+import { MessageForm, useMessageComposer } from '../../components/MessageForm';
 import type { ScreenProps } from '../../core/navigation/routes';
 import { useAppSelector } from '../../core/store';
-import { managerIsSignedIn, messageToSend } from '../../lib/membership';
+import { managerIsSignedIn } from '../../lib/membership';
 import { useAction } from '../../lib/useAction';
 import { showAlert } from '../../platform/alert';
 import {
@@ -51,9 +51,6 @@ export function GatheringDetailsManager({
   const { t } = useTranslation();
   const gatheringId = route.params?.gatheringId;
   const userId = useAppSelector((s) => s.auth.user?._id);
-  const [formShown, setFormShown] = useState(false);
-  const [messageText, setMessageText] = useState('');
-  const send = useAction();
   const removal = useAction();
   const deletion = useAction();
   const viewer = useMediaViewer('Video playback error:');
@@ -72,25 +69,16 @@ export function GatheringDetailsManager({
     },
   );
 
-  const handleSendMessage = async () => {
-    const message = messageToSend(messageText);
-    if (message === undefined) {
-      showAlert(t('gatheringDetails.message.emptyError'));
-      return;
-    }
-    const result = await send.run('Send message error:', async () => {
+  const composer = useMessageComposer({
+    send: async (message) => {
       if (!gatheringId) throw noGatheringId();
       await messageParticipants(gatheringId, message);
-    });
-    if (!result.ok) return;
-    setFormShown(false);
-    setMessageText('');
-    showAlert(
-      t('gatheringDetails.message.successTitle'),
-      t('gatheringDetails.message.successMessage'),
-    );
-    void fetchGatheringDetails();
-  };
+    },
+    emptyText: t('gatheringDetails.message.emptyError'),
+    successTitle: t('gatheringDetails.message.successTitle'),
+    successText: t('gatheringDetails.message.successMessage'),
+    onSent: () => void fetchGatheringDetails(),
+  });
 
   const removeUser = (removedId: string) =>
     removal.run(
@@ -184,7 +172,7 @@ export function GatheringDetailsManager({
             <GatheringActionButton
               icon="send"
               label={t('gatheringDetails.message.sendButton')}
-              onPress={() => setFormShown(true)}
+              onPress={composer.open}
             />
             {gathering.activityStatus === 'active' ? (
               <GatheringActionButton
@@ -206,18 +194,9 @@ export function GatheringDetailsManager({
         ) : null}
       </GatheringSheet>
       <MessageForm
-        visible={formShown}
         title={t('gatheringDetails.message.title')}
         placeholder={t('gatheringDetails.message.placeholder')}
-        message={messageText}
-        onChangeMessage={setMessageText}
-        onCancel={() => {
-          setFormShown(false);
-          setMessageText('');
-        }}
-        onBack={() => setFormShown(false)}
-        onSend={handleSendMessage}
-        busy={send.busy}
+        {...composer.formProps}
       />
       <MediaViewer {...viewer.viewerProps} spinner="overlay" />
     </>

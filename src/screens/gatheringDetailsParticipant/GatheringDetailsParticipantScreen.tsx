@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
@@ -16,10 +16,10 @@ import {
   videoName,
 } from '../../components/gathering';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { MessageForm } from '../../components/MessageForm';
+import { MessageForm, useMessageComposer } from '../../components/MessageForm';
 import type { ScreenProps } from '../../core/navigation/routes';
 import { useAppSelector } from '../../core/store';
-import { managerIsSignedIn, messageToSend, profileUserId } from '../../lib/membership';
+import { managerIsSignedIn, profileUserId } from '../../lib/membership';
 import { useAction } from '../../lib/useAction';
 import { showAlert } from '../../platform/alert';
 import { getProfile } from '../../services/auth';
@@ -48,9 +48,6 @@ export function GatheringDetailsParticipant({
   const { t } = useTranslation();
   const gatheringId = route.params?.gatheringId;
   const userId = useAppSelector((s) => s.auth.user?._id);
-  const [formShown, setFormShown] = useState(false);
-  const [messageText, setMessageText] = useState('');
-  const send = useAction();
   const leave = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
@@ -68,26 +65,17 @@ export function GatheringDetailsParticipant({
     },
   );
 
-  const handleSendMessage = async () => {
-    const message = messageToSend(messageText);
-    if (message === undefined) {
-      showAlert(t('gatheringDetails.message.emptyError'));
-      return;
-    }
-    // A participant's message to the manager travels as a new join request.
-    const result = await send.run('Send message error:', async () => {
+  const composer = useMessageComposer({
+    send: async (message) => {
       if (!gatheringId) throw noGatheringId();
+      // A participant's message to the manager travels as a new join request.
       await joinGathering(gatheringId, message);
-    });
-    if (!result.ok) return;
-    setFormShown(false);
-    setMessageText('');
-    showAlert(
-      t('gatheringDetails.message.successTitle'),
-      t('gatheringDetails.message.successMessage2'),
-    );
-    void fetchGatheringDetails();
-  };
+    },
+    emptyText: t('gatheringDetails.message.emptyError'),
+    successTitle: t('gatheringDetails.message.successTitle'),
+    successText: t('gatheringDetails.message.successMessage2'),
+    onSent: () => void fetchGatheringDetails(),
+  });
 
   const handleRemoveMe = async () => {
     const result = await leave.run(
@@ -123,7 +111,7 @@ export function GatheringDetailsParticipant({
             <GatheringActionButton
               icon="send"
               label={t('gatheringDetails.message.sendToManager')}
-              onPress={() => setFormShown(true)}
+              onPress={composer.open}
             />
             {gathering.activityStatus === 'active' ? (
               <GatheringActionButton
@@ -146,18 +134,9 @@ export function GatheringDetailsParticipant({
         ) : null}
       </GatheringSheet>
       <MessageForm
-        visible={formShown}
         title={t('gatheringDetails.message.titleToManager')}
         placeholder={t('gatheringDetails.message.placeholderToManager')}
-        message={messageText}
-        onChangeMessage={setMessageText}
-        onCancel={() => {
-          setFormShown(false);
-          setMessageText('');
-        }}
-        onBack={() => setFormShown(false)}
-        onSend={handleSendMessage}
-        busy={send.busy}
+        {...composer.formProps}
       />
       <MediaViewer {...viewer.viewerProps} spinner="overlay" />
     </>
