@@ -449,6 +449,15 @@ describe('platform modules in the browser', { skip: skipReason }, () => {
       const field = page.getByPlaceholder('Enter your email');
       assert.equal(await field.getAttribute('inputmode'), 'email');
       assert.notEqual(await field.getAttribute('type'), 'email');
+      // Neither the address nor the password is spell-checked (sent away), corrected or capitalised.
+      for (const input of [field, page.getByPlaceholder('Enter your password')]) {
+        assert.deepEqual(
+          await input.evaluate((node) =>
+            ['spellcheck', 'autocorrect', 'autocapitalize'].map((name) => node.getAttribute(name)),
+          ),
+          ['false', 'off', 'none'],
+        );
+      }
       await field.fill(' a@b.co ');
       await page.getByPlaceholder('Enter your password').fill('secret123');
       const [login] = await Promise.all([

@@ -6,6 +6,7 @@ export const emailInputProps = {
   keyboardType: 'email-address',
   autoCapitalize: 'none',
   autoCorrect: false,
+  spellCheck: false,
 } as const satisfies EmailInputModule['emailInputProps'];
 
 export const emailInputRef: EmailInputModule['emailInputRef'] = undefined;

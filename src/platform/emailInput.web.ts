@@ -7,6 +7,7 @@ export type * from './emailInput.types';
 export const emailInputProps = {
   autoCapitalize: 'none',
   autoCorrect: false,
+  spellCheck: false,
 } as const satisfies EmailInputModule['emailInputProps'];
 
 export const emailInputRef: EmailInputModule['emailInputRef'] = (node) => {

@@ -39,6 +39,14 @@ export function FieldError({ text }: { text?: string }) {
 
 export const emailInputProps = { email: true } as const satisfies Partial<FormFieldProps>;
 
+// Some browsers send spell-checked text to a remote service: a password is never checked,
+// corrected or capitalised.
+const passwordInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+} as const satisfies TextInputProps;
+
 /** A labelled text field with an optional leading symbol, eye toggle and error text. */
 export function FormField({
   label,
@@ -58,6 +66,7 @@ export function FormField({
         <TextInput
           {...(email ? emailKeyboard : null)}
           {...input}
+          {...(password ? passwordInputProps : null)}
           ref={email ? emailInputRef : undefined}
           accessibilityLabel={label}
           secureTextEntry={password ? !password.shown : false}

@@ -28,31 +28,33 @@ const EYE_MASKED = '\u{1F441}\uFE0F\u200D\u{1F5E8}\uFE0F';
 const count = (text: string) => screen.queryAllByText(text).length;
 
 describe('fields', () => {
-  type FieldCase = { route: RouteName; label: string; placeholder: string; email: boolean };
+  type FieldCase = { route: RouteName; label: string; placeholder: string; kind: Kind };
+  type Kind = 'email' | 'password' | 'text';
+  const QUIET = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
   it.each<FieldCase>([
-    { route: 'Login', label: 'Email', placeholder: 'Enter your email', email: true },
-    { route: 'Login', label: 'Password', placeholder: 'Enter your password', email: false },
-    { route: 'Register', label: 'Email *', placeholder: 'Enter email', email: true },
+    { route: 'Login', label: 'Email', placeholder: 'Enter your email', kind: 'email' },
+    { route: 'Login', label: 'Password', placeholder: 'Enter your password', kind: 'password' },
+    { route: 'Register', label: 'Email *', placeholder: 'Enter email', kind: 'email' },
     {
       route: 'Register',
       label: 'Nick Name (Optional)',
       placeholder: 'Enter nick name',
-      email: false,
+      kind: 'text',
     },
-    { route: 'Register', label: 'Password *', placeholder: 'Enter password', email: false },
+    { route: 'Register', label: 'Password *', placeholder: 'Enter password', kind: 'password' },
     {
       route: 'Register',
       label: 'Confirm Password *',
       placeholder: 'Confirm your password',
-      email: false,
+      kind: 'password',
     },
     {
       route: 'ForgotPassword',
       label: 'Email',
       placeholder: 'Enter your email address',
-      email: true,
+      kind: 'email',
     },
-  ])('$route "$label" has its placeholder and keyboard', ({ route, label, placeholder, email }) => {
+  ])('$route "$label" has its placeholder and keyboard', ({ route, label, placeholder, kind }) => {
     renderNavigator(route);
     const input = screen.getByLabelText(label);
     expect(input.props.placeholder).toBe(placeholder);
@@ -60,16 +62,11 @@ describe('fields', () => {
       keyboardType: input.props.keyboardType,
       autoCapitalize: input.props.autoCapitalize,
       autoCorrect: input.props.autoCorrect,
+      spellCheck: input.props.spellCheck,
     };
-    if (email) {
-      expect(keyboard).toEqual({
-        keyboardType: 'email-address',
-        autoCapitalize: 'none',
-        autoCorrect: false,
-      });
-    } else {
-      expect(keyboard.keyboardType).not.toBe('email-address');
-    }
+    if (kind === 'email') expect(keyboard).toEqual({ keyboardType: 'email-address', ...QUIET });
+    if (kind === 'password') expect(keyboard).toEqual({ keyboardType: undefined, ...QUIET });
+    if (kind === 'text') expect(keyboard.keyboardType).not.toBe('email-address');
   });
 
   type SymbolCase = { route: RouteName; envelopes: number; locks: number };
