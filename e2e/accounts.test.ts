@@ -121,6 +121,13 @@ describe('accounts in the browser', { skip: skipReason }, () => {
     });
     const guest = await createUser(h.baseUrl);
     await h.withPage('push-to-page', async (page, consoleLines) => {
+      const tickets: number[] = [];
+      const errors: string[] = [];
+      page.on(
+        'response',
+        (r) => void (r.url().endsWith('/push/ticket') && tickets.push(r.status())),
+      );
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
       await presetStorage(page, { user_language: 'en' });
       await openLogin(page);
       await logIn(page, manager.email, manager.password);
@@ -161,6 +168,9 @@ describe('accounts in the browser', { skip: skipReason }, () => {
       assert.equal(announced.title, 'New Participant');
       assert.equal(announced.type, 'USER_JOINED_GATHERING');
       assert.equal(announced.data.gatheringId, gathering._id);
+      // Logging in at once: the ticket is asked only after the token was registered to the session.
+      assert.deepEqual(tickets, [200]);
+      assert.deepEqual(errors, []);
       const token = await storageItem(page, '@auth_token');
       for (const line of consoleLines)
         assert.ok(!token || !line.includes(token), `token logged: ${line}`);

@@ -38,9 +38,19 @@ export function deviceToken(): Promise<string> {
   return storedDeviceToken();
 }
 
+// The session the device token was last registered with. The service refuses a ticket to any
+// other session, so none is asked before the registration for the current session answered.
+let registeredFor: string | null = null;
+
 /** The service has taken the token, perhaps for another account: the stream starts again. */
 export function tokenRegistered(): void {
-  restart?.();
+  void storage
+    .getItem(STORAGE_KEYS.TOKEN)
+    .catch(() => null)
+    .then((session) => {
+      registeredFor = session;
+      restart?.();
+    });
 }
 
 export function listenTokenRefresh(): () => void {
@@ -60,10 +70,13 @@ export function nextRetryDelay(previous: number | undefined): number {
 
 let restart: (() => void) | undefined;
 
-/** A one-time ticket for this device's stream, asked with the stored session. */
-async function streamTicket(deviceToken: string): Promise<string | null> {
+/**
+ * A one-time ticket for this device's stream, asked with the stored session; 'wait' while the
+ * token is not registered to that session (the next registration starts the stream).
+ */
+async function streamTicket(deviceToken: string): Promise<string | null | 'wait'> {
   const session = await storage.getItem(STORAGE_KEYS.TOKEN);
-  if (!session) return null;
+  if (!session || session !== registeredFor) return 'wait';
   const response = await fetch(`${config.API_URL}/push/ticket`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session}` },
@@ -109,7 +122,7 @@ export function listenForeground(listener: (message: IncomingPush) => void): () 
   async function connect(): Promise<void> {
     if (closed || connecting || source || typeof EventSource === 'undefined') return;
     connecting = true;
-    let ticket: string | null = null;
+    let ticket: string | null | 'wait' = null;
     try {
       ticket = await streamTicket(await storedDeviceToken());
     } catch {
@@ -118,6 +131,7 @@ export function listenForeground(listener: (message: IncomingPush) => void): () 
       connecting = false;
     }
     if (closed) return;
+    if (ticket === 'wait') return;
     if (!ticket) {
       failed(undefined);
       return;

@@ -10,6 +10,7 @@ import {
 } from '../../platform/push.web';
 
 const service = setupFakeService();
+const TOKEN = STORAGE_KEYS.TOKEN;
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -46,6 +47,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The device token was registered with the stored session: tickets may be asked. */
+async function registered() {
+  tokenRegistered();
+  await flush();
+}
+
 /** Advances fake time until a new stream opens; gives the wait it took. */
 async function waitForNextStream(): Promise<number> {
   const before = FakeEventSource.opened.length;
@@ -60,6 +67,7 @@ async function waitForNextStream(): Promise<number> {
 
 describe('the browser push stream', () => {
   it('opens with a one-time ticket asked with the session for this device', async () => {
+    await registered();
     const stop = listenForeground(() => {});
     await flush();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -78,6 +86,7 @@ describe('the browser push stream', () => {
 
   it('doubles its reconnect wait up to the cap, with a new ticket each time', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await registered();
     const stop = listenForeground(() => {});
     await flush();
     expect(FakeEventSource.opened).toHaveLength(1);
@@ -92,28 +101,37 @@ describe('the browser push stream', () => {
     expect(FakeEventSource.opened.slice(0, -1).every((source) => source.closed)).toBe(true);
   });
 
-  it('without a session waits and asks again, and a registered token brings it back at once', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    await seedStorage({});
-    const stop = listenForeground(() => {});
-    await flush();
-    jest.advanceTimersByTime(3500);
-    await flush();
-    expect(FakeEventSource.opened).toHaveLength(0);
-    expect(tickets).toBe(0);
+  type WaitCase = { name: string; before: Record<string, string>; registeredBefore: boolean };
+  it.each<WaitCase>([
+    { name: 'without a session', before: {}, registeredBefore: false },
+    // A session that the device token is not registered to would be refused (403).
+    { name: 'with a session not yet registered', before: { [TOKEN]: 'old' }, registeredBefore: true },
+  ])(
+    '$name asks no ticket, and the registration for the new session opens the stream at once',
+    async ({ before, registeredBefore }) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      await seedStorage(before);
+      if (registeredBefore) await registered();
+      await seedStorage({ [TOKEN]: 'session-2' });
+      const stop = listenForeground(() => {});
+      await flush();
+      jest.advanceTimersByTime(60000);
+      await flush();
+      expect([FakeEventSource.opened.length, tickets]).toEqual([0, 0]);
 
-    await seedStorage({ [STORAGE_KEYS.TOKEN]: 'session-2' });
-    tokenRegistered();
-    jest.advanceTimersByTime(1);
-    await flush();
-    expect(FakeEventSource.opened).toHaveLength(1);
-    stop();
-    expect(service.requests.at(-1)?.authorization).toBe('Bearer session-2');
-  });
+      await registered();
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect([FakeEventSource.opened.length, tickets]).toEqual([1, 1]);
+      stop();
+      expect(service.requests.at(-1)?.authorization).toBe('Bearer session-2');
+    },
+  );
 
   it('hands parsed messages on, skips unreadable ones, and stops reconnecting once stopped', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     jest.spyOn(console, 'error').mockImplementation(() => {});
+    await registered();
     const heard: unknown[] = [];
     const stop = listenForeground((message) => heard.push(message));
     await flush();
