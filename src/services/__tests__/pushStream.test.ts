@@ -105,7 +105,11 @@ describe('the browser push stream', () => {
   it.each<WaitCase>([
     { name: 'without a session', before: {}, registeredBefore: false },
     // A session that the device token is not registered to would be refused (403).
-    { name: 'with a session not yet registered', before: { [TOKEN]: 'old' }, registeredBefore: true },
+    {
+      name: 'with a session not yet registered',
+      before: { [TOKEN]: 'old' },
+      registeredBefore: true,
+    },
   ])(
     '$name asks no ticket, and the registration for the new session opens the stream at once',
     async ({ before, registeredBefore }) => {
