@@ -72,6 +72,15 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
+    // Resolves the @/ alias from tsconfig's paths, so the zones below see through it.
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: true,
+      },
+    },
+  },
+  {
     rules: { 'import/no-restricted-paths': ['error', { zones: importZones, basePath: __dirname }] },
   },
   {

@@ -16,6 +16,8 @@ module.exports = {
   // MSW and its helpers ship ES modules only.
   transform: { ...expoPreset.transform, '\\.mjs$': babelTransform },
   moduleNameMapper: {
+    // The same alias as tsconfig's paths, which Metro reads.
+    '^@/(.*)$': '<rootDir>/src/$1',
     // Node's axios build talks over node:http, which the fake service intercepts.
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
     '^msw/node$': require.resolve('msw/node'),

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import App from '../App';
-import { fakePush } from '../test/fakePush';
-import { setupFakeService } from '../test/fakeService';
-import { seedStorage } from '../test/storage';
+import App from '@/App';
+import { fakePush } from '@/test/fakePush';
+import { setupFakeService } from '@/test/fakeService';
+import { seedStorage } from '@/test/storage';
 
 const service = setupFakeService();
 

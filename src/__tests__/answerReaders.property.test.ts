@@ -6,14 +6,14 @@ import {
   isNicknameSaved,
   keywordTextOf,
   uploadedPictureOf,
-} from '../components/UserProfileModal/answers';
-import { STORAGE_KEYS } from '../core/config';
+} from '@/components/UserProfileModal/answers';
+import { STORAGE_KEYS } from '@/core/config';
 import {
   notificationMoment,
   notificationTextKeys,
   unreadListFrom,
-} from '../components/NotificationBell/rules';
-import i18n from '../i18n';
+} from '@/components/NotificationBell/rules';
+import i18n from '@/i18n';
 import {
   cardDateText,
   DAY_MS,
@@ -25,27 +25,27 @@ import {
   placeText,
   shouldShowExpiredGathering,
   type LooseGathering,
-} from '../lib/gatherings';
+} from '@/lib/gatherings';
 import {
   getMessageSignature,
   hasNewMessages,
   parseLastSeenMessageState,
   pruneLastSeenMessageState,
   type SectionType,
-} from '../screens/main/messageMarks';
+} from '@/screens/main/messageMarks';
 import {
   joinKeywords,
   proposedGatherings,
   readMyGatherings,
   readSearchGatherings,
   shownManagingList,
-} from '../screens/main/rules';
-import type { Gathering, User } from '../services/records';
-import { readActiveCount } from '../core/splash/count';
-import { checkStoredSession } from '../core/splash/sessionCheck';
-import { sessionFrom } from '../screens/login/session';
-import { fetchedProfileOf } from '../screens/main/profileHandOver';
-import { createdIdOf } from '../screens/newGathering/body';
+} from '@/screens/main/rules';
+import type { Gathering, User } from '@/services/records';
+import { readActiveCount } from '@/core/splash/count';
+import { checkStoredSession } from '@/core/splash/sessionCheck';
+import { sessionFrom } from '@/screens/login/session';
+import { fetchedProfileOf } from '@/screens/main/profileHandOver';
+import { createdIdOf } from '@/screens/newGathering/body';
 import {
   cameraImageOutcome,
   galleryImagesOutcome,
@@ -55,12 +55,12 @@ import {
   VIDEO_MAX_BYTES,
   videoOutcome,
   type PickAnswer,
-} from '../screens/newGathering/media';
-import { setupFakeService } from '../test/fakeService';
-import { seedStorage } from '../test/storage';
-import { handleApiError } from '../services/api';
-import { readPushMessage } from '../services/pushMessage';
-import { MAX_SHOWN_LENGTH } from '../services/readableText';
+} from '@/screens/newGathering/media';
+import { setupFakeService } from '@/test/fakeService';
+import { seedStorage } from '@/test/storage';
+import { handleApiError } from '@/services/api';
+import { readPushMessage } from '@/services/pushMessage';
+import { MAX_SHOWN_LENGTH } from '@/services/readableText';
 import {
   dateTimeLine,
   fillPercentage,
@@ -73,7 +73,7 @@ import {
   participantsFigure,
   textField,
   videoName,
-} from '../components/gathering/rules';
+} from '@/components/gathering/rules';
 import {
   cardDateAndTime,
   dayStartUtc,
@@ -81,16 +81,16 @@ import {
   MAX_RESULTS,
   searchAnswerGatherings,
   type SearchForm,
-} from '../screens/findGathering/rules';
-import { scoreBadgeText } from '../screens/gatheringDetails/rules';
+} from '@/screens/findGathering/rules';
+import { scoreBadgeText } from '@/screens/gatheringDetails/rules';
 import {
   gatheringOfAnswer,
   managerIsSignedIn,
   messageToSend,
   profileUserId,
-} from '../lib/membership';
-import { getDisplayName, oneLine, participantRows } from '../screens/gatheringDetailsManager/rules';
-import { latestManagerMessage, messageMoment } from '../screens/gatheringDetailsParticipant/rules';
+} from '@/lib/membership';
+import { getDisplayName, oneLine, participantRows } from '@/screens/gatheringDetailsManager/rules';
+import { latestManagerMessage, messageMoment } from '@/screens/gatheringDetailsParticipant/rules';
 import {
   deadlineDate,
   formatParticipantsCount,
@@ -98,7 +98,7 @@ import {
   participantCountOf,
   readMyGatherings as readMyTables,
   statusKey,
-} from '../screens/myGatherings/rules';
+} from '@/screens/myGatherings/rules';
 
 const service = setupFakeService();
 

@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../core/navigation/routes';
-import { colors, fontSizes, spacing } from '../theme';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export type BottomBarItem = 'Discover' | 'Search' | 'Create';
 

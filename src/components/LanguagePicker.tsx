@@ -3,11 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../platform/dialog';
-import { STORAGE_KEYS } from '../core/config';
-import { LANGUAGES } from '../i18n';
-import { storage } from '../platform/storage';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { dialogProps } from '@/platform/dialog';
+import { STORAGE_KEYS } from '@/core/config';
+import { LANGUAGES } from '@/i18n';
+import { storage } from '@/platform/storage';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 /** The language button of the login and registration screens, with its list of languages. */
 export function LanguagePicker() {

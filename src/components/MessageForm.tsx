@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { messageToSend } from '../lib/membership';
-import { useAction } from '../lib/useAction';
-import { showAlert } from '../platform/alert';
-import { dialogProps } from '../platform/dialog';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { messageToSend } from '@/lib/membership';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { dialogProps } from '@/platform/dialog';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export interface MessageFormProps {
   visible: boolean;

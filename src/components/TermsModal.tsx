@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogProps } from '../platform/dialog';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { dialogProps } from '@/platform/dialog';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { termsFor, type TermsBlock } from './termsContent';
 
 export interface TermsModalProps {

@@ -2,8 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../services/failure';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { logFailure } from '@/services/failure';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { containerRef, navigationRef } from './navigation/navigationRef';
 
 interface Props {

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import * as bus from '../platform/events';
-import type { PushData } from '../services/records';
+import * as bus from '@/platform/events';
+import type { PushData } from '@/services/records';
 
-export type { Subscription } from '../platform/events';
+export type { Subscription } from '@/platform/events';
 
 export interface NewNotificationPayload {
   title?: string;

@@ -1,7 +1,7 @@
 import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { User } from '../services/records';
+import type { User } from '@/services/records';
 
 export interface AuthState {
   user: User | null;

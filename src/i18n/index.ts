@@ -1,10 +1,10 @@
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { config, STORAGE_KEYS } from '../core/config';
-import { setPageLanguage } from '../platform/pageLanguage';
-import { storage } from '../platform/storage';
-import { logFailure } from '../services/failure';
+import { config, STORAGE_KEYS } from '@/core/config';
+import { setPageLanguage } from '@/platform/pageLanguage';
+import { storage } from '@/platform/storage';
+import { logFailure } from '@/services/failure';
 import appEn from './app.en.json';
 import appHe from './app.he.json';
 import en from './en.json';

@@ -1,4 +1,4 @@
-import type { Gathering } from '../services/records';
+import type { Gathering } from '@/services/records';
 
 export const DAY_MS = 86400000;
 /** An expired gathering stays listed this many days after it took place. */

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import i18n from '../i18n';
-import { showAlert } from '../platform/alert';
-import { handleApiError } from '../services/api';
-import { logFailure } from '../services/failure';
-import { forgetSecret, redactText, rememberSecret } from '../services/secrets';
+import i18n from '@/i18n';
+import { showAlert } from '@/platform/alert';
+import { handleApiError } from '@/services/api';
+import { logFailure } from '@/services/failure';
+import { forgetSecret, redactText, rememberSecret } from '@/services/secrets';
 
 export interface ActionOptions {
   /** Title of the failure alert; "Error" of the generic texts by default. */

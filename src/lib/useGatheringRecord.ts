@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { logFailure } from '../services/failure';
-import { getGathering } from '../services/gatherings';
+import { logFailure } from '@/services/failure';
+import { getGathering } from '@/services/gatherings';
 import type { LooseGathering } from './gatherings';
 import { gatheringOfAnswer } from './membership';
 

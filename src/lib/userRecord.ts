@@ -1,4 +1,4 @@
-import type { User } from '../services/records';
+import type { User } from '@/services/records';
 
 const TEXT_FIELDS = ['email', 'fullName', 'profileImage'] as const;
 

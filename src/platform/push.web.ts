@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { config, STORAGE_KEYS } from '../core/config';
+import { config, STORAGE_KEYS } from '@/core/config';
 import type { IncomingPush, PushPermission } from './push';
 import { storage } from './storage';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { STORAGE_KEYS } from '../core/config';
+import { STORAGE_KEYS } from '@/core/config';
 
 // The secure store accepts only [A-Za-z0-9._-] in keys, so the token lives under a safe alias.
 const SECURE_TOKEN_KEY = 'auth_token';

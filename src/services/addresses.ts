@@ -1,4 +1,4 @@
-import { config } from '../core/config';
+import { config } from '@/core/config';
 
 /** The service origin derived from the API address: its trailing "/api" removed. */
 export function originOf(apiUrl: string): string {

@@ -1,8 +1,8 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 
-import { config, STORAGE_KEYS } from '../core/config';
-import i18n from '../i18n';
-import { storage } from '../platform/storage';
+import { config, STORAGE_KEYS } from '@/core/config';
+import i18n from '@/i18n';
+import { storage } from '@/platform/storage';
 import { describeFailure, logFailure } from './failure';
 import { readableText, shorten } from './readableText';
 import {

@@ -1,4 +1,4 @@
-import { appendFilePart } from '../platform/formFile';
+import { appendFilePart } from '@/platform/formFile';
 
 /** A picked file to upload; a missing type or name takes the part's default. */
 export interface UploadFile {

@@ -1,8 +1,8 @@
-import i18n from '../i18n';
-import { navigationRef } from '../core/navigation/navigationRef';
-import { emitEvent, type NewNotificationPayload } from '../core/events';
-import * as push from '../platform/push';
-import type { IncomingPush } from '../platform/push';
+import i18n from '@/i18n';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import { emitEvent, type NewNotificationPayload } from '@/core/events';
+import * as push from '@/platform/push';
+import type { IncomingPush } from '@/platform/push';
 import { registerPushToken } from './auth';
 import { logFailure } from './failure';
 import { readPushMessage } from './pushMessage';
@@ -16,7 +16,7 @@ export const NOTIFICATION_EVENTS = {
   MANAGER_MESSAGE: 'managerMessage',
 } as const;
 
-export type { NewNotificationPayload } from '../core/events';
+export type { NewNotificationPayload } from '@/core/events';
 
 type TextGroup =
   | 'matchingGathering'

@@ -1,4 +1,4 @@
-import type { IncomingPush } from '../platform/push';
+import type { IncomingPush } from '@/platform/push';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

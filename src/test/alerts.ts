@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import * as alertModule from '../platform/alert';
-import type { AlertButton } from '../platform/alert';
+import * as alertModule from '@/platform/alert';
+import type { AlertButton } from '@/platform/alert';
 
 export interface RecordedAlert {
   title: string;

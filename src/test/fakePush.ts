@@ -1,4 +1,4 @@
-import type { IncomingPush, PushPermission } from '../platform/push';
+import type { IncomingPush, PushPermission } from '@/platform/push';
 
 type Listener<T> = (value: T) => void;
 

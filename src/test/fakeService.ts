@@ -1,7 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { config } from '../core/config';
+import { config } from '@/core/config';
 
 export { http, HttpResponse };
 

@@ -1,4 +1,4 @@
-import type { FileWriteResult, FilesModule } from '../platform/files.types';
+import type { FileWriteResult, FilesModule } from '@/platform/files.types';
 
 const toUri = (address: string) => (address.startsWith('/') ? `file://${address}` : address);
 

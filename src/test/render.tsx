@@ -2,14 +2,14 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { STORAGE_KEYS } from '../core/config';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import { containerRef } from '../core/navigation/navigationRef';
-import type { RootStackParamList, RouteName, RouteWithParams } from '../core/navigation/routes';
-import { createStore, setCredentials, type AppStore } from '../core/store';
-import { AlertHost } from '../platform/alert';
-import { DatePickerHost } from '../platform/datePicker';
-import type { User } from '../services/records';
+import { STORAGE_KEYS } from '@/core/config';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { containerRef } from '@/core/navigation/navigationRef';
+import type { RootStackParamList, RouteName, RouteWithParams } from '@/core/navigation/routes';
+import { createStore, setCredentials, type AppStore } from '@/core/store';
+import { AlertHost } from '@/platform/alert';
+import { DatePickerHost } from '@/platform/datePicker';
+import type { User } from '@/services/records';
 import { seedStorage } from './storage';
 
 /** Renders with the providers the root gives every screen. */

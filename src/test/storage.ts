@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { storage } from '../platform/storage';
+import { storage } from '@/platform/storage';
 
 /** Resets both storages and writes the given items through the app's own storage module. */
 export async function seedStorage(items: Record<string, string> = {}): Promise<void> {

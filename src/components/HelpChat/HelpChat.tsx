@@ -14,12 +14,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../../platform/dialog';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import { sendHelpMessage } from '../../services/auth';
-import type { User } from '../../services/records';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { sendHelpMessage } from '@/services/auth';
+import type { User } from '@/services/records';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { isBlankMessage, isHelpDelivered } from './rules';
 
 export interface HelpChatProps {

@@ -4,14 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../../platform/dialog';
-import { useDeviceEvent } from '../../core/events';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import { notificationApi } from '../../services/api';
-import { logFailure } from '../../services/failure';
-import type { NotificationRecord } from '../../services/records';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { useDeviceEvent } from '@/core/events';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { notificationApi } from '@/services/api';
+import { logFailure } from '@/services/failure';
+import type { NotificationRecord } from '@/services/records';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { notificationMoment, notificationTextKeys, unreadListFrom } from './rules';
 
 /** The service's unread list, or `undefined` when the shown list is to stay as it is. */

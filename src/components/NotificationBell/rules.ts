@@ -1,4 +1,4 @@
-import type { NotificationRecord, UnreadNotificationsAnswer } from '../../services/records';
+import type { NotificationRecord, UnreadNotificationsAnswer } from '@/services/records';
 
 const TEXT_KEYS = {
   MATCHING_GATHERING: 'matchingGathering',

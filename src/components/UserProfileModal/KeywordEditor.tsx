@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../../platform/dialog';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { KeywordHelpModal } from './KeywordHelpModal';
 
 interface Props {

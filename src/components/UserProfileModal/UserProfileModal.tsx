@@ -12,18 +12,18 @@ import {
   View,
 } from 'react-native';
 
-import { dialogProps } from '../../platform/dialog';
-import { STORAGE_KEYS } from '../../core/config';
-import { navigationRef } from '../../core/navigation/navigationRef';
-import { setCredentials, useAppDispatch, useAppSelector } from '../../core/store';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import { storage } from '../../platform/storage';
-import { deleteAccount, getProfile, updateKeywords, updateNickname } from '../../services/auth';
-import { readUserRecord } from '../../lib/userRecord';
-import { logFailure } from '../../services/failure';
-import type { User } from '../../services/records';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { STORAGE_KEYS } from '@/core/config';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import { setCredentials, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { storage } from '@/platform/storage';
+import { deleteAccount, getProfile, updateKeywords, updateNickname } from '@/services/auth';
+import { readUserRecord } from '@/lib/userRecord';
+import { logFailure } from '@/services/failure';
+import type { User } from '@/services/records';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { displayedProfileOf, isNicknameSaved, keywordTextOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';

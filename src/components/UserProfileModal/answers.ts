@@ -1,6 +1,6 @@
-import { readUserRecord } from '../../lib/userRecord';
-import { absolutePictureUrl } from '../../services/addresses';
-import type { User } from '../../services/records';
+import { readUserRecord } from '@/lib/userRecord';
+import { absolutePictureUrl } from '@/services/addresses';
+import type { User } from '@/services/records';
 import { joinKeywords, keywordListOf } from './rules';
 import type { DisplayedProfile } from './types';
 

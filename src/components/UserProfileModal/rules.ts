@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../core/config';
+import type { LanguageCode } from '@/core/config';
 
 /** True for an absent nickname, an empty one, one of white space only, or one that is no text. */
 export function isFullNameEmpty(fullName: unknown): boolean {

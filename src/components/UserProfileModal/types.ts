@@ -1,4 +1,4 @@
-import type { User } from '../../services/records';
+import type { User } from '@/services/records';
 
 /** What the home screen hands the modal: the user record and whose it is ("self"). */
 export interface ProfileModalUser {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../core/config';
-import i18n from '../../i18n';
-import * as alertModule from '../../platform/alert';
-import { renderNavigator } from '../../test/render';
-import { seedStorage, storedItems } from '../../test/storage';
-import { colors } from '../../theme';
+import { STORAGE_KEYS } from '@/core/config';
+import i18n from '@/i18n';
+import * as alertModule from '@/platform/alert';
+import { renderNavigator } from '@/test/render';
+import { seedStorage, storedItems } from '@/test/storage';
+import { colors } from '@/theme';
 
 let alertSpy: jest.SpyInstance;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import i18n from '../../i18n';
+import i18n from '@/i18n';
 import { TermsLine } from '../TermsLine';
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { ScrollView } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 import { TermsModal } from '../TermsModal';
 
 async function makeI18n(language: string): Promise<I18n> {

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { emailInputProps as emailKeyboard, emailInputRef } from '../../platform/emailInput';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { emailInputProps as emailKeyboard, emailInputRef } from '@/platform/emailInput';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export const FIELD_SYMBOLS = {
   envelope: '\u2709\uFE0F',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export interface LinkLineProps {
   prompt: string;

@@ -3,8 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { LooseGathering } from '../../lib/gatherings';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import type { LooseGathering } from '@/lib/gatherings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import {
   dateTimeLine,
   fillPercentage,

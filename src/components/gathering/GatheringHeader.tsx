@@ -3,8 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { gatheringIcon } from '../../lib/gatherings';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { gatheringIcon } from '@/lib/gatherings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export interface GatheringHeaderProps {
   icon?: unknown;

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mediaUrl } from '../../services/addresses';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { mediaUrl } from '@/services/addresses';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import type { MediaItem } from './rules';
 
 export interface MediaGalleryProps {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
 export function useBlockBackAction(active: boolean) {

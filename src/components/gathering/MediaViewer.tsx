@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../../platform/dialog';
-import { VideoPlayerView } from '../../platform/video';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { VideoPlayerView } from '@/platform/video';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 import type { MediaViewerState } from './useMediaViewer';
 

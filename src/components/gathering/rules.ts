@@ -1,5 +1,5 @@
-import type { LooseGathering } from '../../lib/gatherings';
-import type { Gathering } from '../../services/records';
+import type { LooseGathering } from '@/lib/gatherings';
+import type { Gathering } from '@/services/records';
 
 export type MediaKind = 'image' | 'video';
 

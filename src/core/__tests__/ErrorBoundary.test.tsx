@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import App from '../../App';
-import appEn from '../../i18n/app.en.json';
-import appHe from '../../i18n/app.he.json';
-import i18n from '../../i18n';
-import { setupFakeService } from '../../test/fakeService';
-import { currentRouteName } from '../../test/render';
-import { seedStorage } from '../../test/storage';
+import App from '@/App';
+import appEn from '@/i18n/app.en.json';
+import appHe from '@/i18n/app.he.json';
+import i18n from '@/i18n';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName } from '@/test/render';
+import { seedStorage } from '@/test/storage';
 import { navigationRef } from '../navigation/navigationRef';
 
 let mockStart: 'Splash' | 'Login' = 'Splash';

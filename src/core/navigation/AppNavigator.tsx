@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { exposeForTests } from '../../platform/testHooks';
+import { exposeForTests } from '@/platform/testHooks';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';

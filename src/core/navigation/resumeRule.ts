@@ -1,4 +1,4 @@
-import type { AppStateName } from '../../platform/appState';
+import type { AppStateName } from '@/platform/appState';
 
 export const RESUME_RESET_AFTER_MS = 5 * 60 * 1000;
 

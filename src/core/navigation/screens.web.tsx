@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 
 /**
  * A screen whose code comes in its own bundle the first time it is shown, the spinner covering

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { currentAppState, subscribeAppState } from '../../platform/appState';
-import { storage } from '../../platform/storage';
-import { logFailure } from '../../services/failure';
+import { currentAppState, subscribeAppState } from '@/platform/appState';
+import { storage } from '@/platform/storage';
+import { logFailure } from '@/services/failure';
 import { STORAGE_KEYS } from '../config';
 import { onDeviceEvent, type DeviceEventName } from '../events';
 import { navigationRef } from './navigationRef';

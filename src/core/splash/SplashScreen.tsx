@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getActiveCount } from '../../services/gatherings';
-import { colors, fontSizes, spacing } from '../../theme';
+import { getActiveCount } from '@/services/gatherings';
+import { colors, fontSizes, spacing } from '@/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
 import { setCredentials, useAppDispatch } from '../store';
@@ -13,7 +13,7 @@ import { checkStoredSession } from './sessionCheck';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
-const background = require('../../assets/images/Splash.jpg');
+const background = require('@/assets/images/Splash.jpg');
 
 export function pickSlogan(slogans: unknown, random: () => number = Math.random): string | null {
   if (!Array.isArray(slogans) || slogans.length === 0) return null;

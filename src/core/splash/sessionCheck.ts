@@ -1,7 +1,7 @@
-import { storage } from '../../platform/storage';
-import { getProfile } from '../../services/auth';
-import { logFailure } from '../../services/failure';
-import type { User } from '../../services/records';
+import { storage } from '@/platform/storage';
+import { getProfile } from '@/services/auth';
+import { logFailure } from '@/services/failure';
+import type { User } from '@/services/records';
 import { STORAGE_KEYS } from '../config';
 
 export interface StoredSession {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORAGE_KEYS } from '../../core/config';
+import { STORAGE_KEYS } from '@/core/config';
 import i18n, { applyStoredLanguage, LANGUAGES, languageReady } from '..';
 
 beforeAll(() => languageReady);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { recordAlerts } from '../../test/alerts';
-import { setupFakeService } from '../../test/fakeService';
-import { api } from '../../services/api';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { api } from '@/services/api';
 import { useAction } from '../useAction';
 
 const service = setupFakeService();

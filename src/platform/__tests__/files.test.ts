@@ -1,10 +1,7 @@
 import { File } from 'expo-file-system';
 import path from 'node:path';
 
-// The lint resolver sees the browser twin behind both names.
-// eslint-disable-next-line import/no-duplicates
 import * as phone from '../files';
-// eslint-disable-next-line import/no-duplicates
 import * as web from '../files.web';
 
 // expo-file-system's own jest mock keeps an in-memory file system.

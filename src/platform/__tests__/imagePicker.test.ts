@@ -1,9 +1,6 @@
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
-// The lint resolver sees the browser twin behind both names.
-// eslint-disable-next-line import/no-duplicates
 import * as phone from '../imagePicker';
-// eslint-disable-next-line import/no-duplicates
 import * as web from '../imagePicker.web';
 
 const native = jest.mocked(ExponentImagePicker);

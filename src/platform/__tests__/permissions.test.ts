@@ -1,9 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-// The lint resolver sees the browser twin behind both names.
-// eslint-disable-next-line import/no-duplicates
 import * as phone from '../permissions';
-// eslint-disable-next-line import/no-duplicates
 import * as web from '../permissions.web';
 
 const RATIONALE = {

@@ -1,5 +1,5 @@
-import { DAY_MS, participantEntries, type LooseGathering } from '../../lib/gatherings';
-import type { SearchQuery } from '../../services/records';
+import { DAY_MS, participantEntries, type LooseGathering } from '@/lib/gatherings';
+import type { SearchQuery } from '@/services/records';
 
 export const MAX_RESULTS = 50;
 

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthScreen } from '../../components/form/AuthScreen';
-import { FormButton } from '../../components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form/FormField';
-import { LinkLine } from '../../components/form/LinkLine';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { showAlert } from '../../platform/alert';
-import { forgotPassword } from '../../services/auth';
-import { useAction } from '../../lib/useAction';
-import { colors, fontSizes, spacing } from '../../theme';
+import { AuthScreen } from '@/components/form/AuthScreen';
+import { FormButton } from '@/components/form/FormButton';
+import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { LinkLine } from '@/components/form/LinkLine';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import { forgotPassword } from '@/services/auth';
+import { useAction } from '@/lib/useAction';
+import { colors, fontSizes, spacing } from '@/theme';
 import { validateEmail } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;

@@ -15,12 +15,12 @@ import {
   useMediaViewer,
   VideoTile,
   videoName,
-} from '../../components/gathering';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import { joinGathering } from '../../services/gatherings';
-import { colors, fontSizes, radii, spacing } from '../../theme';
+} from '@/components/gathering';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { joinGathering } from '@/services/gatherings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { JoinForm } from './components/JoinForm';
 import { isOwnGathering, joinMessageToSend, scoreBadgeText } from './rules';
 import { useGatheringDetailsData } from './useGatheringDetailsData';

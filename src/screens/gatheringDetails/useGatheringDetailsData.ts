@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { managerUserId } from '../../components/gathering/rules';
-import type { LooseGathering } from '../../lib/gatherings';
-import { getProfile } from '../../services/auth';
-import { logFailure } from '../../services/failure';
-import { getGathering } from '../../services/gatherings';
+import { managerUserId } from '@/components/gathering/rules';
+import type { LooseGathering } from '@/lib/gatherings';
+import { getProfile } from '@/services/auth';
+import { logFailure } from '@/services/failure';
+import { getGathering } from '@/services/gatherings';
 
 export interface GatheringDetailsData {
   gathering: LooseGathering;

@@ -14,20 +14,16 @@ import {
   useMediaViewer,
   VideoTile,
   videoName,
-} from '../../components/gathering';
-import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { MessageForm, useMessageComposer } from '../../components/MessageForm';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { useAppSelector } from '../../core/store';
-import { managerIsSignedIn } from '../../lib/membership';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import {
-  deleteGathering,
-  messageParticipants,
-  removeGatheringUser,
-} from '../../services/gatherings';
-import { colors, fontSizes, spacing } from '../../theme';
+} from '@/components/gathering';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { useAppSelector } from '@/core/store';
+import { managerIsSignedIn } from '@/lib/membership';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { deleteGathering, messageParticipants, removeGatheringUser } from '@/services/gatherings';
+import { colors, fontSizes, spacing } from '@/theme';
 import { ParticipantList } from './components/ParticipantList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';

@@ -14,17 +14,17 @@ import {
   useMediaViewer,
   VideoTile,
   videoName,
-} from '../../components/gathering';
-import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { MessageForm, useMessageComposer } from '../../components/MessageForm';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { useAppSelector } from '../../core/store';
-import { managerIsSignedIn, profileUserId } from '../../lib/membership';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import { getProfile } from '../../services/auth';
-import { joinGathering, removeGatheringUser } from '../../services/gatherings';
-import { colors, fontSizes, spacing } from '../../theme';
+} from '@/components/gathering';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { useAppSelector } from '@/core/store';
+import { managerIsSignedIn, profileUserId } from '@/lib/membership';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { getProfile } from '@/services/auth';
+import { joinGathering, removeGatheringUser } from '@/services/gatherings';
+import { colors, fontSizes, spacing } from '@/theme';
 import { ManagerMessageBlock } from './components/ManagerMessageBlock';
 import { latestManagerMessage } from './rules';
 import { useGatheringDetailsParticipantData } from './useGatheringDetailsParticipantData';

@@ -1,7 +1,7 @@
-import { STORAGE_KEYS } from '../../core/config';
-import { storage } from '../../platform/storage';
-import { loginPictureUrl } from '../../services/addresses';
-import type { User } from '../../services/records';
+import { STORAGE_KEYS } from '@/core/config';
+import { storage } from '@/platform/storage';
+import { loginPictureUrl } from '@/services/addresses';
+import type { User } from '@/services/records';
 
 export interface Session {
   token: string;

@@ -1,6 +1,6 @@
-import { isLongEnoughPassword } from '../../lib/credentials';
+import { isLongEnoughPassword } from '@/lib/credentials';
 
-export { hasErrors } from '../../lib/credentials';
+export { hasErrors } from '@/lib/credentials';
 
 export interface LoginErrors {
   email?: 'login.errors.emailRequired';

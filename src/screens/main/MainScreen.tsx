@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomBar } from '../../components/BottomBar';
-import { useDeviceEvent } from '../../core/events';
-import type { ScreenProps } from '../../core/navigation/routes';
-import type { Gathering } from '../../services/records';
-import { colors, spacing } from '../../theme';
+import { BottomBar } from '@/components/BottomBar';
+import { useDeviceEvent } from '@/core/events';
+import type { ScreenProps } from '@/core/navigation/routes';
+import type { Gathering } from '@/services/records';
+import { colors, spacing } from '@/theme';
 import { GatheringSection } from './components/GatheringSection';
 import { HomeHeader } from './components/HomeHeader';
 import type { SectionType } from './messageMarks';

@@ -1,4 +1,4 @@
-import type { LooseGathering } from '../../lib/gatherings';
+import type { LooseGathering } from '@/lib/gatherings';
 
 export const LAST_SEEN_MESSAGE_STATE_KEY = '@tovalo_last_seen_message_state';
 

@@ -1,7 +1,7 @@
-import { isLocalPictureUrl } from '../../lib/pictureAddress';
-import { readUserRecord } from '../../lib/userRecord';
-import { absolutePictureUrl, stampPictureUrl } from '../../services/addresses';
-import type { User } from '../../services/records';
+import { isLocalPictureUrl } from '@/lib/pictureAddress';
+import { readUserRecord } from '@/lib/userRecord';
+import { absolutePictureUrl, stampPictureUrl } from '@/services/addresses';
+import type { User } from '@/services/records';
 
 /** Appends "t=" and the time, after "&" when the address has a "?" already; none gives none. */
 export function addTimestampToUrl(

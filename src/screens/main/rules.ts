@@ -1,5 +1,5 @@
-import { shouldShowExpiredGathering } from '../../lib/gatherings';
-import type { Gathering, User } from '../../services/records';
+import { shouldShowExpiredGathering } from '@/lib/gatherings';
+import type { Gathering, User } from '@/services/records';
 
 /** The search's `keywords`: the user's keywords joined by "," as they are, or the empty text. */
 export function joinKeywords(user: Pick<User, 'personalKeywords'> | null | undefined): string {

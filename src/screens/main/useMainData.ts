@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../../core/store';
-import { logFailure } from '../../services/failure';
-import { getMyGatherings, searchGatherings } from '../../services/gatherings';
-import type { Gathering } from '../../services/records';
+import type { RootState } from '@/core/store';
+import { logFailure } from '@/services/failure';
+import { getMyGatherings, searchGatherings } from '@/services/gatherings';
+import type { Gathering } from '@/services/records';
 import {
   joinKeywords,
   proposedGatherings,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '../../platform/storage';
-import { logFailure } from '../../services/failure';
-import type { Gathering } from '../../services/records';
+import { storage } from '@/platform/storage';
+import { logFailure } from '@/services/failure';
+import type { Gathering } from '@/services/records';
 import {
   getMessageSignature,
   hasNewMessages,

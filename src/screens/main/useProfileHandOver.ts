@@ -2,14 +2,14 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 
-import type { ProfileUpdate } from '../../components/UserProfileModal/types';
-import { STORAGE_KEYS } from '../../core/config';
-import { setCredentials, useAppSelector, type RootState } from '../../core/store';
-import { showAlert } from '../../platform/alert';
-import { storage } from '../../platform/storage';
-import { getProfile } from '../../services/auth';
-import { logFailure } from '../../services/failure';
-import type { User } from '../../services/records';
+import type { ProfileUpdate } from '@/components/UserProfileModal/types';
+import { STORAGE_KEYS } from '@/core/config';
+import { setCredentials, useAppSelector, type RootState } from '@/core/store';
+import { showAlert } from '@/platform/alert';
+import { storage } from '@/platform/storage';
+import { getProfile } from '@/services/auth';
+import { logFailure } from '@/services/failure';
+import type { User } from '@/services/records';
 import { avatarUrlOf, fetchedProfileOf, updatedPictureValue } from './profileHandOver';
 
 class MalformedProfile extends Error {}

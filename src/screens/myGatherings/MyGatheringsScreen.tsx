@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoadingSpinner } from '../../components/LoadingSpinner';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { showAlert } from '../../platform/alert';
-import { colors, fontSizes, spacing } from '../../theme';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import { colors, fontSizes, spacing } from '@/theme';
 import { ColumnHeaderRow, GatheringList } from './components/GatheringList';
 import type { ListedGathering } from './rules';
 import { useMyGatheringsData } from './useMyGatheringsData';

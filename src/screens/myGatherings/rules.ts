@@ -1,4 +1,4 @@
-import type { LooseGathering } from '../../lib/gatherings';
+import type { LooseGathering } from '@/lib/gatherings';
 
 /** A row's gathering: any field but `_id` may be missing or malformed. */
 export type ListedGathering = LooseGathering & { _id: string };

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { logFailure } from '../../services/failure';
-import { getMyGatherings } from '../../services/gatherings';
+import { logFailure } from '@/services/failure';
+import { getMyGatherings } from '@/services/gatherings';
 import { readMyGatherings, type MyGatheringsLists } from './rules';
 
 const EMPTY: MyGatheringsLists = { managing: [], participating: [] };

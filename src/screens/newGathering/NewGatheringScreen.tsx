@@ -12,16 +12,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomBar } from '../../components/BottomBar';
-import { FormButton } from '../../components/form/FormButton';
-import { LoadingSpinner } from '../../components/LoadingSpinner';
-import type { ScreenProps } from '../../core/navigation/routes';
-import { cardDateText } from '../../lib/gatherings';
-import { useAction } from '../../lib/useAction';
-import { showAlert } from '../../platform/alert';
-import { openDatePicker } from '../../platform/datePicker';
-import { createGathering, uploadGatheringMedia } from '../../services/gatherings';
-import { colors, fontSizes, spacing } from '../../theme';
+import { BottomBar } from '@/components/BottomBar';
+import { FormButton } from '@/components/form/FormButton';
+import { LoadingSpinner } from '@/components/LoadingSpinner';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { cardDateText } from '@/lib/gatherings';
+import { useAction } from '@/lib/useAction';
+import { showAlert } from '@/platform/alert';
+import { openDatePicker } from '@/platform/datePicker';
+import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
+import { colors, fontSizes, spacing } from '@/theme';
 import { buildGatheringBody, createdIdOf } from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';

@@ -1,4 +1,4 @@
-import type { NewGatheringBody } from '../../services/records';
+import type { NewGatheringBody } from '@/services/records';
 import { limitToSend, type GatheringForm } from './validation';
 
 /** The create request's body, keys in the service's order; texts go as typed. */

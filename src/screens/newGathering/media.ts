@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../services/auth';
+import type { UploadFile } from '@/services/auth';
 
 /** A file as the picker hands it over; every field but `uri` may be missing. */
 export interface PickedFile {

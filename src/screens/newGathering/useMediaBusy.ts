@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { emitEvent } from '../../core/events';
+import { emitEvent } from '@/core/events';
 
 /** The pause after a pick before "mediaPickerActive" goes back to false. */
 export const MEDIA_CLOSE_DELAY_MS = 200;

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '@/platform/alert';
 import {
   launchCamera,
   launchGallery,
   PickerPermissionError,
   type PickOptions,
   type PickResult,
-} from '../../platform/imagePicker';
-import { requestCameraPermission as askCamera } from '../../platform/permissions';
-import { logFailure } from '../../services/failure';
+} from '@/platform/imagePicker';
+import { requestCameraPermission as askCamera } from '@/platform/permissions';
+import { logFailure } from '@/services/failure';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {
   cameraImageOutcome,

@@ -2,18 +2,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { AuthScreen, Divider } from '../../components/form/AuthScreen';
-import { FormButton } from '../../components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '../../components/form/FormField';
-import { LinkLine } from '../../components/form/LinkLine';
-import { LanguagePicker } from '../../components/LanguagePicker';
-import { TermsLine } from '../../components/TermsLine';
-import { STORAGE_KEYS } from '../../core/config';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { showAlert } from '../../platform/alert';
-import { useAction } from '../../lib/useAction';
-import { storage } from '../../platform/storage';
-import { register } from '../../services/auth';
+import { AuthScreen, Divider } from '@/components/form/AuthScreen';
+import { FormButton } from '@/components/form/FormButton';
+import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { LinkLine } from '@/components/form/LinkLine';
+import { LanguagePicker } from '@/components/LanguagePicker';
+import { TermsLine } from '@/components/TermsLine';
+import { STORAGE_KEYS } from '@/core/config';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import { useAction } from '@/lib/useAction';
+import { storage } from '@/platform/storage';
+import { register } from '@/services/auth';
 import {
   hasErrors,
   validateForm,

@@ -1,6 +1,6 @@
-import { isLongEnoughPassword, isValidEmail } from '../../lib/credentials';
+import { isLongEnoughPassword, isValidEmail } from '@/lib/credentials';
 
-export { hasErrors } from '../../lib/credentials';
+export { hasErrors } from '@/lib/credentials';
 
 export interface RegisterForm {
   email: string;

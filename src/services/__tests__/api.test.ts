@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { STORAGE_KEYS } from '../../core/config';
-import i18n from '../../i18n';
-import { setupFakeService } from '../../test/fakeService';
-import { seedStorage, storedItems } from '../../test/storage';
+import { STORAGE_KEYS } from '@/core/config';
+import i18n from '@/i18n';
+import { setupFakeService } from '@/test/fakeService';
+import { seedStorage, storedItems } from '@/test/storage';
 import { api, handleApiError } from '../api';
 import { login } from '../auth';
 import { getGathering } from '../gatherings';

@@ -1,5 +1,5 @@
-import { setupFakeService, type Method } from '../../test/fakeService';
-import { seedStorage } from '../../test/storage';
+import { setupFakeService, type Method } from '@/test/fakeService';
+import { seedStorage } from '@/test/storage';
 import { notificationApi } from '../api';
 import * as auth from '../auth';
 import * as gatherings from '../gatherings';

@@ -1,4 +1,4 @@
-import { appendFilePart as appendInBrowser } from '../../platform/formFile.web';
+import { appendFilePart as appendInBrowser } from '@/platform/formFile.web';
 import { multipartForm } from '../multipart';
 
 afterEach(() => jest.restoreAllMocks());

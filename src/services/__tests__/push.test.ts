@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../core/config';
-import { navigationRef } from '../../core/navigation/navigationRef';
-import i18n from '../../i18n';
-import { addEventListener, type Subscription } from '../../platform/events';
-import { fakePush } from '../../test/fakePush';
-import { setupFakeService } from '../../test/fakeService';
-import { seedStorage } from '../../test/storage';
+import { STORAGE_KEYS } from '@/core/config';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import i18n from '@/i18n';
+import { addEventListener, type Subscription } from '@/platform/events';
+import { fakePush } from '@/test/fakePush';
+import { setupFakeService } from '@/test/fakeService';
+import { seedStorage } from '@/test/storage';
 import { NOTIFICATION_EVENTS, requestUserPermission, startPushHandling } from '../push';
 
 const service = setupFakeService();

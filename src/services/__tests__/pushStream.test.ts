@@ -1,13 +1,13 @@
-import { STORAGE_KEYS } from '../../core/config';
-import { setupFakeService } from '../../test/fakeService';
-import { seedStorage } from '../../test/storage';
+import { STORAGE_KEYS } from '@/core/config';
+import { setupFakeService } from '@/test/fakeService';
+import { seedStorage } from '@/test/storage';
 import {
   deviceToken,
   listenForeground,
   nextRetryDelay,
   RETRY_MAX_MS,
   tokenRegistered,
-} from '../../platform/push.web';
+} from '@/platform/push.web';
 
 const service = setupFakeService();
 const TOKEN = STORAGE_KEYS.TOKEN;

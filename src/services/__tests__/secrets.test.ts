@@ -1,6 +1,6 @@
-import { STORAGE_KEYS } from '../../core/config';
-import { setupFakeService } from '../../test/fakeService';
-import { seedStorage } from '../../test/storage';
+import { STORAGE_KEYS } from '@/core/config';
+import { setupFakeService } from '@/test/fakeService';
+import { seedStorage } from '@/test/storage';
 import { api, handleApiError } from '../api';
 import { HIDDEN, forgetAllSecrets, redact, rememberSecret } from '../secrets';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 
-import { recordAlerts } from '../../test/alerts';
-import { HttpResponse, setupFakeService, type Method } from '../../test/fakeService';
-import { renderRoute } from '../../test/render';
-import { seedStorage } from '../../test/storage';
+import { recordAlerts } from '@/test/alerts';
+import { HttpResponse, setupFakeService, type Method } from '@/test/fakeService';
+import { renderRoute } from '@/test/render';
+import { seedStorage } from '@/test/storage';
 import {
   api,
   createLoginClient,

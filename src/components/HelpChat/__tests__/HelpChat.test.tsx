@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { renderWithProviders, TEST_USER } from '../../../test/render';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { renderWithProviders, TEST_USER } from '@/test/render';
 import { HelpChat } from '../HelpChat';
 
 const service = setupFakeService();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Modal } from 'react-native';
 
-import { emitEvent } from '../../../core/events';
-import '../../../i18n';
-import { recordAlerts } from '../../../test/alerts';
-import { HttpResponse, setupFakeService } from '../../../test/fakeService';
-import { renderWithProviders } from '../../../test/render';
+import { emitEvent } from '@/core/events';
+import '@/i18n';
+import { recordAlerts } from '@/test/alerts';
+import { HttpResponse, setupFakeService } from '@/test/fakeService';
+import { renderWithProviders } from '@/test/render';
 import { NotificationBell } from '../NotificationBell';
 import { notificationTextKeys, unreadListFrom } from '../rules';
 

@@ -2,26 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { config, STORAGE_KEYS } from '../../../core/config';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { createStore, setCredentials } from '../../../core/store';
-import i18n from '../../../i18n';
-import { storage } from '../../../platform/storage';
-import type { User } from '../../../services/records';
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderWithProviders } from '../../../test/render';
-import { allPlainKeys, seedStorage, storedItems } from '../../../test/storage';
-import type { MemoryFiles } from '../../../test/memoryFiles';
+import { config, STORAGE_KEYS } from '@/core/config';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { createStore, setCredentials } from '@/core/store';
+import i18n from '@/i18n';
+import { storage } from '@/platform/storage';
+import type { User } from '@/services/records';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderWithProviders } from '@/test/render';
+import { allPlainKeys, seedStorage, storedItems } from '@/test/storage';
+import type { MemoryFiles } from '@/test/memoryFiles';
 import type { ProfileUpdate } from '../types';
 import { UserProfileModal, type UserProfileModalProps } from '../UserProfileModal';
 
-jest.mock('../../../platform/files', () =>
-  jest.requireActual('../../../test/memoryFiles').memoryFilesModule(),
-);
+jest.mock('@/platform/files', () => jest.requireActual('@/test/memoryFiles').memoryFilesModule());
 
 const service = setupFakeService();
-const memoryFiles = jest.requireMock('../../../platform/files').default as MemoryFiles;
+const memoryFiles = jest.requireMock('@/platform/files').default as MemoryFiles;
 
 const USER: User = {
   _id: 'u1',
@@ -461,19 +459,19 @@ describe('picture in the main view', () => {
   });
 });
 
-jest.mock('../../../platform/imagePicker', () => {
+jest.mock('@/platform/imagePicker', () => {
   const picker = { launchCamera: jest.fn(), launchGallery: jest.fn() };
   return { __esModule: true, default: picker, ...picker };
 });
-jest.mock('../../../platform/permissions', () => {
+jest.mock('@/platform/permissions', () => {
   const permissions = { hasCameraPermission: jest.fn(), requestCameraPermission: jest.fn() };
   return { __esModule: true, default: permissions, ...permissions };
 });
-jest.mock('../../../platform/imageResize', () => {
+jest.mock('@/platform/imageResize', () => {
   const resize = { shrinkToFit: jest.fn() };
   return { __esModule: true, default: resize, ...resize };
 });
-jest.mock('../../../platform/formFile', () => {
+jest.mock('@/platform/formFile', () => {
   const parts: unknown[] = [];
   return {
     __esModule: true,
@@ -486,16 +484,16 @@ jest.mock('../../../platform/formFile', () => {
 });
 
 describe('picture change', () => {
-  const picker = jest.requireMock('../../../platform/imagePicker').default as {
+  const picker = jest.requireMock('@/platform/imagePicker').default as {
     launchCamera: jest.Mock;
     launchGallery: jest.Mock;
   };
-  const permissions = jest.requireMock('../../../platform/permissions').default as {
+  const permissions = jest.requireMock('@/platform/permissions').default as {
     hasCameraPermission: jest.Mock;
     requestCameraPermission: jest.Mock;
   };
-  const fileParts = jest.requireMock('../../../platform/formFile').parts as unknown[];
-  const resize = jest.requireMock('../../../platform/imageResize').default as {
+  const fileParts = jest.requireMock('@/platform/formFile').parts as unknown[];
+  const resize = jest.requireMock('@/platform/imageResize').default as {
     shrinkToFit: jest.Mock;
   };
   const PICKED = { uri: 'file:///cache/picked.png', mimeType: 'image/png', fileName: 'me.png' };

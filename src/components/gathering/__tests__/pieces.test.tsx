@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { config } from '../../../core/config';
-import i18n from '../../../i18n';
+import { config } from '@/core/config';
+import i18n from '@/i18n';
 import { GatheringDetailCards } from '../GatheringDetailCards';
 import { GatheringHeader } from '../GatheringHeader';
 import { MediaGallery, VideoTile } from '../GatheringMedia';

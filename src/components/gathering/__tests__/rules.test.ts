@@ -10,7 +10,7 @@ import {
   participantsFigure,
   videoName,
 } from '../rules';
-import type { LooseGathering } from '../../../lib/gatherings';
+import type { LooseGathering } from '@/lib/gatherings';
 
 const entry = (id: string, status: string) => ({ _id: `e-${id}`, user: { _id: id }, status });
 

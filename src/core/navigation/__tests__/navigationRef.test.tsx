@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderNavigator } from '../../../test/render';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderNavigator } from '@/test/render';
 import { navigationRef } from '../navigationRef';
 
 const service = setupFakeService();

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { emitEvent } from '../../events';
-import { storage } from '../../../platform/storage';
-import { seedStorage } from '../../../test/storage';
+import { storage } from '@/platform/storage';
+import { seedStorage } from '@/test/storage';
 import { STORAGE_KEYS } from '../../config';
 import { navigationRef } from '../navigationRef';
 import { initialResumeState, onAppStateChange } from '../resumeRule';
@@ -11,7 +11,7 @@ import { MEDIA_PICKER_ACTIVE, useResumeRule } from '../useResumeRule';
 type Listener = (state: 'active' | 'background' | 'inactive') => void;
 let appStateListener: Listener | undefined;
 
-jest.mock('../../../platform/appState', () => ({
+jest.mock('@/platform/appState', () => ({
   currentAppState: () => 'active',
   subscribeAppState: (listener: Listener) => {
     appStateListener = listener;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpResponse, http, apiUrl, setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderNavigator } from '../../../test/render';
-import { seedStorage, storedItems } from '../../../test/storage';
+import { HttpResponse, http, apiUrl, setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderNavigator } from '@/test/render';
+import { seedStorage, storedItems } from '@/test/storage';
 import { STORAGE_KEYS } from '../../config';
 import { pickSlogan } from '../SplashScreen';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { forgetRememberedSearch, getRememberedSearch } from '../../../lib/rememberedSearch';
-import * as datePicker from '../../../platform/datePicker';
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, currentRouteParams, renderRoute, TEST_USER } from '../../../test/render';
+import { forgetRememberedSearch, getRememberedSearch } from '@/lib/rememberedSearch';
+import * as datePicker from '@/platform/datePicker';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, currentRouteParams, renderRoute, TEST_USER } from '@/test/render';
 
 const service = setupFakeService();
 

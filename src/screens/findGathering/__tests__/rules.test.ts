@@ -1,4 +1,4 @@
-import { searchQueryText } from '../../../services/gatherings';
+import { searchQueryText } from '@/services/gatherings';
 import {
   dayStartUtc,
   filterResults,

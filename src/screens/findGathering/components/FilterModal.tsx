@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { dialogProps } from '../../../platform/dialog';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export type DateField = 'startDate' | 'endDate';
 

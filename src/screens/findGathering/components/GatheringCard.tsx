@@ -1,15 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imageNames, textField } from '../../../components/gathering/rules';
-import {
-  gatheringIcon,
-  peopleFigure,
-  placeText,
-  type LooseGathering,
-} from '../../../lib/gatherings';
-import { mediaUrl } from '../../../services/addresses';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { imageNames, textField } from '@/components/gathering/rules';
+import { gatheringIcon, peopleFigure, placeText, type LooseGathering } from '@/lib/gatherings';
+import { mediaUrl } from '@/services/addresses';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { cardDateAndTime } from '../rules';
 
 export interface GatheringCardProps {

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 /** The search tips shown while there are no results. */
 export function SearchInstructions() {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as alertModule from '../../../platform/alert';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderNavigator } from '../../../test/render';
+import * as alertModule from '@/platform/alert';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderNavigator } from '@/test/render';
 
 const service = setupFakeService();
 const INVALID = 'Please enter a valid email address';

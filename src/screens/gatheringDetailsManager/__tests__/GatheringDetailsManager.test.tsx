@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { containerRef } from '../../../core/navigation/navigationRef';
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderRoute, TEST_USER } from '../../../test/render';
+import { containerRef } from '@/core/navigation/navigationRef';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
 
 type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
 const player: { onStatus?: StatusHandler } = {};
 
 // The platform's player is replaced by one the test drives through its status reports.
-jest.mock('../../../platform/video', () => {
+jest.mock('@/platform/video', () => {
   const { View } = jest.requireActual('react-native');
   return {
     VideoPlayerView: (props: { onStatus?: StatusHandler }) => {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { getDisplayName, oneLine, type ParticipantRow } from '../rules';
 
 export interface ParticipantListProps {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { containerRef } from '../../../core/navigation/navigationRef';
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderRoute, TEST_USER } from '../../../test/render';
+import { containerRef } from '@/core/navigation/navigationRef';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
 
 type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
 const player: { onStatus?: StatusHandler } = {};
 
-jest.mock('../../../platform/video', () => {
+jest.mock('@/platform/video', () => {
   const { View } = jest.requireActual('react-native');
   return {
     VideoPlayerView: (props: { onStatus?: StatusHandler }) => {

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { messageMoment, type LatestMessage } from '../rules';
 
 /** "Message from Manager" with the latest message, selectable, and its moment. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config, STORAGE_KEYS } from '../../../core/config';
-import { containerRef } from '../../../core/navigation/navigationRef';
-import * as alertModule from '../../../platform/alert';
-import { storage } from '../../../platform/storage';
-import * as pushModule from '../../../services/push';
-import i18n from '../../../i18n';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderNavigator } from '../../../test/render';
-import { seedStorage, storedItems } from '../../../test/storage';
+import { config, STORAGE_KEYS } from '@/core/config';
+import { containerRef } from '@/core/navigation/navigationRef';
+import * as alertModule from '@/platform/alert';
+import { storage } from '@/platform/storage';
+import * as pushModule from '@/services/push';
+import i18n from '@/i18n';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderNavigator } from '@/test/render';
+import { seedStorage, storedItems } from '@/test/storage';
 
 const service = setupFakeService();
 const NOW = 1735000000000;

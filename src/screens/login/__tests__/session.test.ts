@@ -1,4 +1,4 @@
-import { config } from '../../../core/config';
+import { config } from '@/core/config';
 import { sessionFrom } from '../session';
 
 const NOW = 1735000000000;

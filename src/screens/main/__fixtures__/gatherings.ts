@@ -1,4 +1,4 @@
-import type { Gathering, GatheringUserEntry } from '../../../services/records';
+import type { Gathering, GatheringUserEntry } from '@/services/records';
 
 export const ME = 'user-1';
 

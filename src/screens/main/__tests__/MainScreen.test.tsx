@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { config } from '../../../core/config';
-import { emitEvent } from '../../../core/events';
-import { containerRef } from '../../../core/navigation/navigationRef';
-import { storage } from '../../../platform/storage';
-import type { Gathering } from '../../../services/records';
-import { setupFakeService } from '../../../test/fakeService';
+import { config } from '@/core/config';
+import { emitEvent } from '@/core/events';
+import { containerRef } from '@/core/navigation/navigationRef';
+import { storage } from '@/platform/storage';
+import type { Gathering } from '@/services/records';
+import { setupFakeService } from '@/test/fakeService';
 import {
   currentRouteName,
   currentRouteParams,
   renderRoute,
   type RouteOptions,
   TEST_USER,
-} from '../../../test/render';
+} from '@/test/render';
 import { LAST_SEEN_MESSAGE_STATE_KEY } from '../messageMarks';
 import { gathering, manager, ME, participant } from '../__fixtures__/gatherings';
 

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import i18n from '../../../i18n';
-import { setupFakeService } from '../../../test/fakeService';
-import { renderRoute, TEST_USER } from '../../../test/render';
+import i18n from '@/i18n';
+import { setupFakeService } from '@/test/fakeService';
+import { renderRoute, TEST_USER } from '@/test/render';
 import { gathering, manager, ME, participant } from '../__fixtures__/gatherings';
 
 const service = setupFakeService();

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config, STORAGE_KEYS } from '../../../core/config';
-import { createStore, setCredentials } from '../../../core/store';
-import { storage } from '../../../platform/storage';
-import type { User } from '../../../services/records';
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { renderWithProviders } from '../../../test/render';
-import { seedStorage } from '../../../test/storage';
+import { config, STORAGE_KEYS } from '@/core/config';
+import { createStore, setCredentials } from '@/core/store';
+import { storage } from '@/platform/storage';
+import type { User } from '@/services/records';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { renderWithProviders } from '@/test/render';
+import { seedStorage } from '@/test/storage';
 import { ProfileControls } from '../components/ProfileControls';
 import {
   addTimestampToUrl,
@@ -17,9 +17,7 @@ import {
 } from '../profileHandOver';
 import { useProfileHandOver, type ProfileHandOver } from '../useProfileHandOver';
 
-jest.mock('../../../platform/files', () =>
-  jest.requireActual('../../../test/memoryFiles').memoryFilesModule(),
-);
+jest.mock('@/platform/files', () => jest.requireActual('@/test/memoryFiles').memoryFilesModule());
 
 const service = setupFakeService();
 const BASE = config.BASE_URL;

@@ -11,10 +11,10 @@ import {
   peopleCount,
   peopleFigure,
   placeText,
-} from '../../../lib/gatherings';
-import { mediaUrl } from '../../../services/addresses';
-import type { Gathering } from '../../../services/records';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+} from '@/lib/gatherings';
+import { mediaUrl } from '@/services/addresses';
+import type { Gathering } from '@/services/records';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
 export const NEW_MESSAGE_MARK = '💬';

@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { Gathering } from '../../../services/records';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import type { Gathering } from '@/services/records';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NotificationBell } from '../../../components/NotificationBell/NotificationBell';
-import { colors, fontSizes, spacing } from '../../../theme';
+import { NotificationBell } from '@/components/NotificationBell/NotificationBell';
+import { colors, fontSizes, spacing } from '@/theme';
 import type { ProfileHandOver } from '../useProfileHandOver';
 import { ProfileControls } from './ProfileControls';
 

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { HelpChat } from '../../../components/HelpChat/HelpChat';
-import { UserProfileModal } from '../../../components/UserProfileModal/UserProfileModal';
-import { colors, spacing } from '../../../theme';
+import { HelpChat } from '@/components/HelpChat/HelpChat';
+import { UserProfileModal } from '@/components/UserProfileModal/UserProfileModal';
+import { colors, spacing } from '@/theme';
 import { avatarImageUri } from '../profileHandOver';
 import type { ProfileHandOver } from '../useProfileHandOver';
 

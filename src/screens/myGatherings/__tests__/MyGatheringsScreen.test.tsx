@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { containerRef } from '../../../core/navigation/navigationRef';
-import { colors } from '../../../theme';
-import { recordAlerts } from '../../../test/alerts';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, currentRouteParams, renderRoute } from '../../../test/render';
+import { containerRef } from '@/core/navigation/navigationRef';
+import { colors } from '@/theme';
+import { recordAlerts } from '@/test/alerts';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, currentRouteParams, renderRoute } from '@/test/render';
 
 const service = setupFakeService();
 const deadline = new Date(2030, 2, 4, 23, 30).toISOString();

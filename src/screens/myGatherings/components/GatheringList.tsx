@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textField } from '../../../components/gathering';
-import { colors, fontSizes, spacing } from '../../../theme';
+import { textField } from '@/components/gathering';
+import { colors, fontSizes, spacing } from '@/theme';
 import {
   deadlineDate,
   formatParticipantsCount,

@@ -2,34 +2,34 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonBodyType } from 'msw';
 import { Image } from 'react-native';
 
-import { onDeviceEvent } from '../../../core/events';
-import { containerRef } from '../../../core/navigation/navigationRef';
-import i18n from '../../../i18n';
-import { openDatePicker } from '../../../platform/datePicker';
-import { launchCamera, launchGallery, type PickResult } from '../../../platform/imagePicker';
-import { recordAlerts } from '../../../test/alerts';
-import { HttpResponse, setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderRoute } from '../../../test/render';
+import { onDeviceEvent } from '@/core/events';
+import { containerRef } from '@/core/navigation/navigationRef';
+import i18n from '@/i18n';
+import { openDatePicker } from '@/platform/datePicker';
+import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
+import { recordAlerts } from '@/test/alerts';
+import { HttpResponse, setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderRoute } from '@/test/render';
 
-jest.mock('../../../platform/imagePicker', () => ({
-  ...jest.requireActual('../../../platform/imagePicker.types'),
+jest.mock('@/platform/imagePicker', () => ({
+  ...jest.requireActual('@/platform/imagePicker.types'),
   launchCamera: jest.fn(),
   launchGallery: jest.fn(),
 }));
-jest.mock('../../../platform/datePicker', () => ({
+jest.mock('@/platform/datePicker', () => ({
   openDatePicker: jest.fn(),
   DatePickerHost: () => null,
 }));
 // The phone twin hands the address to React Native's form data, which Node's cannot read; here
 // each part carries its address as its bytes.
-jest.mock('../../../platform/formFile', () => ({
+jest.mock('@/platform/formFile', () => ({
   appendFilePart: async (
     form: FormData,
     field: string,
     part: { uri: string; name: string; type: string },
   ) => form.append(field, new Blob([part.uri], { type: part.type }), part.name),
 }));
-jest.mock('../../../platform/video', () => {
+jest.mock('@/platform/video', () => {
   const { View } = jest.requireActual('react-native');
   return { VideoPlayerView: () => <View testID="video" /> };
 });
@@ -453,7 +453,7 @@ describe('the media section', () => {
   });
 
   it('opens no camera after a refused permission and shows "Permission Denied"', async () => {
-    const permissions = jest.requireActual('../../../platform/permissions');
+    const permissions = jest.requireActual('@/platform/permissions');
     jest.spyOn(permissions, 'requestCameraPermission').mockResolvedValue('denied');
     await openForm();
     press('Add Video');

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { FieldLabel } from './FieldLabel';
 
 export interface DateButtonProps {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export type IconName = keyof typeof Ionicons.glyphMap;
 

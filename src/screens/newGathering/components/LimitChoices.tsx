@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export interface LimitChoicesProps {
   noLimitText: string;

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { VideoPlayerView } from '../../../platform/video';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { VideoPlayerView } from '@/platform/video';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { MAX_IMAGES, type PickedFile } from '../media';
 import { FieldLabel, type IconName } from './FieldLabel';
 

@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../../../platform/dialog';
-import { VideoPlayerView } from '../../../platform/video';
-import { colors, spacing } from '../../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { VideoPlayerView } from '@/platform/video';
+import { colors, spacing } from '@/theme';
 
 export interface MediaViewerProps {
   /** The picture shown full screen, or the video's address with `video` set. */

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '../../../platform/dialog';
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { dialogProps } from '@/platform/dialog';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import type { IconName } from './FieldLabel';
 
 export type MediaKind = 'image' | 'video';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { FieldLabel, FieldMessage, type IconName } from './FieldLabel';
 
 export interface TextFieldProps extends Pick<

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { STORAGE_KEYS } from '../../../core/config';
-import i18n from '../../../i18n';
-import * as alertModule from '../../../platform/alert';
-import { storage } from '../../../platform/storage';
-import { setupFakeService } from '../../../test/fakeService';
-import { currentRouteName, renderNavigator } from '../../../test/render';
-import { allPlainKeys, seedStorage, storedItems } from '../../../test/storage';
+import { STORAGE_KEYS } from '@/core/config';
+import i18n from '@/i18n';
+import * as alertModule from '@/platform/alert';
+import { storage } from '@/platform/storage';
+import { setupFakeService } from '@/test/fakeService';
+import { currentRouteName, renderNavigator } from '@/test/render';
+import { allPlainKeys, seedStorage, storedItems } from '@/test/storage';
 
 const service = setupFakeService();
 const SESSION = {
