@@ -36,3 +36,16 @@ export function profileUserId(body: unknown): string | undefined {
   const id = isRecord(user) ? user._id : undefined;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
+
+/**
+ * False only when the gathering's `users` is a list without an entry for this user: a reload
+ * that no longer lists a participant. Unknown (no user id, no list) counts as listed.
+ */
+export function userIsListed(gathering: unknown, userId: unknown): boolean {
+  if (typeof userId !== 'string' || userId === '') return true;
+  const users = isRecord(gathering) ? gathering.users : undefined;
+  if (!Array.isArray(users)) return true;
+  return users.some(
+    (entry: unknown) => isRecord(entry) && isRecord(entry.user) && entry.user._id === userId,
+  );
+}

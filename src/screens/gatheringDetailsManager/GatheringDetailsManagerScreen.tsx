@@ -24,6 +24,7 @@ import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { deleteGathering, messageParticipants, removeGatheringUser } from '@/services/gatherings';
 import { colors, fontSizes, spacing } from '@/theme';
+import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
@@ -64,6 +65,9 @@ export function GatheringDetailsManager({
       close();
     },
   );
+
+  // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
+  useClosedWhenGone({ gatheringId, close });
 
   const composer = useMessageComposer({
     send: async (message) => {

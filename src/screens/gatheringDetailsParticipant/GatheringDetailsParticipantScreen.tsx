@@ -25,6 +25,7 @@ import { showAlert } from '@/platform/alert';
 import { getProfile } from '@/services/auth';
 import { joinGathering, removeGatheringUser } from '@/services/gatherings';
 import { colors, fontSizes, spacing } from '@/theme';
+import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ManagerMessageBlock } from './components/ManagerMessageBlock';
 import { latestManagerMessage } from './rules';
 import { useGatheringDetailsParticipantData } from './useGatheringDetailsParticipantData';
@@ -64,6 +65,8 @@ export function GatheringDetailsParticipant({
       close();
     },
   );
+
+  useClosedWhenGone({ gatheringId, gathering, userId, close });
 
   const composer = useMessageComposer({
     send: async (message) => {

@@ -5,6 +5,8 @@ import { containerRef } from '@/core/navigation/navigationRef';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
+import { emitEvent } from '@/core/events';
+import i18n from '@/i18n';
 
 type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
 const player: { onStatus?: StatusHandler } = {};
@@ -136,6 +138,69 @@ describe('loading and what it shows', () => {
       title: 'Error',
       message: 'Failed to fetch gathering details',
     });
+  });
+});
+
+describe('removed or deleted while open', () => {
+  const REMOVED = 'You are no longer a participant of this gathering';
+  const DELETED = 'This gathering was deleted';
+  const withoutMe = gathering({ users: gathering().users.filter((u) => u._id !== 'e2') });
+  type Case = { name: string; happen: () => void; notice: string | null };
+  it.each<Case>([
+    {
+      name: '"gatheringRemoved" for this gathering',
+      happen: () => act(() => emitEvent('gatheringRemoved', { gatheringId: ID })),
+      notice: REMOVED,
+    },
+    {
+      name: '"gatheringDeleted" for this gathering',
+      happen: () => act(() => emitEvent('gatheringDeleted', { gatheringId: ID })),
+      notice: DELETED,
+    },
+    {
+      name: 'events for another gathering or none',
+      happen: () =>
+        act(() => {
+          emitEvent('gatheringRemoved', { gatheringId: 'other' });
+          emitEvent('gatheringDeleted', {});
+        }),
+      notice: null,
+    },
+    {
+      name: 'a reload that no longer lists the user',
+      happen: () => {
+        service.answer('post', `${PATH}/join`, answer());
+        service.answer('get', PATH, answer(withoutMe));
+        openForm();
+        fireEvent.changeText(messageField(), 'Hello');
+        fireEvent.press(button('Send'));
+      },
+      notice: REMOVED,
+    },
+  ])('$name', async ({ happen, notice }) => {
+    await openLoaded();
+    happen();
+    if (notice) {
+      await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+      expect(alerts.shown.filter((a) => a.title === notice)).toEqual([{ title: notice }]);
+    } else {
+      await act(async () => {});
+      expect(currentRouteName()).toBe('GatheringDetailsParticipant');
+      expect(alerts.shown).toEqual([]);
+    }
+  });
+
+  it('says it in Hebrew too, once, when the event and a reload both tell it', async () => {
+    await i18n.changeLanguage('he');
+    try {
+      service.answer('get', PATH, answer(withoutMe));
+      await openView();
+      await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
+      act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
+      expect(alerts.shown.map((a) => a.title)).toEqual(['כבר אינך משתתף/ת במפגש הזה']);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 
