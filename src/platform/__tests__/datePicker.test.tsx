@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 
 import { DatePickerHost, openDatePicker, type DatePickerResult } from '../datePicker';
 
-// The package picks its Android opener by file extension; the tests run as iOS.
+// The package picks its Android opener by file extension; the iOS run loads the other one.
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
   ...jest.requireActual('@react-native-community/datetimepicker'),
@@ -76,7 +76,10 @@ describe('on Android', () => {
   });
 });
 
-describe('on iOS, in the host sheet', () => {
+// The picker component drawn in the sheet is the iOS one, which only the iOS run loads.
+const describeIOS = Platform.OS === 'ios' ? describe : describe.skip;
+
+describeIOS('on iOS, in the host sheet', () => {
   const pick = (date: Date) =>
     fireEvent(screen.getByTestId('datePicker.picker'), 'change', {
       nativeEvent: { timestamp: date.getTime() },

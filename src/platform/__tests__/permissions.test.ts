@@ -48,6 +48,7 @@ describe('elsewhere the answer is granted without a dialog', () => {
     ['iOS', phone],
     ['the browser', web],
   ])('%s', async (_name, twin) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     const request = jest.spyOn(PermissionsAndroid, 'request');
     await expect(twin.requestCameraPermission(RATIONALE)).resolves.toBe('granted');
     await expect(twin.hasCameraPermission()).resolves.toBe(true);
