@@ -96,6 +96,40 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
     });
   });
 
+  it('saves what is typed as soon as the keyword editor opens, whenever its fetch answers', async () => {
+    const session = await apiLogin(h.baseUrl, 'noam@example.com');
+    await h.withPage('keywords-typed-at-once', async (page) => {
+      await openHome(page, session);
+      type Case = { typed: string; fetchDelayMs: number; sent: string[] };
+      const cases: Case[] = [
+        { typed: '', fetchDelayMs: 0, sent: [] },
+        { typed: 'chess, go', fetchDelayMs: 0, sent: ['chess', 'go'] },
+        { typed: '', fetchDelayMs: 1500, sent: [] },
+        { typed: 'kites', fetchDelayMs: 1500, sent: ['kites'] },
+      ];
+      for (const { typed, fetchDelayMs, sent } of cases) {
+        await page.unrouteAll();
+        await page.route('**/api/auth/profile', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, fetchDelayMs));
+          await route.continue().catch(() => undefined);
+        });
+        await openProfile(page);
+        await page.getByRole('button', { name: 'Manage Keywords for Personal Interests' }).click();
+        const saved = page.waitForRequest(
+          (r) => r.url().endsWith('/api/auth/keywords') && r.method() === 'PUT',
+        );
+        await page.getByRole('textbox', { name: 'Personal interests' }).fill(typed);
+        await page.getByRole('button', { name: 'Save' }).click();
+        assert.deepEqual((await saved).postDataJSON(), { keywords: sent }, JSON.stringify(typed));
+        await answerAlert(page, 'Success', 'OK');
+        // A late fetch answer does not bring the old text back into the next opening either.
+        await page.waitForTimeout(fetchDelayMs);
+        await page.getByRole('button', { name: 'Close' }).first().click();
+        await page.getByRole('dialog', { name: 'Account Settings' }).waitFor({ state: 'hidden' });
+      }
+    });
+  });
+
   it('changes the nickname, and switches to Hebrew and back', async () => {
     const user = await createUser(h.baseUrl, { fullName: 'Before' });
     await h.withPage('profile-nickname-language', async (page) => {

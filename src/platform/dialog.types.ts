@@ -3,11 +3,14 @@ export interface DialogA11y {
   name: string;
   /** Another window stands above this one, so this one is out of reach for now. */
   covered?: boolean;
+  /** Opened over another window that is still shown. */
+  nested?: boolean;
 }
 
 export interface DialogA11yProps {
   'aria-label'?: string;
   'aria-hidden'?: boolean;
+  animationType?: 'none';
 }
 
 export type DialogProps = (a11y: DialogA11y) => DialogA11yProps;

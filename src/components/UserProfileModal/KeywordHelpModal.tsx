@@ -40,7 +40,7 @@ export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
       transparent
       animationType="slide"
       onRequestClose={ignoreBack}
-      {...dialogProps({ name: t('userProfile.keywordHelp.title') })}
+      {...dialogProps({ name: t('userProfile.keywordHelp.title'), nested: true })}
     >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
