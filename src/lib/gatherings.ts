@@ -5,6 +5,19 @@ export const DAY_MS = 86400000;
 export const EXPIRY_GRACE_DAYS = 3;
 export const DEFAULT_GATHERING_ICON = '🎯';
 
+/** The fewest participants a limit can name: the manager and one more. */
+export const MIN_PARTICIPANTS_LIMIT = 2;
+
+/**
+ * A participant limit as the form takes it: a whole number of at least 2. Anything else the
+ * service may send (0, null, 1.5, 1e308, a text) reads as no limit.
+ */
+export function participantsLimitOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= MIN_PARTICIPANTS_LIMIT
+    ? value
+    : undefined;
+}
+
 /** A gathering as the service may send it: any field can be missing or malformed. */
 export type LooseGathering = { [K in keyof Gathering]?: unknown };
 
@@ -40,12 +53,11 @@ export function peopleCount(gathering: AnyGathering): number {
   return participantEntries(gathering).length + 1;
 }
 
-/** "4" without a limit (missing, null or 0), "4/10" with one. */
+/** "4" without a limit (missing, null, 0 or not a whole number of at least 2), "4/10" with one. */
 export function peopleFigure(gathering: AnyGathering): string {
   const count = peopleCount(gathering);
-  const limit = gathering?.participantsLimit;
-  if (typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0) return String(count);
-  return `${count}/${limit}`;
+  const limit = participantsLimitOf(gathering?.participantsLimit);
+  return limit === undefined ? String(count) : `${count}/${limit}`;
 }
 
 /** Heat icon by the number of people: nothing for 1, then one to three flames. */

@@ -10,13 +10,21 @@ function cut(text: string, max: number): string {
   return `${text.slice(0, end)}…`;
 }
 
-/** Title and message cut to lengths any screen can show with its buttons still in view. */
+// Embedding, override and isolate controls: in a service text they can turn "\u202Egnp.exe"
+// into "exe.png". No catalogue text holds them, so alerts show none.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+const shown = (text: unknown, max: number) =>
+  cut(String(text ?? '').replace(DIRECTION_CONTROLS, ''), max);
+
+/**
+ * Title and message cut to lengths any screen can show with its buttons still in view, without
+ * direction controls.
+ */
 export function fitAlertText(title: string, message?: string): { title: string; message?: string } {
   return {
-    title: cut(String(title ?? ''), ALERT_TITLE_MAX),
+    title: shown(title, ALERT_TITLE_MAX),
     message:
-      message === undefined || message === null
-        ? undefined
-        : cut(String(message), ALERT_MESSAGE_MAX),
+      message === undefined || message === null ? undefined : shown(message, ALERT_MESSAGE_MAX),
   };
 }

@@ -1,4 +1,4 @@
-import type { LooseGathering } from '@/lib/gatherings';
+import { participantsLimitOf, type LooseGathering } from '@/lib/gatherings';
 import type { Gathering } from '@/services/records';
 
 export type MediaKind = 'image' | 'video';
@@ -13,10 +13,9 @@ export function participantCount(gathering: LooseGathering): number {
   return Array.isArray(gathering.users) ? gathering.users.length : 0;
 }
 
-/** The limit when `participantsLimit` is a number above 0; otherwise there is none. */
+/** The limit by the whole-number rule of the form; otherwise there is none. */
 export function participantLimit(gathering: LooseGathering): number | undefined {
-  const limit = gathering.participantsLimit;
-  return typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : undefined;
+  return participantsLimitOf(gathering.participantsLimit);
 }
 
 /** Count over limit as a percentage, never above 100. */

@@ -10,6 +10,9 @@ import {
   placeText,
   shouldShowExpiredGathering,
 } from '../gatherings';
+import { participantLimit, participantsFigure } from '@/components/gathering/rules';
+import { filterResults } from '@/screens/findGathering/rules';
+import { formatParticipantsCount, isFull } from '@/screens/myGatherings/rules';
 
 const NOW = Date.parse('2025-06-10T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
@@ -94,6 +97,29 @@ describe('people figure and heat icon', () => {
   ])('%s', (_name, gathering, figure, icon) => {
     expect(peopleFigure(gathering)).toBe(figure);
     expect(getTypeIcon(peopleCount(gathering))).toBe(icon);
+  });
+});
+
+describe('every reader of the participant limit takes only a whole number of at least 2', () => {
+  // Two participants and the manager; each reader's text, and whether the search drops it.
+  type Case = { limit: unknown; card: string; details: string; row: string; full: boolean };
+  it.each<Case>([
+    { limit: 10, card: '3/10', details: '3 / 10', row: '2/10', full: false },
+    { limit: 2, card: '3/2', details: '3 / 2', row: '2/2', full: true },
+    { limit: 1e308, card: '3', details: '3', row: '2', full: false },
+    { limit: 1.5, card: '3', details: '3', row: '2', full: false },
+    { limit: 1, card: '3', details: '3', row: '2', full: false },
+    { limit: -4, card: '3', details: '3', row: '2', full: false },
+    { limit: Number.MAX_SAFE_INTEGER + 1, card: '3', details: '3', row: '2', full: false },
+    { limit: '5', card: '3', details: '3', row: '2', full: false },
+    { limit: null, card: '3', details: '3', row: '2', full: false },
+  ])('limit $limit', ({ limit, card, details, row, full }) => {
+    const gathering = { _id: 'g', users: entries(2), participantsLimit: limit };
+    expect(peopleFigure(gathering)).toBe(card);
+    expect(participantsFigure(3, participantLimit(gathering))).toBe(details);
+    expect([formatParticipantsCount(gathering), isFull(gathering)]).toEqual([row, full]);
+    const form = { keywords: 'x', location: '', startDate: '', endDate: '' };
+    expect(filterResults([gathering], form, 'me')).toHaveLength(full ? 0 : 1);
   });
 });
 

@@ -1,4 +1,9 @@
-import { DAY_MS, participantEntries, type LooseGathering } from '@/lib/gatherings';
+import {
+  DAY_MS,
+  participantEntries,
+  participantsLimitOf,
+  type LooseGathering,
+} from '@/lib/gatherings';
 import type { SearchQuery } from '@/services/records';
 
 export const MAX_RESULTS = 50;
@@ -76,10 +81,10 @@ function userIdsOf(gathering: LooseGathering): unknown[] {
   );
 }
 
-// A limit of 0 is no limit, as the cards and the details read it.
+// A limit that is no whole number of at least 2 (0 included) is no limit, as the cards read it.
 function isFull(gathering: LooseGathering): boolean {
-  const limit = gathering.participantsLimit;
-  if (typeof limit !== 'number' || !(limit > 0)) return false;
+  const limit = participantsLimitOf(gathering.participantsLimit);
+  if (limit === undefined) return false;
   return participantEntries(gathering).length >= limit;
 }
 

@@ -45,7 +45,11 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
       // A record without a picture ends the old one, as the store's picture then changes.
       setAvatarUrl(record.profileImage || undefined);
       setFetchedProfile(record);
-      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(record));
+      // The profile did load: a record the device cannot keep (too large, storage full) is
+      // still shown and held for this run, and is not reported as a failed load.
+      await storage
+        .setItem(STORAGE_KEYS.USER, JSON.stringify(record))
+        .catch((error: unknown) => logFailure('Error storing user data:', error));
       // Already stamped: the follow-up below must not stamp it twice.
       followed.current = record.profileImage;
       store.dispatch(setCredentials({ user: record, token: store.getState().auth.token }));

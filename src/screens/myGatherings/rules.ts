@@ -1,4 +1,4 @@
-import type { LooseGathering } from '@/lib/gatherings';
+import { participantsLimitOf, type LooseGathering } from '@/lib/gatherings';
 
 /** A row's gathering: any field but `_id` may be missing or malformed. */
 export type ListedGathering = LooseGathering & { _id: string };
@@ -35,10 +35,9 @@ export function readMyGatherings(body: unknown): MyGatheringsLists | undefined {
 const fieldOf = (gathering: unknown, key: 'users' | 'participantsLimit'): unknown =>
   isRecord(gathering) ? gathering[key] : undefined;
 
-/** The limit when `participantsLimit` is a number above 0; otherwise there is none. */
+/** The limit by the whole-number rule of the form; otherwise there is none. */
 function limitOf(gathering: unknown): number | undefined {
-  const limit = fieldOf(gathering, 'participantsLimit');
-  return typeof limit === 'number' && Number.isFinite(limit) && limit > 0 ? limit : undefined;
+  return participantsLimitOf(fieldOf(gathering, 'participantsLimit'));
 }
 
 /** The "participant" entries of `users`; the manager's entry is not counted. */

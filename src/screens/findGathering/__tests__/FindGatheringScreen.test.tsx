@@ -126,8 +126,11 @@ describe('searching', () => {
   it('says so when nothing is left, and shows the tips', async () => {
     answerSearch([
       gathering('full', {
-        participantsLimit: 1,
-        users: [{ _id: 'p', user: { _id: 'p1' }, status: 'participant' }],
+        participantsLimit: 2,
+        users: [
+          { _id: 'p', user: { _id: 'p1' }, status: 'participant' },
+          { _id: 'q', user: { _id: 'p2' }, status: 'participant' },
+        ],
       }),
     ]);
     await renderRoute('FindGathering');

@@ -278,6 +278,8 @@ describe('MainScreen cards and marks', () => {
   });
   const joined = gathering('j', { name: 'Joined one', managerMessages: ['Bring water'] });
   const rec = gathering('r', { name: 'Recommended one' });
+  // The participant's view lists its user, else it closes as a removed participant's would.
+  const joinedAsOpened = { ...joined, users: [manager('host'), participant(ME)] };
 
   it.each([
     ['Recommended one', 'FindGatheringDetails', 'r'],
@@ -285,7 +287,7 @@ describe('MainScreen cards and marks', () => {
     ['Joined one', 'GatheringDetailsParticipant', 'j'],
   ])('pressing %s opens %s with its id', async (name, route, id) => {
     // The details screens load their own data; registered first, the lists' answers win.
-    const opened = [rec, joinedWithMessage, joined].find((g) => g._id === id);
+    const opened = [rec, joinedWithMessage, joinedAsOpened].find((g) => g._id === id);
     service.answer('get', '/gatherings/:id', { data: { gathering: opened } });
     service.answer('get', '/auth/profile', { data: { user: TEST_USER } });
     answerLists({ managing: [joinedWithMessage], participating: [joined] }, [rec]);

@@ -139,6 +139,21 @@ describe('profile fetch', () => {
     );
   });
 
+  it('keeps a fetched record it cannot store, and does not call the load failed', async () => {
+    service.answer('get', '/auth/profile', { data: { user: FETCHED } });
+    jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    const { store } = renderControls();
+    await waitFor(() => expect(store.getState().auth.user?.fullName).toBe('Dana F'));
+    expect(alerts.shown).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Error storing user data:',
+      '',
+      '',
+      'QuotaExceededError',
+    );
+    expect(avatarUri()).toBe(`${BASE}/uploads/new.jpg?t=${NOW}&refresh=${NOW}`);
+  });
+
   it.each([
     ['an empty picture', { ...FETCHED, profileImage: '' }],
     ['no picture member', { ...FETCHED, profileImage: undefined }],
