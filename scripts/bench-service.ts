@@ -7,8 +7,6 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { buildApp } from '../server/src/app';
-import { createSession } from '../server/src/auth';
-import { insertGathering } from '../server/src/gatheringStore';
 import { newId } from '../server/src/ids';
 
 // BENCH_SIZES=10000 runs one size only.
@@ -76,19 +74,22 @@ async function benchSize(size: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-'));
   const app = await buildApp({ dataDir, senders: [], scryptN: 1024, schedulerIntervalMs: 0 });
   try {
-    const { db } = app.tovalo.ctx;
+    const { stores } = app.tovalo;
     const now = Date.now();
     const userIds = Array.from({ length: USERS }, () => newId());
 
     const started = performance.now();
-    db.transaction(() => {
-      const user = db.prepare(
-        "INSERT INTO users (id, email, password_hash, full_name, verified, created_at) VALUES (?, ?, 'x', ?, 1, ?)",
-      );
-      userIds.forEach((id, i) => user.run(id, `bench${i}@example.com`, `User ${i}`, now));
-      const member = db.prepare(
-        "INSERT INTO members (id, gathering_id, user_id, status, join_message, joined_at) VALUES (?, ?, ?, 'participant', 'hi', ?)",
-      );
+    await stores.transaction(async (tx) => {
+      for (const [i, id] of userIds.entries()) {
+        await tx.accounts.insert({
+          id,
+          email: `bench${i}@example.com`,
+          passwordHash: 'x',
+          fullName: `User ${i}`,
+          verified: true,
+          createdAt: now,
+        });
+      }
       const total = Math.round(size * (1 + PAST_SHARE));
       for (let i = 0; i < total; i++) {
         const activity = pick(ACTIVITIES, i);
@@ -97,7 +98,7 @@ async function benchSize(size: number) {
         const hours = i < size ? 1 + ((i * 7919) % (120 * 24)) : -1 - ((i * 7919) % (30 * 24));
         const occurrenceAt = now + hours * 3600_000;
         const managerIndex = i % USERS;
-        const id = insertGathering(db, {
+        const id = await tx.gatherings.insert({
           managerId: userIds[managerIndex]!,
           name: `${pick(MOODS, i >> 3)} ${activity}`,
           description: `A ${pick(MOODS, i >> 5)} ${activity} meetup at the ${pick(SPOTS, i >> 2)}. Everyone is welcome, bring a friend.`,
@@ -109,13 +110,18 @@ async function benchSize(size: number) {
           createdAt: now - 40 * DAY,
         });
         for (let k = 1; k <= i % 4; k++) {
-          member.run(newId(), id, userIds[(managerIndex + k * 13) % USERS], now);
+          await tx.gatherings.addParticipant(
+            id,
+            userIds[(managerIndex + k * 13) % USERS]!,
+            'hi',
+            now,
+          );
         }
       }
-    })();
+    });
     const insertMs = performance.now() - started;
 
-    const token = createSession(db, userIds[0]!, now);
+    const token = await stores.sessions.create(userIds[0]!, now);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/gatherings/search`;
     const search = async (query: Record<string, string>) => {
@@ -128,13 +134,7 @@ async function benchSize(size: number) {
       return { ms: performance.now() - t0, count: body.data!.gatherings.length };
     };
 
-    const active = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM gatherings WHERE occurrence_at > ?')
-        .get(Date.now()) as {
-        n: number;
-      }
-    ).n;
+    const active = await stores.gatherings.countActive(Date.now());
     console.log(
       `\n${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
     );

@@ -25,13 +25,20 @@ import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { pushRoutes } from './routes/push';
 import { Scheduler } from './scheduler';
-import { checkFolders, openWritableDb } from './startChecks';
+import { SearchIndex } from './search';
+import { checkFolders } from './startChecks';
+import type { Stores } from './store';
+import { openStores } from './store/open';
 import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
 import { registerWebBuild } from './webStatic';
 
 export interface AppOptions {
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; without it the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** Uploaded files; several instances share one. Defaults to `dataDir`/uploads. */
+  uploadsDir?: string;
   /** Development mode: mail list, push stream and CORS for local origins. */
   dev?: boolean;
   /** Folder of the web build served at "/"; without it only the API is served. */
@@ -80,6 +87,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 export interface Tovalo {
   ctx: AppContext;
+  stores: Stores;
   scheduler: Scheduler;
   /** Whether a web build is being served at "/". */
   webBuild: boolean;
@@ -97,9 +105,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dev = opts.dev ?? false;
   const now = opts.now ?? Date.now;
   const dataDir = path.resolve(opts.dataDir);
-  const uploadsDir = path.join(dataDir, 'uploads');
+  const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(dataDir, 'uploads'));
   checkFolders([dataDir, uploadsDir, path.join(dataDir, 'outbox')]);
-  const db = openWritableDb(dataDir);
+  const stores = await openStores({ dataDir, databaseUrl: opts.databaseUrl });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -117,15 +125,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const devChannel = dev ? new DevPushChannel() : undefined;
-  const ownerChannel = new OwnerPushChannel(db, now);
+  const ownerChannel = new OwnerPushChannel(stores, now);
   const senders = [
     ...(opts.senders ?? [new LogSender()]),
     ownerChannel,
     ...(devChannel ? [devChannel] : []),
   ];
-  const notifier = new Notifier(db, senders, now);
+  const notifier = new Notifier(stores, senders, now);
   const ctx: AppContext = {
-    db,
+    stores,
+    search: new SearchIndex(stores),
     outbox: new Outbox(path.join(dataDir, 'outbox'), now),
     notifier,
     devChannel,
@@ -144,20 +153,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     corsOrigins: opts.corsOrigins ?? [],
   };
-  const scheduler = new Scheduler(db, notifier, now);
+  const scheduler = new Scheduler(stores, notifier, now);
 
-  if (opts.seed && !db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
+  if (opts.seed && !(await stores.accounts.any())) {
     await seedDemo(ctx, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   }
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
-  app.decorate('tovalo', { ctx, scheduler, webBuild });
+  app.decorate('tovalo', { ctx, stores, scheduler, webBuild });
 
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
   registerCors(app, ctx.corsOrigins, dev);
-  await registerThrottle(app);
+  await registerThrottle(app, stores);
 
   // Size refusals are decided per field by the upload reader, so busboy only truncates.
   await app.register(multipart, {
@@ -167,7 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      installAuth(api, db);
+      installAuth(api, stores);
       authRoutes(api, ctx);
       pageRoutes(api, ctx);
       gatheringRoutes(api, ctx);
@@ -221,7 +230,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     devChannel?.close();
     ownerChannel.close();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => stores.close());
 
   return app;
 }

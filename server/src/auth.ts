@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
 import { fail } from './errors';
+import type { Stores } from './store';
+import { hashToken, type UserRow } from './store/accounts';
 
 export const DEFAULT_SCRYPT_N = 16384;
 const KEY_LENGTH = 64;
@@ -41,35 +41,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
-export function newToken(): string {
-  return crypto.randomBytes(32).toString('base64url');
-}
-
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
-}
-
-export interface UserRow {
-  id: string;
-  email: string;
-  password_hash: string;
-  full_name: string;
-  profile_image: string | null;
-  keywords: string;
-  verified: number;
-  gatherings_created: number;
-  created_at: number;
-}
-
-export function createSession(db: Db, userId: string, now: number): string {
-  const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-  );
-  return token;
-}
+export { hashToken, newToken, type UserRow } from './store/accounts';
+export { isUsable, type EmailTokenPurpose, type EmailTokenRow } from './store/mailTokens';
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -84,20 +57,14 @@ export function sessionHashOf(request: FastifyRequest): string | undefined {
   return token ? hashToken(token) : undefined;
 }
 
-const sessionUserStatements = new WeakMap<Db, Database.Statement<[string]>>();
-
 /** The session's user; `undefined` without an Authorization header; 401 for an unknown token. */
-export function optionalUser(db: Db, request: FastifyRequest): UserRow | undefined {
+export async function optionalUser(
+  stores: Stores,
+  request: FastifyRequest,
+): Promise<UserRow | undefined> {
   if (request.headers.authorization === undefined) return undefined;
   const token = bearerToken(request);
-  let statement = sessionUserStatements.get(db);
-  if (!statement) {
-    statement = db.prepare(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
-    );
-    sessionUserStatements.set(db, statement);
-  }
-  const user = token ? (statement.get(hashToken(token)) as UserRow | undefined) : undefined;
+  const user = token ? await stores.sessions.userOf(hashToken(token)) : undefined;
   if (!user) throw fail(401, 'Authentication required');
   return user;
 }
@@ -116,16 +83,16 @@ declare module 'fastify' {
  * Resolves the session before the body is parsed or validated, so a request without a valid
  * session is refused with 401 whatever it carries, and once more right before the handler.
  */
-export function installAuth(app: FastifyInstance, db: Db): void {
+export function installAuth(app: FastifyInstance, stores: Stores): void {
   app.addHook('onRequest', async (request) => {
     const mode = request.routeOptions.config.auth ?? 'required';
     if (mode === 'none') return;
-    request.user = optionalUser(db, request);
+    request.user = await optionalUser(stores, request);
     if (!request.user && mode === 'required') throw fail(401, 'Authentication required');
   });
   // Other requests run while a body arrives: the account or the session may be gone by now.
   app.addHook('preHandler', async (request) => {
-    if (request.user) request.user = optionalUser(db, request);
+    if (request.user) request.user = await optionalUser(stores, request);
   });
 }
 
@@ -133,54 +100,4 @@ export function installAuth(app: FastifyInstance, db: Db): void {
 export function userOf(request: FastifyRequest): UserRow {
   if (!request.user) throw fail(401, 'Authentication required');
   return request.user;
-}
-
-export type EmailTokenPurpose = 'verify' | 'reset';
-
-export const EMAIL_TOKEN_TTL: Record<EmailTokenPurpose, number> = {
-  verify: 7 * 24 * 3600_000,
-  reset: 3600_000,
-};
-
-/** A new single-use link token; earlier unused ones of the same purpose stop working. */
-export function issueEmailToken(
-  db: Db,
-  userId: string,
-  purpose: EmailTokenPurpose,
-  now: number,
-): string {
-  const token = newToken();
-  db.transaction(() => {
-    db.prepare(
-      'DELETE FROM email_tokens WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
-    ).run(userId, purpose);
-    db.prepare(
-      'INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, purpose, now + EMAIL_TOKEN_TTL[purpose]);
-  })();
-  return token;
-}
-
-export interface EmailTokenRow {
-  token_hash: string;
-  user_id: string;
-  expires_at: number;
-  used_at: number | null;
-}
-
-export function findEmailToken(
-  db: Db,
-  token: unknown,
-  purpose: EmailTokenPurpose,
-): EmailTokenRow | undefined {
-  if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
-  return db
-    .prepare(
-      'SELECT token_hash, user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
-    )
-    .get(hashToken(token), purpose) as EmailTokenRow | undefined;
-}
-
-export function isUsable(row: EmailTokenRow, now: number): boolean {
-  return row.used_at === null && row.expires_at > now;
 }

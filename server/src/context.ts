@@ -1,15 +1,17 @@
 import type { User } from '../../wire';
 import type { UserRow } from './auth';
-import type { Db } from './db';
 import type { Outbox } from './mail';
 import type { Notifier } from './notifier';
 import type { DevPushChannel } from './push/devChannel';
+import type { SearchIndex } from './search';
 import type { OwnerPushChannel } from './push/ownerChannel';
+import type { Stores } from './store';
 import type { HashQueue, Limits } from './throttle';
 
 /** What the routes share; built once per app. */
 export interface AppContext {
-  db: Db;
+  stores: Stores;
+  search: SearchIndex;
   outbox: Outbox;
   notifier: Notifier;
   devChannel: DevPushChannel | undefined;

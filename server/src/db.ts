@@ -133,6 +133,21 @@ const MIGRATIONS: string[] = [
   CREATE INDEX members_listing ON members(gathering_id, joined_at, id, user_id, status, join_message);
   CREATE INDEX users_card ON users(id, full_name, profile_image, gatherings_created);
   `,
+  `
+  -- Counters of the throttling and the push stream tickets, shared by every process.
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL,
+    device_token TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import type { Ajv, SchemaValidateFunction } from 'ajv';
+import { Type } from 'typebox';
 
 import { fail } from './errors';
 
@@ -21,19 +22,11 @@ export function refusedCharacter(text: string, kind: TextKind): boolean {
   return REFUSED[kind].test(text);
 }
 
-export const line = (maxLength: number, minLength = 0) => ({
-  type: 'string',
-  minLength,
-  maxLength,
-  text: 'line',
-});
+export const line = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, text: 'line' });
 
-export const lines = (maxLength: number, minLength = 0) => ({
-  type: 'string',
-  minLength,
-  maxLength,
-  text: 'lines',
-});
+export const lines = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, text: 'lines' });
 
 /** The `text` schema keyword; its refusal reads "body/name must not contain ...". */
 export function addTextKeyword(ajv: Ajv): Ajv {

@@ -184,9 +184,13 @@ export function storeFiles(dir: string, files: UploadedFile[]): string[] {
 }
 
 /** Runs the database write that refers to freshly stored files; when it fails they go too. */
-export function withStoredFiles<T>(dir: string, names: string[], write: () => T): T {
+export async function withStoredFiles<T>(
+  dir: string,
+  names: string[],
+  write: () => Promise<T>,
+): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
     removeFiles(dir, names);
     throw err;

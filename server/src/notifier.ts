@@ -1,7 +1,7 @@
 import type { NotificationType, PushMessage } from '../../wire';
-import type { Db } from './db';
 import { newId } from './ids';
 import type { PushSender } from './push/sender';
+import type { Stores } from './store';
 
 export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string }> = {
   MATCHING_GATHERING: {
@@ -39,7 +39,7 @@ export interface NotifiedGathering {
 /** Stores a notification per user and pushes it to that user's registered devices. */
 export class Notifier {
   constructor(
-    private readonly db: Db,
+    private readonly stores: Stores,
     private readonly senders: PushSender[],
     private readonly now: () => number,
   ) {}
@@ -49,21 +49,20 @@ export class Notifier {
     if (recipients.length === 0) return;
     const { title, body } = PUSH_TEXTS[type];
     const at = this.now();
-    const insert = this.db.prepare(
-      `INSERT INTO notifications (id, user_id, type, gathering_id, title, body, state, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'unread', ?)`,
-    );
-    const stored = this.db.transaction(() =>
-      recipients.map((userId) => {
-        const id = newId();
-        insert.run(id, userId, type, gathering.id, title, body, at);
-        return { userId, id };
-      }),
-    )();
+    const stored = recipients.map((userId) => ({ userId, id: newId() }));
+    const rows = stored.map(({ userId, id }) => ({
+      id,
+      userId,
+      type,
+      gatheringId: gathering.id,
+      title,
+      body,
+      createdAt: at,
+    }));
+    await this.stores.transaction((tx) => tx.notifications.insert(rows));
 
-    const devicesOf = this.db.prepare('SELECT token FROM devices WHERE user_id = ?');
     for (const { userId, id } of stored) {
-      const tokens = (devicesOf.all(userId) as { token: string }[]).map((d) => d.token);
+      const tokens = await this.stores.devices.tokensOf(userId);
       if (tokens.length === 0) continue;
       const message: PushMessage = {
         notification: { title, body },

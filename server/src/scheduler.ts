@@ -1,13 +1,7 @@
-import type { Db } from './db';
-import { participantIds } from './gatheringStore';
 import type { Notifier } from './notifier';
+import type { Stores } from './store';
 
 const DAY_MS = 24 * 3600_000;
-
-interface Due {
-  id: string;
-  name: string;
-}
 
 /** Sends each gathering's deadline and occurrence reminders once, a day ahead. */
 export class Scheduler {
@@ -15,7 +9,7 @@ export class Scheduler {
   private running: Promise<number> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly stores: Stores,
     private readonly notifier: Notifier,
     private readonly now: () => number,
   ) {}
@@ -52,21 +46,15 @@ export class Scheduler {
   private async pass(now: number): Promise<number> {
     let reminded = 0;
     const kinds = [
-      ['registration_at', 'deadline_reminded', 'REGISTRATION_DEADLINE'],
-      ['occurrence_at', 'occurrence_reminded', 'OCCURRENCE_REMINDER'],
+      ['deadline', 'REGISTRATION_DEADLINE'],
+      ['occurrence', 'OCCURRENCE_REMINDER'],
     ] as const;
-    for (const [column, flag, type] of kinds) {
-      const due = this.db
-        .prepare(
-          `SELECT id, name FROM gatherings WHERE ${flag} = 0 AND ${column} > ? AND ${column} <= ?`,
-        )
-        .all(now, now + DAY_MS) as Due[];
-      const mark = this.db.prepare(
-        `UPDATE gatherings SET ${flag} = 1 WHERE id = ? AND ${flag} = 0`,
-      );
+    for (const [kind, type] of kinds) {
+      // Claimed in one statement: with several instances each reminder is sent by one of them.
+      const due = await this.stores.gatherings.claimReminders(kind, now, now + DAY_MS);
       for (const gathering of due) {
-        if (mark.run(gathering.id).changes === 0) continue;
-        await this.notifier.notify(participantIds(this.db, gathering.id), type, gathering);
+        const participants = await this.stores.gatherings.participantIds(gathering.id);
+        await this.notifier.notify(participants, type, gathering);
         reminded += 1;
       }
     }

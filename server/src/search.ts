@@ -1,5 +1,6 @@
-import type { Db } from './db';
 import { matchesKeywords, type KeywordQuery } from './keywords';
+import type { Stores } from './store';
+import type { SearchEntry } from './store/changes';
 
 export interface SearchFilter {
   query: KeywordQuery;
@@ -19,23 +20,6 @@ export function endOfDayBound(to: number): number {
   return Math.floor(to / DAY_MS) * DAY_MS + DAY_MS;
 }
 
-interface Entry {
-  seq: number;
-  id: string;
-  at: number;
-  text: string;
-  place: string;
-}
-
-interface ChangeRow {
-  change: number;
-  seq: number;
-  id: string | null;
-  at: number;
-  text: string;
-  place: string;
-}
-
 // Past this many waiting changes, reading everything again is cheaper than applying them.
 const REBUILD_AFTER = 2000;
 const PRUNE_AFTER = 5000;
@@ -43,48 +27,58 @@ const PRUNE_AFTER = 5000;
 /**
  * The searchable part of every gathering in memory, soonest first: a substring test over a few
  * thousand strings in JS is far cheaper than the same scan in SQL. Triggers log every changed
- * gathering in `gathering_changes`, whoever wrote it, and each search applies the log first.
+ * gathering in `gathering_changes`, whoever wrote it (another instance too), and each search
+ * applies the log first.
  */
-class SearchIndex {
-  private entries: Entry[] = [];
-  private readonly bySeq = new Map<number, Entry>();
+export class SearchIndex {
+  private entries: SearchEntry[] = [];
+  private readonly bySeq = new Map<number, SearchEntry>();
   private seen = 0;
   private sincePrune = 0;
-  private readonly changes;
-  private readonly all;
+  private loaded = false;
+  private running: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
 
-  constructor(private readonly db: Db) {
-    const columns = 'g.id, g.occurrence_at AS at, g.search_text AS text, g.location_lc AS place';
-    this.changes = db.prepare(
-      `SELECT c.id AS change, c.seq, ${columns} FROM gathering_changes c
-       LEFT JOIN gatherings g ON g.seq = c.seq WHERE c.id > ? ORDER BY c.id LIMIT ${REBUILD_AFTER}`,
-    );
-    this.all = db.prepare(
-      `SELECT g.seq, ${columns} FROM gatherings g ORDER BY g.occurrence_at, g.seq`,
-    );
-    this.rebuild();
-  }
+  constructor(private readonly stores: Stores) {}
 
-  private rebuild(): void {
-    this.db.transaction(() => {
-      const last = this.db.prepare('SELECT max(id) AS id FROM gathering_changes').get() as {
-        id: number | null;
-      };
-      this.entries = this.all.all() as Entry[];
-      this.seen = last.id ?? 0;
-    })();
+  private async rebuild(): Promise<void> {
+    // One snapshot: the entries and the log position they stand at.
+    const { entries, last } = await this.stores.transaction(
+      async (tx) => ({ last: await tx.changes.last(), entries: await tx.changes.entries() }),
+      { readOnly: true },
+    );
+    this.entries = entries;
+    this.seen = last;
     this.bySeq.clear();
     for (const entry of this.entries) this.bySeq.set(entry.seq, entry);
+    this.loaded = true;
   }
 
-  /** Applies what changed since the last search. */
-  sync(): void {
-    const rows = this.changes.all(this.seen) as ChangeRow[];
+  /**
+   * Applies what changed since the last search. A call while one runs waits for it and then
+   * reads again, so that it sees every change committed before it was made.
+   */
+  sync(): Promise<void> {
+    if (!this.running) {
+      this.running = this.pull().finally(() => (this.running = undefined));
+      return this.running;
+    }
+    this.queued ??= this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = undefined;
+        return this.sync();
+      });
+    return this.queued;
+  }
+
+  private async pull(): Promise<void> {
+    if (!this.loaded) return this.rebuild();
+    const rows = await this.stores.changes.since(this.seen, REBUILD_AFTER);
     if (rows.length === 0) return;
-    // A gap means the log was pruned by another connection; a full page means a bulk write.
+    // A gap means the log was pruned past us; a full page means a bulk write.
     if (rows[0]!.change !== this.seen + 1 || rows.length === REBUILD_AFTER) {
-      this.rebuild();
-      return;
+      return this.rebuild();
     }
     for (const row of rows) {
       this.remove(row.seq);
@@ -94,12 +88,12 @@ class SearchIndex {
     }
     this.seen = rows.at(-1)!.change;
     this.sincePrune += rows.length;
-    if (this.sincePrune >= PRUNE_AFTER) this.prune();
+    if (this.sincePrune >= PRUNE_AFTER) await this.prune();
   }
 
-  private prune(): void {
+  private async prune(): Promise<void> {
     try {
-      this.db.prepare('DELETE FROM gathering_changes WHERE id <= ?').run(this.seen);
+      await this.stores.changes.prune(this.seen);
       this.sincePrune = 0;
     } catch (err) {
       // Only space is lost; the next search tries again.
@@ -120,7 +114,7 @@ class SearchIndex {
     return lo;
   }
 
-  private insert(entry: Entry): void {
+  private insert(entry: SearchEntry): void {
     this.entries.splice(this.position(entry.at, entry.seq), 0, entry);
     this.bySeq.set(entry.seq, entry);
   }
@@ -132,7 +126,9 @@ class SearchIndex {
     this.bySeq.delete(seq);
   }
 
-  find(f: SearchFilter): string[] {
+  /** Ids of the active gatherings that pass the filter, soonest first. */
+  async find(f: SearchFilter): Promise<string[]> {
+    await this.sync();
     const found: string[] = [];
     const from = f.from === undefined ? f.now + 1 : Math.max(f.now + 1, Math.ceil(f.from));
     const before = f.to === undefined ? Infinity : endOfDayBound(f.to);
@@ -147,18 +143,4 @@ class SearchIndex {
     }
     return found;
   }
-}
-
-const indexes = new WeakMap<Db, SearchIndex>();
-
-/** Ids of the active gatherings that pass the filter, soonest first. */
-export function searchGatherings(db: Db, f: SearchFilter): string[] {
-  let index = indexes.get(db);
-  if (!index) {
-    index = new SearchIndex(db);
-    indexes.set(db, index);
-  } else {
-    index.sync();
-  }
-  return index.find(f);
 }

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { encodePng, type Rgb } from './png';
 import { hashPassword } from './auth';
 import type { AppContext } from './context';
-import { insertGathering } from './gatheringStore';
 import { pickIcon } from './icons';
 import { newId } from './ids';
 import { searchableText } from './keywords';
@@ -647,7 +646,6 @@ const saveImage = (ctx: AppContext, png: Buffer) => saveFile(ctx, png, 'png');
 
 /** Fills an empty data folder: demo users, two dozen gatherings, messages and notifications. */
 export async function seedDemo(ctx: AppContext, password: string): Promise<void> {
-  const { db } = ctx;
   const now = ctx.now();
   const passwordHash = await hashPassword(password, ctx.scryptN);
   const userIds = DEMO_USERS.map(() => newId());
@@ -660,27 +658,26 @@ export async function seedDemo(ctx: AppContext, password: string): Promise<void>
   const videoData = fs.readFileSync(DEMO_VIDEO);
   const videos = GATHERINGS.map((g) => (g.video ? saveFile(ctx, videoData, 'webm') : null));
 
-  const gatheringIds = db.transaction(() => {
-    DEMO_USERS.forEach((u, i) => {
-      db.prepare(
-        `INSERT INTO users (id, email, password_hash, full_name, profile_image, keywords, verified, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(
-        userIds[i],
-        u.email,
+  const gatheringIds = await ctx.stores.transaction(async (tx) => {
+    for (const [i, u] of DEMO_USERS.entries()) {
+      await tx.accounts.insert({
+        id: userIds[i]!,
+        email: u.email,
         passwordHash,
-        u.fullName,
-        avatars[i],
-        JSON.stringify(u.keywords),
-        now - 30 * DAY,
-      );
-    });
-    return GATHERINGS.map((g, i) => {
+        fullName: u.fullName,
+        profileImage: avatars[i],
+        keywords: [...u.keywords],
+        verified: true,
+        createdAt: now - 30 * DAY,
+      });
+    }
+    const ids: string[] = [];
+    for (const [i, g] of GATHERINGS.entries()) {
       const occurrence = new Date(now + g.inDays * DAY);
       occurrence.setUTCHours(g.hour - 2, 0, 0, 0);
       const occurrenceAt = occurrence.getTime();
       const createdAt = Math.min(now, occurrenceAt) - (20 - (i % 7)) * DAY;
-      const id = insertGathering(db, {
+      const id = await tx.gatherings.insert({
         managerId: userIds[g.manager]!,
         name: g.name,
         description: g.description,
@@ -693,23 +690,23 @@ export async function seedDemo(ctx: AppContext, password: string): Promise<void>
         video: videos[i],
         createdAt,
       });
-      g.participants.forEach(([user, message], k) => {
-        db.prepare(
-          "INSERT INTO members (id, gathering_id, user_id, status, join_message, joined_at) VALUES (?, ?, ?, 'participant', ?, ?)",
-        ).run(newId(), id, userIds[user], message || null, createdAt + (k + 1) * 3600_000);
-      });
-      (g.managerMessages ?? []).forEach((message, k) => {
-        db.prepare(
-          'INSERT INTO manager_messages (gathering_id, message, created_at) VALUES (?, ?, ?)',
-        ).run(id, message, createdAt + (k + 2) * DAY);
-      });
+      for (const [k, [user, message]] of g.participants.entries()) {
+        await tx.gatherings.addParticipant(
+          id,
+          userIds[user]!,
+          message || null,
+          createdAt + (k + 1) * 3600_000,
+        );
+      }
+      for (const [k, message] of (g.managerMessages ?? []).entries()) {
+        await tx.gatherings.addManagerMessage(id, message, createdAt + (k + 2) * DAY);
+      }
       // Reminders of the past are not due any more.
-      db.prepare(
-        'UPDATE gatherings SET deadline_reminded = registration_at <= ?, occurrence_reminded = occurrence_at <= ? WHERE id = ?',
-      ).run(now, now, id);
-      return id;
-    });
-  })();
+      await tx.gatherings.skipPastReminders(id, now);
+      ids.push(id);
+    }
+    return ids;
+  });
 
   // A few notifications, so that the bell has something to show.
   const ref = (i: number) => ({ id: gatheringIds[i]!, name: GATHERINGS[i]!.name });
@@ -719,9 +716,7 @@ export async function seedDemo(ctx: AppContext, password: string): Promise<void>
   await ctx.notifier.notify([userIds[N]!], 'MATCHING_GATHERING', ref(22));
   await ctx.notifier.notify([userIds[D]!], 'REGISTRATION_DEADLINE', ref(0));
   await ctx.notifier.notify([userIds[L]!], 'OCCURRENCE_REMINDER', ref(1));
-  db.prepare(
-    "UPDATE notifications SET state = 'read' WHERE user_id = ? AND type = 'MATCHING_GATHERING'",
-  ).run(userIds[M]);
+  await ctx.stores.notifications.markAllRead(userIds[M]!, 'MATCHING_GATHERING');
 }
 
 export const HOME_BENCH_EMAIL = 'home@bench.example.com';
@@ -736,39 +731,33 @@ export async function seedHomeBench(
   perSection: number,
   password: string,
 ): Promise<{ email: string }> {
-  const { db } = ctx;
   const now = ctx.now();
   const passwordHash = await hashPassword(password, ctx.scryptN);
   const [userId, hostId] = [newId(), newId()];
-  const member = db.prepare(
-    "INSERT INTO members (id, gathering_id, user_id, status, join_message, joined_at) VALUES (?, ?, ?, 'participant', ?, ?)",
-  );
-  const message = db.prepare(
-    'INSERT INTO manager_messages (gathering_id, message, created_at) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
-    const user = db.prepare(
-      `INSERT INTO users (id, email, password_hash, full_name, profile_image, keywords, verified, created_at)
-       VALUES (?, ?, ?, ?, NULL, ?, 1, ?)`,
-    );
-    user.run(
-      userId,
-      HOME_BENCH_EMAIL,
-      passwordHash,
-      'Bench',
-      JSON.stringify([HOME_BENCH_KEYWORD]),
-      now,
-    );
-    user.run(hostId, 'host@bench.example.com', passwordHash, 'Host', '[]', now);
+  await ctx.stores.transaction(async (tx) => {
+    const user = { passwordHash, profileImage: null, verified: true, createdAt: now };
+    await tx.accounts.insert({
+      ...user,
+      id: userId,
+      email: HOME_BENCH_EMAIL,
+      fullName: 'Bench',
+      keywords: [HOME_BENCH_KEYWORD],
+    });
+    await tx.accounts.insert({
+      ...user,
+      id: hostId,
+      email: 'host@bench.example.com',
+      fullName: 'Host',
+    });
     const kinds = [
       { name: 'Home session', manager: userId, guest: hostId },
       { name: 'Guest session', manager: hostId, guest: userId },
       { name: 'Benchmark meetup', manager: hostId, guest: undefined },
     ];
-    kinds.forEach((kind, k) => {
+    for (const [k, kind] of kinds.entries()) {
       for (let i = 0; i < perSection; i++) {
         const occurrenceAt = now + (1 + ((i * 3 + k) % 60)) * DAY;
-        const id = insertGathering(db, {
+        const id = await tx.gatherings.insert({
           managerId: kind.manager,
           name: `${kind.name} ${i + 1}`,
           description: `Number ${i + 1} of ${perSection}, for measuring the home screen.`,
@@ -781,10 +770,13 @@ export async function seedHomeBench(
           video: null,
           createdAt: now - DAY,
         });
-        if (kind.guest) member.run(newId(), id, kind.guest, `Hello from ${i + 1}`, now);
-        if (kind.manager === hostId && kind.guest) message.run(id, 'See you there', now);
+        if (kind.guest)
+          await tx.gatherings.addParticipant(id, kind.guest, `Hello from ${i + 1}`, now);
+        if (kind.manager === hostId && kind.guest) {
+          await tx.gatherings.addManagerMessage(id, 'See you there', now);
+        }
       }
-    });
-  })();
+    }
+  });
   return { email: HOME_BENCH_EMAIL };
 }

@@ -64,9 +64,7 @@ async function demoPasswordNote(
   if (settings.demoPasswordSet || settings.demoPassword !== DEFAULT_DEMO_PASSWORD) {
     return usedWhenSeeded;
   }
-  const row = app.tovalo.ctx.db
-    .prepare('SELECT password_hash FROM users WHERE email = ?')
-    .get(email) as { password_hash: string } | undefined;
+  const row = await app.tovalo.stores.accounts.byEmail(email);
   const isDefault = row ? await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash) : false;
   return isDefault ? DEFAULT_DEMO_PASSWORD : usedWhenSeeded;
 }
@@ -123,9 +121,10 @@ export async function startService(
   }
   const warning = devModeWarning(settings);
   if (warning) lines.push(`  ${warning}`);
-  const demo = DEMO_USERS.filter((u) =>
-    app.tovalo.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(u.email),
-  );
+  const demo = [];
+  for (const u of DEMO_USERS) {
+    if (await app.tovalo.stores.accounts.byEmail(u.email)) demo.push(u);
+  }
   if (demo.length > 0) {
     lines.push(
       `  Demo logins (password: ${await demoPasswordNote(app, settings, demo[0]!.email)}):`,

@@ -1,7 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import { fail } from './errors';
+import type { Stores } from './store';
+import type { Count } from './store/limits';
 
 export interface Limit {
   max: number;
@@ -35,10 +37,57 @@ export const tooMany = (who: string, seconds: number) =>
     'Retry-After': String(Math.max(1, Math.ceil(seconds))),
   });
 
+type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
+
+interface StoreParams {
+  routeInfo?: { method?: string | string[]; url?: string };
+  /** Names the counters of a `createRateLimit` check, which has no route of its own. */
+  limitKey?: string;
+}
+
+/**
+ * The counters of @fastify/rate-limit kept in the limits store, so that every instance over
+ * the same database counts the same attempts.
+ */
+function sharedStore(stores: Stores): NonNullable<RateLimitPluginOptions['store']> {
+  const answer = (cb: Callback) =>
+    [
+      (count: Count) => cb(null, { current: count.hits, ttl: count.ttlMs }),
+      (err: Error) => cb(err),
+    ] as const;
+  return class SharedLimitStore {
+    private readonly prefix: string;
+
+    constructor(options: object = {}) {
+      const params = options as StoreParams;
+      const route = params.routeInfo;
+      this.prefix =
+        params.limitKey ?? (route?.url ? `${String(route.method)} ${route.url}` : 'global');
+    }
+
+    incr(key: string, cb: Callback, timeWindow: number): void {
+      void stores.limits.hit(`${this.prefix}|${key}`, timeWindow, Date.now()).then(...answer(cb));
+    }
+
+    read(key: string, cb: Callback): void {
+      void stores.limits.read(`${this.prefix}|${key}`, Date.now()).then(...answer(cb));
+    }
+
+    decr(key: string, cb: Callback): void {
+      void stores.limits.refund(`${this.prefix}|${key}`, Date.now()).then(...answer(cb));
+    }
+
+    child(options: object): SharedLimitStore {
+      return new SharedLimitStore(options);
+    }
+  };
+}
+
 /** Only routes that name a limit are limited; the plugin sets Retry-After on refusals. */
-export async function registerThrottle(app: FastifyInstance): Promise<void> {
+export async function registerThrottle(app: FastifyInstance, stores: Stores): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    store: sharedStore(stores),
     errorResponseBuilder: (_request, context) =>
       tooMany('from this address', ((context as { ttl?: number }).ttl ?? 1000) / 1000),
   });

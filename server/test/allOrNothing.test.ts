@@ -24,6 +24,14 @@ before(async () => {
 });
 after(() => t.close());
 
+/** Statements the test itself sets up, several at once. */
+const exec = async (statements: string) => {
+  if (t.sql.engine === 'postgres') {
+    await t.sql.run(statements);
+    return;
+  }
+  for (const statement of statements.split(/;\s*$/m)) await t.sql.run(statement);
+};
 const outbox = () => path.join(t.dataDir, 'outbox');
 const uploads = () => path.join(t.dataDir, 'uploads');
 const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []);
@@ -56,8 +64,7 @@ describe('writes that pair rows with a mail', () => {
       assert.equal(res.status, 500);
       assert.match(res.body.message, /not created/);
     });
-    const db = t.app.tovalo.ctx.db;
-    assert.equal(db.prepare('SELECT 1 FROM users WHERE email = ?').get(email), undefined);
+    assert.equal(await t.sql.get('SELECT 1 AS one FROM users WHERE email = ?', [email]), undefined);
     assert.equal((await register()).status, 201);
     assert.equal((await t.mails(email)).length, 1);
   });
@@ -84,10 +91,22 @@ describe('writes that pair rows with a mail', () => {
 describe('uploads with their files', () => {
   it('leaves no file when the database write after them fails', async () => {
     const g = await t.createGathering(owner);
-    const db = t.app.tovalo.ctx.db;
     const before = filesIn(uploads());
-    db.exec(`CREATE TEMP TRIGGER refuse_media BEFORE UPDATE OF images ON gatherings
-             BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const [refuse, allow] =
+      t.sql.engine === 'sqlite'
+        ? [
+            `CREATE TEMP TRIGGER refuse_media BEFORE UPDATE OF images ON gatherings
+             BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+            'DROP TRIGGER temp.refuse_media',
+          ]
+        : [
+            `CREATE FUNCTION refuse_media() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN RAISE EXCEPTION 'disk I/O error'; END $$;
+             CREATE TRIGGER refuse_media BEFORE UPDATE OF images ON gatherings
+             FOR EACH ROW EXECUTE FUNCTION refuse_media()`,
+            'DROP TRIGGER refuse_media ON gatherings; DROP FUNCTION refuse_media()',
+          ];
+    await exec(refuse);
     try {
       const res = await t.request('POST', `/api/gatherings/${g._id}/media`, {
         token: owner.token,
@@ -95,7 +114,7 @@ describe('uploads with their files', () => {
       });
       assert.equal(res.status, 500);
     } finally {
-      db.exec('DROP TRIGGER temp.refuse_media');
+      await exec(allow);
     }
     assert.deepEqual(filesIn(uploads()), before);
   });

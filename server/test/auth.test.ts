@@ -67,15 +67,17 @@ describe('registration, verification and login', () => {
     const res = await login(email);
     const token = res.body.data.token as string;
     assert.equal(Buffer.from(token, 'base64url').length, 32);
-    const db = t.app.tovalo.ctx.db;
-    const row = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
-      password_hash: string;
-    };
+    const row = (await t.sql.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+      [email],
+    ))!;
     assert.match(row.password_hash, /^scrypt\$\d+\$8\$1\$/);
     assert.ok(!row.password_hash.includes(PASSWORD));
     const sha = crypto.createHash('sha256').update(token).digest('hex');
-    assert.ok(db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(sha));
-    assert.equal(db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(token), undefined);
+    const session = (hash: string) =>
+      t.sql.get('SELECT 1 AS one FROM sessions WHERE token_hash = ?', [hash]);
+    assert.ok(await session(sha));
+    assert.equal(await session(token), undefined);
   });
 
   type Case = { name: string; body: unknown; status: number; message: unknown };
@@ -235,34 +237,31 @@ describe('profile, keywords, help and device registration', () => {
       body: { message: '   ' },
     });
     assert.deepEqual([empty.status, empty.body.message], [400, 439]);
-    const stored = t.app.tovalo.ctx.db
-      .prepare('SELECT message, email FROM help_messages WHERE user_id = ?')
-      .all(u.user._id);
+    const stored = await t.sql.all('SELECT message, email FROM help_messages WHERE user_id = ?', [
+      u.user._id,
+    ]);
     assert.deepEqual(stored, [{ message: 'The app is great', email: u.user.email }]);
   });
 
   it('accepts a push token without a session and binds it once a session sends it', async () => {
-    const db = t.app.tovalo.ctx.db;
-    const owner = () =>
-      (
-        db.prepare('SELECT user_id FROM devices WHERE token = ?').get('phone-1') as {
-          user_id: string | null;
-        }
-      ).user_id;
+    const owner = async () =>
+      (await t.sql.get<{ user_id: string | null }>('SELECT user_id FROM devices WHERE token = ?', [
+        'phone-1',
+      ]))!.user_id;
     const anonymous = await t.request('POST', '/api/auth/fcm-token', {
       body: { fcmToken: 'phone-1' },
     });
     assert.equal(anonymous.status, 200);
-    assert.equal(owner(), null);
+    assert.equal(await owner(), null);
 
     const u = await t.signUp('Phone');
     await t.request('POST', '/api/auth/fcm-token', {
       token: u.token,
       body: { fcmToken: 'phone-1' },
     });
-    assert.equal(owner(), u.user._id);
+    assert.equal(await owner(), u.user._id);
     await t.request('POST', '/api/auth/fcm-token', { body: { fcmToken: 'phone-1' } });
-    assert.equal(owner(), u.user._id);
+    assert.equal(await owner(), u.user._id);
 
     const bogus = await t.request('POST', '/api/auth/fcm-token', {
       token: 'not-a-session',
@@ -318,9 +317,8 @@ describe('account deletion', () => {
     );
     assert.equal(t.push.to(other.device, 'GATHERING_DELETED').length, 1);
 
-    const db = t.app.tovalo.ctx.db;
-    assert.deepEqual(columnsHolding(db, leaving.user._id), []);
-    assert.deepEqual(columnsHolding(db, leaving.user.email), []);
+    assert.deepEqual(await columnsHolding(t.sql, leaving.user._id), []);
+    assert.deepEqual(await columnsHolding(t.sql, leaving.user.email), []);
     assert.deepEqual(fs.readdirSync(uploadsDir).sort(), before.sort());
   });
 });

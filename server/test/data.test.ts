@@ -60,7 +60,7 @@ describe('demo seed', () => {
       body: { email: DEMO_USERS[0]!.email, password: 'demo-pass' },
     });
     const token = login.body.data.token as string;
-    const rows = t.app.tovalo.ctx.db.prepare('SELECT id FROM gatherings').all() as { id: string }[];
+    const rows = await t.sql.all<{ id: string }>('SELECT id FROM gatherings');
     assert.ok(rows.length >= 20);
     const all: Gathering[] = [];
     for (const { id } of rows) {
@@ -83,13 +83,12 @@ describe('demo seed', () => {
   });
 
   it('seeds only an empty data folder', async () => {
-    const count = () =>
-      (t.app.tovalo.ctx.db.prepare('SELECT COUNT(*) AS n FROM gatherings').get() as { n: number })
-        .n;
-    const before = count();
+    const count = async () =>
+      (await t.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM gatherings'))!.n;
+    const before = await count();
     const second = await buildApp({ dataDir: t.dataDir, seed: true, senders: [], scryptN: 1024 });
     await second.close();
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 });
 

@@ -7,9 +7,12 @@ import path from 'node:path';
 
 import type { Gathering, NewGatheringBody, User } from '../../wire';
 import { buildApp, type AppOptions } from '../src/app';
-import type { Db } from '../src/db';
 import type { Mail } from '../src/mail';
 import { RecordingSender } from '../src/push';
+import type { Database, Sql } from '../src/store';
+import { PostgresDatabase } from '../src/store/postgresDatabase';
+import { SqliteDatabase } from '../src/store/sqliteDatabase';
+import { testDatabase } from './testDatabase';
 
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
@@ -48,6 +51,10 @@ export interface TestApp {
   dataDir: string;
   push: RecordingSender;
   clock: { now: number };
+  /** Statements straight to the app's database, with `?` placeholders, on either engine. */
+  sql: Database;
+  /** A second connection to the same database, as another process would have. */
+  otherConnection(): Database;
   request(method: string, url: string, opts?: RequestOptions): Promise<Answer>;
   mails(to: string): Promise<Mail[]>;
   /** Registers, follows the verification link, logs in and registers a device. */
@@ -75,8 +82,10 @@ export async function startTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-test-'));
   const push = new RecordingSender();
   const clock = { now: START };
+  const database = await testDatabase();
   const app = await buildApp({
     dataDir,
+    databaseUrl: database?.url,
     dev: true,
     now: () => clock.now,
     senders: [push],
@@ -149,12 +158,18 @@ export async function startTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     dataDir,
     push,
     clock,
+    sql: app.tovalo.stores.database,
+    otherConnection: () =>
+      database
+        ? new PostgresDatabase(database.url, 2)
+        : SqliteDatabase.open(dataDir, path.join(dataDir, 'tovalo.sqlite')),
     request,
     mails,
     signUp,
     createGathering,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -189,20 +204,37 @@ export function fileOf(sample: Buffer, size = sample.length): Blob {
   return new Blob([data]);
 }
 
-/** `table.column` of every stored value equal to `value`; the search index is left out. */
-export function columnsHolding(db: Db, value: string): string[] {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'gathering_search%'",
-    )
-    .all() as { name: string }[];
-  return tables.flatMap(({ name: table }) =>
-    (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
-      .filter(({ name: column }) =>
-        db.prepare(`SELECT 1 FROM "${table}" WHERE "${column}" = ? LIMIT 1`).get(value),
-      )
-      .map(({ name: column }) => `${table}.${column}`),
-  );
+/** The names of the tables of the app's own schema, with their columns. */
+export async function tablesOf(sql: Sql): Promise<Map<string, string[]>> {
+  const rows =
+    sql.engine === 'sqlite'
+      ? await sql.all<{ t: string; c: string }>(
+          `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+           WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, p.cid`,
+        )
+      : await sql.all<{ t: string; c: string }>(
+          `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+           WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
+        );
+  const tables = new Map<string, string[]>();
+  for (const { t, c } of rows) tables.set(t, [...(tables.get(t) ?? []), c]);
+  return tables;
+}
+
+/** `table.column` of every stored value equal to `value`. */
+export async function columnsHolding(sql: Sql, value: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const [table, columns] of await tablesOf(sql)) {
+    for (const column of columns) {
+      const cast = sql.engine === 'postgres' ? '::text' : '';
+      const hit = await sql.get(
+        `SELECT 1 AS one FROM "${table}" WHERE "${column}"${cast} = ? LIMIT 1`,
+        [value],
+      );
+      if (hit) found.push(`${table}.${column}`);
+    }
+  }
+  return found;
 }
 
 export interface ServiceProcess {

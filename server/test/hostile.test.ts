@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Gathering } from '../../wire';
-import { gatheringBody, PASSWORD, startTestApp, type TestApp, type TestUser } from './helpers';
+import {
+  gatheringBody,
+  PASSWORD,
+  startTestApp,
+  tablesOf,
+  type TestApp,
+  type TestUser,
+} from './helpers';
 
 let t: TestApp;
 let owner: TestUser;
@@ -22,12 +29,12 @@ after(() => t.close());
 
 /** Every table's row count and what the owner sees: a refused request changes none of it. */
 async function snapshot() {
-  const db = t.app.tovalo.ctx.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  const counts = tables.map((name) => db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get());
+  // The throttling's counters count refused requests too; they are not data.
+  const tables = [...(await tablesOf(t.sql)).keys()].filter((name) => name !== 'limit_counters');
+  const counts = [];
+  for (const name of tables) {
+    counts.push((await t.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM "${name}"`))!.n);
+  }
   const view = await t.request('GET', `/api/gatherings/${g._id}`, { token: owner.token });
   const profile = await t.request('GET', '/api/auth/profile', { token: owner.token });
   return { counts, gathering: view.body.data.gathering, user: profile.body.data.user };

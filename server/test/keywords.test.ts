@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { matchesKeywords, parseKeywordList, parseKeywords, searchableText } from '../src/keywords';
@@ -165,19 +163,20 @@ describe('the search index follows every write', () => {
     });
     assert.deepEqual(await found('kite'), ['Kite surfing', 'Kite flying']);
 
-    const other = new Database(path.join(t.dataDir, 'tovalo.sqlite'));
+    const other = t.otherConnection();
     try {
-      const setText = other.prepare('UPDATE gatherings SET search_text = ? WHERE id = ?');
-      setText.run('paragliding', flying._id);
+      const setText = (text: string, id: string) =>
+        other.run('UPDATE gatherings SET search_text = ? WHERE id = ?', [text, id]);
+      await setText('paragliding', flying._id);
       assert.deepEqual(await found('kite'), ['Kite surfing']);
       assert.deepEqual(await found('paragliding'), ['Kite flying']);
       // A change the index never saw, pruned by someone else: it reads everything again.
-      setText.run('kite flying again', flying._id);
-      other.exec('DELETE FROM gathering_changes');
-      setText.run('kite surfing again', surfing._id);
+      await setText('kite flying again', flying._id);
+      await other.run('DELETE FROM gathering_changes');
+      await setText('kite surfing again', surfing._id);
       assert.deepEqual(await found('again'), ['Kite surfing', 'Kite flying']);
     } finally {
-      other.close();
+      await other.close();
     }
 
     await t.request('DELETE', `/api/gatherings/${surfing._id}`, { token: owner.token });

@@ -112,7 +112,7 @@ describe('push messages for events', () => {
 
   it('stores a notification for a user without a registered device', async () => {
     const quiet = await t.signUp('Quiet');
-    t.app.tovalo.ctx.db.prepare('DELETE FROM devices WHERE user_id = ?').run(quiet.user._id);
+    await t.sql.run('DELETE FROM devices WHERE user_id = ?', [quiet.user._id]);
     const g = await t.createGathering(quiet);
     const before = t.push.sent.length;
     await join(g, alice);

@@ -120,7 +120,7 @@ describe('a request whose account is deleted while its body arrives', () => {
       const files = uploadsOnDisk();
       const status = await overlapped(leaving, c.request(), () => deleteAccount(leaving));
       assert.equal(status, 401);
-      assert.deepEqual(columnsHolding(t.app.tovalo.ctx.db, leaving.user._id), []);
+      assert.deepEqual(await columnsHolding(t.sql, leaving.user._id), []);
       assert.deepEqual(uploadsOnDisk(), files);
     });
   }

@@ -1,35 +1,27 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  LoginAnswer,
-  LoginBody,
-  ProfileAnswer,
-  ProfileImageAnswer,
-  RegisterBody,
-  SuccessAnswer,
-} from '../../../wire';
-import {
-  createSession,
-  hashPassword,
-  issueEmailToken,
-  optionalUser,
-  userOf,
-  verifyPassword,
-  type UserRow,
-} from '../auth';
+import type { LoginAnswer, ProfileAnswer, ProfileImageAnswer, SuccessAnswer } from '../../../wire';
+import { hashPassword, optionalUser, userOf, verifyPassword } from '../auth';
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
 import { escapeHtml } from '../html';
 import { newId } from '../ids';
-import { line, lines } from '../input';
+import {
+  EmailBody,
+  FcmTokenBody,
+  FullNameBody,
+  HelpBody,
+  KeywordsBody,
+  LoginBody,
+  RegisterBody,
+} from '../schemas';
+import { isUniqueViolation, type StoreSet } from '../store';
 import { exceeded, perAddress, tooMany } from '../throttle';
 import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-// Passwords are hashed, never shown, so any character may be in one.
-const str = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
 
 function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -39,19 +31,22 @@ function nickname(fullName: string | undefined): string {
   return fullName && fullName.trim() ? fullName.trim() : ' ';
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-  const reload = (id: string) => userById.get(id) as UserRow;
+export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const { stores } = ctx;
+  const reload = async (id: string) => (await stores.accounts.byId(id))!;
   const loginsFromAddress = app.createRateLimit({
     max: ctx.limits.loginsPerAddress.max,
     timeWindow: ctx.limits.loginsPerAddress.windowMs,
-  });
+    limitKey: 'logins-per-address',
+  } as Parameters<typeof app.createRateLimit>[0]);
   const wrongPasswords = app.createRateLimit({
     max: ctx.limits.wrongPasswordsPerAccount.max,
     timeWindow: ctx.limits.wrongPasswordsPerAccount.windowMs,
-    keyGenerator: (request) => `account:${normalizeEmail((request.body as LoginBody).email)}`,
-  });
+    keyGenerator: (request) =>
+      `account:${normalizeEmail((request.body as { email: string }).email)}`,
+    limitKey: 'wrong-passwords',
+  } as Parameters<typeof app.createRateLimit>[0]);
 
   function sendLinkMail(to: string, subject: string, intro: string, label: string, link: string) {
     return ctx.outbox.send({
@@ -67,12 +62,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
    * Runs `write` (rows and the one mail it sends) as one transaction: when the mail cannot be
    * written nothing is stored, and when the rows cannot be stored the mail is taken back.
    */
-  function withMail(write: () => string, refusal: number | string): void {
+  async function withMail(
+    write: (tx: StoreSet) => Promise<string>,
+    refusal: number | string,
+  ): Promise<void> {
     let file: string | undefined;
     try {
-      db.transaction(() => {
-        file = write();
-      })();
+      await stores.transaction(async (tx) => {
+        file = await write(tx);
+      });
     } catch (err) {
       if (err instanceof ApiError) throw err;
       if (file) ctx.outbox.withdraw(file);
@@ -81,41 +79,37 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
     {
       config: { auth: 'none', ...perAddress(ctx.limits.mailsPerAddress) },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: line(254), password: str(200, 6), fullName: line(100) },
-        },
-      },
+      schema: { body: RegisterBody },
     },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       if (!EMAIL_PATTERN.test(email)) throw fail(400, Code.invalidEmail);
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      if (await stores.accounts.byEmail(email)) {
         throw fail(409, Code.emailTaken);
       }
       const passwordHash = await ctx.hashing.run(() =>
         hashPassword(request.body.password, ctx.scryptN),
       );
       const id = newId();
-      withMail(() => {
+      await withMail(async (tx) => {
         try {
-          db.prepare(
-            'INSERT INTO users (id, email, password_hash, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(id, email, passwordHash, nickname(request.body.fullName), ctx.now());
+          await tx.accounts.insert({
+            id,
+            email,
+            passwordHash,
+            fullName: nickname(request.body.fullName),
+            createdAt: ctx.now(),
+          });
         } catch (err) {
           // Registered meanwhile by a request that hashed at the same time.
-          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-            throw fail(409, Code.emailTaken);
-          }
+          if (isUniqueViolation(err)) throw fail(409, Code.emailTaken);
           throw err;
         }
-        const token = issueEmailToken(db, id, 'verify', ctx.now());
+        const token = await tx.mailTokens.issue(id, 'verify', ctx.now());
         return sendLinkMail(
           email,
           'Confirm your Tovalo account',
@@ -128,18 +122,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
-    {
-      config: { auth: 'none' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: line(254), password: str(200) },
-        },
-      },
-    },
+    { config: { auth: 'none' }, schema: { body: LoginBody } },
     async (request): Promise<LoginAnswer> => {
       // Refused by its address, the attempt names the longer wait when its account waits too.
       const fromAddress = await loginsFromAddress(request);
@@ -154,9 +139,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       // running at the same time count too.
       const attempt = await wrongPasswords(request);
       if (exceeded(attempt)) throw tooMany('for this account', attempt.ttlInSeconds);
-      const user = db
-        .prepare('SELECT * FROM users WHERE email = ?')
-        .get(normalizeEmail(request.body.email)) as UserRow | undefined;
+      const user = await stores.accounts.byEmail(normalizeEmail(request.body.email));
       if (!user) throw fail(404, Code.noAccount);
       const right = await ctx.hashing.run(() =>
         verifyPassword(request.body.password, user.password_hash),
@@ -164,26 +147,23 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!right) throw fail(400, Code.wrongPassword);
       await wrongPasswords(request, { refund: true });
       if (!user.verified) throw fail(403, Code.notVerified);
-      return { data: { token: createSession(db, user.id, ctx.now()), user: toUser(user) } };
+      const token = await stores.sessions.create(user.id, ctx.now());
+      return { data: { token, user: toUser(user) } };
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/forgot-password',
     {
       config: { auth: 'none', ...perAddress(ctx.limits.mailsPerAddress) },
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: line(254) } },
-      },
+      schema: { body: EmailBody },
     },
     async (request) => {
-      const user = db
-        .prepare('SELECT * FROM users WHERE email = ?')
-        .get(normalizeEmail(request.body.email)) as UserRow | undefined;
+      const user = await stores.accounts.byEmail(normalizeEmail(request.body.email));
       if (!user) throw fail(404, Code.noAccount);
       // When the mail fails, the earlier link keeps working.
-      withMail(() => {
-        const token = issueEmailToken(db, user.id, 'reset', ctx.now());
+      await withMail(async (tx) => {
+        const token = await tx.mailTokens.issue(user.id, 'reset', ctx.now());
         return sendLinkMail(
           user.email,
           'Reset your Tovalo password',
@@ -200,46 +180,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { data: { user: toUser(userOf(request)) } };
   });
 
-  app.put<{ Body: { fullName: string } }>(
-    '/auth/profile',
-    {
-      schema: {
-        body: { type: 'object', required: ['fullName'], properties: { fullName: line(100) } },
-      },
-    },
-    async (request) => {
-      const user = userOf(request);
-      db.prepare('UPDATE users SET full_name = ? WHERE id = ?').run(
-        nickname(request.body.fullName),
-        user.id,
-      );
-      return { success: true, data: { user: toUser(reload(user.id)) } };
-    },
-  );
+  app.put('/auth/profile', { schema: { body: FullNameBody } }, async (request) => {
+    const user = userOf(request);
+    await stores.accounts.setFullName(user.id, nickname(request.body.fullName));
+    return { success: true, data: { user: toUser(await reload(user.id)) } };
+  });
 
-  app.put<{ Body: { keywords: string[] } }>(
-    '/auth/keywords',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['keywords'],
-          properties: { keywords: { type: 'array', maxItems: 50, items: line(200) } },
-        },
-      },
-    },
-    async (request) => {
-      const user = userOf(request);
-      const keywords = [
-        ...new Set(request.body.keywords.map((k) => k.trim().replace(/\s+/g, ' ')).filter(Boolean)),
-      ];
-      db.prepare('UPDATE users SET keywords = ? WHERE id = ?').run(
-        JSON.stringify(keywords),
-        user.id,
-      );
-      return { success: true, data: { user: toUser(reload(user.id)) } };
-    },
-  );
+  app.put('/auth/keywords', { schema: { body: KeywordsBody } }, async (request) => {
+    const user = userOf(request);
+    const keywords = [
+      ...new Set(request.body.keywords.map((k) => k.trim().replace(/\s+/g, ' ')).filter(Boolean)),
+    ];
+    await stores.accounts.setKeywords(user.id, keywords);
+    return { success: true, data: { user: toUser(await reload(user.id)) } };
+  });
 
   app.put('/auth/profile-image', async (request): Promise<ProfileImageAnswer> => {
     const { id } = userOf(request);
@@ -249,16 +203,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       Code.noFile,
     );
     // Again once the upload is in: the session may have ended, the picture may have changed.
-    const user = optionalUser(db, request);
+    const user = await optionalUser(stores, request);
     if (!user) throw fail(401, 'Authentication required');
     const stored = storeFiles(ctx.uploadsDir, [file!]);
-    withStoredFiles(ctx.uploadsDir, stored, () =>
-      db
-        .prepare('UPDATE users SET profile_image = ? WHERE id = ?')
-        .run(`/uploads/${stored[0]}`, id),
+    await withStoredFiles(ctx.uploadsDir, stored, () =>
+      stores.accounts.setProfileImage(id, `/uploads/${stored[0]}`),
     );
     if (user.profile_image) removeFiles(ctx.uploadsDir, [user.profile_image.split('/').pop()!]);
-    return { user: toUser(reload(id)) };
+    return { user: toUser(await reload(id)) };
   });
 
   app.delete('/auth/account', async (request): Promise<SuccessAnswer> => {
@@ -267,52 +219,28 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { success: true };
   });
 
-  app.post<{ Body: { message: string } }>(
+  app.post(
     '/auth/help/contact',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        body: { type: 'object', required: ['message'], properties: { message: lines(5000) } },
-      },
-    },
+    { config: { auth: 'optional' }, schema: { body: HelpBody } },
     async (request, reply) => {
       const user = request.user;
       const message = request.body.message.trim();
       if (!message) throw fail(400, Code.messageRequired);
-      db.prepare(
-        'INSERT INTO help_messages (user_id, email, message, created_at) VALUES (?, ?, ?, ?)',
-      ).run(user?.id ?? null, user?.email ?? null, message, ctx.now());
+      await stores.help.add(user?.id ?? null, user?.email ?? null, message, ctx.now());
       return reply.status(200).send({ success: true });
     },
   );
 
-  app.post<{ Body: { fcmToken: string } }>(
+  app.post(
     '/auth/fcm-token',
-    {
-      config: { auth: 'optional' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fcmToken'],
-          properties: { fcmToken: line(4096, 1) },
-        },
-      },
-    },
+    { config: { auth: 'optional' }, schema: { body: FcmTokenBody } },
     async (request) => {
       const user = request.user;
       const token = request.body.fcmToken.trim();
       if (!token) throw fail(400, 'fcmToken must not be blank');
-      if (user) {
-        db.prepare(
-          `INSERT INTO devices (token, user_id, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-        ).run(token, user.id, ctx.now());
-      } else {
-        // Without a session the device is only remembered; an existing binding stays.
-        db.prepare(
-          'INSERT INTO devices (token, user_id, updated_at) VALUES (?, NULL, ?) ON CONFLICT (token) DO NOTHING',
-        ).run(token, ctx.now());
-      }
+      // Without a session the device is only remembered; an existing binding stays.
+      if (user) await stores.devices.bind(token, user.id, ctx.now());
+      else await stores.devices.remember(token, ctx.now());
       return { success: true };
     },
   );

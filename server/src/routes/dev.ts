@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -5,45 +6,26 @@ import { allowedOrigin, corsHeaders } from '../cors';
 import { fail } from '../errors';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import type { Scheduler } from '../scheduler';
+import { DevicePathParams, HelpListQuery, MailsQuery } from '../schemas';
 
 const PUBLIC = { config: { auth: 'none' as const } };
 
 /** Development helpers: the mail outbox, the help messages, the push stream, a scheduler run. */
-export function devRoutes(app: FastifyInstance, ctx: AppContext, scheduler: Scheduler): void {
-  app.get<{ Querystring: { to?: string } }>(
+export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: Scheduler): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/dev/mails',
-    {
-      config: { auth: 'none' },
-      schema: {
-        querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } },
-      },
-    },
+    { config: { auth: 'none' }, schema: { querystring: MailsQuery } },
     async (request) => ({ data: { mails: ctx.outbox.list(request.query.to) } }),
   );
 
   // The operators' inbox of help messages, oldest first; `email` narrows it to one sender.
-  app.get<{ Querystring: { email?: string } }>(
+  app.get(
     '/dev/help',
-    {
-      config: { auth: 'none' },
-      schema: {
-        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } },
-      },
-    },
+    { config: { auth: 'none' }, schema: { querystring: HelpListQuery } },
     async (request) => {
       const email = request.query.email?.trim().toLowerCase();
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, user_id AS userId, email, message, created_at AS createdAt
-             FROM help_messages ${email ? 'WHERE email = ?' : ''} ORDER BY id`,
-        )
-        .all(...(email ? [email] : [])) as {
-        id: number;
-        userId: string | null;
-        email: string | null;
-        message: string;
-        createdAt: number;
-      }[];
+      const rows = await ctx.stores.help.list(email);
       return {
         data: {
           messages: rows.map((row) => ({
@@ -55,9 +37,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, scheduler: Sche
     },
   );
 
-  app.get<{ Params: { deviceToken: string } }>(
+  app.get(
     '/dev/push/:deviceToken',
-    PUBLIC,
+    { ...PUBLIC, schema: { params: DevicePathParams } },
     (request, reply) => {
       const { deviceToken } = request.params;
       if (!deviceToken || deviceToken.length > 4096) throw fail(400, 'Invalid device token');

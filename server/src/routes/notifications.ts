@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { NotificationRecord, SuccessAnswer, UnreadNotificationsAnswer } from '../../../wire';
@@ -5,18 +6,8 @@ import { userOf } from '../auth';
 import type { AppContext } from '../context';
 import { fail } from '../errors';
 import { isId, toIso } from '../ids';
-
-interface NotificationRow {
-  id: string;
-  type: string;
-  gathering_id: string | null;
-  title: string;
-  body: string;
-  state: 'unread' | 'read';
-  created_at: number;
-}
-
-const COLUMNS = 'id, type, gathering_id, title, body, state, created_at';
+import { IdParams, MarkReadBody, NotificationPageQuery } from '../schemas';
+import type { NotificationRow } from '../store/notifications';
 const UNREAD_LIMIT = 100;
 
 function toRecord(row: NotificationRow): NotificationRecord {
@@ -31,48 +22,24 @@ function toRecord(row: NotificationRow): NotificationRecord {
   };
 }
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export function notificationRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const { stores } = ctx;
 
   app.get('/notifications/unread', async (request): Promise<UnreadNotificationsAnswer> => {
     const user = userOf(request);
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM notifications WHERE user_id = ? AND state = 'unread'
-         ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-      )
-      .all(user.id, UNREAD_LIMIT) as NotificationRow[];
+    const rows = await stores.notifications.unread(user.id, UNREAD_LIMIT);
     return { success: true, notifications: rows.map(toRecord) };
   });
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
+  app.get(
     '/notifications/all',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            limit: { type: 'string', pattern: '^[1-9][0-9]{0,2}$' },
-          },
-        },
-      },
-    },
+    { schema: { querystring: NotificationPageQuery } },
     async (request) => {
       const user = userOf(request);
       const page = Number(request.query.page ?? 1);
       const limit = Math.min(Number(request.query.limit ?? 20), 100);
-      const rows = db
-        .prepare(
-          `SELECT ${COLUMNS} FROM notifications WHERE user_id = ? AND state != 'deleted'
-           ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, (page - 1) * limit) as NotificationRow[];
-      const { total } = db
-        .prepare(
-          "SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND state != 'deleted'",
-        )
-        .get(user.id) as { total: number };
+      const { rows, total } = await stores.notifications.page(user.id, limit, (page - 1) * limit);
       return {
         success: true,
         data: { notifications: rows.map(toRecord), page, limit, total },
@@ -80,57 +47,27 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post<{ Body: { notificationIds: string[] } }>(
-    '/notifications/mark-read',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['notificationIds'],
-          properties: {
-            notificationIds: {
-              type: 'array',
-              maxItems: 500,
-              items: { type: 'string', maxLength: 64 },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = userOf(request);
-      const ids = request.body.notificationIds.filter(isId);
-      const { changes } = db
-        .prepare(
-          `UPDATE notifications SET state = 'read'
-           WHERE user_id = ? AND state = 'unread' AND id IN (SELECT value FROM json_each(?))`,
-        )
-        .run(user.id, JSON.stringify(ids));
-      return { success: true, data: { updated: changes } };
-    },
-  );
+  app.post('/notifications/mark-read', { schema: { body: MarkReadBody } }, async (request) => {
+    const user = userOf(request);
+    const ids = request.body.notificationIds.filter(isId);
+    const updated = await stores.notifications.markRead(user.id, ids);
+    return { success: true, data: { updated } };
+  });
 
   app.post('/notifications/mark-all-read', async (request) => {
     const user = userOf(request);
-    const { changes } = db
-      .prepare("UPDATE notifications SET state = 'read' WHERE user_id = ? AND state = 'unread'")
-      .run(user.id);
-    return { success: true, data: { updated: changes } };
+    const updated = await stores.notifications.markAllRead(user.id);
+    return { success: true, data: { updated } };
   });
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/notifications/:id',
+    { schema: { params: IdParams } },
     async (request): Promise<SuccessAnswer> => {
       const user = userOf(request);
       const { id } = request.params;
-      const { changes } = isId(id)
-        ? db
-            .prepare(
-              "UPDATE notifications SET state = 'deleted' WHERE id = ? AND user_id = ? AND state != 'deleted'",
-            )
-            .run(id, user.id)
-        : { changes: 0 };
-      if (changes === 0) throw fail(404, 'Notification not found');
+      const deleted = isId(id) && (await stores.notifications.delete(id, user.id));
+      if (!deleted) throw fail(404, 'Notification not found');
       return { success: true };
     },
   );

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { findEmailToken, hashPassword, isUsable } from '../auth';
+import { hashPassword, isUsable } from '../auth';
 import type { AppContext } from '../context';
 import { escapeHtml, page, PAGE_HEADERS } from '../html';
+import { TokenQuery } from '../schemas';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
@@ -29,16 +31,16 @@ const INVALID_RESET = 'Invalid or Expired Password Reset Link';
 const BUSY_PAGE = 'The service is busy. Please try again in a moment.';
 
 /** The pages behind the links of the verification and reset mails. */
-export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const { stores } = ctx;
+  const withToken = { ...PUBLIC, schema: { querystring: TokenQuery } };
 
-  app.get<{ Querystring: { token?: unknown } }>('/auth/verify', PUBLIC, async (request, reply) => {
-    const row = findEmailToken(db, request.query.token, 'verify');
+  app.get('/auth/verify', withToken, async (request, reply) => {
+    const row = await stores.mailTokens.find(request.query.token, 'verify');
     const now = ctx.now();
     if (!row || !isUsable(row, now)) {
-      const verified =
-        row?.used_at != null &&
-        db.prepare('SELECT 1 FROM users WHERE id = ? AND verified = 1').get(row.user_id);
+      const verified = row?.used_at != null && (await stores.accounts.isVerified(row.user_id));
       return verified
         ? sendPage(reply, 200, 'Address confirmed', '<p>Your address is already confirmed.</p>')
         : sendPage(
@@ -48,13 +50,10 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
             '<p>This confirmation link is invalid or has expired.</p>',
           );
     }
-    db.transaction(() => {
-      db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(
-        now,
-        row.token_hash,
-      );
-      db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(row.user_id);
-    })();
+    await stores.transaction(async (tx) => {
+      await tx.mailTokens.use(row.token_hash, now);
+      await tx.accounts.markVerified(row.user_id);
+    });
     return sendPage(
       reply,
       200,
@@ -63,18 +62,14 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.get<{ Querystring: { token?: unknown } }>(
-    '/auth/reset-password',
-    PUBLIC,
-    async (request, reply) => {
-      const token = request.query.token;
-      const row = findEmailToken(db, token, 'reset');
-      if (!row || !isUsable(row, ctx.now())) {
-        return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
-      }
-      return sendPage(reply, 200, 'Choose a new password', resetForm(token as string));
-    },
-  );
+  app.get('/auth/reset-password', withToken, async (request, reply) => {
+    const token = request.query.token;
+    const row = await stores.mailTokens.find(token, 'reset');
+    if (!row || !isUsable(row, ctx.now())) {
+      return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
+    }
+    return sendPage(reply, 200, 'Choose a new password', resetForm(token as string));
+  });
 
   app.post<{ Body: Record<string, unknown> | undefined }>(
     '/auth/reset-password',
@@ -82,7 +77,7 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? request.body : {};
       const { token, password, confirmPassword } = body;
-      const row = findEmailToken(db, token, 'reset');
+      const row = await stores.mailTokens.find(token, 'reset');
       const now = ctx.now();
       if (!row || !isUsable(row, now)) {
         return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
@@ -105,20 +100,14 @@ export function pageRoutes(app: FastifyInstance, ctx: AppContext): void {
         if ((err as { status?: number }).status !== 503) throw err;
         return sendPage(reply, 503, 'Choose a new password', resetForm(token as string, BUSY_PAGE));
       }
-      const changed = db.transaction(() => {
+      const changed = await stores.transaction(async (tx) => {
         // Checked again inside the transaction so two submissions cannot both succeed.
-        const marked = db
-          .prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-          .run(now, row.token_hash);
-        if (marked.changes === 0) return false;
+        if (!(await tx.mailTokens.use(row.token_hash, now))) return false;
         // The link proves the address, and every older session ends with the old password.
-        db.prepare('UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?').run(
-          passwordHash,
-          row.user_id,
-        );
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+        await tx.accounts.setPassword(row.user_id, passwordHash);
+        await tx.sessions.endAll(row.user_id);
         return true;
-      })();
+      });
       if (!changed) return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
       return sendPage(
         reply,

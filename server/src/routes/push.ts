@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { sessionHashOf, userOf } from '../auth';
@@ -6,7 +7,7 @@ import { allowedOrigin, corsHeaders } from '../cors';
 import { fail } from '../errors';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import { TICKET_TTL_MS } from '../push/ownerChannel';
-import { line } from '../input';
+import { PushTicketBody, TicketQuery } from '../schemas';
 
 const NOT_YOURS = 'This device token is not registered to your account';
 const BAD_TICKET = 'The push ticket is unknown, used or expired';
@@ -15,46 +16,29 @@ const BAD_TICKET = 'The push ticket is unknown, used or expired';
  * The owner's push stream: POST /push/ticket with the session and a device token bound to it
  * gives a one-time ticket; GET /push/stream?ticket= opens a Server-Sent Events stream with it.
  */
-export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, ownerChannel } = ctx;
-  const owned = db.prepare('SELECT 1 FROM devices WHERE token = ? AND user_id = ?');
+export function pushRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const { stores, ownerChannel } = ctx;
 
-  app.post<{ Body: { deviceToken: string } }>(
-    '/push/ticket',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['deviceToken'],
-          properties: { deviceToken: line(4096, 1) },
-        },
-      },
-    },
-    async (request) => {
-      const user = userOf(request);
-      const { deviceToken } = request.body;
-      if (!owned.get(deviceToken, user.id)) throw fail(403, NOT_YOURS);
-      const ticket = ownerChannel.issue({
-        userId: user.id,
-        sessionHash: sessionHashOf(request)!,
-        deviceToken,
-      });
-      return { success: true, data: { ticket, expiresInSeconds: TICKET_TTL_MS / 1000 } };
-    },
-  );
+  app.post('/push/ticket', { schema: { body: PushTicketBody } }, async (request) => {
+    const user = userOf(request);
+    const { deviceToken } = request.body;
+    if (!(await stores.devices.isOwnedBy(deviceToken, user.id))) throw fail(403, NOT_YOURS);
+    const ticket = await ownerChannel.issue({
+      userId: user.id,
+      sessionHash: sessionHashOf(request)!,
+      deviceToken,
+    });
+    return { success: true, data: { ticket, expiresInSeconds: TICKET_TTL_MS / 1000 } };
+  });
 
-  app.get<{ Querystring: { ticket?: string } }>(
+  app.get(
     '/push/stream',
-    {
-      config: { auth: 'none' },
-      schema: {
-        querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 200 } } },
-      },
-    },
-    (request, reply) => {
+    { config: { auth: 'none' }, schema: { querystring: TicketQuery } },
+    async (request, reply) => {
       // HEAD only looks: it answers at once and leaves the ticket usable.
       const head = request.method === 'HEAD';
-      const listener = ownerChannel.redeem(request.query.ticket, !head);
+      const listener = await ownerChannel.redeem(request.query.ticket, !head);
       if (!listener) throw fail(401, BAD_TICKET);
       const origin = allowedOrigin(request.headers.origin, ctx.corsOrigins, ctx.dev);
       const cors = origin ? corsHeaders(origin) : {};

@@ -1,0 +1,139 @@
+import crypto from 'node:crypto';
+
+import type { Sql } from './sql';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  full_name: string;
+  profile_image: string | null;
+  keywords: string;
+  verified: number;
+  gatherings_created: number;
+  created_at: number;
+}
+
+export interface NewUser {
+  id: string;
+  email: string;
+  passwordHash: string;
+  fullName: string;
+  profileImage?: string | null;
+  keywords?: string[];
+  verified?: boolean;
+  createdAt: number;
+}
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** The users. */
+export class AccountStore {
+  constructor(private readonly sql: Sql) {}
+
+  byId(id: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
+  }
+
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
+  }
+
+  async any(): Promise<boolean> {
+    return !!(await this.sql.get('SELECT 1 AS one FROM users LIMIT 1'));
+  }
+
+  async isVerified(id: string): Promise<boolean> {
+    return !!(await this.sql.get('SELECT 1 AS one FROM users WHERE id = ? AND verified = 1', [id]));
+  }
+
+  /** Fails with a unique violation when the address is taken. */
+  async insert(u: NewUser): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO users (id, email, password_hash, full_name, profile_image, keywords, verified, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        u.id,
+        u.email,
+        u.passwordHash,
+        u.fullName,
+        u.profileImage ?? null,
+        JSON.stringify(u.keywords ?? []),
+        u.verified ? 1 : 0,
+        u.createdAt,
+      ],
+    );
+  }
+
+  async setFullName(id: string, fullName: string): Promise<void> {
+    await this.sql.run('UPDATE users SET full_name = ? WHERE id = ?', [fullName, id]);
+  }
+
+  async setKeywords(id: string, keywords: string[]): Promise<void> {
+    await this.sql.run('UPDATE users SET keywords = ? WHERE id = ?', [
+      JSON.stringify(keywords),
+      id,
+    ]);
+  }
+
+  async setProfileImage(id: string, image: string): Promise<void> {
+    await this.sql.run('UPDATE users SET profile_image = ? WHERE id = ?', [image, id]);
+  }
+
+  async markVerified(id: string): Promise<void> {
+    await this.sql.run('UPDATE users SET verified = 1 WHERE id = ?', [id]);
+  }
+
+  /** A new password; the link that allowed it proves the address too. */
+  async setPassword(id: string, passwordHash: string): Promise<void> {
+    await this.sql.run('UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?', [
+      passwordHash,
+      id,
+    ]);
+  }
+
+  /** Users other than `exceptId` who have keywords. */
+  withKeywords(exceptId: string): Promise<{ id: string; keywords: string }[]> {
+    return this.sql.all("SELECT id, keywords FROM users WHERE id != ? AND keywords != '[]'", [
+      exceptId,
+    ]);
+  }
+
+  /** Foreign keys take along their gatherings, memberships, sessions, links and notifications. */
+  async delete(id: string): Promise<void> {
+    await this.sql.run('DELETE FROM users WHERE id = ?', [id]);
+  }
+}
+
+/** Sessions, stored by the SHA-256 of their token. */
+export class SessionStore {
+  constructor(private readonly sql: Sql) {}
+
+  /** A new session; gives its token, which is stored only as a hash. */
+  async create(userId: string, now: number): Promise<string> {
+    const token = newToken();
+    await this.sql.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [
+      hashToken(token),
+      userId,
+      now,
+    ]);
+    return token;
+  }
+
+  userOf(tokenHash: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
+      [tokenHash],
+    );
+  }
+
+  async endAll(userId: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  }
+}

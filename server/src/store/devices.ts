@@ -1,0 +1,82 @@
+import type { Sql } from './sql';
+
+/** Push tokens of devices, bound to a user or known unowned. */
+export class DeviceStore {
+  constructor(private readonly sql: Sql) {}
+
+  /** Binds the token to the user, moving it from anyone else. */
+  async bind(token: string, userId: string, now: number): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO devices (token, user_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+      [token, userId, now],
+    );
+  }
+
+  /** Remembers the token unowned; an existing binding stays. */
+  async remember(token: string, now: number): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO devices (token, user_id, updated_at) VALUES (?, NULL, ?) ON CONFLICT (token) DO NOTHING',
+      [token, now],
+    );
+  }
+
+  async tokensOf(userId: string): Promise<string[]> {
+    const rows = await this.sql.all<{ token: string }>(
+      'SELECT token FROM devices WHERE user_id = ?',
+      [userId],
+    );
+    return rows.map((r) => r.token);
+  }
+
+  async isOwnedBy(token: string, userId: string): Promise<boolean> {
+    return !!(await this.sql.get('SELECT 1 AS one FROM devices WHERE token = ? AND user_id = ?', [
+      token,
+      userId,
+    ]));
+  }
+
+  /** Whether the device is still the user's and the session still stands. */
+  async ownedInSession(token: string, userId: string, sessionHash: string): Promise<boolean> {
+    return !!(await this.sql.get(
+      `SELECT 1 AS one FROM devices d JOIN sessions s ON s.user_id = d.user_id
+       WHERE d.token = ? AND d.user_id = ? AND s.token_hash = ?`,
+      [token, userId, sessionHash],
+    ));
+  }
+}
+
+export interface TicketHolder {
+  userId: string;
+  sessionHash: string;
+  deviceToken: string;
+}
+
+/** One-time tickets opening a push stream, shared by every instance. */
+export class TicketStore {
+  constructor(private readonly sql: Sql) {}
+
+  async issue(ticketHash: string, holder: TicketHolder, expiresAt: number, now: number) {
+    await this.sql.run('DELETE FROM push_tickets WHERE expires_at <= ?', [now]);
+    await this.sql.run(
+      `INSERT INTO push_tickets (ticket_hash, user_id, session_hash, device_token, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [ticketHash, holder.userId, holder.sessionHash, holder.deviceToken, expiresAt],
+    );
+  }
+
+  /** The holder of a usable ticket; `consume` makes it unusable, once, whoever asks. */
+  async redeem(ticketHash: string, now: number, consume: boolean) {
+    const columns =
+      'user_id AS "userId", session_hash AS "sessionHash", device_token AS "deviceToken"';
+    return consume
+      ? this.sql.get<TicketHolder>(
+          `DELETE FROM push_tickets WHERE ticket_hash = ? AND expires_at > ? RETURNING ${columns}`,
+          [ticketHash, now],
+        )
+      : this.sql.get<TicketHolder>(
+          `SELECT ${columns} FROM push_tickets WHERE ticket_hash = ? AND expires_at > ?`,
+          [ticketHash, now],
+        );
+  }
+}

@@ -1,0 +1,354 @@
+import type { Gathering } from '../../../wire';
+import { newId } from '../ids';
+import { normalizeText, searchableText } from '../keywords';
+import type { Engine, Sql } from './sql';
+
+export interface GatheringRow {
+  id: string;
+  manager_id: string;
+  name: string;
+  description: string;
+  location: string;
+  occurrence_at: number;
+  registration_at: number;
+  participants_limit: number | null;
+  icon: string | null;
+  images: string;
+  video: string | null;
+  created_at: number;
+}
+
+export interface NewGathering {
+  managerId: string;
+  name: string;
+  description: string;
+  location: string;
+  occurrenceAt: number;
+  registrationAt: number;
+  participantsLimit: number | null;
+  icon: string | null;
+  images?: string[];
+  video?: string | null;
+  createdAt: number;
+}
+
+export type MemberStatus = 'manager' | 'participant';
+
+export type ReminderKind = 'deadline' | 'occurrence';
+
+export const GATHERING_COLUMNS =
+  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at';
+
+export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {
+  const images = JSON.parse(row.images) as string[];
+  return row.video ? [...images, row.video] : images;
+}
+
+/** The JSON functions of each engine, so that the records are written once. */
+interface JsonSql {
+  object(fields: string): string;
+  array(expression: string, order: string): string;
+  empty: string;
+  iso(column: string): string;
+  parse(column: string): string;
+  usersCard: string;
+  memberOrder: string;
+  idList: string;
+  /** What the driver hands over as text rather than parsed. */
+  text: string;
+}
+
+const JSON_SQL: Record<Engine, JsonSql> = {
+  sqlite: {
+    object: (fields) => `json_object(${fields})`,
+    array: (expression, order) => `json_group_array(${expression} ORDER BY ${order})`,
+    empty: 'json_array()',
+    iso: (column) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`,
+    parse: (column) => `json(${column})`,
+    usersCard: 'INDEXED BY users_card',
+    memberOrder: 'm.rowid',
+    idList: 'json_each(:ids) h',
+    text: '',
+  },
+  postgres: {
+    object: (fields) => `json_build_object(${fields})`,
+    array: (expression, order) => `coalesce(json_agg(${expression} ORDER BY ${order}), '[]'::json)`,
+    empty: `'[]'::json`,
+    // Whole milliseconds as an interval are exact; a float of seconds is not.
+    iso: (column) =>
+      `to_char(timestamp 'epoch' + ${column} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+    parse: (column) => `${column}::json`,
+    usersCard: '',
+    memberOrder: 'm.seq',
+    idList: 'unnest(:ids::text[]) WITH ORDINALITY AS h(value, key)',
+    text: '::text',
+  },
+};
+
+function recordSql(j: JsonSql) {
+  /** A JSON object of `fields` that holds `key` only when `value` is not NULL. */
+  const objectWith = (fields: string, key: string, value: string) =>
+    `CASE WHEN ${value} IS NULL THEN ${j.object(fields)}
+     ELSE ${j.object(`${fields}, '${key}', ${value}`)} END`;
+  const joinMessage =
+    'CASE WHEN g.manager_id = :viewer OR m.user_id = :viewer THEN m.join_message END';
+  const fields = `
+  '_id', g.id, 'name', g.name, 'description', g.description, 'location', g.location,
+  'occurrenceDateTime', ${j.iso('g.occurrence_at')},
+  'registrationDateTime', ${j.iso('g.registration_at')},
+  'participantsLimit', g.participants_limit,
+  'activityStatus', CASE WHEN g.occurrence_at <= :now THEN 'expired' ELSE 'active' END,
+  'users', (
+    SELECT ${j.array(
+      objectWith(
+        `'_id', m.id,
+         'user', ${objectWith(`'_id', u.id, 'fullName', u.full_name`, 'profileImage', 'u.profile_image')},
+         'status', m.status`,
+        'joinMessage',
+        joinMessage,
+      ),
+      `m.status = 'manager' DESC, m.joined_at, ${j.memberOrder}`,
+    )}
+    FROM members m JOIN users u ${j.usersCard} ON u.id = m.user_id
+    WHERE m.gathering_id = g.id),
+  'managerMessages', CASE
+    WHEN EXISTS (SELECT 1 FROM members v WHERE v.gathering_id = g.id AND v.user_id = :viewer)
+    THEN (SELECT ${j.array(
+      j.object(`'message', mm.message, 'createdAt', ${j.iso('mm.created_at')}`),
+      'mm.id',
+    )}
+          FROM manager_messages mm WHERE mm.gathering_id = g.id)
+    ELSE ${j.empty} END,
+  'media', ${j.object(`'images', ${j.parse('g.images')}, 'video', g.video`)},
+  'managerGatheringsCount',
+    coalesce((SELECT mu.gatherings_created FROM users mu ${j.usersCard} WHERE mu.id = g.manager_id), 0)`;
+  // Join messages are shown to the manager and to their own author only; manager messages to
+  // members.
+  const record = objectWith(fields, 'icon', "nullif(g.icon, '')");
+  const records = `SELECT ${j.array(record, 'h.key')}${j.text} AS records
+    FROM ${j.idList} JOIN gatherings g ON g.id = h.value`;
+  const list = (from: string, where: string) =>
+    `coalesce((SELECT ${j.array(record, 'g.occurrence_at, g.seq')} FROM ${from} WHERE ${where}), ${j.empty})`;
+  const managing = list('gatherings g', 'g.manager_id = :viewer');
+  const participating = list(
+    'members p JOIN gatherings g ON g.id = p.gathering_id',
+    "p.user_id = :viewer AND p.status = 'participant'",
+  );
+  return { records, managing, participating };
+}
+
+const SQLITE_RECORDS = recordSql(JSON_SQL.sqlite);
+const POSTGRES_RECORDS = recordSql(JSON_SQL.postgres);
+
+const STATEMENTS = {
+  sqlite: {
+    records: SQLITE_RECORDS.records,
+    // The answer's text is joined by the database, so that no record passes through JavaScript.
+    my: `SELECT '{"data":{"managing":' || ${SQLITE_RECORDS.managing} ||
+      ',"participating":' || ${SQLITE_RECORDS.participating} || '}}' AS body`,
+  },
+  postgres: {
+    records: POSTGRES_RECORDS.records,
+    my: `SELECT json_build_object('managing', ${POSTGRES_RECORDS.managing},
+      'participating', ${POSTGRES_RECORDS.participating})::text AS body`,
+  },
+};
+
+// PostgreSQL writes its JSON with blanks; read back and written again it is byte for byte what
+// the embedded engine gives (both keep the fields in the order they were built).
+const compact = (text: string) => JSON.stringify(JSON.parse(text));
+
+/** Gatherings with their memberships and manager messages. */
+export class GatheringStore {
+  constructor(private readonly sql: Sql) {}
+
+  find(id: string): Promise<GatheringRow | undefined> {
+    return this.sql.get<GatheringRow>(
+      `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.id = ?`,
+      [id],
+    );
+  }
+
+  /**
+   * The gathering, held against concurrent changes of the same gathering until the transaction
+   * ends (on the embedded engine a transaction holds everything already).
+   */
+  findForUpdate(id: string): Promise<GatheringRow | undefined> {
+    return this.sql.engine === 'sqlite'
+      ? this.find(id)
+      : this.sql.get<GatheringRow>(
+          `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.id = ? FOR UPDATE`,
+          [id],
+        );
+  }
+
+  managedBy(userId: string): Promise<GatheringRow[]> {
+    return this.sql.all<GatheringRow>(
+      `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.manager_id = ?`,
+      [userId],
+    );
+  }
+
+  async countActive(now: number): Promise<number> {
+    const row = await this.sql.get<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM gatherings WHERE occurrence_at > ?',
+      [now],
+    );
+    return row?.count ?? 0;
+  }
+
+  async memberStatus(gatheringId: string, userId: string): Promise<MemberStatus | undefined> {
+    const row = await this.sql.get<{ status: MemberStatus }>(
+      'SELECT status FROM members WHERE gathering_id = ? AND user_id = ?',
+      [gatheringId, userId],
+    );
+    return row?.status;
+  }
+
+  async participantIds(gatheringId: string): Promise<string[]> {
+    const rows = await this.sql.all<{ user_id: string }>(
+      "SELECT user_id FROM members WHERE gathering_id = ? AND status = 'participant'",
+      [gatheringId],
+    );
+    return rows.map((r) => r.user_id);
+  }
+
+  async participantCount(gatheringId: string): Promise<number> {
+    const row = await this.sql.get<{ count: number }>(
+      "SELECT COUNT(*) AS count FROM members WHERE gathering_id = ? AND status = 'participant'",
+      [gatheringId],
+    );
+    return row?.count ?? 0;
+  }
+
+  /** Inserts the gathering with its manager entry and counts it for the manager. Run in a transaction. */
+  async insert(g: NewGathering, id: string = newId()): Promise<string> {
+    await this.sql.run(
+      `INSERT INTO gatherings (id, manager_id, name, description, location, occurrence_at,
+         registration_at, participants_limit, icon, images, video, search_text, location_lc, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        g.managerId,
+        g.name,
+        g.description,
+        g.location,
+        g.occurrenceAt,
+        g.registrationAt,
+        g.participantsLimit,
+        g.icon,
+        JSON.stringify(g.images ?? []),
+        g.video ?? null,
+        searchableText(g),
+        normalizeText(g.location),
+        g.createdAt,
+      ],
+    );
+    await this.sql.run(
+      "INSERT INTO members (id, gathering_id, user_id, status, joined_at) VALUES (?, ?, ?, 'manager', ?)",
+      [newId(), id, g.managerId, g.createdAt],
+    );
+    await this.sql.run(
+      'UPDATE users SET gatherings_created = gatherings_created + 1 WHERE id = ?',
+      [g.managerId],
+    );
+    return id;
+  }
+
+  async setMedia(id: string, images: string[], video: string | null): Promise<void> {
+    await this.sql.run('UPDATE gatherings SET images = ?, video = ? WHERE id = ?', [
+      JSON.stringify(images),
+      video,
+      id,
+    ]);
+  }
+
+  /** Members and messages go with it. */
+  async delete(id: string): Promise<void> {
+    await this.sql.run('DELETE FROM gatherings WHERE id = ?', [id]);
+  }
+
+  async addParticipant(gatheringId: string, userId: string, message: string | null, at: number) {
+    await this.sql.run(
+      "INSERT INTO members (id, gathering_id, user_id, status, join_message, joined_at) VALUES (?, ?, ?, 'participant', ?, ?)",
+      [newId(), gatheringId, userId, message, at],
+    );
+  }
+
+  async setJoinMessage(gatheringId: string, userId: string, message: string): Promise<void> {
+    await this.sql.run(
+      'UPDATE members SET join_message = ? WHERE gathering_id = ? AND user_id = ?',
+      [message, gatheringId, userId],
+    );
+  }
+
+  async removeMember(gatheringId: string, userId: string): Promise<void> {
+    await this.sql.run('DELETE FROM members WHERE gathering_id = ? AND user_id = ?', [
+      gatheringId,
+      userId,
+    ]);
+  }
+
+  async addManagerMessage(gatheringId: string, message: string, at: number): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO manager_messages (gathering_id, message, created_at) VALUES (?, ?, ?)',
+      [gatheringId, message, at],
+    );
+  }
+
+  /**
+   * Claims the gatherings whose reminder of `kind` is due between `now` and `until` and not
+   * yet sent. One statement: of several instances running at once, each gathering goes to one.
+   */
+  claimReminders(kind: ReminderKind, now: number, until: number) {
+    const [column, flag] =
+      kind === 'deadline'
+        ? ['registration_at', 'deadline_reminded']
+        : ['occurrence_at', 'occurrence_reminded'];
+    return this.sql.all<{ id: string; name: string }>(
+      `UPDATE gatherings SET ${flag} = 1 WHERE ${flag} = 0 AND ${column} > ? AND ${column} <= ?
+       RETURNING id, name`,
+      [now, until],
+    );
+  }
+
+  /** Reminders whose moment has passed are not due any more. */
+  async skipPastReminders(id: string, now: number): Promise<void> {
+    await this.sql.run(
+      `UPDATE gatherings SET
+         deadline_reminded = CASE WHEN registration_at <= ? THEN 1 ELSE 0 END,
+         occurrence_reminded = CASE WHEN occurrence_at <= ? THEN 1 ELSE 0 END
+       WHERE id = ?`,
+      [now, now, id],
+    );
+  }
+
+  /** Full records of the gatherings of `ids`, in that order, as one JSON array. */
+  async recordsJson(ids: string[], viewerId: string, now: number): Promise<string> {
+    if (ids.length === 0) return '[]';
+    const sqlite = this.sql.engine === 'sqlite';
+    const row = await this.sql.get<{ records: string | null }>(
+      STATEMENTS[this.sql.engine].records,
+      {
+        ids: sqlite ? JSON.stringify(ids) : ids,
+        viewer: viewerId,
+        now,
+      },
+    );
+    const text = row?.records ?? '[]';
+    return sqlite ? text : compact(text);
+  }
+
+  async records(ids: string[], viewerId: string, now: number): Promise<Gathering[]> {
+    return JSON.parse(await this.recordsJson(ids, viewerId, now)) as Gathering[];
+  }
+
+  /** The whole body of GET /gatherings/my for `viewerId`, as JSON text, from one statement. */
+  async myGatheringsJson(viewerId: string, now: number): Promise<string> {
+    const row = await this.sql.get<{ body: string }>(STATEMENTS[this.sql.engine].my, {
+      viewer: viewerId,
+      now,
+    });
+    return this.sql.engine === 'sqlite' ? row!.body : `{"data":${compact(row!.body)}}`;
+  }
+}

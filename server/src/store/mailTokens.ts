@@ -1,0 +1,56 @@
+import { hashToken, newToken } from './accounts';
+import type { Sql } from './sql';
+
+export type EmailTokenPurpose = 'verify' | 'reset';
+
+export const EMAIL_TOKEN_TTL: Record<EmailTokenPurpose, number> = {
+  verify: 7 * 24 * 3600_000,
+  reset: 3600_000,
+};
+
+export interface EmailTokenRow {
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export function isUsable(row: EmailTokenRow, now: number): boolean {
+  return row.used_at === null && row.expires_at > now;
+}
+
+/** The single-use links of the verification and reset mails, stored hashed. */
+export class MailTokenStore {
+  constructor(private readonly sql: Sql) {}
+
+  /** A new link token; earlier unused ones of the same purpose stop working. Run in a transaction. */
+  async issue(userId: string, purpose: EmailTokenPurpose, now: number): Promise<string> {
+    const token = newToken();
+    await this.sql.run(
+      'DELETE FROM email_tokens WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+      [userId, purpose],
+    );
+    await this.sql.run(
+      'INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+      [hashToken(token), userId, purpose, now + EMAIL_TOKEN_TTL[purpose]],
+    );
+    return token;
+  }
+
+  async find(token: unknown, purpose: EmailTokenPurpose): Promise<EmailTokenRow | undefined> {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
+    return this.sql.get<EmailTokenRow>(
+      'SELECT token_hash, user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
+      [hashToken(token), purpose],
+    );
+  }
+
+  /** Marks the token used; false when it was used meanwhile. */
+  async use(tokenHash: string, now: number): Promise<boolean> {
+    const changed = await this.sql.run(
+      'UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      [now, tokenHash],
+    );
+    return changed > 0;
+  }
+}

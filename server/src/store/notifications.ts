@@ -1,0 +1,103 @@
+import type { Sql } from './sql';
+
+export interface NotificationRow {
+  id: string;
+  type: string;
+  gathering_id: string | null;
+  title: string;
+  body: string;
+  state: 'unread' | 'read';
+  created_at: number;
+}
+
+export interface NewNotification {
+  id: string;
+  userId: string;
+  type: string;
+  gatheringId: string;
+  title: string;
+  body: string;
+  createdAt: number;
+}
+
+const COLUMNS = 'id, type, gathering_id, title, body, state, created_at';
+
+/** Each user's notifications; a deleted one stays as a row marked deleted. */
+export class NotificationStore {
+  // Rows of one moment keep the order they were written in.
+  private readonly order: string;
+
+  constructor(private readonly sql: Sql) {
+    this.order =
+      sql.engine === 'sqlite' ? 'created_at DESC, rowid DESC' : 'created_at DESC, seq DESC';
+  }
+
+  /** Run in a transaction when there are several. */
+  async insert(rows: NewNotification[]): Promise<void> {
+    for (const n of rows) {
+      await this.sql.run(
+        `INSERT INTO notifications (id, user_id, type, gathering_id, title, body, state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'unread', ?)`,
+        [n.id, n.userId, n.type, n.gatheringId, n.title, n.body, n.createdAt],
+      );
+    }
+  }
+
+  unread(userId: string, limit: number): Promise<NotificationRow[]> {
+    return this.sql.all<NotificationRow>(
+      `SELECT ${COLUMNS} FROM notifications WHERE user_id = ? AND state = 'unread'
+       ORDER BY ${this.order} LIMIT ?`,
+      [userId, limit],
+    );
+  }
+
+  /** One page of the read and unread ones, with their total. */
+  async page(userId: string, limit: number, offset: number) {
+    const rows = await this.sql.all<NotificationRow>(
+      `SELECT ${COLUMNS} FROM notifications WHERE user_id = ? AND state != 'deleted'
+       ORDER BY ${this.order} LIMIT ? OFFSET ?`,
+      [userId, limit, offset],
+    );
+    const counted = await this.sql.get<{ total: number }>(
+      "SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND state != 'deleted'",
+      [userId],
+    );
+    return { rows, total: counted?.total ?? 0 };
+  }
+
+  /** Marks the user's own unread ones among `ids`; gives how many changed. */
+  markRead(userId: string, ids: string[]): Promise<number> {
+    return this.sql.engine === 'sqlite'
+      ? this.sql.run(
+          `UPDATE notifications SET state = 'read'
+           WHERE user_id = ? AND state = 'unread' AND id IN (SELECT value FROM json_each(?))`,
+          [userId, JSON.stringify(ids)],
+        )
+      : this.sql.run(
+          `UPDATE notifications SET state = 'read'
+           WHERE user_id = ? AND state = 'unread' AND id = ANY(?::text[])`,
+          [userId, ids],
+        );
+  }
+
+  markAllRead(userId: string, type?: string): Promise<number> {
+    return type
+      ? this.sql.run(
+          "UPDATE notifications SET state = 'read' WHERE user_id = ? AND state = 'unread' AND type = ?",
+          [userId, type],
+        )
+      : this.sql.run(
+          "UPDATE notifications SET state = 'read' WHERE user_id = ? AND state = 'unread'",
+          [userId],
+        );
+  }
+
+  /** False when there is no such notification of this user. */
+  async delete(id: string, userId: string): Promise<boolean> {
+    const changed = await this.sql.run(
+      "UPDATE notifications SET state = 'deleted' WHERE id = ? AND user_id = ? AND state != 'deleted'",
+      [id, userId],
+    );
+    return changed > 0;
+  }
+}

@@ -1,0 +1,128 @@
+// Each entry moves the schema one version up; never edit an entry that has shipped. The tables
+// match the embedded engine's column for column, so that a data folder can be copied over.
+export const POSTGRES_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    profile_image TEXT,
+    keywords TEXT NOT NULL DEFAULT '[]',
+    verified INTEGER NOT NULL DEFAULT 0,
+    gatherings_created INTEGER NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE email_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX email_tokens_user ON email_tokens(user_id, purpose);
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE TABLE gatherings (
+    seq BIGSERIAL PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    manager_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    location TEXT NOT NULL,
+    occurrence_at BIGINT NOT NULL,
+    registration_at BIGINT NOT NULL,
+    participants_limit INTEGER,
+    icon TEXT,
+    images TEXT NOT NULL DEFAULT '[]',
+    video TEXT,
+    search_text TEXT NOT NULL,
+    location_lc TEXT NOT NULL,
+    deadline_reminded INTEGER NOT NULL DEFAULT 0,
+    occurrence_reminded INTEGER NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX gatherings_occurrence ON gatherings(occurrence_at);
+  CREATE INDEX gatherings_registration ON gatherings(registration_at);
+  CREATE INDEX gatherings_manager ON gatherings(manager_id);
+  CREATE TABLE members (
+    seq BIGSERIAL UNIQUE,
+    id TEXT PRIMARY KEY,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('manager', 'participant')),
+    join_message TEXT,
+    joined_at BIGINT NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX members_user ON members(user_id);
+  CREATE TABLE manager_messages (
+    id BIGSERIAL PRIMARY KEY,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX manager_messages_gathering ON manager_messages(gathering_id, id);
+  CREATE TABLE notifications (
+    seq BIGSERIAL UNIQUE,
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    gathering_id TEXT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'unread' CHECK (state IN ('unread', 'read', 'deleted')),
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, state, created_at);
+  CREATE TABLE help_messages (
+    id BIGSERIAL PRIMARY KEY,
+    user_id TEXT,
+    email TEXT,
+    message TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE gathering_changes (id BIGSERIAL PRIMARY KEY, seq BIGINT NOT NULL);
+  -- The lock, held to the end of the writing transaction, numbers the log in commit order: a
+  -- reader that has seen entry n never finds a smaller one committed later.
+  CREATE FUNCTION gathering_changed() RETURNS trigger LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM pg_advisory_xact_lock(740317);
+    IF TG_OP = 'DELETE' THEN
+      INSERT INTO gathering_changes (seq) VALUES (OLD.seq);
+    ELSE
+      INSERT INTO gathering_changes (seq) VALUES (NEW.seq);
+    END IF;
+    RETURN NULL;
+  END
+  $fn$;
+  CREATE TRIGGER gatherings_changed AFTER INSERT OR DELETE ON gatherings
+    FOR EACH ROW EXECUTE FUNCTION gathering_changed();
+  CREATE TRIGGER gatherings_changed_update
+    AFTER UPDATE OF occurrence_at, search_text, location_lc ON gatherings
+    FOR EACH ROW EXECUTE FUNCTION gathering_changed();
+  CREATE INDEX members_listing ON members(gathering_id, joined_at, seq);
+  CREATE TABLE limit_counters (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at BIGINT NOT NULL
+  );
+  CREATE TABLE push_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL,
+    device_token TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  `,
+];
