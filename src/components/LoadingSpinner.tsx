@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
@@ -6,11 +7,29 @@ import { colors } from '@/theme';
 export interface LoadingSpinnerProps {
   color?: string;
   size?: ActivityIndicatorProps['size'];
+  /** Drawn under the indicator, reachable on its own (an upload's progress and cancel). */
+  children?: ReactNode;
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
-export function LoadingSpinner({ color = colors.spinner, size = 'large' }: LoadingSpinnerProps) {
+export function LoadingSpinner({
+  color = colors.spinner,
+  size = 'large',
+  children,
+}: LoadingSpinnerProps) {
   const { t } = useTranslation();
+  if (children) {
+    return (
+      <View style={styles.veil} accessibilityViewIsModal>
+        <ActivityIndicator
+          color={color}
+          size={size}
+          accessibilityLabel={t('a11y.loading', { ns: 'app' })}
+        />
+        {children}
+      </View>
+    );
+  }
   return (
     <View
       style={styles.veil}

@@ -3,7 +3,7 @@ import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import { config, STORAGE_KEYS } from '@/core/config';
 import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
-import { describeFailure, logFailure } from './failure';
+import { describeFailure, isCancelled, logFailure } from './failure';
 import { readableText, shorten } from './readableText';
 import {
   ERROR_CODES,
@@ -42,7 +42,8 @@ function attachSteps(client: AxiosInstance): AxiosInstance {
   client.interceptors.response.use(
     (response) => response,
     async (error: AxiosError) => {
-      logFailure('API Error:', error);
+      // A request stopped on purpose is no failure of the service.
+      if (!isCancelled(error)) logFailure('API Error:', error);
       if (error.response?.status === 401) {
         try {
           await storage.multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER]);

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { api, loginClient } from './api';
-import { multipartForm, type UploadFile } from './multipart';
+import { multipartForm, uploadOptions, type UploadControl, type UploadFile } from './multipart';
 import type {
   AckAnswer,
   LoginAnswer,
@@ -29,7 +29,11 @@ export const updateKeywords = (keywords: string[]) =>
 
 export type { UploadFile } from './multipart';
 
-export async function uploadProfileImage(file: UploadFile, token: string | null) {
+export async function uploadProfileImage(
+  file: UploadFile,
+  token: string | null,
+  control?: UploadControl,
+) {
   const form = await multipartForm([
     { field: 'profileImage', file, defaults: { type: 'image/jpeg', name: 'profile.jpg' } },
   ]);
@@ -38,6 +42,7 @@ export async function uploadProfileImage(file: UploadFile, token: string | null)
       'Content-Type': 'multipart/form-data',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },
+    ...uploadOptions(control),
   });
 }
 

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError, isCancel } from 'axios';
 
 import { redact, redactText } from './secrets';
 
@@ -34,4 +34,9 @@ export function describeFailure(error: unknown): FailureParts {
 export function logFailure(prefix: string, error: unknown): void {
   const { status, body, message } = describeFailure(error);
   console.error(prefix, status ?? '', redact(body) ?? '', redactText(message));
+}
+
+/** The request was stopped on purpose (an upload the person cancelled). */
+export function isCancelled(error: unknown): boolean {
+  return isCancel(error);
 }

@@ -1,5 +1,11 @@
 import { api, segment } from './api';
-import { multipartForm, type FilePartSpec, type UploadFile } from './multipart';
+import {
+  multipartForm,
+  uploadOptions,
+  type FilePartSpec,
+  type UploadControl,
+  type UploadFile,
+} from './multipart';
 import type {
   AckAnswer,
   CountAnswer,
@@ -32,22 +38,31 @@ export function searchQueryText(query: SearchQuery): string {
 export const searchGatherings = (query: SearchQuery) =>
   api.get<SearchAnswer>(`/gatherings/search?${searchQueryText(query)}`);
 
-export const createGathering = (body: NewGatheringBody) =>
-  api.post<GatheringAnswer>('/gatherings', {
-    name: body.name,
-    location: body.location,
-    occurrenceDateTime: body.occurrenceDateTime,
-    registrationDateTime: body.registrationDateTime,
-    description: body.description,
-    participantsLimit: body.participantsLimit,
-    media: { images: [], video: null },
-  });
+/**
+ * `creationKey` names this creation: the service answers a repeat with the same key by the
+ * gathering it already made, so a retry after a lost or unreadable answer creates no second.
+ */
+export const createGathering = (body: NewGatheringBody, creationKey?: string) =>
+  api.post<GatheringAnswer>(
+    '/gatherings',
+    {
+      name: body.name,
+      location: body.location,
+      occurrenceDateTime: body.occurrenceDateTime,
+      registrationDateTime: body.registrationDateTime,
+      description: body.description,
+      participantsLimit: body.participantsLimit,
+      media: { images: [], video: null },
+    },
+    creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
+  );
 
 /** One `images` part per picture in order, then the `video` part. */
 export async function uploadGatheringMedia(
   gatheringId: string,
   images: UploadFile[],
   video: UploadFile | null,
+  control?: UploadControl,
 ) {
   const parts: FilePartSpec[] = images.map((file, index) => ({
     field: 'images',
@@ -59,6 +74,7 @@ export async function uploadGatheringMedia(
   const form = await multipartForm(parts);
   return api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/media`, form, {
     headers: { 'Content-Type': 'multipart/form-data' },
+    ...uploadOptions(control),
   });
 }
 

@@ -1,5 +1,28 @@
 import { appendFilePart } from '@/platform/formFile';
 
+/** Follows an upload and lets its owner stop it. */
+export interface UploadControl {
+  signal?: AbortSignal;
+  /** The share of the body sent so far, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** The request options of an upload under `control`. */
+export function uploadOptions(control: UploadControl | undefined) {
+  const onProgress = control?.onProgress;
+  return {
+    signal: control?.signal,
+    onUploadProgress: onProgress
+      ? (event: { loaded: number; total?: number; progress?: number }) => {
+          const fraction = event.total ? event.loaded / event.total : event.progress;
+          if (typeof fraction === 'number' && Number.isFinite(fraction)) {
+            onProgress(Math.min(1, Math.max(0, fraction)));
+          }
+        }
+      : undefined,
+  };
+}
+
 /** A picked file to upload; a missing type or name takes the part's default. */
 export interface UploadFile {
   uri: string;

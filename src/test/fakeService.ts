@@ -17,6 +17,7 @@ export interface RecordedRequest {
   query: [string, string][];
   authorization: string | null;
   contentType: string | null;
+  idempotencyKey: string | null;
   /** Parsed JSON, the raw text of any other body, or `undefined` for none. */
   body: unknown;
 }
@@ -41,6 +42,7 @@ export function setupFakeService() {
       query: [...url.searchParams.entries()],
       authorization: request.headers.get('authorization'),
       contentType: request.headers.get('content-type'),
+      idempotencyKey: request.headers.get('idempotency-key'),
       body: undefined,
     };
     requests.push(recorded);

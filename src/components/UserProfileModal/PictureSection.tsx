@@ -2,12 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { UploadProgress } from '@/components/UploadProgress';
 import { colors, fontSizes, spacing } from '@/theme';
 
 interface Props {
   picture?: string;
   imageStamp: number;
   uploading: boolean;
+  /** Share of the picture sent while its upload runs, else null. */
+  uploadProgress?: number | null;
+  onCancelUpload?: () => void;
   enableImageEdit: boolean;
   onEdit: () => void;
 }
@@ -15,7 +19,15 @@ interface Props {
 const SIZE = 110;
 
 /** The picture section: the circular picture or a placeholder, the edit badge and its caption. */
-export function PictureSection({ picture, imageStamp, uploading, enableImageEdit, onEdit }: Props) {
+export function PictureSection({
+  picture,
+  imageStamp,
+  uploading,
+  uploadProgress = null,
+  onCancelUpload,
+  enableImageEdit,
+  onEdit,
+}: Props) {
   const { t } = useTranslation();
   const address = picture ? `${picture}#${imageStamp}` : undefined;
 
@@ -68,6 +80,9 @@ export function PictureSection({ picture, imageStamp, uploading, enableImageEdit
       {enableImageEdit ? (
         // The same fixed text in every language.
         <Text style={styles.caption}>{uploading ? 'Uploading...' : ''}</Text>
+      ) : null}
+      {enableImageEdit && uploading && uploadProgress !== null && onCancelUpload ? (
+        <UploadProgress compact progress={uploadProgress} onCancel={onCancelUpload} />
       ) : null}
     </View>
   );

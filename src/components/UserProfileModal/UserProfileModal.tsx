@@ -318,6 +318,8 @@ export function UserProfileModal({
             picture={profile.profileImage}
             imageStamp={picture.imageStamp}
             uploading={picture.uploading}
+            uploadProgress={picture.uploadProgress}
+            onCancelUpload={picture.cancelUpload}
             enableImageEdit={enableImageEdit}
             onEdit={() => void picture.pickImage()}
           />

@@ -9,8 +9,9 @@ import imagePicker, { type PickedAsset, type PickOptions } from '@/platform/imag
 import imageResize from '@/platform/imageResize';
 import permissions from '@/platform/permissions';
 import { storage } from '@/platform/storage';
+import { useUpload } from '@/lib/useUpload';
 import { uploadProfileImage } from '@/services/auth';
-import { describeFailure, logFailure } from '@/services/failure';
+import { describeFailure, isCancelled, logFailure } from '@/services/failure';
 import type { User } from '@/services/records';
 import { redactText } from '@/services/secrets';
 import { uploadedPictureOf } from './answers';
@@ -80,6 +81,7 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
   const [imageStamp, setImageStamp] = useState(() => Date.now());
   const [cameraActive, setCameraActive] = useState(false);
   const restamp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const upload = useUpload();
 
   useEffect(() => () => clearTimeout(restamp.current), []);
 
@@ -126,10 +128,16 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
         onUpdate?.({ profileImage: shown, user: { ...record, profileImage: shown } });
       }
 
-      const response = await uploadProfileImage(
-        { uri: local, type: asset.mimeType, name: asset.fileName },
-        token,
-      );
+      let response;
+      try {
+        response = await uploadProfileImage(
+          { uri: local, type: asset.mimeType, name: asset.fileName },
+          token,
+          upload.start(),
+        );
+      } finally {
+        upload.finish();
+      }
       const uploaded = uploadedPictureOf(response.data, record);
       if (!uploaded) return;
       setImageStamp(Date.now());
@@ -137,8 +145,11 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
       await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(uploaded.user));
       onUpdate?.(uploaded);
     } catch (error) {
-      logFailure('Upload error:', error);
-      showAlert(t('errors.title'), t('userProfile.imageUploadError'));
+      // Cancelled by the person: nothing to tell.
+      if (!isCancelled(error)) {
+        logFailure('Upload error:', error);
+        showAlert(t('errors.title'), t('userProfile.imageUploadError'));
+      }
     } finally {
       uploadingRef.current = false;
       setUploading(false);
@@ -191,5 +202,7 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
     imageStamp,
     cameraActive,
     pickImage,
+    uploadProgress: upload.progress,
+    cancelUpload: upload.cancel,
   };
 }

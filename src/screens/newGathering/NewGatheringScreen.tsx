@@ -15,11 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBar } from '@/components/BottomBar';
 import { FormButton } from '@/components/form/FormButton';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { UploadProgress } from '@/components/UploadProgress';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
+import { useUpload } from '@/lib/useUpload';
 import { showAlert } from '@/platform/alert';
 import { openDatePicker } from '@/platform/datePicker';
+import { handleApiError } from '@/services/api';
+import { isCancelled } from '@/services/failure';
 import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
 import { colors, fontSizes, spacing } from '@/theme';
 import { buildGatheringBody, createdIdOf } from './body';
@@ -47,6 +51,21 @@ import {
 
 type TextKey = 'name' | 'location' | 'description' | 'participantsLimit';
 
+/** A 2xx answer to the creation that names no new gathering. */
+class UnconfirmedCreation extends Error {
+  constructor() {
+    super('Invalid response format');
+  }
+}
+
+function newCreationKey(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  if (random) return random;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random()
+    .toString(36)
+    .slice(2)}`;
+}
+
 /** A date and time as the form shows it, in US English whatever the interface language. */
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
@@ -59,6 +78,10 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   const media = useMediaSection();
   // A gathering created whose media upload failed: a second press sends only the media.
   const created = useRef<string | null>(null);
+  // One key for this form's creation: a retry after an unconfirmed answer gets the gathering
+  // already made instead of a second one.
+  const creationKey = useRef(newCreationKey());
+  const upload = useUpload();
 
   const pickDate = useDateSequence(
     (request, field) =>
@@ -118,20 +141,38 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
     const found = validateForm(form);
     setErrors(found);
     if (hasErrors(found)) return;
-    const result = await run('Create gathering error:', async () => {
-      let id = created.current;
-      if (!id) {
-        const response = await createGathering(buildGatheringBody(form));
-        id = createdIdOf(response.data);
-        if (!id) throw new Error('Invalid response format');
-      }
-      if (media.images.length > 0 || media.video) {
-        created.current = id;
-        const files = uploadFilesOf(media.images, media.video);
-        await uploadGatheringMedia(id, files.images, files.video);
-      }
-      created.current = null;
-    });
+    const result = await run(
+      'Create gathering error:',
+      async () => {
+        let id = created.current;
+        if (!id) {
+          const response = await createGathering(buildGatheringBody(form), creationKey.current);
+          id = createdIdOf(response.data);
+          if (!id) throw new UnconfirmedCreation();
+        }
+        if (media.images.length > 0 || media.video) {
+          created.current = id;
+          const files = uploadFilesOf(media.images, media.video);
+          try {
+            await uploadGatheringMedia(id, files.images, files.video, upload.start());
+          } finally {
+            upload.finish();
+          }
+        }
+        created.current = null;
+      },
+      {
+        onError: (error) => {
+          // A cancelled upload was the person's choice; the form keeps everything for a retry.
+          if (isCancelled(error)) return;
+          const text =
+            error instanceof UnconfirmedCreation
+              ? t('newGathering.notConfirmed', { ns: 'app' })
+              : handleApiError(error);
+          showAlert(t('GenericErrors.title'), text);
+        },
+      },
+    );
     if (!result.ok) return;
     showAlert(t('newGathering.success.title'), t('newGathering.success.message'), [
       { text: 'OK', onPress: leave },
@@ -231,7 +272,13 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
             <FormButton title={t('newGathering.submit')} onPress={handleSubmit} disabled={busy} />
           </ScrollView>
         </KeyboardAvoidingView>
-        {busy ? <LoadingSpinner /> : null}
+        {busy ? (
+          <LoadingSpinner>
+            {upload.progress !== null ? (
+              <UploadProgress progress={upload.progress} onCancel={upload.cancel} />
+            ) : null}
+          </LoadingSpinner>
+        ) : null}
       </View>
       <BottomBar current="Create" />
       <SourceSheet

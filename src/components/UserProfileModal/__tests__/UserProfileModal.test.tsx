@@ -768,6 +768,27 @@ describe('picture change', () => {
     await waitFor(() => expect(shown().startsWith(`${address}#`)).toBe(true));
   });
 
+  it('an upload that hangs shows its progress and can be cancelled without an error alert', async () => {
+    const store = createStore();
+    store.dispatch(setCredentials({ user: USER, token: TOKEN }));
+    renderWithProviders(
+      <UserProfileModal user={{ user: USER, status: 'self' }} visible onClose={() => {}} />,
+      store,
+    );
+    await screen.findByText('Account Settings');
+    picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
+    const release = service.hold('put', '/auth/profile-image', { user: USER });
+    fireEvent.press(editBadge());
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    alerts.press('Choose from Gallery');
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel upload' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('Uploading...')).toBeNull();
+    expect(alerts.shown).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Cancel upload' })).toBeNull();
+    release();
+  });
+
   it('draws the picture alone when editing is off', async () => {
     await open({ enableImageEdit: false });
     expect(screen.queryByRole('button', { name: 'Change the profile picture' })).toBeNull();

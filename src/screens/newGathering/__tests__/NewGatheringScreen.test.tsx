@@ -65,6 +65,8 @@ function fill(fields: Record<string, string>) {
   for (const [label, text] of Object.entries(fields))
     fireEvent.changeText(screen.getByLabelText(label), text);
 }
+const NOT_CONFIRMED =
+  'The service did not confirm the new gathering. Please try again: it will not be created twice.';
 const FILLED = { 'Gathering Name': ' Picnic ', Location: 'Park', Description: 'Bring food' };
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -209,23 +211,67 @@ describe('odd answers', () => {
     { name: 'data null', create: { data: null } },
     { name: 'no gathering', create: { data: { _id: 'g' } } },
     { name: 'an _id that is a number', create: { data: { gathering: { _id: 42 } } } },
-  ])('a create answer with $name is an error that keeps the form', async ({ create }) => {
+  ])('a create answer with $name is a failed creation that keeps the form', async ({ create }) => {
     service.answer('post', '/gatherings', create, 201);
     await openForm();
     fill(FILLED);
     await pickFromGallery('Photo', picked(asset('a.jpg')));
     submit();
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    expect(alerts.last()).toEqual({
-      title: 'Error',
-      message: 'General Error Invalid response format',
-    });
+    expect(alerts.last()).toEqual({ title: 'Error', message: NOT_CONFIRMED });
     expect(screen.getByLabelText('Gathering Name').props.value).toBe(' Picnic ');
     expect(previewButtons()).toHaveLength(1);
-    // No media request to a gathering it cannot name; the next press creates anew.
+    // No media request to a gathering it cannot name; the next press asks again under the same
+    // key, which the service answers with the gathering it already made.
     submit();
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings']);
+    const [first, second] = service.requests.map((r) => r.idempotencyKey);
+    expect(first).toMatch(/^[\w-]{16,}$/);
+    expect(second).toBe(first);
+  });
+
+  it('says so in Hebrew in a Hebrew interface', async () => {
+    service.answer('post', '/gatherings', { data: {} }, 201);
+    await openForm();
+    fill(FILLED);
+    await act(() => i18n.changeLanguage('he'));
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'צור מפגש' }));
+      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.last()).toEqual({
+        title: 'שגיאה',
+        message: 'השרת לא אישר את יצירת המפגש. נא לנסות שוב: המפגש לא ייווצר פעמיים.',
+      });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it('shows an upload that hangs with its progress and lets it be cancelled, keeping the form', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g5' } } }, 201);
+    const release = service.hold('post', '/gatherings/g5/media', { data: {} });
+    await openForm();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    const cancel = await screen.findByRole('button', { name: 'Cancel upload' });
+    expect(screen.getByText(/^Uploading \d+%$/)).toBeOnTheScreen();
+    fireEvent.press(cancel);
+    await waitFor(() => expect(screen.queryByText(/^Uploading/)).toBeNull());
+    expect(alerts.shown).toEqual([]);
+    expect(screen.getByLabelText('Gathering Name').props.value).toBe(' Picnic ');
+    expect(previewButtons()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Create Gathering' })).toBeEnabled();
+    release();
+    // The next press sends only the media to the gathering made.
+    submit();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(service.requestLines()).toEqual([
+      'POST /gatherings',
+      'POST /gatherings/g5/media',
+      'POST /gatherings/g5/media',
+    ]);
   });
 
   it.each<{ body: JsonBodyType; status: number }>([

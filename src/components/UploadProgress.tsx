@@ -1,0 +1,68 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
+interface Props {
+  /** Share sent, 0 to 1. */
+  progress: number;
+  onCancel: () => void;
+  /** Narrower and closer, under the profile picture. */
+  compact?: boolean;
+}
+
+/** How far an upload has gone, with the control that stops it. */
+export function UploadProgress({ progress, onCancel, compact = false }: Props) {
+  const { t } = useTranslation();
+  const percent = Math.round(progress * 100);
+  return (
+    <View style={[styles.box, compact && styles.compact]}>
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {t('upload.progress', { ns: 'app', percent })}
+      </Text>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('upload.progress', { ns: 'app', percent })}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('upload.cancel', { ns: 'app' })}
+        onPress={onCancel}
+        style={styles.cancel}
+      >
+        <Text style={styles.cancelText}>{t('upload.cancel', { ns: 'app' })}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, width: 220 },
+  compact: { marginTop: spacing.xs, width: 180 },
+  text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
+  track: {
+    alignSelf: 'stretch',
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.accent },
+  cancel: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.accent },
+});
