@@ -11,6 +11,10 @@ export interface ServiceSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://…; without it the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** Uploaded files; all instances of one service share the folder. */
+  uploadsDir?: string;
   dev: boolean;
   /** Web build folder; undefined serves the API only. */
   webDir: string | undefined;
@@ -37,6 +41,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     port,
     host,
     dataDir: path.resolve(env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : undefined,
     // Reachable from elsewhere, development mode stays off unless the operator asks for it.
     dev: flag(env.DEV, isLoopbackHost(host)),
     webDir: env.WEB_DIR === '' ? undefined : path.resolve(env.WEB_DIR ?? 'dist'),
@@ -90,6 +96,8 @@ export async function startService(
 ): Promise<RunningService> {
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    uploadsDir: settings.uploadsDir,
     dev: settings.dev,
     webDir: settings.webDir,
     // Without a setting, links name the port actually bound (PORT=0 picks a free one).
@@ -110,6 +118,8 @@ export async function startService(
       : `  Web app:   not served: the web build is missing${settings.webDir ? ` in ${settings.webDir}` : ''}`,
     `  API:       ${url}/api`,
     `  Data:      ${settings.dataDir}`,
+    `  Database:  ${app.tovalo.stores.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} ${app.tovalo.stores.database.where}`,
+    `  Uploads:   ${app.tovalo.ctx.uploadsDir}`,
   ];
   if (settings.dev) {
     lines.push(

@@ -8,8 +8,10 @@ import type { Gathering } from '../../wire';
 import { buildApp } from '../src/app';
 import { openDb, SCHEMA_VERSION } from '../src/db';
 import { DEMO_USERS } from '../src/seed';
+import { POSTGRES_MIGRATIONS } from '../src/store/postgresMigrations';
 import { settingsFromEnv, startService } from '../src/serve';
 import { startTestApp, type TestApp } from './helpers';
+import { onPostgres, testDatabase } from './testDatabase';
 
 describe('database file', () => {
   let dir: string;
@@ -33,6 +35,38 @@ describe('database file', () => {
     again.prepare('UPDATE schema_version SET version = ?').run(SCHEMA_VERSION + 1);
     again.close();
     assert.throws(() => openDb(dir), /newer/);
+  });
+});
+
+describe('PostgreSQL database', { skip: !onPostgres && 'the SQLite run' }, () => {
+  it('records its schema version, keeps data on a restart and refuses a newer schema', async () => {
+    const database = (await testDatabase())!;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-db-'));
+    const open = () => buildApp({ dataDir, databaseUrl: database.url, senders: [], scryptN: 1024 });
+    try {
+      const first = await open();
+      await first.tovalo.stores.accounts.insert({
+        id: 'u',
+        email: 'a@b.cd',
+        passwordHash: 'x',
+        fullName: ' ',
+        createdAt: 0,
+      });
+      await first.close();
+      // Two instances starting at once apply the migrations once.
+      const [again, twin] = await Promise.all([open(), open()]);
+      const sql = again.tovalo.stores.database;
+      assert.deepEqual(await sql.all('SELECT version FROM schema_version'), [
+        { version: POSTGRES_MIGRATIONS.length },
+      ]);
+      assert.equal((await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n, 1);
+      await sql.run('UPDATE schema_version SET version = ?', [POSTGRES_MIGRATIONS.length + 1]);
+      await Promise.all([again.close(), twin.close()]);
+      await assert.rejects(open(), /newer/);
+    } finally {
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

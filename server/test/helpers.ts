@@ -251,13 +251,43 @@ const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
  * size of any file it writes (`ulimit -f`), as a full disk would. Rejects with the output when
  * the process ends before it listens.
  */
-export function runService(
+export async function runService(
   env: NodeJS.ProcessEnv,
   { fileLimitKiB }: { fileLimitKiB?: number } = {},
 ): Promise<ServiceProcess> {
+  // On the PostgreSQL run each process gets a database of its own, unless the test names one.
+  const database = 'DATABASE_URL' in env ? undefined : await testDatabase();
+  try {
+    const service = await spawnService(
+      database ? { DATABASE_URL: database.url, ...env } : env,
+      fileLimitKiB,
+    );
+    return {
+      ...service,
+      async stop() {
+        await service.stop();
+        await database?.drop();
+      },
+    };
+  } catch (err) {
+    await database?.drop();
+    throw err;
+  }
+}
+
+function spawnService(env: NodeJS.ProcessEnv, fileLimitKiB?: number): Promise<ServiceProcess> {
   const command = `${fileLimitKiB ? `ulimit -f ${fileLimitKiB} && ` : ''}exec "${process.execPath}" --import tsx "${MAIN}"`;
   const child = spawn('bash', ['-c', command], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: '', SEED: '0', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WEB_DIR: '',
+      SEED: '0',
+      DATABASE_URL: '',
+      UPLOADS_DIR: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

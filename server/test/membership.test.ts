@@ -279,3 +279,29 @@ describe('refusals', () => {
     assert.equal((await view(manager, g)).users.length, 3);
   });
 });
+
+describe('joins at the same moment', () => {
+  it('never take more places than the limit, whatever their number', async () => {
+    const limit = 4;
+    const crowd = await Promise.all(Array.from({ length: 24 }, (_, i) => t.signUp(`Crowd${i}`)));
+    const small = await t.createGathering(manager, { participantsLimit: limit });
+    const answers = await Promise.all(
+      crowd.map((u) =>
+        t.request('POST', `/api/gatherings/${small._id}/join`, {
+          token: u.token,
+          body: { message: 'me too' },
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [...Array(limit).fill(200), ...Array(24 - limit).fill(409)]);
+    for (const refused of answers.filter((a) => a.status === 409)) {
+      assert.equal(refused.body.message, 'This gathering is full');
+    }
+    const view = await t.request('GET', `/api/gatherings/${small._id}`, { token: manager.token });
+    const participants = view.body.data.gathering.users.filter(
+      (e: { status: string }) => e.status === 'participant',
+    );
+    assert.equal(participants.length, limit);
+  });
+});

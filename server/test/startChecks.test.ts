@@ -7,6 +7,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import { buildApp } from '../src/app';
 import { runService } from './helpers';
+import { onPostgres, testDatabase } from './testDatabase';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -77,6 +78,48 @@ describe('checks at start', () => {
       });
     });
   }
+
+  it(
+    'stops with one line for a PostgreSQL database that cannot be reached or written',
+    { skip: !onPostgres && 'the SQLite run' },
+    async () => {
+      const dataDir = await usedDataDir();
+      const database = (await testDatabase())!;
+      try {
+        // Once with a user who may only read, once with a server that is not there.
+        await (await buildApp({ dataDir, databaseUrl: database.url, senders: [] })).close();
+        const admin = new URL(database.url);
+        const name = admin.pathname.slice(1);
+        const owner = await buildApp({ dataDir, databaseUrl: database.url, senders: [] });
+        const sql = owner.tovalo.stores.database;
+        await sql.run(`DROP ROLE IF EXISTS ${name}_reader`);
+        await sql.run(`CREATE ROLE ${name}_reader LOGIN`);
+        await sql.run(`GRANT SELECT ON ALL TABLES IN SCHEMA public TO ${name}_reader`);
+        await owner.close();
+        const reader = new URL(database.url);
+        reader.username = `${name}_reader`;
+        reader.password = 'not-shown';
+        const closed = new URL(database.url);
+        closed.port = '1';
+        for (const url of [reader, closed]) {
+          await assert.rejects(
+            buildApp({ dataDir, databaseUrl: url.toString(), senders: [] }),
+            (err: Error) => {
+              assert.match(err.message, /^The database postgres:\/\/\S+ cannot be written \(.+\)$/);
+              assert.ok(!err.message.includes('not-shown'), 'no password in the message');
+              return true;
+            },
+          );
+        }
+        const again = await buildApp({ dataDir, databaseUrl: database.url, senders: [] });
+        await again.tovalo.stores.database.run(`DROP OWNED BY ${name}_reader`);
+        await again.tovalo.stores.database.run(`DROP ROLE ${name}_reader`);
+        await again.close();
+      } finally {
+        await database.drop();
+      }
+    },
+  );
 
   it('prints that line alone and ends with a failure status', async () => {
     const dataDir = await usedDataDir();
