@@ -63,6 +63,7 @@ interface RunFigures {
   lcpMs: number;
   tbtMs: number;
   firstTextMs: number;
+  firstTextFastCpuMs: number;
   firstLoadBytes: number;
   firstLoadJsBytes: number;
 }
@@ -212,8 +213,8 @@ const FIRST_TEXT_PROBE = `
 })();
 `;
 
-/** One cold load at the preset's speed: bytes on the wire and the time to the first text. */
-async function browserRun(browser: Browser, url: string) {
+/** One cold load on the preset's link: bytes on the wire and the time to the first text. */
+async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
   const context = await browser.newContext({
     viewport: { width: DEVICE.width, height: DEVICE.height },
     deviceScaleFactor: DEVICE.deviceScaleFactor,
@@ -227,7 +228,7 @@ async function browserRun(browser: Browser, url: string) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const scripts = new Set<string>();
     const inFlight = new Set<string>();
     let lastActivity = Date.now();
@@ -277,8 +278,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
-function printTable(rows: [string, string, string, string][]) {
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i]!.length)));
+type Row = [string, string, string, string, string];
+
+function printTable(rows: Row[]) {
+  const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...rows.map((row) => row[i]!.length)));
   for (const row of rows) {
     console.log(
       row
@@ -321,12 +324,13 @@ async function main() {
       const order = run % 2 ? [app, blank] : [blank, app];
       for (const target of order) {
         const lh = await lighthouseRun(executable, target.url!);
-        const load = await browserRun(browser, target.url!);
-        runs.get(target)!.push({ ...lh, ...load });
+        const load = await browserRun(browser, target.url!, CPU_SLOWDOWN);
+        const fast = await browserRun(browser, target.url!, 1);
+        runs.get(target)!.push({ ...lh, ...load, firstTextFastCpuMs: fast.firstTextMs });
         console.log(
           `run ${run}/${RUNS} ${target.name}: score ${lh.score}, FCP ${ms(lh.fcpMs)}, ` +
-            `LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, first text ${ms(load.firstTextMs)}, ` +
-            `${kb(load.firstLoadBytes)} loaded`,
+            `LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, first text ${ms(load.firstTextMs)} ` +
+            `(CPU x1 ${ms(fast.firstTextMs)}), ${kb(load.firstLoadBytes)} loaded`,
         );
       }
     }
@@ -335,8 +339,20 @@ async function main() {
       median(runs.get(target)!.map((figures) => figures[key]));
     const appJs = bundleSizes(app.webDir);
     const blankJs = bundleSizes(blank.webDir);
-    const row = (label: string, a: number, b: number, show: (v: number) => string) =>
-      [label, show(a), show(b), ratio(a, b)] as [string, string, string, string];
+    // The aims: a ratio at most `aim`, shown with whether this run meets it.
+    const row = (
+      label: string,
+      a: number,
+      b: number,
+      show: (v: number) => string,
+      aim?: number,
+    ): Row => [
+      label,
+      show(a),
+      show(b),
+      ratio(a, b),
+      aim === undefined ? '' : `<= ${aim.toFixed(1)}x ${b > 0 && a / b <= aim ? 'met' : 'NOT met'}`,
+    ];
     const appScore = med(app, 'score');
     const blankScore = med(blank, 'score');
 
@@ -347,7 +363,7 @@ async function main() {
         `down and a ${CPU_SLOWDOWN}x slower CPU, ${DEVICE.width}x${DEVICE.height} at ${DEVICE.deviceScaleFactor}x.`,
     );
     printTable([
-      ['', app.name, blank.name, 'ratio'],
+      ['', app.name, blank.name, 'ratio', 'aim'],
       row(
         `web JavaScript raw (${appJs.files} vs ${blankJs.files} files)`,
         appJs.raw,
@@ -355,7 +371,13 @@ async function main() {
         kb,
       ),
       row('web JavaScript gzip', appJs.gzip, blankJs.gzip, kb),
-      row('first-load bytes (wire)', med(app, 'firstLoadBytes'), med(blank, 'firstLoadBytes'), kb),
+      row(
+        'first-load bytes (wire)',
+        med(app, 'firstLoadBytes'),
+        med(blank, 'firstLoadBytes'),
+        kb,
+        2,
+      ),
       row(
         'first-load JavaScript (wire)',
         med(app, 'firstLoadJsBytes'),
@@ -367,11 +389,25 @@ async function main() {
         String(appScore),
         String(blankScore),
         `${appScore - blankScore >= 0 ? '+' : ''}${appScore - blankScore} pts`,
+        `>= -5 pts ${appScore - blankScore >= -5 ? 'met' : 'NOT met'}`,
       ],
       row('First Contentful Paint', med(app, 'fcpMs'), med(blank, 'fcpMs'), ms),
       row('Largest Contentful Paint', med(app, 'lcpMs'), med(blank, 'lcpMs'), ms),
       row('Total Blocking Time', med(app, 'tbtMs'), med(blank, 'tbtMs'), ms),
-      row('time to the first text', med(app, 'firstTextMs'), med(blank, 'firstTextMs'), ms),
+      row(
+        `first text (CPU x${CPU_SLOWDOWN})`,
+        med(app, 'firstTextMs'),
+        med(blank, 'firstTextMs'),
+        ms,
+        1.5,
+      ),
+      row(
+        'first text (CPU x1)',
+        med(app, 'firstTextFastCpuMs'),
+        med(blank, 'firstTextFastCpuMs'),
+        ms,
+        1.5,
+      ),
     ]);
   } finally {
     await browser?.close();

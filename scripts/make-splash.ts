@@ -1,6 +1,5 @@
 // Generates the splash background: a sunset over rolling hills with warm lights of people gathering.
 // Run: npx tsx scripts/make-splash.ts
-import { encode as encodeJpeg } from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +11,9 @@ const WIDTH = 1080;
 const HEIGHT = 1920;
 const OUT_WIDTH = 720;
 const OUT_HEIGHT = 1280;
-const JPEG_QUALITY = 88;
+// MozJPEG at quality 75 with its halved colour planes: about 25 KB, no visible loss on this
+// soft picture.
+const JPEG_QUALITY = 75;
 const OUT = path.resolve(__dirname, '../src/assets/images/Splash.jpg');
 
 // Fixed seed: the picture must come out identical on every run.
@@ -336,9 +337,23 @@ for (let y = 0; y < OUT_HEIGHT; y++) {
     rgba[i + 3] = 255;
   }
 }
-const jpeg = encodeJpeg({ width: OUT_WIDTH, height: OUT_HEIGHT, data: rgba }, JPEG_QUALITY).data;
-fs.mkdirSync(path.dirname(OUT), { recursive: true });
-fs.writeFileSync(OUT, jpeg);
-console.log(
-  `Wrote ${path.relative(process.cwd(), OUT)} (${OUT_WIDTH}x${OUT_HEIGHT}, ${(jpeg.length / 1024).toFixed(0)} KB)`,
-);
+async function writeJpeg() {
+  const { default: encode, init } = await import('@jsquash/jpeg/encode.js');
+  // Node has WebAssembly but not the browser's ImageData; the encoder reads only these fields.
+  const { WebAssembly: wasmApi } = globalThis as unknown as {
+    WebAssembly: { compile(bytes: Uint8Array): Promise<Parameters<typeof init>[0]> };
+  };
+  const wasm = fs.readFileSync(require.resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'));
+  await init(await wasmApi.compile(wasm));
+  const pixels = { data: new Uint8ClampedArray(rgba), width: OUT_WIDTH, height: OUT_HEIGHT };
+  const jpeg = Buffer.from(
+    await encode(pixels as unknown as Parameters<typeof encode>[0], { quality: JPEG_QUALITY }),
+  );
+  fs.mkdirSync(path.dirname(OUT), { recursive: true });
+  fs.writeFileSync(OUT, jpeg);
+  console.log(
+    `Wrote ${path.relative(process.cwd(), OUT)} (${OUT_WIDTH}x${OUT_HEIGHT}, ${(jpeg.length / 1024).toFixed(0)} KB)`,
+  );
+}
+
+void writeJpeg();

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { DEFAULT_SCRYPT_N, installAuth } from './auth';
 import type { AppContext } from './context';
+import { registerJsonCompression } from './compressJson';
 import { registerCors } from './cors';
 import { ApiError } from './errors';
 import { Outbox } from './mail';
@@ -166,6 +167,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
   registerCors(app, ctx.corsOrigins, dev);
+  registerJsonCompression(app);
   await registerThrottle(app, stores);
 
   // Size refusals are decided per field by the upload reader, so busboy only truncates.

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { exposeForTests } from '@/platform/testHooks';
 import { SplashScreen } from '../splash/SplashScreen';
@@ -17,9 +16,10 @@ import {
   NewGatheringScreen,
   RegisterScreen,
 } from './screens';
+import { createAppStack } from './stack';
 import { useResumeRule } from './useResumeRule';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 const publishRoute = () => exposeForTests('route', containerRef.getCurrentRoute()?.name);
 

@@ -1,63 +1,104 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { STORAGE_KEYS } from '@/core/config';
+import { storage } from '@/platform/storage';
+
+type AccountScreens = typeof import('./accountScreens');
+type GatheringScreens = typeof import('./gatheringScreens');
+
+/** One bundle, asked for once; one that failed to arrive is asked for again the next time. */
+function bundle<M>(importer: () => Promise<M>) {
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+  return {
+    get: () => loaded,
+    load(): Promise<M> {
+      pending ??= importer().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+const accountScreens = bundle<AccountScreens>(() => import('./accountScreens'));
+const gatheringScreens = bundle<GatheringScreens>(() => import('./gatheringScreens'));
+
+const prefetch = (source: { load: () => Promise<unknown> }) => {
+  source.load().catch(() => undefined);
+};
 
 /**
  * A screen whose code comes in its own bundle the first time it is shown, the spinner covering
- * the wait. A bundle that failed to arrive is asked for again the next time.
+ * the wait. No Suspense: a screen whose code has arrived renders at once, with no fallback held
+ * back. A bundle that fails to arrive is thrown to the error boundary.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          Lazy = make();
-          throw error;
-        },
-      ),
-    );
-  let Lazy = make();
+function lazyScreen<M, P extends object>(
+  source: ReturnType<typeof bundle<M>>,
+  pick: (module: M) => ComponentType<P>,
+  onShown?: () => void,
+) {
   function Screen(props: P) {
-    return (
-      <Suspense fallback={<LoadingSpinner />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState<{ Component?: ComponentType<P>; error?: unknown }>(() => {
+      const ready = source.get();
+      return ready ? { Component: pick(ready) } : {};
+    });
+    const { Component, error } = state;
+
+    useEffect(() => {
+      if (Component) return;
+      let mounted = true;
+      source.load().then(
+        (module) => mounted && setState({ Component: pick(module) }),
+        (failure: unknown) => mounted && setState({ error: failure }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Component]);
+
+    useEffect(() => {
+      if (Component) onShown?.();
+    }, [Component]);
+
+    if (error !== undefined) throw error;
+    return Component ? <Component {...props} /> : <LoadingSpinner />;
   }
   return Screen;
 }
 
-const accountScreens = () => import('./accountScreens');
-const gatheringScreens = () => import('./gatheringScreens');
+// The signed-in screens come next once the login form is up.
+const prefetchSignedIn = () => prefetch(gatheringScreens);
 
-export const LoginScreen = lazyScreen(() => accountScreens().then((m) => m.LoginScreen));
-export const RegisterScreen = lazyScreen(() => accountScreens().then((m) => m.RegisterScreen));
-export const ForgotPasswordScreen = lazyScreen(() =>
-  accountScreens().then((m) => m.ForgotPasswordScreen),
+export const LoginScreen = lazyScreen(accountScreens, (m) => m.LoginScreen, prefetchSignedIn);
+export const RegisterScreen = lazyScreen(accountScreens, (m) => m.RegisterScreen);
+export const ForgotPasswordScreen = lazyScreen(accountScreens, (m) => m.ForgotPasswordScreen);
+export const MainScreen = lazyScreen(gatheringScreens, (m) => m.MainScreen);
+export const NewGatheringScreen = lazyScreen(gatheringScreens, (m) => m.NewGatheringScreen);
+export const FindGatheringScreen = lazyScreen(gatheringScreens, (m) => m.FindGatheringScreen);
+export const MyGatheringsScreen = lazyScreen(gatheringScreens, (m) => m.MyGatheringsScreen);
+export const GatheringDetailsParticipant = lazyScreen(
+  gatheringScreens,
+  (m) => m.GatheringDetailsParticipant,
 );
-export const MainScreen = lazyScreen(() => gatheringScreens().then((m) => m.MainScreen));
-export const NewGatheringScreen = lazyScreen(() =>
-  gatheringScreens().then((m) => m.NewGatheringScreen),
+export const GatheringDetailsManager = lazyScreen(
+  gatheringScreens,
+  (m) => m.GatheringDetailsManager,
 );
-export const FindGatheringScreen = lazyScreen(() =>
-  gatheringScreens().then((m) => m.FindGatheringScreen),
-);
-export const MyGatheringsScreen = lazyScreen(() =>
-  gatheringScreens().then((m) => m.MyGatheringsScreen),
-);
-export const GatheringDetailsParticipant = lazyScreen(() =>
-  gatheringScreens().then((m) => m.GatheringDetailsParticipant),
-);
-export const GatheringDetailsManager = lazyScreen(() =>
-  gatheringScreens().then((m) => m.GatheringDetailsManager),
-);
-export const GatheringDetails = lazyScreen(() =>
-  gatheringScreens().then((m) => m.GatheringDetails),
-);
+export const GatheringDetails = lazyScreen(gatheringScreens, (m) => m.GatheringDetails);
 
-/** Starts loading the screens that follow the splash, as soon as the start link is touched. */
+/**
+ * Starts loading the screen that follows the splash, as soon as the start link is touched: the
+ * home's with a stored session, else the login form's (which then fetches the home's itself).
+ */
 export function preloadStartScreens(): void {
-  accountScreens().catch(() => undefined);
-  gatheringScreens().catch(() => undefined);
+  storage.getItem(STORAGE_KEYS.TOKEN).then(
+    (token) => prefetch(token ? gatheringScreens : accountScreens),
+    () => prefetch(accountScreens),
+  );
 }

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import { COMPRESS_MIN_BYTES, pickEncoding } from '../src/compressJson';
+import { startTestApp, type TestApp, type TestUser } from './helpers';
+
+interface Raw {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A plain request: no decoding, and only the headers given. */
+function rawGet(base: string, url: string, headers: Record<string, string>): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(base + url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded(res: Raw): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(res.body).toString();
+  assert.equal(encoding, undefined);
+  return res.body.toString();
+}
+
+describe('JSON answers are compressed', () => {
+  let t: TestApp;
+  let owner: TestUser;
+
+  before(async () => {
+    t = await startTestApp();
+    owner = await t.signUp('packer');
+    for (let i = 0; i < 6; i++) {
+      await t.createGathering(owner, {
+        name: `Evening walk number ${i}`,
+        description: 'x'.repeat(200),
+      });
+    }
+  });
+  after(() => t.close());
+
+  type Case = { accept: string | undefined; encoding: string | undefined };
+  for (const { accept, encoding } of [
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
+  ] satisfies Case[]) {
+    it(`answers "${accept ?? '(none)'}" with ${encoding ?? 'plain text'}, the same JSON`, async () => {
+      const headers: Record<string, string> = { authorization: `Bearer ${owner.token}` };
+      if (accept !== undefined) headers['accept-encoding'] = accept;
+      const plain = await rawGet(t.base, '/api/gatherings/my', {
+        authorization: `Bearer ${owner.token}`,
+      });
+      const res = await rawGet(t.base, '/api/gatherings/my', headers);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.match(String(res.headers.vary), /Accept-Encoding/);
+      assert.ok(plain.body.length >= COMPRESS_MIN_BYTES, 'the fixture answer is large enough');
+      assert.deepEqual(JSON.parse(decoded(res)), JSON.parse(plain.body.toString()));
+      if (encoding) assert.ok(res.body.length < plain.body.length / 2);
+    });
+  }
+
+  it('sends small answers and other types as they are', async () => {
+    const small = await rawGet(t.base, '/api/gatherings/count-active', { 'accept-encoding': 'br' });
+    assert.equal(small.status, 200);
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(typeof JSON.parse(small.body.toString()), 'object');
+  });
+});
+
+describe('pickEncoding', () => {
+  for (const [header, expected] of [
+    ['br', 'br'],
+    ['GZIP, BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['', undefined],
+  ] as const) {
+    it(`"${header}" -> ${expected}`, () => assert.equal(pickEncoding(header), expected));
+  }
+});
