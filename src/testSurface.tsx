@@ -52,8 +52,9 @@ function Surface() {
         copyFile: files.copyFile,
         downloadFile: files.downloadFile,
       },
-      uploadProfileImage: async (file: UploadFile, token: string) =>
-        (await uploadProfileImage(file, token)).data,
+      uploadProfileImage: async (file: UploadFile, token: string) => ({
+        user: await uploadProfileImage(file, token),
+      }),
       uploadGatheringMedia: async (id: string, images: UploadFile[], video: UploadFile | null) =>
         (await uploadGatheringMedia(id, images, video)).data,
     });

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 
 import {
@@ -8,11 +7,7 @@ import {
   uploadedPictureOf,
 } from '@/components/UserProfileModal/answers';
 import { STORAGE_KEYS } from '@/core/config';
-import {
-  notificationMoment,
-  notificationTextKeys,
-  unreadListFrom,
-} from '@/components/NotificationBell/rules';
+import { notificationMoment, notificationTextKeys } from '@/components/NotificationBell/rules';
 import i18n from '@/i18n';
 import {
   cardDateText,
@@ -24,7 +19,6 @@ import {
   peopleFigure,
   placeText,
   shouldShowExpiredGathering,
-  type LooseGathering,
 } from '@/lib/gatherings';
 import {
   getMessageSignature,
@@ -36,16 +30,23 @@ import {
 import {
   joinKeywords,
   proposedGatherings,
-  readMyGatherings,
-  readSearchGatherings,
   shownManagingList,
+  shownMyGatherings,
 } from '@/screens/main/rules';
-import type { Gathering, User } from '@/services/records';
-import { readActiveCount } from '@/core/splash/count';
+import {
+  readGathering,
+  readMyGatherings,
+  readPictureAnswer,
+  readProfileAnswer,
+  readSearchAnswer,
+  readUnreadAnswer,
+  readUser,
+  type GatheringRecord,
+  type ListedGathering,
+} from '@/services/readers';
+import type { User } from '@/services/records';
 import { checkStoredSession } from '@/core/splash/sessionCheck';
-import { sessionFrom } from '@/screens/login/session';
 import { fetchedProfileOf } from '@/screens/main/profileHandOver';
-import { createdIdOf } from '@/screens/newGathering/body';
 import {
   cameraImageOutcome,
   galleryImagesOutcome,
@@ -56,11 +57,11 @@ import {
   videoOutcome,
   type PickAnswer,
 } from '@/screens/newGathering/media';
+import { anyValue, at, bodies, oddNumber, RUNS, shaped } from '@/test/answerValues';
 import { setupFakeService } from '@/test/fakeService';
+import { readRecord } from '@/test/gatherings';
+import { fixPropertySeed } from '@/test/propertySeed';
 import { seedStorage } from '@/test/storage';
-import { handleApiError } from '@/services/api';
-import { readPushMessage } from '@/services/pushMessage';
-import { MAX_SHOWN_LENGTH } from '@/services/readableText';
 import {
   dateTimeLine,
   fillPercentage,
@@ -71,7 +72,6 @@ import {
   participantCount,
   participantLimit,
   participantsFigure,
-  textField,
   videoName,
 } from '@/components/gathering/rules';
 import {
@@ -79,16 +79,10 @@ import {
   dayStartUtc,
   filterResults,
   MAX_RESULTS,
-  searchAnswerGatherings,
   type SearchForm,
 } from '@/screens/findGathering/rules';
 import { scoreBadgeText } from '@/screens/gatheringDetails/rules';
-import {
-  gatheringOfAnswer,
-  managerIsSignedIn,
-  messageToSend,
-  profileUserId,
-} from '@/lib/membership';
+import { managerIsSignedIn, messageToSend } from '@/lib/membership';
 import { getDisplayName, oneLine, participantRows } from '@/screens/gatheringDetailsManager/rules';
 import { latestManagerMessage, messageMoment } from '@/screens/gatheringDetailsParticipant/rules';
 import {
@@ -96,47 +90,11 @@ import {
   formatParticipantsCount,
   isFull,
   participantCountOf,
-  readMyGatherings as readMyTables,
   statusKey,
 } from '@/screens/myGatherings/rules';
 
 const service = setupFakeService();
-
-// JSON.parse turns 1e400 into Infinity, so the readers meet more than JSON's own values.
-const oddNumber = fc.constantFrom(Infinity, -Infinity, NaN, -1, 1.5, 1e308, -0, 2 ** 53);
-const anyValue = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue() },
-  { weight: 1, arbitrary: oddNumber },
-  { weight: 1, arbitrary: fc.string({ minLength: 2000, maxLength: 6000 }) },
-);
-const shaped = (build: (inner: unknown) => unknown) => anyValue.map(build);
-const bodies = fc.oneof(
-  anyValue,
-  shaped((count) => ({ data: { count } })),
-  shaped((message) => ({ message })),
-  shaped((data) => ({ data })),
-  shaped((user) => ({ data: { token: 'tok', user } })),
-  shaped((token) => ({ data: { token, user: { _id: 'u' } } })),
-);
-
-function failedRequest(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  return new AxiosError(
-    'Request failed',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      data,
-      headers: {},
-      config,
-    },
-  );
-}
-
-const RUNS = { numRuns: 300 };
+fixPropertySeed('screen rules over read records');
 
 /** User records with any value in the fields screens read. */
 const oddUsers = fc.oneof(
@@ -164,92 +122,6 @@ function expectCheckedUser(user: Record<string, unknown>) {
 }
 
 describe('answer readers hold for any value', () => {
-  it('the splash count is a whole number of zero or more, or nothing', () => {
-    fc.assert(
-      fc.property(bodies, (body) => {
-        const count = readActiveCount(body);
-        if (count !== null) {
-          expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
-          expect(count).toBe((body as { data: { count: number } }).data.count);
-        }
-      }),
-      RUNS,
-    );
-    expect([-1, 1.5, 1e308, Infinity].map((count) => readActiveCount({ data: { count } }))).toEqual(
-      [null, null, null, null],
-    );
-  });
-
-  it('a login answer makes a session with a text token and a user record, or fails plainly', () => {
-    fc.assert(
-      fc.property(bodies, (body) => {
-        let session;
-        try {
-          session = sessionFrom(body);
-        } catch (error) {
-          expect((error as Error).message).toBe('Invalid response format');
-          return;
-        }
-        expect(typeof session.token).toBe('string');
-        expect(session.user !== null && typeof session.user === 'object').toBe(true);
-        expect(Array.isArray(session.user)).toBe(false);
-      }),
-      RUNS,
-    );
-  });
-
-  it('a push message keeps only text fields', () => {
-    fc.assert(
-      fc.property(
-        fc.oneof(
-          anyValue,
-          shaped((data) => ({ data })),
-          shaped((notification) => ({ notification })),
-        ),
-        (raw) => {
-          const { message } = readPushMessage(raw);
-          if (!message) return;
-          Object.values(message.data ?? {}).forEach((v) => expect(typeof v).toBe('string'));
-          Object.values(message.notification ?? {}).forEach((v) => expect(typeof v).toBe('string'));
-        },
-      ),
-      RUNS,
-    );
-  });
-
-  it('a refusal becomes a short readable text', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 400, max: 599 }), bodies, (status, body) => {
-        const text = handleApiError(failedRequest(status, body));
-        expect(text.length).toBeGreaterThan(0);
-        expect(text.length).toBeLessThanOrEqual('General Error '.length + MAX_SHOWN_LENGTH);
-        expect(text).not.toMatch(/Infinity|NaN|\[object Object\]|undefined/);
-      }),
-      RUNS,
-    );
-  });
-
-  it('a create answer names the new gathering by a text _id, or by nothing', () => {
-    fc.assert(
-      fc.property(
-        fc.oneof(
-          bodies,
-          shaped((gathering) => ({ data: { gathering } })),
-          shaped((_id) => ({ data: { gathering: { _id } } })),
-        ),
-        (body) => {
-          const id = createdIdOf(body);
-          if (id === null) return;
-          expect(typeof id).toBe('string');
-          expect(id.trim()).not.toBe('');
-          expect(id).toBe((body as { data: { gathering: { _id: string } } }).data.gathering._id);
-        },
-      ),
-      RUNS,
-    );
-    expect(createdIdOf({ data: { gathering: { _id: 'g1' } } })).toBe('g1');
-  });
-
   it('a picker answer adds only files with an address, within the count and the sizes', () => {
     const file = fc.record(
       { uri: anyValue, fileSize: anyValue, mimeType: anyValue, fileName: anyValue },
@@ -307,7 +179,7 @@ describe('answer readers hold for any value', () => {
           fc.array(anyValue).map((personalKeywords) => ({ data: { user: { personalKeywords } } })),
         ),
         (body) => {
-          const text = keywordTextOf(body);
+          const text = keywordTextOf(readProfileAnswer(body));
           const sent = (body as { data?: { user?: { personalKeywords?: unknown } } } | null)?.data
             ?.user?.personalKeywords;
           expect(text === undefined).toBe(!Array.isArray(sent));
@@ -346,7 +218,7 @@ describe('answer readers hold for any value', () => {
           oddUsers.map((user) => ({ user })),
         ),
         (body) => {
-          const uploaded = uploadedPictureOf(body, record);
+          const uploaded = uploadedPictureOf(readPictureAnswer(body), record);
           const user = (body as { user?: unknown } | null)?.user;
           const isObject = typeof user === 'object' && user !== null && !Array.isArray(user);
           expect(uploaded === undefined).toBe(!isObject);
@@ -362,13 +234,15 @@ describe('answer readers hold for any value', () => {
       RUNS,
     );
     // An empty id in the answer leaves the record's own.
-    expect(uploadedPictureOf({ user: { _id: '' } }, record)?.user._id).toBe('u1');
+    expect(uploadedPictureOf(readPictureAnswer({ user: { _id: '' } }), record)?.user._id).toBe(
+      'u1',
+    );
   });
 
   it('a fetched profile has a text _id and checked fields, or is refused', () => {
     fc.assert(
       fc.property(oddUsers, (user) => {
-        const record = fetchedProfileOf(user, 1);
+        const record = fetchedProfileOf(readUser(user), 1);
         if (!record) return;
         expect(isText(record._id) && record._id !== '').toBe(true);
         expectCheckedUser(record as unknown as Record<string, unknown>);
@@ -376,7 +250,9 @@ describe('answer readers hold for any value', () => {
       }),
       RUNS,
     );
-    expect(fetchedProfileOf({ _id: 'u1', fullName: 5, personalKeywords: ['a', 2] }, 1)).toEqual({
+    expect(
+      fetchedProfileOf(readUser({ _id: 'u1', fullName: 5, personalKeywords: ['a', 2] }), 1),
+    ).toEqual({
       _id: 'u1',
       personalKeywords: ['a'],
     });
@@ -447,7 +323,7 @@ describe('answer readers hold for any value', () => {
       ),
     },
     { requiredKeys: [] },
-  ) as fc.Arbitrary<LooseGathering>;
+  );
   const dayText = fc.oneof(
     fc.constant(''),
     fc
@@ -472,7 +348,7 @@ describe('answer readers hold for any value', () => {
     );
     fc.assert(
       fc.property(answers, searchForm, fc.constantFrom('me', undefined), (body, form, userId) => {
-        const list = searchAnswerGatherings(body);
+        const list = readSearchAnswer(body);
         if (list === undefined) {
           expect(
             Array.isArray((body as { data?: { gatherings?: unknown } })?.data?.gatherings),
@@ -487,16 +363,13 @@ describe('answer readers hold for any value', () => {
         const end = dayStartUtc(form.endDate);
         const place = form.location.trim().toLowerCase();
         for (const g of kept) {
-          expect(g !== null && typeof g === 'object' && !Array.isArray(g)).toBe(true);
-          const ids = Array.isArray(g.users)
-            ? g.users.map((e: unknown) => (e as { user?: { _id?: unknown } } | null)?.user?._id)
-            : [];
+          const ids = g.users.map((e) => e.user?._id);
           if (userId) expect(ids).not.toContain(userId);
           if (start !== undefined || end !== undefined) {
-            const at = Date.parse(g.occurrenceDateTime as string);
+            const at = Date.parse(g.occurrenceDateTime);
             expect(at >= (start ?? -Infinity) && at < (end ?? Infinity) + DAY_MS).toBe(true);
           }
-          if (place) expect(String(g.location).toLowerCase()).toContain(place);
+          if (place) expect(g.location.toLowerCase()).toContain(place);
         }
       }),
       RUNS,
@@ -506,7 +379,7 @@ describe('answer readers hold for any value', () => {
   it('a gathering record reads as plain texts and figures on the card and the details', () => {
     const line = /^\w{3}, \w{3} \d{1,2}, \d+ {2}- {2}\d{2}:\d{2} [AP]M$/;
     fc.assert(
-      fc.property(gathering, (g) => {
+      fc.property(gathering.map(readRecord), (g) => {
         const count = participantCount(g);
         const limit = participantLimit(g);
         expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
@@ -531,8 +404,8 @@ describe('answer readers hold for any value', () => {
           videoName(g) ?? 'none',
           managerUserId(g) ?? 'none',
           gatheringIcon(g.icon),
-          textField(g, 'name'),
-          textField(g, 'location'),
+          g.name,
+          g.location,
         ];
         texts.forEach((text) => expect(typeof text).toBe('string'));
         imageNames(g).forEach((name) => expect(name).not.toBe(''));
@@ -614,14 +487,14 @@ describe('answer readers hold for any value', () => {
   );
   const isListedRecord = (g: unknown) =>
     !!g && typeof g === 'object' && typeof (g as { _id?: unknown })._id === 'string';
-  const hasEntryOf = (g: Gathering, userId: string) =>
-    Array.isArray(g.users) &&
-    g.users.some((e) => e?.status === 'participant' && e.user?._id === userId);
+  const hasEntryOf = (g: GatheringRecord, userId: string) =>
+    g.users.some((e) => e.status === 'participant' && e.user?._id === userId);
 
   it('the lists of /gatherings/my are listed records, each _id once, or nothing', () => {
     fc.assert(
       fc.property(myAnswers, (body) => {
-        const mine = readMyGatherings(body, HOME_NOW);
+        const read = readMyGatherings(body);
+        const mine = read && shownMyGatherings(read, HOME_NOW);
         const data = (body as { data?: unknown } | null)?.data;
         if (!mine) {
           expect(!!data && typeof data === 'object' && !Array.isArray(data)).toBe(false);
@@ -662,9 +535,12 @@ describe('answer readers hold for any value', () => {
           if (Array.isArray(list) && list.every((k) => typeof k === 'string')) {
             expect(keywords).toBe(list.join(','));
           }
-          const found = readSearchGatherings(searchBody);
+          const found = readSearchAnswer(searchBody);
           if (!found) return;
-          const mine = readMyGatherings(myBody, HOME_NOW) ?? { managing: [], participating: [] };
+          const read = readMyGatherings(myBody);
+          const mine = read
+            ? shownMyGatherings(read, HOME_NOW)
+            : { managing: [], participating: [] };
           const proposed = proposedGatherings(found, mine, 'me', HOME_NOW);
           const own = new Set([...mine.managing, ...mine.participating].map((g) => g._id));
           proposed.forEach((g) => {
@@ -682,7 +558,7 @@ describe('answer readers hold for any value', () => {
     const types: SectionType[] = ['recommended', 'managing', 'participating'];
     fc.assert(
       fc.property(fc.oneof(homeGathering, anyValue), (value) => {
-        const g = value as LooseGathering;
+        const g = readGathering(value);
         for (const type of types) {
           const signature = getMessageSignature(g, type);
           expect(typeof signature).toBe('string');
@@ -692,7 +568,7 @@ describe('answer readers hold for any value', () => {
             expect(hasNewMessages(g, type, { [id]: signature })).toBe(false);
         }
         expect(getMessageSignature(g, 'recommended')).toBe('');
-        if (Array.isArray(g?.users)) {
+        if (g) {
           const reversed = { ...g, users: [...g.users].reverse() };
           expect(getMessageSignature(reversed, 'managing')).toBe(
             getMessageSignature(g, 'managing'),
@@ -761,7 +637,7 @@ describe('answer readers hold for any value', () => {
     );
     fc.assert(
       fc.property(answers, (answer) => {
-        const list = unreadListFrom(answer);
+        const list = readUnreadAnswer(answer);
         if ((answer as { success?: unknown } | null)?.success !== true) {
           expect(list).toBeUndefined();
           return;
@@ -825,62 +701,39 @@ describe('answer readers hold for any value', () => {
     { requiredKeys: [] },
   );
   const anyGathering = fc.oneof(memberGathering, anyValue);
-  const at = (value: unknown, ...path: string[]): unknown =>
-    path.reduce<unknown>(
-      (inner, key) =>
-        inner && typeof inner === 'object' && !Array.isArray(inner)
-          ? (inner as Record<string, unknown>)[key]
-          : undefined,
-      value,
-    );
-
-  it("a gathering answer gives its record and a profile answer the user's id, or nothing", () => {
-    const answers = fc.oneof(
-      bodies,
-      shaped((gathering) => ({ data: { gathering } })),
-      anyGathering.map((gathering) => ({ data: { gathering } })),
-      shaped((_id) => ({ data: { user: { _id } } })),
-    );
-    fc.assert(
-      fc.property(answers, (body) => {
-        const gathering = gatheringOfAnswer(body);
-        const sent = at(body, 'data', 'gathering');
-        const isRecord = !!sent && typeof sent === 'object' && !Array.isArray(sent);
-        expect(gathering).toBe(isRecord ? sent : undefined);
-        const id = profileUserId(body);
-        const sentId = at(body, 'data', 'user', '_id');
-        expect(id).toBe(typeof sentId === 'string' && sentId !== '' ? sentId : undefined);
-      }),
-      RUNS,
-    );
-  });
+  const readAnyGathering = anyGathering.map(readGathering);
 
   it('the manager view lists participants once each, with a shown name and a one-line message', () => {
     fc.assert(
-      fc.property(anyGathering, fc.oneof(fc.constantFrom('me', undefined), anyValue), (g, me) => {
-        const rows = participantRows(g);
-        expect(rows.length).toBeLessThanOrEqual(participantCountOf(g));
-        expect(new Set(rows.map((row) => row.userId)).size).toBe(rows.length);
-        for (const row of rows) {
-          expect(typeof row.userId === 'string' && row.userId !== '').toBe(true);
-          expect(getDisplayName(row.fullName, 'User').trim()).not.toBe('');
-          expect(oneLine(row.joinMessage)).not.toMatch(/[\r\n\u2028\u2029]/);
-        }
-        const signedIn = managerIsSignedIn(g, me);
-        expect(typeof signedIn).toBe('boolean');
-        if (typeof me !== 'string') expect(signedIn).toBe(false);
-        const sent = messageToSend(me);
-        expect(sent).toBe(typeof me === 'string' && me.trim() !== '' ? me.trim() : undefined);
-      }),
+      fc.property(
+        readAnyGathering,
+        fc.oneof(fc.constantFrom('me', undefined), anyValue),
+        (g, me) => {
+          const rows = participantRows(g);
+          expect(rows.length).toBeLessThanOrEqual(g ? participantCountOf(g) : 0);
+          expect(new Set(rows.map((row) => row.userId)).size).toBe(rows.length);
+          for (const row of rows) {
+            expect(typeof row.userId === 'string' && row.userId !== '').toBe(true);
+            expect(getDisplayName(row.fullName, 'User').trim()).not.toBe('');
+            expect(oneLine(row.joinMessage)).not.toMatch(/[\r\n\u2028\u2029]/);
+          }
+          const signedIn = managerIsSignedIn(g, me);
+          expect(typeof signedIn).toBe('boolean');
+          if (typeof me !== 'string') expect(signedIn).toBe(false);
+          const sent = messageToSend(me);
+          expect(sent).toBe(typeof me === 'string' && me.trim() !== '' ? me.trim() : undefined);
+        },
+      ),
       RUNS,
     );
   });
 
   it("the participant view shows the manager's last message as a text with a moment, or nothing", () => {
     fc.assert(
-      fc.property(anyGathering, (g) => {
+      fc.property(anyGathering, (sent) => {
+        const g = readGathering(sent);
         const latest = latestManagerMessage(g);
-        const list = at(g, 'managerMessages');
+        const list = at(sent, 'managerMessages');
         if (!Array.isArray(list) || list.length === 0) expect(latest).toBeUndefined();
         if (!latest) return;
         expect(typeof latest.message === 'string' && latest.message !== '').toBe(true);
@@ -908,24 +761,24 @@ describe('answer readers hold for any value', () => {
         .map((data) => ({ data })),
     );
     /** One row's texts: a count without the manager, a date text and a known status. */
-    const expectRowTexts = (g: unknown) => {
+    const expectRowTexts = (g: ListedGathering) => {
       const count = participantCountOf(g);
       expect(Number.isSafeInteger(count) && count >= 0).toBe(true);
       const text = formatParticipantsCount(g);
       expect(text).toMatch(/^\d+(\/\S+)?$/);
       expect(text.startsWith(String(count))).toBe(true);
-      const limit = Number(at(g, 'participantsLimit'));
+      const limit = Number(g.participantsLimit);
       expect(isFull(g)).toBe(text.includes('/') && count >= limit);
-      expect(deadlineDate(at(g, 'registrationDateTime'))).not.toMatch(/Invalid|NaN/);
-      const status = at(g, 'activityStatus');
+      expect(deadlineDate(g.registrationDateTime)).not.toMatch(/Invalid|NaN/);
+      const status = g.activityStatus;
       const key = statusKey(status);
       if (key) expect(i18n.t(key)).not.toBe(key);
       else expect(['active', 'expired']).not.toContain(status);
     };
     fc.assert(
-      fc.property(answers, anyGathering, (body, loose) => {
+      fc.property(answers, memberGathering.map(readRecord), (body, loose) => {
         expectRowTexts(loose);
-        const lists = readMyTables(body);
+        const lists = readMyGatherings(body);
         const data = at(body, 'data');
         expect(lists === undefined).toBe(!data || typeof data !== 'object' || Array.isArray(data));
         for (const list of [lists?.managing ?? [], lists?.participating ?? []]) {
@@ -938,5 +791,22 @@ describe('answer readers hold for any value', () => {
       }),
       RUNS,
     );
+  });
+});
+
+// Counterexamples the properties found, kept as cases of their own.
+describe('records that once broke a rule', () => {
+  type Case = { name: string; answer: string };
+  it.each<Case>([
+    {
+      // Seed 1132423255: a limit no number conversion survives made the tables' check throw.
+      name: 'a limit whose toString is null',
+      answer: '{"data": {"managing": [{"_id": "g1", "participantsLimit": {"toString": null}}]}}',
+    },
+  ])('My Gatherings draws $name', ({ answer }) => {
+    const [row] = readMyGatherings(JSON.parse(answer))!.managing;
+    expect(formatParticipantsCount(row!)).toBe('0');
+    expect(isFull(row!)).toBe(false);
+    expect(peopleFigure(row)).toBe('1');
   });
 });

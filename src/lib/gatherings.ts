@@ -1,4 +1,4 @@
-import type { Gathering } from '@/services/records';
+import type { GatheringEntry, GatheringRecord } from '@/services/readers';
 
 export const DAY_MS = 86400000;
 /** An expired gathering stays listed this many days after it took place. */
@@ -18,11 +18,7 @@ export function participantsLimitOf(value: unknown): number | undefined {
     : undefined;
 }
 
-/** A gathering as the service may send it: any field can be missing or malformed. */
-export type LooseGathering = { [K in keyof Gathering]?: unknown };
-
-/** What a reader may be handed from an answer: a gathering, or nothing usable at all. */
-type AnyGathering = LooseGathering | null | undefined;
+type AnyGathering = GatheringRecord | null | undefined;
 
 /** Expiry rule: anything not "expired" is shown; an expired one only within the grace. */
 export function shouldShowExpiredGathering(
@@ -30,22 +26,14 @@ export function shouldShowExpiredGathering(
   now: number = Date.now(),
 ): boolean {
   if (gathering?.activityStatus !== 'expired') return true;
-  const occurred =
-    typeof gathering.occurrenceDateTime === 'string'
-      ? Date.parse(gathering.occurrenceDateTime)
-      : NaN;
+  const occurred = Date.parse(gathering.occurrenceDateTime);
   if (Number.isNaN(occurred)) return false;
   return (now - occurred) / DAY_MS <= EXPIRY_GRACE_DAYS;
 }
 
-/** The `users` entries whose status is "participant", skipping malformed entries. */
-export function participantEntries(gathering: AnyGathering): Gathering['users'] {
-  const users: unknown = gathering?.users;
-  if (!Array.isArray(users)) return [];
-  return users.filter(
-    (entry): entry is Gathering['users'][number] =>
-      !!entry && typeof entry === 'object' && entry.status === 'participant',
-  );
+/** The `users` entries whose status is "participant". */
+export function participantEntries(gathering: AnyGathering): GatheringEntry[] {
+  return gathering?.users.filter((entry) => entry.status === 'participant') ?? [];
 }
 
 /** Participants plus one for the manager. */
@@ -92,10 +80,7 @@ export function placeText(location: unknown): string {
 
 /** The stored name of the first picture, when `media.images` starts with one. */
 export function firstImageName(gathering: AnyGathering): string | undefined {
-  const media: unknown = gathering?.media;
-  const images = media && typeof media === 'object' ? (media as { images?: unknown }).images : [];
-  const first: unknown = Array.isArray(images) ? images[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : undefined;
+  return gathering?.media.images[0] || undefined;
 }
 
 /** The gathering's emoji, or the default target. */

@@ -1,7 +1,4 @@
-import type { LooseGathering } from './gatherings';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+import type { GatheringRecord } from '@/services/readers';
 
 /** The trimmed message, or undefined when nothing but white space (or no text) was typed. */
 export function messageToSend(typed: unknown): string | undefined {
@@ -11,41 +8,22 @@ export function messageToSend(typed: unknown): string | undefined {
 }
 
 /** Some "manager" entry of `users` is the signed-in user; false with nobody signed in. */
-export function managerIsSignedIn(gathering: unknown, userId: unknown): boolean {
+export function managerIsSignedIn(
+  gathering: GatheringRecord | undefined,
+  userId: unknown,
+): boolean {
   if (typeof userId !== 'string' || userId === '') return false;
-  const users = isRecord(gathering) ? gathering.users : undefined;
-  if (!Array.isArray(users)) return false;
-  return users.some(
-    (entry: unknown) =>
-      isRecord(entry) &&
-      entry.status === 'manager' &&
-      isRecord(entry.user) &&
-      entry.user._id === userId,
+  return (
+    gathering?.users.some((entry) => entry.status === 'manager' && entry.user?._id === userId) ??
+    false
   );
-}
-
-/** `data.gathering` of a gathering answer; undefined when the answer holds no record there. */
-export function gatheringOfAnswer(body: unknown): LooseGathering | undefined {
-  const gathering = isRecord(body) && isRecord(body.data) ? body.data.gathering : undefined;
-  return isRecord(gathering) ? (gathering as LooseGathering) : undefined;
-}
-
-/** `data.user._id` of a profile answer; undefined when it is missing, empty or not a text. */
-export function profileUserId(body: unknown): string | undefined {
-  const user = isRecord(body) && isRecord(body.data) ? body.data.user : undefined;
-  const id = isRecord(user) ? user._id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /**
- * False only when the gathering's `users` is a list without an entry for this user: a reload
- * that no longer lists a participant. Unknown (no user id, no list) counts as listed.
+ * False only when the gathering no longer lists an entry for this user: a reload that no longer
+ * lists a participant. Unknown (no user id, no record) counts as listed.
  */
-export function userIsListed(gathering: unknown, userId: unknown): boolean {
-  if (typeof userId !== 'string' || userId === '') return true;
-  const users = isRecord(gathering) ? gathering.users : undefined;
-  if (!Array.isArray(users)) return true;
-  return users.some(
-    (entry: unknown) => isRecord(entry) && isRecord(entry.user) && entry.user._id === userId,
-  );
+export function userIsListed(gathering: GatheringRecord | undefined, userId: unknown): boolean {
+  if (typeof userId !== 'string' || userId === '' || !gathering) return true;
+  return gathering.users.some((entry) => entry.user?._id === userId);
 }

@@ -1,8 +1,8 @@
-import type { LooseGathering } from './gatherings';
+import type { GatheringRecord } from '@/services/readers';
 
 /** The last successful search, as it was when it finished (texts untrimmed). */
 export interface RememberedSearch {
-  results: LooseGathering[];
+  results: GatheringRecord[];
   keywords: string;
   location: string;
   startDate: string;

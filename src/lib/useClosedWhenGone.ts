@@ -3,12 +3,13 @@ import { useTranslation } from 'react-i18next';
 
 import { useDeviceEvent } from '@/core/events';
 import { showAlert } from '@/platform/alert';
+import type { GatheringRecord } from '@/services/readers';
 import { userIsListed } from './membership';
 
 interface Options {
   gatheringId: string | undefined;
   /** The record last loaded, checked for the user's own entry when `userId` is given. */
-  gathering?: unknown;
+  gathering?: GatheringRecord;
   /** A participant's id: the view closes once a load no longer lists it. */
   userId?: string;
   close: () => void;

@@ -2,13 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '@/services/failure';
 import { getGathering } from '@/services/gatherings';
-import type { LooseGathering } from './gatherings';
-import { gatheringOfAnswer } from './membership';
+import type { GatheringRecord } from '@/services/readers';
 
 interface Outcome {
   id: string | undefined;
   status: 'ready' | 'error';
-  gathering: LooseGathering | undefined;
+  gathering: GatheringRecord | undefined;
 }
 
 /**
@@ -33,7 +32,7 @@ export function useGatheringRecord(
     async (ticket: number) => {
       try {
         if (!gatheringId) throw new Error('No gathering identifier');
-        const gathering = gatheringOfAnswer((await getGathering(gatheringId)).data);
+        const gathering = await getGathering(gatheringId);
         if (!gathering) throw new Error('The answer holds no gathering');
         if (ticket !== latest.current) return;
         setOutcome({ id: gatheringId, status: 'ready', gathering });

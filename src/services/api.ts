@@ -5,12 +5,12 @@ import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
 import { describeFailure, isCancelled, logFailure } from './failure';
 import { readableText, shorten } from './readableText';
+import { readUnreadAnswer } from './readers';
 import {
   ERROR_CODES,
   type AckAnswer,
   type ErrorCode,
   type NotificationsPageAnswer,
-  type UnreadNotificationsAnswer,
 } from './records';
 import { redactText, rememberSecret } from './secrets';
 
@@ -78,7 +78,8 @@ export function createLoginClient(
 export const loginClient = createLoginClient();
 
 export const notificationApi = {
-  getUnread: () => api.get<UnreadNotificationsAnswer>('/notifications/unread'),
+  /** The unread list, or none when the answer is to leave the shown one as it is. */
+  getUnread: async () => readUnreadAnswer((await api.get<unknown>('/notifications/unread')).data),
   getAll: (page = 1, limit = 20) =>
     api.get<NotificationsPageAnswer>('/notifications/all', { params: { page, limit } }),
   markAsRead: (notificationIds: string[]) =>

@@ -1,25 +1,20 @@
-import type { AxiosResponse } from 'axios';
-
 import { api, loginClient } from './api';
 import { multipartForm, uploadOptions, type UploadControl, type UploadFile } from './multipart';
-import type {
-  AckAnswer,
-  LoginAnswer,
-  LoginBody,
-  ProfileAnswer,
-  ProfileImageAnswer,
-  RegisterBody,
-} from './records';
+import { readLoginAnswer, readPictureAnswer, readProfileAnswer } from './readers';
+import type { AckAnswer, LoginBody, RegisterBody } from './records';
 
-export const login = (body: LoginBody): Promise<AxiosResponse<Partial<LoginAnswer>>> =>
-  loginClient.post<Partial<LoginAnswer>>('/auth/login', body);
+/** The session the answer makes, or none when it holds no token and user record. */
+export const login = async (body: LoginBody) =>
+  readLoginAnswer((await loginClient.post<unknown>('/auth/login', body)).data);
 
 export const register = (body: RegisterBody) => api.post<AckAnswer>('/auth/register', body);
 
 export const forgotPassword = (email: string) =>
   api.post<AckAnswer>('/auth/forgot-password', { email });
 
-export const getProfile = () => api.get<ProfileAnswer>('/auth/profile');
+/** The signed-in user's record, checked; none when the answer holds no user record. */
+export const getProfile = async () =>
+  readProfileAnswer((await api.get<unknown>('/auth/profile')).data);
 
 export const updateNickname = (fullName: string) =>
   api.put<AckAnswer>('/auth/profile', { fullName });
@@ -29,6 +24,7 @@ export const updateKeywords = (keywords: string[]) =>
 
 export type { UploadFile } from './multipart';
 
+/** The answered user record with the new picture path, checked; none when there is none. */
 export async function uploadProfileImage(
   file: UploadFile,
   token: string | null,
@@ -37,13 +33,14 @@ export async function uploadProfileImage(
   const form = await multipartForm([
     { field: 'profileImage', file, defaults: { type: 'image/jpeg', name: 'profile.jpg' } },
   ]);
-  return api.put<ProfileImageAnswer>('/auth/profile-image', form, {
+  const answer = await api.put<unknown>('/auth/profile-image', form, {
     headers: {
       'Content-Type': 'multipart/form-data',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     },
     ...uploadOptions(control),
   });
+  return readPictureAnswer(answer.data);
 }
 
 export const deleteAccount = () => api.delete<AckAnswer>('/auth/account');

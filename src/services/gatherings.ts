@@ -6,19 +6,22 @@ import {
   type UploadControl,
   type UploadFile,
 } from './multipart';
-import type {
-  AckAnswer,
-  CountAnswer,
-  GatheringAnswer,
-  MyGatheringsAnswer,
-  NewGatheringBody,
-  SearchAnswer,
-  SearchQuery,
-} from './records';
+import {
+  readActiveCount,
+  readCreatedId,
+  readGatheringAnswer,
+  readMyGatherings,
+  readSearchAnswer,
+} from './readers';
+import type { AckAnswer, NewGatheringBody, SearchQuery } from './records';
 
-export const getActiveCount = () => api.get<CountAnswer>('/gatherings/count-active');
+/** The number of active gatherings, or null when the answer holds no usable count. */
+export const getActiveCount = async () =>
+  readActiveCount((await api.get<unknown>('/gatherings/count-active')).data);
 
-export const getMyGatherings = () => api.get<MyGatheringsAnswer>('/gatherings/my');
+/** Both lists, or none when the answer holds no `data` record. */
+export const getMyGatherings = async () =>
+  readMyGatherings((await api.get<unknown>('/gatherings/my')).data);
 
 /**
  * The search query: `keywords` always, then each set filter in the order location, startDate,
@@ -35,15 +38,17 @@ export function searchQueryText(query: SearchQuery): string {
     .join('&');
 }
 
-export const searchGatherings = (query: SearchQuery) =>
-  api.get<SearchAnswer>(`/gatherings/search?${searchQueryText(query)}`);
+/** The found records in order, or none when the answer holds no list of them. */
+export const searchGatherings = async (query: SearchQuery) =>
+  readSearchAnswer((await api.get<unknown>(`/gatherings/search?${searchQueryText(query)}`)).data);
 
 /**
- * `creationKey` names this creation: the service answers a repeat with the same key by the
- * gathering it already made, so a retry after a lost or unreadable answer creates no second.
+ * The new gathering's `_id`, or null when the answer names none. `creationKey` names this
+ * creation: the service answers a repeat with the same key by the gathering it already made, so
+ * a retry after a lost or unreadable answer creates no second.
  */
-export const createGathering = (body: NewGatheringBody, creationKey?: string) =>
-  api.post<GatheringAnswer>(
+export const createGathering = async (body: NewGatheringBody, creationKey?: string) => {
+  const answer = await api.post<unknown>(
     '/gatherings',
     {
       name: body.name,
@@ -56,6 +61,8 @@ export const createGathering = (body: NewGatheringBody, creationKey?: string) =>
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );
+  return readCreatedId(answer.data);
+};
 
 /** One `images` part per picture in order, then the `video` part. */
 export async function uploadGatheringMedia(
@@ -78,8 +85,9 @@ export async function uploadGatheringMedia(
   });
 }
 
-export const getGathering = (gatheringId: string) =>
-  api.get<GatheringAnswer>(`/gatherings/${segment(gatheringId)}`);
+/** The gathering, or none when the answer holds no record of it. */
+export const getGathering = async (gatheringId: string) =>
+  readGatheringAnswer((await api.get<unknown>(`/gatherings/${segment(gatheringId)}`)).data);
 
 export const joinGathering = (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, { message });

@@ -1,7 +1,5 @@
 import type { IncomingPush } from '@/platform/push';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from './read';
 
 export interface ReadPush {
   /** The usable message, or null when nothing in it can be used. */

@@ -12,13 +12,12 @@ import { notificationApi } from '@/services/api';
 import { logFailure } from '@/services/failure';
 import type { NotificationRecord } from '@/services/records';
 import { colors, fontSizes, radii, spacing } from '@/theme';
-import { notificationMoment, notificationTextKeys, unreadListFrom } from './rules';
+import { notificationMoment, notificationTextKeys } from './rules';
 
 /** The service's unread list, or `undefined` when the shown list is to stay as it is. */
 async function loadUnread(): Promise<NotificationRecord[] | undefined> {
   try {
-    const response = await notificationApi.getUnread();
-    return unreadListFrom(response.data);
+    return await notificationApi.getUnread();
   } catch (error) {
     logFailure('Error fetching notifications:', error);
     return undefined;

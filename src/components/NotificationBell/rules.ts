@@ -1,5 +1,3 @@
-import type { NotificationRecord, UnreadNotificationsAnswer } from '@/services/records';
-
 const TEXT_KEYS = {
   MATCHING_GATHERING: 'matchingGathering',
   USER_JOINED_GATHERING: 'userJoined',
@@ -26,21 +24,6 @@ export function notificationTextKeys(type: unknown): NotificationTextKeys {
     return { title: 'notifications.default.title', body: 'notifications.default.backgroundBody' };
   }
   return { title: `notifications.${group}.title`, body: `notifications.${group}.body` };
-}
-
-/**
- * The list an unread answer gives, or `undefined` when it is to be left as it was (no
- * `success` of true). Entries without a usable `_id` cannot be cleared and are left out.
- */
-export function unreadListFrom(answer: unknown): NotificationRecord[] | undefined {
-  if (!answer || typeof answer !== 'object') return undefined;
-  const { success, notifications } = answer as Partial<UnreadNotificationsAnswer>;
-  if (success !== true) return undefined;
-  if (!Array.isArray(notifications)) return [];
-  return notifications.filter(
-    (entry): entry is NotificationRecord =>
-      !!entry && typeof entry === 'object' && typeof entry._id === 'string' && entry._id !== '',
-  );
 }
 
 /** The `createdAt` moment in the platform's local date-and-time form; nothing when unreadable. */

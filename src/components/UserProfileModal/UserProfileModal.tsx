@@ -20,7 +20,7 @@ import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
 import { deleteAccount, getProfile, updateKeywords, updateNickname } from '@/services/auth';
-import { readUserRecord } from '@/lib/userRecord';
+import { readUser } from '@/services/readers';
 import { logFailure } from '@/services/failure';
 import type { User } from '@/services/records';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -89,7 +89,7 @@ export function UserProfileModal({
   useEffect(() => {
     if (!record) return;
     let current = true;
-    void imageCache.resolvePicture(readUserRecord(record) ?? {}).then((resolved) => {
+    void imageCache.resolvePicture(readUser(record) ?? {}).then((resolved) => {
       if (!current) return;
       setProfile((shown) => ({
         ...displayedProfileOf(record, currentLanguage()),
@@ -110,8 +110,8 @@ export function UserProfileModal({
     if (!editorOpen || !recordId) return;
     let current = true;
     getProfile()
-      .then((response) => {
-        const loaded = keywordTextOf(response.data);
+      .then((user) => {
+        const loaded = keywordTextOf(user);
         // What the user typed meanwhile wins over a late answer.
         if (current && loaded !== undefined && !keywordsTyped.current) setKeywordText(loaded);
       })

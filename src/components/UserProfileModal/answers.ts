@@ -1,17 +1,13 @@
-import { readUserRecord } from '@/lib/userRecord';
 import { absolutePictureUrl } from '@/services/addresses';
+import { member } from '@/services/read';
+import { readUser } from '@/services/readers';
 import type { User } from '@/services/records';
-import { joinKeywords, keywordListOf } from './rules';
+import { joinKeywords } from './rules';
 import type { DisplayedProfile } from './types';
-
-const member = (value: unknown, name: string): unknown =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
 
 /** The displayed profile of the load step, whatever the record passed in holds. */
 export function displayedProfileOf(record: unknown, language: string): DisplayedProfile {
-  const user = readUserRecord(record);
+  const user = readUser(record);
   return {
     fullName: user?.fullName ?? '',
     email: user?.email ?? '',
@@ -21,9 +17,9 @@ export function displayedProfileOf(record: unknown, language: string): Displayed
   };
 }
 
-/** The keyword text of a profile answer: `data.user.personalKeywords` joined, or none. */
-export function keywordTextOf(body: unknown): string | undefined {
-  const keywords = keywordListOf(member(member(member(body, 'data'), 'user'), 'personalKeywords'));
+/** The keyword text of a fetched profile: its `personalKeywords` joined, or none. */
+export function keywordTextOf(user: Partial<User> | undefined): string | undefined {
+  const keywords = user?.personalKeywords;
   return keywords ? joinKeywords(keywords) : undefined;
 }
 
@@ -33,15 +29,13 @@ export function isNicknameSaved(status: unknown, body: unknown): boolean {
 }
 
 /**
- * The picture upload's answer applied to the record passed in: the record overlaid with the
- * answer's `user` (its fields checked), with the new picture address made absolute. None when
- * the answer has no `user` object.
+ * The picture upload's answered user applied to the record passed in: the record overlaid with
+ * it, with the new picture address made absolute. None when the answer held no user.
  */
 export function uploadedPictureOf(
-  body: unknown,
+  answered: Partial<User> | undefined,
   record: Partial<User> | null | undefined,
 ): { profileImage: string; user: User } | undefined {
-  const answered = readUserRecord(member(body, 'user'));
   if (!answered) return undefined;
   const path = answered.profileImage ?? '';
   const profileImage = path && !path.startsWith('http') ? absolutePictureUrl(path) : path;

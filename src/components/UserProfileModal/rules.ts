@@ -44,12 +44,6 @@ export function joinKeywords(keywords: readonly string[]): string {
   return keywords.join(', ');
 }
 
-/** The stored keyword list, or none when the service sent something else. */
-export function keywordListOf(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((entry): entry is string => typeof entry === 'string');
-}
-
 export const PROFILE_LANGUAGES: readonly { code: LanguageCode; name: string }[] = [
   { code: 'en', name: 'English' },
   { code: 'he', name: 'עברית' },

@@ -128,9 +128,9 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
         onUpdate?.({ profileImage: shown, user: { ...record, profileImage: shown } });
       }
 
-      let response;
+      let answered;
       try {
-        response = await uploadProfileImage(
+        answered = await uploadProfileImage(
           { uri: local, type: asset.mimeType, name: asset.fileName },
           token,
           upload.start(),
@@ -138,7 +138,7 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
       } finally {
         upload.finish();
       }
-      const uploaded = uploadedPictureOf(response.data, record);
+      const uploaded = uploadedPictureOf(answered, record);
       if (!uploaded) return;
       setImageStamp(Date.now());
       dispatch(setCredentials({ user: uploaded.user, token }));

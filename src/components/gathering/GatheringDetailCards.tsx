@@ -3,7 +3,6 @@ import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { LooseGathering } from '@/lib/gatherings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import {
   dateTimeLine,
@@ -11,8 +10,8 @@ import {
   participantCount,
   participantLimit,
   participantsFigure,
-  textField,
 } from './rules';
+import type { GatheringRecord } from '@/services/readers';
 
 export interface ParticipantsFigureProps {
   count: number;
@@ -61,7 +60,7 @@ export function DetailCard({ icon, label, children }: DetailCardProps) {
 }
 
 export interface GatheringDetailCardsProps {
-  gathering: LooseGathering;
+  gathering: GatheringRecord;
   /** Drawn directly under the participants card (the manager's participant list). */
   afterParticipants?: ReactNode;
 }
@@ -75,11 +74,11 @@ export function GatheringDetailCards({ gathering, afterParticipants }: Gathering
       <View style={styles.card}>
         <View style={styles.cardText}>
           <Text style={styles.title}>{t('findGathering.description')}</Text>
-          <Text style={styles.description}>{textField(gathering, 'description')}</Text>
+          <Text style={styles.description}>{gathering.description}</Text>
         </View>
       </View>
       <DetailCard icon="location-outline" label={t('findGathering.location')}>
-        {textField(gathering, 'location')}
+        {gathering.location}
       </DetailCard>
       <DetailCard icon="calendar-outline" label={t('findGathering.occurrenceDate')}>
         {dateTimeLine(gathering.occurrenceDateTime, at)}

@@ -1,5 +1,5 @@
-import { participantsLimitOf, type LooseGathering } from '@/lib/gatherings';
-import type { Gathering } from '@/services/records';
+import { participantsLimitOf } from '@/lib/gatherings';
+import type { GatheringRecord } from '@/services/readers';
 
 export type MediaKind = 'image' | 'video';
 
@@ -9,12 +9,12 @@ export interface MediaItem {
 }
 
 /** Every `users` entry counts, the manager's own included. */
-export function participantCount(gathering: LooseGathering): number {
-  return Array.isArray(gathering.users) ? gathering.users.length : 0;
+export function participantCount(gathering: GatheringRecord): number {
+  return gathering.users.length;
 }
 
 /** The limit by the whole-number rule of the form; otherwise there is none. */
-export function participantLimit(gathering: LooseGathering): number | undefined {
+export function participantLimit(gathering: GatheringRecord): number | undefined {
   return participantsLimitOf(gathering.participantsLimit);
 }
 
@@ -29,34 +29,17 @@ export function participantsFigure(count: number, limit: number | undefined): st
 }
 
 /** `user._id` of the first entry whose status is "manager". */
-export function managerUserId(gathering: LooseGathering): string | undefined {
-  if (!Array.isArray(gathering.users)) return undefined;
-  for (const entry of gathering.users as unknown[]) {
-    if (!entry || typeof entry !== 'object') continue;
-    const { status, user } = entry as { status?: unknown; user?: { _id?: unknown } };
-    if (status !== 'manager') continue;
-    return user && typeof user._id === 'string' ? user._id : undefined;
-  }
-  return undefined;
+export function managerUserId(gathering: GatheringRecord): string | undefined {
+  return gathering.users.find((entry) => entry.status === 'manager')?.user?._id;
 }
 
-/** The stored image names, skipping anything that is not a non-empty text. */
-export function imageNames(gathering: LooseGathering): string[] {
-  const media = gathering.media as { images?: unknown } | null | undefined;
-  if (!media || !Array.isArray(media.images)) return [];
-  return media.images.filter((name): name is string => typeof name === 'string' && name !== '');
+/** The stored image names, skipping the unreadable ones. */
+export function imageNames(gathering: GatheringRecord): string[] {
+  return gathering.media.images.filter((name) => name !== '');
 }
 
-export function videoName(gathering: LooseGathering): string | undefined {
-  const media = gathering.media as { video?: unknown } | null | undefined;
-  const video = media?.video;
-  return typeof video === 'string' && video !== '' ? video : undefined;
-}
-
-/** A text field of the record, or empty text when it is missing or not text. */
-export function textField(gathering: LooseGathering, key: keyof Gathering): string {
-  const value = gathering[key];
-  return typeof value === 'string' ? value : '';
+export function videoName(gathering: GatheringRecord): string | undefined {
+  return gathering.media.video;
 }
 
 function timeOf(value: unknown): number | undefined {

@@ -8,7 +8,6 @@ import { colors, fontSizes, spacing } from '@/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
 import { setCredentials, useAppDispatch } from '../store';
-import { readActiveCount } from './count';
 import { checkStoredSession } from './sessionCheck';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
@@ -30,8 +29,8 @@ export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let shown = true;
     getActiveCount()
-      .then((response) => {
-        if (shown) setCount(readActiveCount(response.data));
+      .then((answered) => {
+        if (shown) setCount(answered);
       })
       .catch(() => {
         if (shown) setCount(null);

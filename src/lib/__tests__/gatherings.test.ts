@@ -4,7 +4,6 @@ import {
   firstImageName,
   gatheringIcon,
   getTypeIcon,
-  type LooseGathering,
   peopleCount,
   peopleFigure,
   placeText,
@@ -13,12 +12,13 @@ import {
 import { participantLimit, participantsFigure } from '@/components/gathering/rules';
 import { filterResults } from '@/screens/findGathering/rules';
 import { formatParticipantsCount, isFull } from '@/screens/myGatherings/rules';
+import { readRecord } from '@/test/gatherings';
 
 const NOW = Date.parse('2025-06-10T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 describe('shouldShowExpiredGathering', () => {
-  type Case = [string, LooseGathering, boolean];
+  type Case = [string, unknown, boolean];
   it.each<Case>([
     [
       'active a year ago',
@@ -58,7 +58,7 @@ describe('shouldShowExpiredGathering', () => {
       false,
     ],
   ])('%s', (_name, gathering, shown) => {
-    expect(shouldShowExpiredGathering(gathering, NOW)).toBe(shown);
+    expect(shouldShowExpiredGathering(readRecord(gathering), NOW)).toBe(shown);
   });
 });
 
@@ -76,7 +76,7 @@ const entries = (participants: number, managers = 1) => [
 ];
 
 describe('people figure and heat icon', () => {
-  type Case = [string, LooseGathering, string, string];
+  type Case = [string, unknown, string, string];
   it.each<Case>([
     ['no participants', { users: entries(0), participantsLimit: null }, '1', ''],
     ['3 participants, limit 10', { users: entries(3), participantsLimit: 10 }, '4/10', '🔥🔥'],
@@ -95,8 +95,8 @@ describe('people figure and heat icon', () => {
     ['null entries skipped', { users: [null, { status: 'participant' }] }, '2', '🔥'],
     ['limit not a number', { users: entries(1), participantsLimit: '10' }, '2', '🔥'],
   ])('%s', (_name, gathering, figure, icon) => {
-    expect(peopleFigure(gathering)).toBe(figure);
-    expect(getTypeIcon(peopleCount(gathering))).toBe(icon);
+    expect(peopleFigure(readRecord(gathering))).toBe(figure);
+    expect(getTypeIcon(peopleCount(readRecord(gathering)))).toBe(icon);
   });
 });
 
@@ -114,7 +114,7 @@ describe('every reader of the participant limit takes only a whole number of at 
     { limit: '5', card: '3', details: '3', row: '2', full: false },
     { limit: null, card: '3', details: '3', row: '2', full: false },
   ])('limit $limit', ({ limit, card, details, row, full }) => {
-    const gathering = { _id: 'g', users: entries(2), participantsLimit: limit };
+    const gathering = readRecord({ _id: 'g', users: entries(2), participantsLimit: limit });
     expect(peopleFigure(gathering)).toBe(card);
     expect(participantsFigure(3, participantLimit(gathering))).toBe(details);
     expect([formatParticipantsCount(gathering), isFull(gathering)]).toEqual([row, full]);
@@ -166,6 +166,6 @@ describe('card texts', () => {
     ['media missing', undefined, undefined],
     ['media not a record', 'a.jpg', undefined],
   ])('picture: %s', (_name, media, name) => {
-    expect(firstImageName({ media })).toBe(name);
+    expect(firstImageName(readRecord({ media }))).toBe(name);
   });
 });

@@ -1,4 +1,6 @@
-import { managerIsSignedIn, messageToSend, profileUserId } from '../membership';
+import { readProfileAnswer } from '@/services/readers';
+import { readRecord } from '@/test/gatherings';
+import { managerIsSignedIn, messageToSend } from '../membership';
 
 describe('managerIsSignedIn', () => {
   const users = [
@@ -20,7 +22,7 @@ describe('managerIsSignedIn', () => {
     { name: 'no users', users: undefined, userId: 'm', yes: false },
     { name: 'malformed entries', users: [null, { status: 'manager' }], userId: 'm', yes: false },
   ])('$name: $yes', ({ users: list, userId, yes }) => {
-    expect(managerIsSignedIn({ users: list }, userId)).toBe(yes);
+    expect(managerIsSignedIn(readRecord({ users: list }), userId)).toBe(yes);
   });
 });
 
@@ -35,14 +37,14 @@ describe('messageToSend', () => {
   });
 });
 
-describe('profileUserId', () => {
+describe("the profile answer's user id", () => {
   it('reads data.user._id', () => {
-    expect(profileUserId({ data: { user: { _id: 'u-1' } } })).toBe('u-1');
+    expect(readProfileAnswer({ data: { user: { _id: 'u-1' } } })?._id).toBe('u-1');
   });
   it.each([undefined, {}, { data: {} }, { data: { user: { _id: '' } } }, { data: { user: 7 } }])(
     'gives nothing for %p',
     (body) => {
-      expect(profileUserId(body)).toBeUndefined();
+      expect(readProfileAnswer(body)?._id).toBeUndefined();
     },
   );
 });

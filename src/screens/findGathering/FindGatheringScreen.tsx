@@ -8,13 +8,13 @@ import { BottomBar } from '@/components/BottomBar';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
-import type { LooseGathering } from '@/lib/gatherings';
 import { getRememberedSearch, rememberSearch } from '@/lib/rememberedSearch';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { openDatePicker } from '@/platform/datePicker';
 import { logFailure } from '@/services/failure';
 import { searchGatherings } from '@/services/gatherings';
+import type { GatheringRecord } from '@/services/readers';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { FilterModal, type DateField } from './components/FilterModal';
 import { GatheringCard } from './components/GatheringCard';
@@ -25,13 +25,12 @@ import {
   localDateText,
   oneLine,
   pickerStart,
-  searchAnswerGatherings,
   searchQueryOf,
   type SearchForm,
 } from './rules';
 
 interface ScreenState extends SearchForm {
-  results: LooseGathering[];
+  results: GatheringRecord[];
 }
 
 /** The last search of this user comes back as it was, without a request. */
@@ -41,7 +40,7 @@ function restorePreviousSearch(userId: string | undefined): ScreenState {
   return { ...remembered, results: [...remembered.results] };
 }
 
-const idOf = (gathering: LooseGathering, index: number) =>
+const idOf = (gathering: GatheringRecord, index: number) =>
   typeof gathering._id === 'string' ? gathering._id : `result-${index}`;
 
 export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>) {
@@ -67,8 +66,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
     const result = await search.run(
       'Search error:',
       async () => {
-        const answer = await searchGatherings(searchQueryOf(form));
-        const gatherings = searchAnswerGatherings(answer.data);
+        const gatherings = await searchGatherings(searchQueryOf(form));
         if (!gatherings) throw new Error('The answer holds no gatherings');
         return filterResults(gatherings, form, userId);
       },

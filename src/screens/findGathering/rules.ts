@@ -1,9 +1,5 @@
-import {
-  DAY_MS,
-  participantEntries,
-  participantsLimitOf,
-  type LooseGathering,
-} from '@/lib/gatherings';
+import { DAY_MS, participantEntries, participantsLimitOf } from '@/lib/gatherings';
+import type { GatheringRecord } from '@/services/readers';
 import type { SearchQuery } from '@/services/records';
 
 export const MAX_RESULTS = 50;
@@ -63,26 +59,10 @@ export function searchQueryOf(form: SearchForm): SearchQuery {
   return query;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** The answer's `data.gatherings` when it is a list; undefined for any other answer. */
-export function searchAnswerGatherings(body: unknown): unknown[] | undefined {
-  const gatherings = isRecord(body) && isRecord(body.data) ? body.data.gatherings : undefined;
-  return Array.isArray(gatherings) ? gatherings : undefined;
-}
-
-function userIdsOf(gathering: LooseGathering): unknown[] {
-  if (!Array.isArray(gathering.users)) return [];
-  return gathering.users.map((entry: unknown) =>
-    entry && typeof entry === 'object'
-      ? (entry as { user?: { _id?: unknown } }).user?._id
-      : undefined,
-  );
-}
+const userIdsOf = (gathering: GatheringRecord) => gathering.users.map((entry) => entry.user?._id);
 
 // A limit that is no whole number of at least 2 (0 included) is no limit, as the cards read it.
-function isFull(gathering: LooseGathering): boolean {
+function isFull(gathering: GatheringRecord): boolean {
   const limit = participantsLimitOf(gathering.participantsLimit);
   if (limit === undefined) return false;
   return participantEntries(gathering).length >= limit;
@@ -93,33 +73,27 @@ function isFull(gathering: LooseGathering): boolean {
  * not full, within the dates (the end date's whole day included) and the place.
  */
 export function filterResults(
-  gatherings: unknown[],
+  gatherings: GatheringRecord[],
   form: SearchForm,
   userId: string | undefined,
-): LooseGathering[] {
+): GatheringRecord[] {
   const start = dayStartUtc(form.startDate);
   const end = dayStartUtc(form.endDate);
   // The end date includes its whole day: everything before midnight starting the next day.
   const before = end === undefined ? undefined : end + DAY_MS;
   const place = form.location.trim().toLowerCase();
-  const kept: LooseGathering[] = [];
-  for (const item of gatherings) {
-    if (!isRecord(item)) continue;
-    const gathering = item as LooseGathering;
+  const kept: GatheringRecord[] = [];
+  for (const gathering of gatherings) {
     if (userId !== undefined && userIdsOf(gathering).includes(userId)) continue;
     if (isFull(gathering)) continue;
     if (start !== undefined || before !== undefined) {
-      const at =
-        typeof gathering.occurrenceDateTime === 'string'
-          ? Date.parse(gathering.occurrenceDateTime)
-          : NaN;
+      const at = Date.parse(gathering.occurrenceDateTime);
       if (Number.isNaN(at)) continue;
       if (start !== undefined && at < start) continue;
       if (before !== undefined && at >= before) continue;
     }
     if (place) {
-      const location = typeof gathering.location === 'string' ? gathering.location : '';
-      if (!location.toLowerCase().includes(place)) continue;
+      if (!gathering.location.toLowerCase().includes(place)) continue;
     }
     kept.push(gathering);
     if (kept.length === MAX_RESULTS) break;

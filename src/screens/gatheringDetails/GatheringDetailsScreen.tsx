@@ -11,7 +11,6 @@ import {
   imageNames,
   MediaGallery,
   MediaViewer,
-  textField,
   useMediaViewer,
   VideoTile,
   videoName,
@@ -103,7 +102,7 @@ export function GatheringDetails({
         header={
           <GatheringHeader
             icon={gathering.icon}
-            name={textField(gathering, 'name')}
+            name={gathering.name}
             onClose={close}
             badge={
               <View

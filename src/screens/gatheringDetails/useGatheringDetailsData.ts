@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { managerUserId } from '@/components/gathering/rules';
-import type { LooseGathering } from '@/lib/gatherings';
 import { getProfile } from '@/services/auth';
 import { logFailure } from '@/services/failure';
 import { getGathering } from '@/services/gatherings';
+import type { GatheringRecord } from '@/services/readers';
+import type { User } from '@/services/records';
 
 export interface GatheringDetailsData {
-  gathering: LooseGathering;
+  gathering: GatheringRecord;
   ownUserId: string;
   managerUserId: string | undefined;
 }
@@ -17,20 +18,14 @@ export interface GatheringDetailsState {
   data: GatheringDetailsData | undefined;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-function gatheringOf(body: unknown): LooseGathering {
-  const gathering = isRecord(body) && isRecord(body.data) ? body.data.gathering : undefined;
-  if (!isRecord(gathering)) throw new Error('The answer holds no gathering');
-  return gathering as LooseGathering;
+function gatheringOf(gathering: GatheringRecord | undefined): GatheringRecord {
+  if (!gathering) throw new Error('The answer holds no gathering');
+  return gathering;
 }
 
-function userIdOf(body: unknown): string {
-  const user = isRecord(body) && isRecord(body.data) ? body.data.user : undefined;
-  const id = isRecord(user) ? user._id : undefined;
-  if (typeof id !== 'string' || id === '') throw new Error('The profile answer holds no user id');
-  return id;
+function userIdOf(user: Partial<User> | undefined): string {
+  if (!user?._id) throw new Error('The profile answer holds no user id');
+  return user._id;
 }
 
 /**
@@ -55,8 +50,8 @@ export function useGatheringDetailsData(
     async (ticket: number) => {
       try {
         if (!gatheringId) throw new Error('No gathering identifier');
-        const gathering = gatheringOf((await getGathering(gatheringId)).data);
-        const ownUserId = userIdOf((await getProfile()).data);
+        const gathering = gatheringOf(await getGathering(gatheringId));
+        const ownUserId = userIdOf(await getProfile());
         if (ticket !== latest.current) return;
         setOutcome({
           id: gatheringId,

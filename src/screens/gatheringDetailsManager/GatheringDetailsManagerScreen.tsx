@@ -10,7 +10,6 @@ import {
   imageNames,
   MediaGallery,
   MediaViewer,
-  textField,
   useMediaViewer,
   VideoTile,
   videoName,
@@ -164,11 +163,7 @@ export function GatheringDetailsManager({
     <>
       <GatheringSheet
         header={
-          <GatheringHeader
-            icon={gathering.icon}
-            name={textField(gathering, 'name')}
-            onClose={close}
-          >
+          <GatheringHeader icon={gathering.icon} name={gathering.name} onClose={close}>
             <GatheringActionButton
               icon="send"
               label={t('gatheringDetails.message.sendButton')}

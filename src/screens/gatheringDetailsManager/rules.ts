@@ -1,12 +1,11 @@
+import type { GatheringRecord } from '@/services/readers';
+
 export interface ParticipantRow {
   userId: string;
-  fullName: unknown;
+  fullName: string | undefined;
   /** Empty when the entry has none. */
   joinMessage: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The nickname when it holds something other than white space, else the fallback ("User"). */
 export function getDisplayName(fullName: unknown, fallback: string): string {
@@ -17,21 +16,14 @@ export function getDisplayName(fullName: unknown, fallback: string): string {
  * The "participant" entries in list order. An entry without a user id cannot be removed and
  * is left out; so is a second entry of the same user, whose row would share its key.
  */
-export function participantRows(gathering: unknown): ParticipantRow[] {
-  const users = isRecord(gathering) ? gathering.users : undefined;
-  if (!Array.isArray(users)) return [];
+export function participantRows(gathering: GatheringRecord | undefined): ParticipantRow[] {
   const seen = new Set<string>();
   const rows: ParticipantRow[] = [];
-  for (const entry of users as unknown[]) {
-    if (!isRecord(entry) || entry.status !== 'participant' || !isRecord(entry.user)) continue;
-    const userId = entry.user._id;
-    if (typeof userId !== 'string' || userId === '' || seen.has(userId)) continue;
+  for (const entry of gathering?.users ?? []) {
+    const userId = entry.user?._id;
+    if (entry.status !== 'participant' || !userId || seen.has(userId)) continue;
     seen.add(userId);
-    rows.push({
-      userId,
-      fullName: entry.user.fullName,
-      joinMessage: typeof entry.joinMessage === 'string' ? entry.joinMessage : '',
-    });
+    rows.push({ userId, fullName: entry.user?.fullName, joinMessage: entry.joinMessage ?? '' });
   }
   return rows;
 }

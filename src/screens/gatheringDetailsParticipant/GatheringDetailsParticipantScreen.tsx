@@ -10,7 +10,6 @@ import {
   imageNames,
   MediaGallery,
   MediaViewer,
-  textField,
   useMediaViewer,
   VideoTile,
   videoName,
@@ -19,7 +18,7 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
-import { managerIsSignedIn, profileUserId } from '@/lib/membership';
+import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { getProfile } from '@/services/auth';
@@ -85,7 +84,7 @@ export function GatheringDetailsParticipant({
       'Remove me error:',
       async () => {
         if (!gatheringId) throw noGatheringId();
-        const ownId = profileUserId((await getProfile()).data);
+        const ownId = (await getProfile())?._id;
         if (!ownId) throw new Error('The profile answer holds no user id');
         await removeGatheringUser(gatheringId, ownId);
       },
@@ -106,11 +105,7 @@ export function GatheringDetailsParticipant({
     <>
       <GatheringSheet
         header={
-          <GatheringHeader
-            icon={gathering.icon}
-            name={textField(gathering, 'name')}
-            onClose={close}
-          >
+          <GatheringHeader icon={gathering.icon} name={gathering.name} onClose={close}>
             <GatheringActionButton
               icon="send"
               label={t('gatheringDetails.message.sendToManager')}

@@ -1,25 +1,23 @@
+import type { GatheringRecord } from '@/services/readers';
+
 export interface LatestMessage {
   message: string;
   /** Empty when the element carries no readable moment (a bare text, a malformed date). */
-  createdAt: unknown;
+  createdAt: string | undefined;
 }
 
 /**
  * The last element of `managerMessages`: a record with a text `message`, or a bare text.
  * None when the list is missing or empty, or when its last element is neither.
  */
-export function latestManagerMessage(gathering: unknown): LatestMessage | undefined {
-  const list =
-    gathering && typeof gathering === 'object'
-      ? (gathering as { managerMessages?: unknown }).managerMessages
-      : undefined;
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const last: unknown = list[list.length - 1];
+export function latestManagerMessage(
+  gathering: GatheringRecord | undefined,
+): LatestMessage | undefined {
+  const last = gathering?.managerMessages.at(-1);
+  if (last === undefined) return undefined;
   if (typeof last === 'string') return last === '' ? undefined : { message: last, createdAt: '' };
-  if (!last || typeof last !== 'object') return undefined;
-  const { message, createdAt } = last as { message?: unknown; createdAt?: unknown };
-  if (typeof message !== 'string' || message === '') return undefined;
-  return { message, createdAt };
+  if (!last.message) return undefined;
+  return { message: last.message, createdAt: last.createdAt };
 }
 
 /**

@@ -16,7 +16,7 @@ import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
 import { useAction } from '@/lib/useAction';
 import { colors, fontSizes, spacing } from '@/theme';
-import { SessionNotSavedError, sessionFrom, storeSession } from './session';
+import { SessionNotSavedError, storeSession } from './session';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -50,8 +50,8 @@ export function LoginScreen({ navigation }: Props) {
     const result = await run(
       'Login error:',
       async () => {
-        const response = await login({ email, password });
-        const session = sessionFrom(response.data);
+        const session = await login({ email, password });
+        if (!session) throw new Error('Invalid response format');
         await storeSession(session);
         dispatch(setCredentials(session));
       },

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomBar } from '@/components/BottomBar';
 import { useDeviceEvent } from '@/core/events';
 import type { ScreenProps } from '@/core/navigation/routes';
-import type { Gathering } from '@/services/records';
+import type { ListedGathering } from '@/services/readers';
 import { colors, spacing } from '@/theme';
 import { GatheringSection } from './components/GatheringSection';
 import { HomeHeader } from './components/HomeHeader';
@@ -59,7 +59,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     void reload();
   });
 
-  const handleCardOpened = (gathering: Gathering) => {
+  const handleCardOpened = (gathering: ListedGathering) => {
     const type: SectionType | undefined = isGatheringInList(gathering._id, shownManaging)
       ? 'managing'
       : isGatheringInList(gathering._id, data.participating)
@@ -68,7 +68,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     if (type) void recordOpened(gathering, type);
   };
 
-  const handleCardPress = (gathering: Gathering, type: SectionType) => {
+  const handleCardPress = (gathering: ListedGathering, type: SectionType) => {
     handleCardOpened(gathering);
     navigation.navigate(CARD_ROUTES[type], { gatheringId: gathering._id });
   };

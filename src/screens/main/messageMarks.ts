@@ -1,4 +1,4 @@
-import type { LooseGathering } from '@/lib/gatherings';
+import type { GatheringRecord } from '@/services/readers';
 
 export const LAST_SEEN_MESSAGE_STATE_KEY = '@tovalo_last_seen_message_state';
 
@@ -7,33 +7,22 @@ export type SectionType = 'recommended' | 'managing' | 'participating';
 /** Gathering `_id` → the signature seen when its card was last pressed. */
 export type LastSeenMessageState = Readonly<Record<string, string>>;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The messages of a gathering reduced to one text, for the section's type. */
 export function getMessageSignature(
-  gathering: LooseGathering | null | undefined,
+  gathering: GatheringRecord | null | undefined,
   type: SectionType,
 ): string {
+  if (!gathering) return '';
   if (type === 'managing') {
-    const users: unknown = gathering?.users;
-    if (!Array.isArray(users)) return '';
-    return users
-      .filter(
-        (entry) =>
-          !!entry &&
-          entry.status === 'participant' &&
-          typeof entry.joinMessage === 'string' &&
-          entry.joinMessage !== '',
-      )
-      .map((entry) => `${textOf(entry.user?._id)}:${entry.joinMessage}`)
+    return gathering.users
+      .filter((entry) => entry.status === 'participant' && entry.joinMessage)
+      .map((entry) => `${entry.user?._id ?? ''}:${entry.joinMessage}`)
       .sort()
       .join('|');
   }
   if (type === 'participating') {
-    const messages: unknown = gathering?.managerMessages;
-    if (!Array.isArray(messages)) return '';
-    return messages
-      .map((item, index) => `${index}:${typeof item === 'string' ? item : textOf(item?.message)}`)
+    return gathering.managerMessages
+      .map((item, index) => `${index}:${typeof item === 'string' ? item : (item.message ?? '')}`)
       .join('|');
   }
   return '';
@@ -47,7 +36,7 @@ export function seenSignature(state: LastSeenMessageState, id: unknown): string 
 
 /** True while the gathering's messages differ from those seen at the last card press. */
 export function hasNewMessages(
-  gathering: LooseGathering | null | undefined,
+  gathering: GatheringRecord | null | undefined,
   type: SectionType,
   state: LastSeenMessageState,
 ): boolean {

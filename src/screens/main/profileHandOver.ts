@@ -1,5 +1,4 @@
 import { isLocalPictureUrl } from '@/lib/pictureAddress';
-import { readUserRecord } from '@/lib/userRecord';
 import { absolutePictureUrl, stampPictureUrl } from '@/services/addresses';
 import type { User } from '@/services/records';
 
@@ -35,12 +34,15 @@ export function updatedPictureValue(profileImage: string): string {
 }
 
 /**
- * The fetched record with its fields checked and its picture made absolute and stamped; none
- * for a record without an `_id`.
+ * The fetched record with its picture made absolute and stamped; none for a record without
+ * an `_id`.
  */
-export function fetchedProfileOf(user: unknown, now: number = Date.now()): User | undefined {
-  const record = readUserRecord(user);
-  if (!record?._id) return undefined;
+export function fetchedProfileOf(
+  user: Partial<User> | undefined,
+  now: number = Date.now(),
+): User | undefined {
+  if (!user?._id) return undefined;
+  const record = { ...user };
   if (record.profileImage) {
     record.profileImage = addTimestampToUrl(absolutePictureUrl(record.profileImage), now);
   }

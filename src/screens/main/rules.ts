@@ -1,5 +1,6 @@
 import { shouldShowExpiredGathering } from '@/lib/gatherings';
-import type { Gathering, User } from '@/services/records';
+import type { GatheringRecord, ListedGathering, MyGatherings } from '@/services/readers';
+import type { User } from '@/services/records';
 
 /** The search's `keywords`: the user's keywords joined by "," as they are, or the empty text. */
 export function joinKeywords(user: Pick<User, 'personalKeywords'> | null | undefined): string {
@@ -8,81 +9,60 @@ export function joinKeywords(user: Pick<User, 'personalKeywords'> | null | undef
   return keywords.filter((k): k is string => typeof k === 'string').join(',');
 }
 
-export function isGatheringInList(id: string, list: readonly Pick<Gathering, '_id'>[]): boolean {
+export function isGatheringInList(id: string, list: readonly Pick<ListedGathering, '_id'>[]) {
   return list.some((g) => g._id === id);
 }
 
-const isGathering = (value: unknown): value is Gathering =>
-  !!value &&
-  typeof value === 'object' &&
-  typeof (value as { _id?: unknown })._id === 'string' &&
-  (value as { _id: string })._id !== '';
-
 /**
- * The listable gatherings of an answer's list: records with an `_id` that pass the expiry rule,
- * each `_id` once (a rail keys its cards by it).
+ * The listable gatherings of a list: records with an `_id` that pass the expiry rule, each
+ * `_id` once (a rail keys its cards by it).
  */
-export function listedGatherings(list: unknown, now: number = Date.now()): Gathering[] {
-  if (!Array.isArray(list)) return [];
+export function listedGatherings(
+  list: readonly GatheringRecord[],
+  now: number = Date.now(),
+): ListedGathering[] {
   const seen = new Set<string>();
-  return list.filter((g): g is Gathering => {
-    if (!isGathering(g) || seen.has(g._id) || !shouldShowExpiredGathering(g, now)) return false;
+  return list.filter((g): g is ListedGathering => {
+    if (g._id === '' || seen.has(g._id) || !shouldShowExpiredGathering(g, now)) return false;
     seen.add(g._id);
     return true;
   });
 }
 
-export interface MyGatheringsResult {
-  managing: Gathering[];
-  participating: Gathering[];
-}
-
-/** The two lists of GET /gatherings/my, or `undefined` when the answer carries no data record. */
-export function readMyGatherings(body: unknown, now?: number): MyGatheringsResult | undefined {
-  const data = (body as { data?: unknown } | null | undefined)?.data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const { managing, participating } = data as { managing?: unknown; participating?: unknown };
+/** Both lists of GET /gatherings/my as the home screen shows them: the expiry rule applied. */
+export function shownMyGatherings(mine: MyGatherings, now?: number): MyGatherings {
   return {
-    managing: listedGatherings(managing, now),
-    participating: listedGatherings(participating, now),
+    managing: listedGatherings(mine.managing, now),
+    participating: listedGatherings(mine.participating, now),
   };
 }
 
-/** The `gatherings` of a search answer, or `undefined` when it has none. */
-export function readSearchGatherings(body: unknown): unknown[] | undefined {
-  const data = (body as { data?: unknown } | null | undefined)?.data;
-  const gatherings = (data as { gatherings?: unknown } | null | undefined)?.gatherings;
-  return Array.isArray(gatherings) ? gatherings : undefined;
-}
-
 /** With the filter on, only managed gatherings that have at least one participant. */
-export function shownManagingList(full: readonly Gathering[], isFiltered: boolean): Gathering[] {
+export function shownManagingList(
+  full: readonly ListedGathering[],
+  isFiltered: boolean,
+): ListedGathering[] {
   if (!isFiltered) return [...full];
-  return full.filter(
-    (g) => Array.isArray(g.users) && g.users.some((entry) => entry?.status === 'participant'),
-  );
+  return full.filter((g) => g.users.some((entry) => entry.status === 'participant'));
 }
 
 /** Search results without expired, managed, joined or own-entry gatherings, in the order received. */
 export function proposedGatherings(
-  found: unknown[],
-  mine: MyGatheringsResult,
+  found: readonly GatheringRecord[],
+  mine: MyGatherings,
   userId: string | undefined,
   now?: number,
-): Gathering[] {
+): ListedGathering[] {
   const excluded = new Set([...mine.managing, ...mine.participating].map((g) => g._id));
   return listedGatherings(found, now).filter(
     (g) =>
       !excluded.has(g._id) &&
-      !(
-        Array.isArray(g.users) &&
-        g.users.some(
-          (entry) => entry?.status === 'participant' && !!userId && entry.user?._id === userId,
-        )
+      !g.users.some(
+        (entry) => entry.status === 'participant' && !!userId && entry.user?._id === userId,
       ),
   );
 }
 
-export function withoutGathering(list: readonly Gathering[], id: string): Gathering[] {
+export function withoutGathering(list: readonly ListedGathering[], id: string): ListedGathering[] {
   return list.filter((g) => g._id !== id);
 }

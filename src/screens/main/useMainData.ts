@@ -4,20 +4,14 @@ import { useStore } from 'react-redux';
 import type { RootState } from '@/core/store';
 import { logFailure } from '@/services/failure';
 import { getMyGatherings, searchGatherings } from '@/services/gatherings';
-import type { Gathering } from '@/services/records';
-import {
-  joinKeywords,
-  proposedGatherings,
-  readMyGatherings,
-  readSearchGatherings,
-  withoutGathering,
-} from './rules';
+import type { ListedGathering } from '@/services/readers';
+import { joinKeywords, proposedGatherings, shownMyGatherings, withoutGathering } from './rules';
 
 export interface MainData {
-  proposed: Gathering[];
+  proposed: ListedGathering[];
   /** Every managed gathering that passed the expiry rule; the filter is applied by the screen. */
-  managing: Gathering[];
-  participating: Gathering[];
+  managing: ListedGathering[];
+  participating: ListedGathering[];
 }
 
 const EMPTY: MainData = { proposed: [], managing: [], participating: [] };
@@ -40,8 +34,8 @@ export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
     setLoading(true);
     let complete = true;
     try {
-      const myAnswer = await getMyGatherings();
-      const mine = readMyGatherings(myAnswer.data);
+      const answered = await getMyGatherings();
+      const mine = answered && shownMyGatherings(answered);
       if (mine) {
         setData((d) => ({ ...d, managing: mine.managing, participating: mine.participating }));
       } else {
@@ -50,8 +44,7 @@ export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
       }
       const results = mine ?? { managing: [], participating: [] };
 
-      const searchAnswer = await searchGatherings({ keywords: joinKeywords(user) });
-      const found = readSearchGatherings(searchAnswer.data);
+      const found = await searchGatherings({ keywords: joinKeywords(user) });
       if (!found) throw new MalformedAnswer('No gatherings in /gatherings/search');
       setData((d) => ({ ...d, proposed: proposedGatherings(found, results, user?._id) }));
       // Without a data record nothing is known of the user's lists; the marks stay.

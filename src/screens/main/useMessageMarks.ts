@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/platform/storage';
 import { logFailure } from '@/services/failure';
-import type { Gathering } from '@/services/records';
+import type { ListedGathering } from '@/services/readers';
 import {
   getMessageSignature,
   hasNewMessages,
@@ -46,7 +46,7 @@ export function useMessageMarks() {
 
   /** Records the card's signature as seen; the mark goes at once, the write follows. */
   const recordOpened = useCallback(
-    async (gathering: Gathering, type: SectionType) => {
+    async (gathering: ListedGathering, type: SectionType) => {
       const next = { ...current.current, [gathering._id]: getMessageSignature(gathering, type) };
       replace(next);
       try {
@@ -74,7 +74,7 @@ export function useMessageMarks() {
   );
 
   const hasNew = useCallback(
-    (gathering: Gathering, type: SectionType) => hasNewMessages(gathering, type, state),
+    (gathering: ListedGathering, type: SectionType) => hasNewMessages(gathering, type, state),
     [state],
   );
 

@@ -39,8 +39,7 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
 
   const fetchFullUserData = useCallback(async () => {
     try {
-      const response = await getProfile();
-      const record = fetchedProfileOf(response.data?.data?.user);
+      const record = fetchedProfileOf(await getProfile());
       if (!record) throw new MalformedProfile('No user record in /auth/profile');
       // A record without a picture ends the old one, as the store's picture then changes.
       setAvatarUrl(record.profileImage || undefined);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logFailure } from '@/services/failure';
 import { getMyGatherings } from '@/services/gatherings';
-import { readMyGatherings, type MyGatheringsLists } from './rules';
+import type { MyGatheringsLists } from './rules';
 
 const EMPTY: MyGatheringsLists = { managing: [], participating: [] };
 
@@ -35,8 +35,7 @@ export function useMyGatheringsData(onFailure: (error: unknown) => void) {
     const ticket = ++latest.current;
     const current = () => alive.current && ticket === latest.current;
     try {
-      const answer = await getMyGatherings();
-      const read = readMyGatherings(answer.data);
+      const read = await getMyGatherings();
       if (!read) throw new Error('No data in /gatherings/my');
       if (!current()) return;
       setLists(read);

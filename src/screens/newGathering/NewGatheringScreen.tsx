@@ -26,7 +26,7 @@ import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
 import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
 import { colors, fontSizes, spacing } from '@/theme';
-import { buildGatheringBody, createdIdOf } from './body';
+import { buildGatheringBody } from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
 import { LimitChoices } from './components/LimitChoices';
@@ -146,8 +146,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
       async () => {
         let id = created.current;
         if (!id) {
-          const response = await createGathering(buildGatheringBody(form), creationKey.current);
-          id = createdIdOf(response.data);
+          id = await createGathering(buildGatheringBody(form), creationKey.current);
           if (!id) throw new UnconfirmedCreation();
         }
         if (media.images.length > 0 || media.video) {

@@ -12,20 +12,22 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-// An endpoint function whose answer is `any` names itself here and fails the type check.
+// An endpoint function whose answer (or its `data`) is `any` names itself here and fails the
+// type check.
 type IsAny<T> = 0 extends 1 & T ? true : false;
+type Untyped<R> = IsAny<R> extends true ? true : R extends { data: infer D } ? IsAny<D> : false;
 type UntypedAnswers<Module> = {
-  [K in keyof Module]: Module[K] extends (...args: never[]) => Promise<{ data: infer D }>
-    ? IsAny<D> extends true
+  [K in keyof Module]: Module[K] extends (...args: never[]) => Promise<infer R>
+    ? Untyped<R> extends true
       ? K
       : never
     : never;
 }[keyof Module];
-type Untyped =
+type UntypedEndpoints =
   | UntypedAnswers<typeof auth>
   | UntypedAnswers<typeof gatherings>
   | UntypedAnswers<typeof notificationApi>;
-const typedAnswers: [Untyped] extends [never] ? true : Untyped = true;
+const typedAnswers: [UntypedEndpoints] extends [never] ? true : UntypedEndpoints = true;
 
 type Case = {
   /** The function as it is exported, and what the case shows. */

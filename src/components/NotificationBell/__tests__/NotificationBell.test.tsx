@@ -7,7 +7,8 @@ import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/render';
 import { NotificationBell } from '../NotificationBell';
-import { notificationTextKeys, unreadListFrom } from '../rules';
+import { readUnreadAnswer } from '@/services/readers';
+import { notificationTextKeys } from '../rules';
 
 const service = setupFakeService();
 
@@ -61,7 +62,7 @@ describe('rules', () => {
       [ODD],
     ],
   ])('%s', (_name, answer, list) => {
-    expect(unreadListFrom(answer)).toEqual(list);
+    expect(readUnreadAnswer(answer)).toEqual(list);
   });
 });
 

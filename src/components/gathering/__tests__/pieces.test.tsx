@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { config } from '@/core/config';
 import i18n from '@/i18n';
+import { readRecord } from '@/test/gatherings';
 import { GatheringDetailCards } from '../GatheringDetailCards';
 import { GatheringHeader } from '../GatheringHeader';
 import { MediaGallery, VideoTile } from '../GatheringMedia';
@@ -16,7 +17,11 @@ describe('detail cards', () => {
     await i18n.changeLanguage('he');
     render(
       <GatheringDetailCards
-        gathering={{ occurrenceDateTime: evening, registrationDateTime: undefined, users: [] }}
+        gathering={readRecord({
+          occurrenceDateTime: evening,
+          registrationDateTime: undefined,
+          users: [],
+        })}
       />,
     );
     expect(screen.getByText('Tue, Mar 4, 2025  -  09:05 PM')).toBeTruthy();
@@ -27,13 +32,13 @@ describe('detail cards', () => {
   it('fills the bar to the capped percentage, and draws none without a limit', () => {
     const users = Array.from({ length: 7 }, (_, i) => ({ user: { _id: `u${i}` }, status: 'x' }));
     const { rerender } = render(
-      <GatheringDetailCards gathering={{ users, participantsLimit: 5 }} />,
+      <GatheringDetailCards gathering={readRecord({ users, participantsLimit: 5 })} />,
     );
     expect(screen.getByText('7 / 5')).toBeTruthy();
     const fill = StyleSheet.flatten(screen.getByTestId('participants-bar-fill').props.style);
     expect(fill.width).toBe('100%');
 
-    rerender(<GatheringDetailCards gathering={{ users, participantsLimit: null }} />);
+    rerender(<GatheringDetailCards gathering={readRecord({ users, participantsLimit: null })} />);
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.queryByTestId('participants-bar')).toBeNull();
   });

@@ -10,14 +10,14 @@ import {
   participantsFigure,
   videoName,
 } from '../rules';
-import type { LooseGathering } from '@/lib/gatherings';
+import { readRecord } from '@/test/gatherings';
 
 const entry = (id: string, status: string) => ({ _id: `e-${id}`, user: { _id: id }, status });
 
 describe('participants figure and fill', () => {
   type Case = {
     name: string;
-    gathering: LooseGathering;
+    gathering: unknown;
     figure: string;
     fill: number | undefined;
   };
@@ -73,8 +73,8 @@ describe('participants figure and fill', () => {
   ];
 
   it.each(cases)('$name', ({ gathering, figure, fill }) => {
-    const count = participantCount(gathering);
-    const limit = participantLimit(gathering);
+    const count = participantCount(readRecord(gathering));
+    const limit = participantLimit(readRecord(gathering));
     expect(participantsFigure(count, limit)).toBe(figure);
     expect(limit === undefined ? undefined : fillPercentage(count, limit)).toBe(fill);
   });
@@ -111,18 +111,18 @@ describe('date-time line', () => {
 describe('manager and media of a record', () => {
   it('takes the first "manager" entry, and none without one', () => {
     const users = [entry('a', 'participant'), entry('m1', 'manager'), entry('m2', 'manager')];
-    expect(managerUserId({ users })).toBe('m1');
-    expect(managerUserId({ users: [entry('a', 'participant')] })).toBeUndefined();
-    expect(managerUserId({ users: [null, { status: 'manager' }] })).toBeUndefined();
-    expect(managerUserId({})).toBeUndefined();
+    expect(managerUserId(readRecord({ users }))).toBe('m1');
+    expect(managerUserId(readRecord({ users: [entry('a', 'participant')] }))).toBeUndefined();
+    expect(managerUserId(readRecord({ users: [null, { status: 'manager' }] }))).toBeUndefined();
+    expect(managerUserId(readRecord({}))).toBeUndefined();
   });
 
   it('keeps the non-empty image names in order and a set video name', () => {
     const media = { images: ['a.png', '', 7, 'b.png'], video: 'v.webm' };
-    expect(imageNames({ media })).toEqual(['a.png', 'b.png']);
-    expect(videoName({ media })).toBe('v.webm');
-    expect(imageNames({ media: null })).toEqual([]);
-    expect(videoName({ media: { images: [], video: null } })).toBeUndefined();
-    expect(videoName({ media: { video: '' } })).toBeUndefined();
+    expect(imageNames(readRecord({ media }))).toEqual(['a.png', 'b.png']);
+    expect(videoName(readRecord({ media }))).toBe('v.webm');
+    expect(imageNames(readRecord({ media: null }))).toEqual([]);
+    expect(videoName(readRecord({ media: { images: [], video: null } }))).toBeUndefined();
+    expect(videoName(readRecord({ media: { video: '' } }))).toBeUndefined();
   });
 });

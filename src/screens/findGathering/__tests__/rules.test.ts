@@ -10,6 +10,7 @@ import {
   searchQueryOf,
   type SearchForm,
 } from '../rules';
+import { readSearchAnswer } from '@/services/readers';
 
 const form = (fields: Partial<SearchForm> = {}): SearchForm => ({
   keywords: 'walk',
@@ -148,13 +149,17 @@ describe('device-side filter', () => {
       kept: ['b', 'a'],
     },
   ])('$name', ({ items, form: fields, kept }) => {
-    const result = filterResults(items, form(fields), ME);
+    const result = filterResults(
+      readSearchAnswer({ data: { gatherings: items } })!,
+      form(fields),
+      ME,
+    );
     expect(result.map((item) => item.name)).toEqual(kept);
   });
 
   it(`keeps the first ${MAX_RESULTS} of 80`, () => {
     const items = Array.from({ length: 80 }, (_, i) => g(`g${i}`));
-    const result = filterResults(items, form(), ME);
+    const result = filterResults(readSearchAnswer({ data: { gatherings: items } })!, form(), ME);
     expect(result).toHaveLength(50);
     expect(result[49]!.name).toBe('g49');
   });

@@ -1,20 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imageNames, textField } from '@/components/gathering/rules';
-import { gatheringIcon, peopleFigure, placeText, type LooseGathering } from '@/lib/gatherings';
+import { imageNames } from '@/components/gathering/rules';
+import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { cardDateAndTime } from '../rules';
+import type { GatheringRecord } from '@/services/readers';
 
 export interface GatheringCardProps {
-  gathering: LooseGathering;
+  gathering: GatheringRecord;
   onPress: () => void;
 }
 
 /** One search result: dimmed when expired, with the first picture and the people figure. */
 export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
-  const name = textField(gathering, 'name');
+  const name = gathering.name;
   const picture = mediaUrl(imageNames(gathering)[0]);
   const { date, time } = cardDateAndTime(gathering.occurrenceDateTime);
   const expired = gathering.activityStatus === 'expired';
@@ -40,7 +41,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
           {name}
         </Text>
         <Text style={styles.description} numberOfLines={1}>
-          {textField(gathering, 'description')}
+          {gathering.description}
         </Text>
         <View style={styles.row}>
           <Ionicons name="location-outline" size={14} color={colors.textMuted} />

@@ -1,4 +1,5 @@
 import { getDisplayName, oneLine, participantRows } from '../rules';
+import { readRecord } from '@/test/gatherings';
 
 describe('getDisplayName', () => {
   type Case = { fullName: unknown; shown: string };
@@ -30,7 +31,7 @@ describe('participantRows', () => {
       { _id: 'e7', status: 'participant', user: { _id: 'b', fullName: 'Bea again' } },
       { _id: 'e8', status: 'participant', user: { _id: 'c', fullName: 'Cy' }, joinMessage: 5 },
     ];
-    expect(participantRows({ users })).toEqual([
+    expect(participantRows(readRecord({ users }))).toEqual([
       { userId: 'b', fullName: 'Bea', joinMessage: 'hi' },
       { userId: 'a', fullName: ' ', joinMessage: '' },
       { userId: 'c', fullName: 'Cy', joinMessage: '' },
@@ -38,7 +39,7 @@ describe('participantRows', () => {
   });
 
   it.each([undefined, null, 'users', {}])('lists nobody when users is %p', (users) => {
-    expect(participantRows({ users })).toEqual([]);
+    expect(participantRows(readRecord({ users }))).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { latestManagerMessage, messageMoment } from '../rules';
+import { readRecord } from '@/test/gatherings';
 
 describe('latestManagerMessage', () => {
   const at = '2030-03-04T19:05:00.000Z';
@@ -32,7 +33,7 @@ describe('latestManagerMessage', () => {
     },
     { name: 'a null last element', managerMessages: ['older', null], latest: undefined },
   ])('gives the right message for $name', ({ managerMessages, latest }) => {
-    expect(latestManagerMessage({ managerMessages })).toEqual(latest);
+    expect(latestManagerMessage(readRecord({ managerMessages }))).toEqual(latest);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   updatedPictureValue,
 } from '../profileHandOver';
 import { useProfileHandOver, type ProfileHandOver } from '../useProfileHandOver';
+import { readUser } from '@/services/readers';
 
 jest.mock('@/platform/files', () => jest.requireActual('@/test/memoryFiles').memoryFilesModule());
 
@@ -58,7 +59,7 @@ describe('address rules', () => {
       profileImage: `${BASE}/uploads/p.jpg?t=${NOW}`,
     });
     for (const bad of [null, 'user', [], { email: 'x' }, { _id: '' }]) {
-      expect(fetchedProfileOf(bad, NOW)).toBeUndefined();
+      expect(fetchedProfileOf(readUser(bad), NOW)).toBeUndefined();
     }
   });
 });

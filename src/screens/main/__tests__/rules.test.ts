@@ -5,13 +5,9 @@ import {
   pruneLastSeenMessageState,
   type SectionType,
 } from '../messageMarks';
-import {
-  joinKeywords,
-  proposedGatherings,
-  readMyGatherings,
-  readSearchGatherings,
-  shownManagingList,
-} from '../rules';
+import { joinKeywords, proposedGatherings, shownManagingList, shownMyGatherings } from '../rules';
+import { readMyGatherings, readSearchAnswer } from '@/services/readers';
+import { readRecord } from '@/test/gatherings';
 import { gathering, manager, ME, participant } from '../__fixtures__/gatherings';
 
 describe('joinKeywords', () => {
@@ -46,24 +42,26 @@ describe('load rules', () => {
   it('reads both lists through the expiry rule and takes missing lists as empty', () => {
     const a = gathering('a');
     expect(
-      readMyGatherings({ data: { managing: [a, expiredLongAgo, null, { name: 'x' }] } }),
+      shownMyGatherings(
+        readMyGatherings({ data: { managing: [a, expiredLongAgo, null, { name: 'x' }] } })!,
+      ),
     ).toEqual({
-      managing: [a],
+      managing: [readRecord(a)],
       participating: [],
     });
     expect(readMyGatherings({})).toBeUndefined();
     expect(readMyGatherings(null)).toBeUndefined();
     // A list is no data record: the lists and the marks stay as they are.
     expect(readMyGatherings({ data: [a] })).toBeUndefined();
-    expect(readSearchGatherings({ data: {} })).toBeUndefined();
+    expect(readSearchAnswer({ data: {} })).toBeUndefined();
   });
 
   it('lists a gathering the answer repeats once, where it first came', () => {
     const [a, b] = [gathering('a'), gathering('b')];
     const twice = { ...a, name: 'again' };
     expect(readMyGatherings({ data: { participating: [a, b, twice] } })?.participating).toEqual([
-      a,
-      b,
+      readRecord(a),
+      readRecord(b),
     ]);
   });
 
@@ -74,17 +72,18 @@ describe('load rules', () => {
     const otherEntry = gathering('other', { users: [manager(ME), participant('y')] });
     const fresh = gathering('fresh');
     const found = [fresh, managed, joined, ownEntry, expiredLongAgo, otherEntry, 'junk'];
-    const mine = { managing: [managed], participating: [joined] };
-    expect(proposedGatherings(found, mine, ME).map((g) => g._id)).toEqual(['fresh', 'other']);
+    const mine = { managing: [readRecord(managed)], participating: [readRecord(joined)] };
+    const read = readSearchAnswer({ data: { gatherings: found } })!;
+    expect(proposedGatherings(read, mine, ME).map((g) => g._id)).toEqual(['fresh', 'other']);
   });
 
   it('filters the managing list to gatherings with a participant, keeping the order', () => {
     const lonely = gathering('lonely', { users: [manager()] });
     const busy = gathering('busy', { users: [manager(), participant('p')] });
     const twoManagers = gathering('two', { users: [manager(), manager('m2')] });
-    const list = [busy, lonely, twoManagers];
+    const list = [busy, lonely, twoManagers].map(readRecord);
     expect(shownManagingList(list, false)).toEqual(list);
-    expect(shownManagingList(list, true)).toEqual([busy]);
+    expect(shownManagingList(list, true)).toEqual([readRecord(busy)]);
   });
 });
 
@@ -120,14 +119,14 @@ describe('message signature', () => {
     ['participating: missing list', { managerMessages: undefined }, 'participating', ''],
     ['recommended: always empty', { users: [participant('p', 'hi')] }, 'recommended', ''],
   ])('%s', (_name, overrides, type, signature) => {
-    expect(getMessageSignature(gathering('g', overrides), type)).toBe(signature);
+    expect(getMessageSignature(readRecord(gathering('g', overrides)), type)).toBe(signature);
   });
 
   it('depends on the order of manager messages', () => {
     const one = gathering('g', { managerMessages: ['a', 'b'] });
     const other = gathering('g', { managerMessages: ['b', 'a'] });
-    expect(getMessageSignature(one, 'participating')).not.toBe(
-      getMessageSignature(other, 'participating'),
+    expect(getMessageSignature(readRecord(one), 'participating')).not.toBe(
+      getMessageSignature(readRecord(other), 'participating'),
     );
   });
 });
@@ -140,13 +139,13 @@ describe('hasNewMessages', () => {
     ['entry matches', { g: 'p:hi' }, false],
     ['entry differs (a participant left or joined)', { g: 'p:hi|q:yo' }, true],
   ])('%s', (_name, state, mark) => {
-    expect(hasNewMessages(joined, 'managing', state)).toBe(mark);
+    expect(hasNewMessages(readRecord(joined), 'managing', state)).toBe(mark);
   });
 
   it('never marks a gathering whose signature is empty', () => {
-    expect(hasNewMessages(gathering('g', { users: [manager()] }), 'managing', { g: 'old' })).toBe(
-      false,
-    );
+    expect(
+      hasNewMessages(readRecord(gathering('g', { users: [manager()] })), 'managing', { g: 'old' }),
+    ).toBe(false);
   });
 });
 

@@ -13,18 +13,18 @@ import {
   placeText,
 } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
-import type { Gathering } from '@/services/records';
+import type { ListedGathering } from '@/services/readers';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
 export const NEW_MESSAGE_MARK = '💬';
 
 interface Props {
-  gathering: Gathering;
+  gathering: ListedGathering;
   type: SectionType;
   hasNewMessages: boolean;
   width: number;
-  onPress: (gathering: Gathering) => void;
+  onPress: (gathering: ListedGathering) => void;
 }
 
 const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { Gathering } from '@/services/records';
+import type { ListedGathering } from '@/services/readers';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
@@ -15,10 +15,10 @@ export const CARD_GAP = spacing.md;
 interface Props {
   title: string;
   type: SectionType;
-  gatherings: Gathering[];
+  gatherings: ListedGathering[];
   cardWidth: number;
-  hasNewMessages: (gathering: Gathering, type: SectionType) => boolean;
-  onCardPress: (gathering: Gathering, type: SectionType) => void;
+  hasNewMessages: (gathering: ListedGathering, type: SectionType) => boolean;
+  onCardPress: (gathering: ListedGathering, type: SectionType) => void;
   /** Makes the title a link (the managing section's way to the full list). */
   onTitlePress?: () => void;
   /** The managing section's "🔥" filter. */
@@ -36,9 +36,12 @@ export function GatheringSection({
   filter,
 }: Props) {
   const { t } = useTranslation();
-  const handlePress = useCallback((g: Gathering) => onCardPress(g, type), [onCardPress, type]);
+  const handlePress = useCallback(
+    (g: ListedGathering) => onCardPress(g, type),
+    [onCardPress, type],
+  );
 
-  const renderCard: ListRenderItem<Gathering> = ({ item }) => (
+  const renderCard: ListRenderItem<ListedGathering> = ({ item }) => (
     <View style={{ marginRight: CARD_GAP }}>
       <CompactGatheringCard
         gathering={item}

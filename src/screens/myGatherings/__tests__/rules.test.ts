@@ -1,10 +1,6 @@
-import {
-  deadlineDate,
-  formatParticipantsCount,
-  isFull,
-  readMyGatherings,
-  statusKey,
-} from '../rules';
+import { deadlineDate, formatParticipantsCount, isFull, statusKey } from '../rules';
+import { readMyGatherings } from '@/services/readers';
+import { readRecord } from '@/test/gatherings';
 
 const entries = (participants: number, others: { status: unknown }[] = []) => [
   { status: 'manager' },
@@ -33,7 +29,7 @@ describe('formatParticipantsCount and isFull', () => {
     { name: 'users not a list', users: 'many', limit: 4, text: '0/4', full: false },
     { name: 'a limit as text', users: entries(4), limit: '4', text: '4', full: false },
   ])('$name: $text', ({ users, limit, text, full }) => {
-    const gathering = { users, participantsLimit: limit };
+    const gathering = readRecord({ users, participantsLimit: limit });
     expect(formatParticipantsCount(gathering)).toBe(text);
     expect(isFull(gathering)).toBe(full);
   });
@@ -67,7 +63,7 @@ describe('readMyGatherings', () => {
       },
     };
     expect(readMyGatherings(body)).toEqual({
-      managing: [{ _id: 'b' }, { _id: 'a' }],
+      managing: [readRecord({ _id: 'b' }), readRecord({ _id: 'a' })],
       participating: [],
     });
   });

@@ -1,7 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textField } from '@/components/gathering';
 import { colors, fontSizes, spacing } from '@/theme';
 import {
   deadlineDate,
@@ -40,7 +39,7 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
   return (
     <View>
       {gatherings.map((gathering) => {
-        const name = textField(gathering, 'name');
+        const name = gathering.name;
         const status = statusKey(gathering.activityStatus);
         return (
           <Pressable
@@ -55,7 +54,7 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
                 {name}
               </Text>
               <Text style={[styles.description, styles.cell]} numberOfLines={2}>
-                {textField(gathering, 'description')}
+                {gathering.description}
               </Text>
               <Text style={[styles.date, styles.cell, styles.dateText]} numberOfLines={1}>
                 {deadlineDate(gathering.registrationDateTime)}

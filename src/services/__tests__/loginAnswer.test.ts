@@ -1,10 +1,10 @@
 import { config } from '@/core/config';
-import { sessionFrom } from '../session';
+import { readLoginAnswer } from '../readers';
 
 const NOW = 1735000000000;
 const USER = { _id: 'u1', email: 'dana@example.com', fullName: 'Dana', personalKeywords: [] };
 
-describe('sessionFrom', () => {
+describe('readLoginAnswer', () => {
   type Case = { name: string; profileImage: unknown; stored?: string };
   it.each<Case>([
     {
@@ -21,7 +21,10 @@ describe('sessionFrom', () => {
     // Not an address at all: left out rather than failing the login.
     { name: 'a picture that is not text', profileImage: 42 },
   ])('takes the token and the user with $name', ({ profileImage, stored }) => {
-    const session = sessionFrom({ data: { token: 'tok-1', user: { ...USER, profileImage } } }, NOW);
+    const session = readLoginAnswer(
+      { data: { token: 'tok-1', user: { ...USER, profileImage } } },
+      NOW,
+    );
     expect(session).toEqual({
       token: 'tok-1',
       user: stored === undefined ? USER : { ...USER, profileImage: stored },
@@ -37,7 +40,7 @@ describe('sessionFrom', () => {
     ['a token that is not text', { data: { token: 7, user: USER } }],
     ['data without a user', { data: { token: 'tok-1' } }],
     ['a user that is not a record', { data: { token: 'tok-1', user: [USER] } }],
-  ])('fails on %s', (_name, body) => {
-    expect(() => sessionFrom(body, NOW)).toThrow(new Error('Invalid response format'));
+  ])('makes no session of %s', (_name, body) => {
+    expect(readLoginAnswer(body, NOW)).toBeUndefined();
   });
 });

@@ -1,0 +1,239 @@
+// Answers are read here, once, into the records the screens use. Fields are read one by one:
+// a wrong type gives the field's empty form, so a screen never meets a value it can't draw.
+import { loginPictureUrl } from './addresses';
+import {
+  idText,
+  isRecord,
+  listAt,
+  listedById,
+  member,
+  oneOf,
+  optionalNumber,
+  optionalText,
+  recordAt,
+  textOr,
+  type Loose,
+} from './read';
+import type { ActivityStatus, GatheringUserStatus, NotificationRecord, User } from './records';
+
+export interface EntryUser {
+  /** The text as sent, the empty one included. */
+  _id?: string;
+  fullName?: string;
+}
+
+/** A `users` entry; one that was no record reads as an entry with nothing in it. */
+export interface GatheringEntry {
+  _id?: string;
+  status?: GatheringUserStatus;
+  user?: EntryUser;
+  joinMessage?: string;
+}
+
+/** A `managerMessages` element: a bare text, or a record (empty when it was neither). */
+export type ManagerNote = string | { message?: string; createdAt?: string };
+
+export interface GatheringRecord {
+  /** Empty when the service sent none; lists leave such records out. */
+  _id: string;
+  name: string;
+  description: string;
+  location: string;
+  occurrenceDateTime: string;
+  registrationDateTime: string;
+  /** Any number as sent (each view decides what counts as a limit), else null. */
+  participantsLimit: number | null;
+  activityStatus?: ActivityStatus;
+  icon?: string;
+  /** Every entry in order, so the headcounts stay what the service listed. */
+  users: GatheringEntry[];
+  managerMessages: ManagerNote[];
+  media: {
+    /** In order; an entry that is no text reads as "", so the first picture stays the first. */
+    images: string[];
+    video?: string;
+  };
+  managerGatheringsCount?: number;
+}
+
+/** A gathering with an `_id`, as lists hold them. */
+export type ListedGathering = GatheringRecord & { _id: string };
+
+function readEntry(value: unknown): GatheringEntry {
+  if (!isRecord(value)) return {};
+  const entry: GatheringEntry = {};
+  const id = optionalText(value._id);
+  if (id !== undefined) entry._id = id;
+  const status = oneOf(value.status, ['manager', 'participant'] as const);
+  if (status) entry.status = status;
+  const user = recordAt(value, 'user');
+  if (user) {
+    entry.user = {};
+    const id = optionalText(user._id);
+    if (id !== undefined) entry.user._id = id;
+    const fullName = optionalText(user.fullName);
+    if (fullName !== undefined) entry.user.fullName = fullName;
+  }
+  const joinMessage = optionalText(value.joinMessage);
+  if (joinMessage !== undefined) entry.joinMessage = joinMessage;
+  return entry;
+}
+
+function readNote(value: unknown): ManagerNote {
+  if (typeof value === 'string') return value;
+  const note: { message?: string; createdAt?: string } = {};
+  const message = optionalText(member(value, 'message'));
+  if (message !== undefined) note.message = message;
+  const createdAt = optionalText(member(value, 'createdAt'));
+  if (createdAt !== undefined) note.createdAt = createdAt;
+  return note;
+}
+
+/** A gathering record; none when the value is no record at all. */
+export function readGathering(value: unknown): GatheringRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  return readGatheringRecord(value);
+}
+
+function readGatheringRecord(value: Loose): GatheringRecord {
+  const media = recordAt(value, 'media');
+  const record: GatheringRecord = {
+    _id: textOr(value._id),
+    name: textOr(value.name),
+    description: textOr(value.description),
+    location: textOr(value.location),
+    occurrenceDateTime: textOr(value.occurrenceDateTime),
+    registrationDateTime: textOr(value.registrationDateTime),
+    participantsLimit: optionalNumber(value.participantsLimit) ?? null,
+    users: (listAt(value.users) ?? []).map(readEntry),
+    managerMessages: (listAt(value.managerMessages) ?? []).map(readNote),
+    media: { images: (listAt(media?.images) ?? []).map((name) => textOr(name)) },
+  };
+  const activityStatus = oneOf(value.activityStatus, ['active', 'expired'] as const);
+  if (activityStatus) record.activityStatus = activityStatus;
+  const icon = optionalText(value.icon);
+  if (icon !== undefined) record.icon = icon;
+  const video = idText(media?.video);
+  if (video !== undefined) record.media.video = video;
+  const count = optionalNumber(value.managerGatheringsCount);
+  if (count !== undefined) record.managerGatheringsCount = count;
+  return record;
+}
+
+const readListed = (value: Loose) => readGatheringRecord(value) as ListedGathering;
+
+/** The gathering at `data.gathering` of a gathering answer; none when no record is there. */
+export const readGatheringAnswer = (body: unknown): GatheringRecord | undefined =>
+  readGathering(member(body, 'data', 'gathering'));
+
+export interface MyGatherings {
+  managing: ListedGathering[];
+  participating: ListedGathering[];
+}
+
+/**
+ * Both lists of GET "/gatherings/my" (a missing list reads as empty): records with an `_id`,
+ * each once. None when the answer holds no `data` record, which counts as a failed load.
+ */
+export function readMyGatherings(body: unknown): MyGatherings | undefined {
+  const data = recordAt(body, 'data');
+  if (!data) return undefined;
+  return {
+    managing: listedById(data.managing, readListed),
+    participating: listedById(data.participating, readListed),
+  };
+}
+
+/** The records of a search answer's `data.gatherings`, in order; none when it is no list. */
+export function readSearchAnswer(body: unknown): GatheringRecord[] | undefined {
+  const list = listAt(member(body, 'data', 'gatherings'));
+  return list?.filter(isRecord).map(readGatheringRecord);
+}
+
+/** The active count: a whole number of zero or more, else null. */
+export function readActiveCount(body: unknown): number | null {
+  const count = member(body, 'data', 'count');
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : null;
+}
+
+/** The new gathering's `_id` from a create answer; null when it has none worth the name. */
+export function readCreatedId(body: unknown): string | null {
+  const id = member(body, 'data', 'gathering', '_id');
+  return typeof id === 'string' && id.trim() ? id : null;
+}
+
+const USER_TEXT_FIELDS = ['email', 'fullName', 'profileImage'] as const;
+
+/**
+ * A user record with the fields screens read checked: `_id` is left out unless it is a
+ * non-empty text, `email`, `fullName` and `profileImage` unless they are texts, and
+ * `personalKeywords` keeps its texts only (left out unless it is a list). Other members stay.
+ * None when the value is not an object.
+ */
+export function readUser(value: unknown): Partial<User> | undefined {
+  if (!isRecord(value)) return undefined;
+  const record: Loose = { ...value };
+  if ('_id' in record && idText(record._id) === undefined) delete record._id;
+  for (const field of USER_TEXT_FIELDS) {
+    if (field in record && typeof record[field] !== 'string') delete record[field];
+  }
+  if ('personalKeywords' in record) {
+    const keywords = listAt(record.personalKeywords);
+    if (keywords) record.personalKeywords = keywords.filter((entry) => typeof entry === 'string');
+    else delete record.personalKeywords;
+  }
+  return record as Partial<User>;
+}
+
+/** The user of a profile answer (`data.user`), checked; none when no record is there. */
+export const readProfileAnswer = (body: unknown) => readUser(member(body, 'data', 'user'));
+
+/** The user of a picture upload answer (`user`), checked; none when no record is there. */
+export const readPictureAnswer = (body: unknown) => readUser(member(body, 'user'));
+
+export interface Session {
+  token: string;
+  user: User;
+}
+
+/**
+ * The token and user record of a login answer, with the picture address made absolute and
+ * stamped; none when the answer cannot make a session.
+ */
+export function readLoginAnswer(body: unknown, now: number = Date.now()): Session | undefined {
+  const data = recordAt(body, 'data');
+  const token = data?.token;
+  const answered = recordAt(data, 'user');
+  if (typeof token !== 'string' || !answered) return undefined;
+  const { profileImage, ...rest } = answered;
+  const user = rest as unknown as User;
+  if (typeof profileImage === 'string') {
+    user.profileImage = profileImage ? loginPictureUrl(profileImage, now) : profileImage;
+  }
+  // Any other picture value is left out: later screens read it as an address.
+  return { token, user };
+}
+
+function readNotification(value: Loose): NotificationRecord {
+  const record: NotificationRecord = {
+    _id: textOr(value._id),
+    type: textOr(value.type),
+    createdAt: textOr(value.createdAt),
+  };
+  for (const field of ['gatheringId', 'title', 'body'] as const) {
+    const text = optionalText(value[field]);
+    if (text !== undefined) record[field] = text;
+  }
+  return record;
+}
+
+/**
+ * The list an unread answer gives, or none when it is to be left as it was (no `success` of
+ * true). Entries without a usable `_id` cannot be cleared and are left out; repeats stay.
+ */
+export function readUnreadAnswer(body: unknown): NotificationRecord[] | undefined {
+  if (member(body, 'success') !== true) return undefined;
+  return (listAt(member(body, 'notifications')) ?? [])
+    .filter((entry): entry is Loose => isRecord(entry) && idText(entry._id) !== undefined)
+    .map(readNotification);
+}
