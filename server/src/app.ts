@@ -127,6 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);
+  await ownerChannel.start();
   const senders = [
     ...(opts.senders ?? [new LogSender()]),
     ownerChannel,
@@ -230,7 +231,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     await scheduler.stop();
     devChannel?.close();
-    ownerChannel.close();
+    await ownerChannel.close();
   });
   app.addHook('onClose', async () => stores.close());
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Gathering, NewGatheringBody, User } from '../../wire';
+import type { Gathering, NewGatheringBody, PushMessage, User } from '../../wire';
 import { buildApp, type AppOptions } from '../src/app';
 import type { Mail } from '../src/mail';
 import { RecordingSender } from '../src/push';
@@ -60,6 +61,11 @@ export interface TestApp {
   /** Registers, follows the verification link, logs in and registers a device. */
   signUp(name: string, keywords?: string[]): Promise<TestUser>;
   createGathering(owner: TestUser, fields?: Partial<NewGatheringBody>): Promise<Gathering>;
+  /**
+   * Another instance of the service over the same database, data folder and clock, as a second
+   * process behind the same proxy would be; closed by its own `close`, before this one's.
+   */
+  twin(opts?: Partial<AppOptions>): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -78,11 +84,24 @@ export function gatheringBody(fields: Partial<NewGatheringBody> = {}): NewGather
   };
 }
 
-export async function startTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-test-'));
+interface Shared {
+  dataDir: string;
+  clock: { now: number };
+  databaseUrl: string | undefined;
+}
+
+export async function startTestApp(
+  opts: Partial<AppOptions> = {},
+  shared?: Shared,
+): Promise<TestApp> {
+  const dataDir = shared?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-test-'));
   const push = new RecordingSender();
-  const clock = { now: START };
-  const database = await testDatabase();
+  const clock = shared?.clock ?? { now: START };
+  const database = shared
+    ? shared.databaseUrl
+      ? { url: shared.databaseUrl, drop: async () => undefined }
+      : undefined
+    : await testDatabase();
   const app = await buildApp({
     dataDir,
     databaseUrl: database?.url,
@@ -167,8 +186,11 @@ export async function startTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     mails,
     signUp,
     createGathering,
+    twin: (more = {}) =>
+      startTestApp({ ...opts, ...more }, { dataDir, clock, databaseUrl: database?.url }),
     async close() {
       await app.close();
+      if (shared) return;
       await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
@@ -311,4 +333,29 @@ function spawnService(env: NodeJS.ProcessEnv, fileLimitKiB?: number): Promise<Se
     child.stderr.on('data', onData);
     void exited.then((code) => reject(Object.assign(new Error(output), { code })));
   });
+}
+
+/** An open push stream: `next()` gives the next message, or undefined once the service ends it. */
+export async function openPushStream(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+  const reader = res.body!.getReader();
+  let buffer = '';
+  return {
+    async next(): Promise<PushMessage | undefined> {
+      for (;;) {
+        const line = buffer.split('\n').find((l) => l.startsWith('data: '));
+        if (line) {
+          buffer = buffer.slice(buffer.indexOf(line) + line.length);
+          return JSON.parse(line.slice('data: '.length)) as PushMessage;
+        }
+        const { value, done } = await reader.read();
+        if (done) return undefined;
+        buffer += Buffer.from(value).toString('utf8');
+      }
+    },
+    close: () => controller.abort(),
+  };
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { PushMessage } from '../../wire';
-import { startTestApp, type TestApp, type TestUser } from './helpers';
+import { openPushStream, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;
 let owner: TestUser;
@@ -23,30 +22,7 @@ const ticketOf = async (who: TestUser) => {
 const streamUrl = (ticket: string) =>
   `${t.base}/api/push/stream?ticket=${encodeURIComponent(ticket)}`;
 
-/** An open stream: `next()` gives the next message, or undefined once the service ends it. */
-async function openStream(ticket: string) {
-  const controller = new AbortController();
-  const res = await fetch(streamUrl(ticket), { signal: controller.signal });
-  assert.equal(res.status, 200);
-  assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
-  const reader = res.body!.getReader();
-  let buffer = '';
-  return {
-    async next(): Promise<PushMessage | undefined> {
-      for (;;) {
-        const line = buffer.split('\n').find((l) => l.startsWith('data: '));
-        if (line) {
-          buffer = buffer.slice(buffer.indexOf(line) + line.length);
-          return JSON.parse(line.slice('data: '.length)) as PushMessage;
-        }
-        const { value, done } = await reader.read();
-        if (done) return undefined;
-        buffer += Buffer.from(value).toString('utf8');
-      }
-    },
-    close: () => controller.abort(),
-  };
-}
+const openStream = (ticket: string) => openPushStream(streamUrl(ticket));
 
 /** Makes the service push USER_JOINED_GATHERING to `manager`'s devices. */
 async function pushTo(manager: TestUser, joiner: TestUser) {

@@ -119,9 +119,86 @@ export class PostgresDatabase implements Database {
     }
   }
 
+  private listener: Listener | undefined;
+
+  async subscribe(channel: string, handler: (payload: string) => void) {
+    this.listener ??= new Listener(this.url);
+    return this.listener.add(channel, handler);
+  }
+
+  async publish(channel: string, payload: string): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [channel, payload]);
+  }
+
   async close(): Promise<void> {
+    await this.listener?.close();
     await this.pool.end();
   }
+}
+
+const RECONNECT_MS = 1000;
+
+/** One connection that LISTENs on every channel asked for, and comes back when it breaks. */
+class Listener {
+  private readonly handlers = new Map<string, Set<(payload: string) => void>>();
+  private client: pg.Client | undefined;
+  private connecting: Promise<void> | undefined;
+  private closed = false;
+  private retry: NodeJS.Timeout | undefined;
+
+  constructor(private readonly url: string) {}
+
+  async add(channel: string, handler: (payload: string) => void) {
+    let set = this.handlers.get(channel);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(channel, set);
+      if (this.client) await this.client.query(`LISTEN ${quoteIdent(channel)}`);
+    }
+    set.add(handler);
+    await this.connect();
+    return async () => {
+      set.delete(handler);
+    };
+  }
+
+  private connect(): Promise<void> {
+    if (this.client || this.closed) return Promise.resolve();
+    this.connecting ??= (async () => {
+      const client = new pg.Client({ connectionString: this.url });
+      client.on('notification', (n) => {
+        for (const handler of this.handlers.get(n.channel) ?? []) handler(n.payload ?? '');
+      });
+      const broken = (err?: Error) => {
+        if (this.client !== client) return;
+        this.client = undefined;
+        if (err) console.error('Database listener error:', err.message);
+        client.end().catch(() => undefined);
+        if (!this.closed)
+          this.retry = setTimeout(() => void this.connect().catch(() => undefined), RECONNECT_MS);
+      };
+      client.on('error', broken);
+      client.on('end', () => broken());
+      await client.connect();
+      for (const channel of this.handlers.keys())
+        await client.query(`LISTEN ${quoteIdent(channel)}`);
+      this.client = client;
+    })().finally(() => (this.connecting = undefined));
+    return this.connecting;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    await this.connecting?.catch(() => undefined);
+    const client = this.client;
+    this.client = undefined;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
 }
 
 // Instances starting at the same moment take turns, so each migration runs once.

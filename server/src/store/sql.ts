@@ -29,6 +29,13 @@ export interface Database extends Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Where the data lives, for messages (never with a password). */
   readonly where: string;
+  /**
+   * Messages between the instances over this database: `handler` hears what the others (and
+   * this one) publish on `channel` until the returned function is called. Without a way to
+   * reach other processes (the embedded engine) nothing is heard.
+   */
+  subscribe(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+  publish(channel: string, payload: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -18,6 +18,7 @@ export class SqliteDatabase implements Database {
     readonly where: string,
   ) {}
 
+  /** A connection of its own to the database in `dataDir`. */
   static open(dataDir: string, file: string): SqliteDatabase {
     return new SqliteDatabase(openDb(dataDir), file);
   }
@@ -89,6 +90,13 @@ export class SqliteDatabase implements Database {
       release();
     }
   }
+
+  // One process owns an embedded database: there is nobody else to tell.
+  async subscribe(): Promise<() => Promise<void>> {
+    return async () => undefined;
+  }
+
+  async publish(): Promise<void> {}
 
   async close(): Promise<void> {
     await this.waitTurn();
