@@ -59,3 +59,12 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
   data?: PushData;
 }
+
+/**
+ * The Android notification channel the app creates and the service names in every push, so that
+ * the system shows it with the channel's importance.
+ */
+export const ANDROID_NOTIFICATION_CHANNEL_ID = 'tovalo-notifications';
+
+/** Device tokens of the browser build begin with this; they are served by the service's own stream. */
+export const WEB_PUSH_TOKEN_PREFIX = 'web-';

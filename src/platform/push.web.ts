@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config, STORAGE_KEYS } from '@/core/config';
+import { WEB_PUSH_TOKEN_PREFIX } from '../../wire';
 import type { IncomingPush, PushPermission } from './push';
 import { storage } from './storage';
 
@@ -18,7 +19,7 @@ export async function askPermission(): Promise<PushPermission> {
 function newDeviceToken(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
-  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `${WEB_PUSH_TOKEN_PREFIX}${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
 let tokenPromise: Promise<string> | undefined;

@@ -1,0 +1,158 @@
+import crypto from 'node:crypto';
+
+import type { ServiceAccount } from './serviceAccount';
+
+export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const JWT_BEARER = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
+const ASSERTION_LIFETIME_S = 3600;
+/** A token this close to its end is fetched anew rather than sent. */
+const RENEW_BEFORE_MS = 60_000;
+
+/** A refusal or failure of the token endpoint; `retryable` for 429, 5xx and the network. */
+export class TokenEndpointError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | undefined,
+    readonly retryable: boolean,
+    readonly retryAfterMs: number | undefined,
+  ) {
+    super(message);
+  }
+}
+
+const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
+
+/** The signed assertion the token endpoint exchanges for an access token (RFC 7523). */
+export function signedAssertion(account: ServiceAccount, nowMs: number): string {
+  const iat = Math.floor(nowMs / 1000);
+  const header = {
+    alg: 'RS256',
+    typ: 'JWT',
+    ...(account.privateKeyId ? { kid: account.privateKeyId } : {}),
+  };
+  const claims = {
+    iss: account.clientEmail,
+    scope: FCM_SCOPE,
+    aud: account.tokenUri,
+    iat,
+    exp: iat + ASSERTION_LIFETIME_S,
+  };
+  const unsigned = `${base64url(JSON.stringify(header))}.${base64url(JSON.stringify(claims))}`;
+  const signature = crypto.sign('RSA-SHA256', Buffer.from(unsigned), account.privateKey);
+  return `${unsigned}.${base64url(signature)}`;
+}
+
+/** Seconds or an HTTP date, as milliseconds from now; undefined when absent or unreadable. */
+export function retryAfterMs(header: string | null, nowMs: number): number | undefined {
+  if (!header) return undefined;
+  const value = header.trim();
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - nowMs);
+}
+
+/** OAuth2 access tokens of one service account, fetched once and shared until near their end. */
+export class AccessTokens {
+  private current: { token: string; expiresAt: number } | undefined;
+  private pending: Promise<string> | undefined;
+  private readonly aborter = new AbortController();
+
+  constructor(
+    private readonly account: ServiceAccount,
+    private readonly now: () => number = Date.now,
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  get(): Promise<string> {
+    if (this.current && this.current.expiresAt - RENEW_BEFORE_MS > this.now()) {
+      return Promise.resolve(this.current.token);
+    }
+    this.pending ??= this.fetchToken().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  /** Forgets `stale`, a token the API refused, and gives a new one (shared by all who ask). */
+  renew(stale: string): Promise<string> {
+    if (this.current?.token === stale) this.current = undefined;
+    return this.get();
+  }
+
+  close(): void {
+    this.aborter.abort();
+  }
+
+  private async fetchToken(): Promise<string> {
+    const asked = this.now();
+    const body = new URLSearchParams({
+      grant_type: JWT_BEARER,
+      assertion: signedAssertion(this.account, asked),
+    });
+    let response: Response;
+    try {
+      response = await fetch(this.account.tokenUri, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Accept: 'application/json',
+        },
+        body,
+        signal: AbortSignal.any([this.aborter.signal, AbortSignal.timeout(this.timeoutMs)]),
+      });
+    } catch (err) {
+      throw new TokenEndpointError(
+        `token endpoint unreachable (${networkReason(err)})`,
+        undefined,
+        !this.aborter.signal.aborted,
+        undefined,
+      );
+    }
+    const text = await response.text().catch(() => '');
+    if (!response.ok) {
+      const retryable = response.status === 429 || response.status >= 500;
+      throw new TokenEndpointError(
+        `token endpoint refused: ${response.status} ${oauthError(text)}`,
+        response.status,
+        retryable,
+        retryAfterMs(response.headers.get('retry-after'), this.now()),
+      );
+    }
+    let answer: { access_token?: unknown; expires_in?: unknown };
+    try {
+      answer = JSON.parse(text) as typeof answer;
+    } catch {
+      answer = {};
+    }
+    if (typeof answer.access_token !== 'string' || !answer.access_token) {
+      throw new TokenEndpointError(
+        `token endpoint answered ${response.status} without an access token`,
+        response.status,
+        false,
+        undefined,
+      );
+    }
+    const lifetimeS = typeof answer.expires_in === 'number' ? answer.expires_in : 3600;
+    this.current = { token: answer.access_token, expiresAt: asked + lifetimeS * 1000 };
+    return answer.access_token;
+  }
+}
+
+/** The OAuth error code and description, never more than a line. */
+function oauthError(text: string): string {
+  try {
+    const json = JSON.parse(text) as { error?: unknown; error_description?: unknown };
+    const parts = [json.error, json.error_description].filter((p) => typeof p === 'string');
+    if (parts.length > 0) return parts.join(': ').slice(0, 200);
+  } catch {
+    // Not JSON: the first line of it is enough.
+  }
+  return text.split('\n')[0]!.slice(0, 200);
+}
+
+export function networkReason(err: unknown): string {
+  const e = err as { name?: string; cause?: { code?: string }; code?: string; message?: string };
+  if (e.name === 'TimeoutError') return 'timed out';
+  if (e.name === 'AbortError') return 'stopped';
+  return e.cause?.code ?? e.code ?? e.message ?? String(err);
+}
