@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import { registerJsonCompression } from './compressJson';
 import { registerCors } from './cors';
 import { ApiError } from './errors';
+import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
 import { VIDEO_MAX_BYTES } from './media';
 import { Notifier } from './notifier';
@@ -47,8 +48,10 @@ export interface AppOptions {
   /** Base address used in mailed links; defaults to http://localhost:<port>. */
   publicUrl?: string;
   now?: () => number;
-  /** Push senders; the log sender when absent. The dev channel is added in dev mode. */
+  /** Push senders; the log sender when absent and FCM is not set up. The dev channel is added in dev mode. */
   senders?: PushSender[];
+  /** FCM for pushes to phones and a mail server for the outbox; see `DeliveryOptions`. */
+  delivery?: DeliveryOptions;
   logger?: boolean;
   /** Fill an empty data folder with demo users and gatherings. */
   seed?: boolean;
@@ -90,6 +93,8 @@ export interface Tovalo {
   ctx: AppContext;
   stores: Stores;
   scheduler: Scheduler;
+  /** The real senders, when set up. */
+  delivery: Delivery;
   /** Whether a web build is being served at "/". */
   webBuild: boolean;
 }
@@ -128,8 +133,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);
   await ownerChannel.start();
+  const outbox = new Outbox(path.join(dataDir, 'outbox'), now);
+  const delivery = setUpDelivery(opts.delivery ?? {}, outbox, {
+    removeDevice: (token) => stores.devices.remove(token),
+  });
   const senders = [
-    ...(opts.senders ?? [new LogSender()]),
+    ...(opts.senders ?? (delivery.push ? [] : [new LogSender()])),
+    ...(delivery.push ? [delivery.push] : []),
     ownerChannel,
     ...(devChannel ? [devChannel] : []),
   ];
@@ -137,7 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = {
     stores,
     search: new SearchIndex(stores),
-    outbox: new Outbox(path.join(dataDir, 'outbox'), now),
+    outbox,
     notifier,
     devChannel,
     ownerChannel,
@@ -163,7 +173,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
-  app.decorate('tovalo', { ctx, stores, scheduler, webBuild });
+  app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild });
 
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
@@ -227,9 +237,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(404).send({ success: false, message: 'Not found' });
   });
 
-  app.addHook('onReady', async () => scheduler.start(opts.schedulerIntervalMs ?? 60_000));
+  app.addHook('onReady', async () => {
+    scheduler.start(opts.schedulerIntervalMs ?? 60_000);
+    delivery.start();
+  });
   app.addHook('preClose', async () => {
     await scheduler.stop();
+    await delivery.close();
     devChannel?.close();
     await ownerChannel.close();
   });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { deliverySettingsFromEnv, prepareDelivery, type DeliverySettings } from './delivery';
 import { isLoopbackHost } from './local';
 import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
@@ -24,6 +25,8 @@ export interface ServiceSettings {
   demoPassword: string;
   /** DEMO_PASSWORD came from the operator: the start-up lines name the setting, never its value. */
   demoPasswordSet?: boolean;
+  /** FCM and SMTP; none of them given keeps the log sender and the outbox. */
+  delivery?: DeliverySettings;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -54,6 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     seed: flag(env.SEED, true),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordSet: Boolean(env.DEMO_PASSWORD),
+    delivery: deliverySettingsFromEnv(env),
   };
 }
 
@@ -94,7 +98,13 @@ export async function startService(
   settings: ServiceSettings,
   { handleSignals = true }: { handleSignals?: boolean } = {},
 ): Promise<RunningService> {
+  const outboxDir = path.join(settings.dataDir, 'outbox');
+  const delivery = await prepareDelivery(
+    { ...settings.delivery, publicUrl: settings.publicUrl },
+    outboxDir,
+  );
   const app = await buildApp({
+    delivery: delivery.options,
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     uploadsDir: settings.uploadsDir,
@@ -126,9 +136,10 @@ export async function startService(
       `  Mails:     ${url}/api/dev/mails (from this machine only)`,
       `  Push SSE:  ${url}/api/dev/push/<deviceToken> (from this machine only)`,
     );
-  } else {
-    lines.push(`  Mails:     files in ${path.join(settings.dataDir, 'outbox')}`);
+  } else if (!delivery.options.mail) {
+    lines.push(`  Mails:     files in ${outboxDir}`);
   }
+  lines.push(...delivery.lines.map((line) => `  ${line}`));
   const warning = devModeWarning(settings);
   if (warning) lines.push(`  ${warning}`);
   const demo = [];

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { ANDROID_NOTIFICATION_CHANNEL_ID, type PushMessage } from '../../wire';
 import { FcmSender, loadServiceAccount, type Timer } from '../src/push';
+import { startTestApp } from './helpers';
 import {
   CLIENT_EMAIL,
   FakeFcm,
@@ -374,4 +375,62 @@ describe('service-account key file', () => {
       );
     });
   }
+});
+
+describe('FCM in the service', () => {
+  it('a join answers before FCM does; an unregistered device is removed, the bell keeps the notification', async () => {
+    const t = await startTestApp({
+      delivery: {
+        fcm: {
+          account: loadServiceAccount(fake.writeServiceAccount(dir)),
+          apiUrl: fake.url,
+          log: () => undefined,
+        },
+      },
+    });
+    try {
+      const manager = await t.signUp('Maya');
+      const guest = await t.signUp('Noam');
+      const g = await t.createGathering(manager);
+      fake.hold = true;
+      fake.sendAnswers = [
+        {
+          status: 404,
+          body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.'),
+        },
+      ];
+      const joined = await t.request('POST', `/api/gatherings/${g._id}/join`, {
+        token: guest.token,
+        body: { message: 'hello' },
+      });
+      assert.equal(joined.status, 200);
+      while (summary().length < 2) await new Promise((r) => setTimeout(r, 5));
+      const sent = fake.received.find((r) => r.path === SEND_PATH)!;
+      assert.equal(sent.body.message.token, manager.device);
+      assert.equal(sent.body.message.data.type, 'USER_JOINED_GATHERING');
+      assert.equal(sent.body.message.data.gatheringId, g._id);
+
+      fake.release();
+      fake.hold = false;
+      await t.app.tovalo.delivery.push!.idle();
+      const { devices } = t.app.tovalo.stores;
+      assert.deepEqual(await devices.tokensOf(manager.user._id), []);
+      assert.deepEqual(await devices.tokensOf(guest.user._id), [guest.device]);
+      const bell = await t.request('GET', '/api/notifications/unread', { token: manager.token });
+      assert.deepEqual(
+        bell.body.notifications.map((n: { type: string }) => n.type),
+        ['USER_JOINED_GATHERING'],
+      );
+
+      // Never tried again: the next notification finds no device of the manager.
+      await t.request('POST', `/api/gatherings/${g._id}/join`, {
+        token: guest.token,
+        body: { message: 'changed' },
+      });
+      await t.app.tovalo.delivery.push!.idle();
+      assert.equal(fake.received.filter((r) => r.path === SEND_PATH).length, 1);
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -6,8 +6,8 @@ import { hashPassword, optionalUser, userOf, verifyPassword } from '../auth';
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
-import { escapeHtml } from '../html';
 import { newId } from '../ids';
+import { linkMail, mailLanguage, type LinkMailKind, type MailLanguage } from '../mail';
 import {
   EmailBody,
   FcmTokenBody,
@@ -48,14 +48,8 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     limitKey: 'wrong-passwords',
   } as Parameters<typeof app.createRateLimit>[0]);
 
-  function sendLinkMail(to: string, subject: string, intro: string, label: string, link: string) {
-    return ctx.outbox.send({
-      to,
-      subject,
-      text: `${intro}\n\n${label}: ${link}\n\nIf you did not ask for this, ignore this mail.`,
-      html: `<p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(label)}</a></p><p>If you did not ask for this, ignore this mail.</p>`,
-      links: [link],
-    }).file;
+  function sendLinkMail(to: string, kind: LinkMailKind, link: string, language: MailLanguage) {
+    return ctx.outbox.send({ to, ...linkMail(kind, language, link) }).file;
   }
 
   /**
@@ -77,6 +71,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       console.error('Mail error:', 500, JSON.stringify(refusal), (err as Error).message);
       throw fail(500, refusal);
     }
+    if (file) ctx.outbox.release(file);
   }
 
   app.post(
@@ -112,10 +107,9 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
         const token = await tx.mailTokens.issue(id, 'verify', ctx.now());
         return sendLinkMail(
           email,
-          'Confirm your Tovalo account',
-          'Welcome to Tovalo! Please confirm your e-mail address to finish your registration.',
-          'Confirm my address',
+          'verify',
           `${ctx.publicUrl}/api/auth/verify?token=${token}`,
+          mailLanguage(request.headers['accept-language']),
         );
       }, 'The confirmation mail could not be sent, so the account was not created. Please try again later.');
       return reply.status(201).send({ success: true, data: { email } });
@@ -166,10 +160,9 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
         const token = await tx.mailTokens.issue(user.id, 'reset', ctx.now());
         return sendLinkMail(
           user.email,
-          'Reset your Tovalo password',
-          'Someone asked to reset the password of your Tovalo account. The link works once, for one hour.',
-          'Choose a new password',
+          'reset',
           `${ctx.publicUrl}/api/auth/reset-password?token=${token}`,
+          mailLanguage(request.headers['accept-language']),
         );
       }, Code.resetMailFailed);
       return { success: true, data: {} };

@@ -21,6 +21,11 @@ export class DeviceStore {
     );
   }
 
+  /** Forgets a token the push provider gave up on. */
+  async remove(token: string): Promise<void> {
+    await this.sql.run('DELETE FROM devices WHERE token = ?', [token]);
+  }
+
   async tokensOf(userId: string): Promise<string[]> {
     const rows = await this.sql.all<{ token: string }>(
       'SELECT token FROM devices WHERE user_id = ?',
