@@ -7,16 +7,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { AppNavigator } from './core/navigation/AppNavigator';
-import { store } from './core/store';
+import { credentialsStoreOf, store } from './core/store';
 import { AlertHost } from './platform/alert';
 import { DatePickerHost } from './platform/datePicker';
 import { startPushHandling } from './services/push';
+import { keepSessionIn } from './services/session';
 
 // The browser tests' handle on the platform modules: only builds made for them load it.
 const TestSurface =
   process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
     ? lazy(() => import('./testSurface').then((m) => ({ default: m.TestSurface })))
     : null;
+
+keepSessionIn(credentialsStoreOf(store));
 
 export default function App() {
   useEffect(() => startPushHandling(), []);

@@ -2,6 +2,7 @@ import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolki
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { User } from '@/services/records';
+import type { CredentialsStore } from '@/services/session';
 
 export interface AuthState {
   user: User | null;
@@ -32,6 +33,15 @@ export const store = createStore();
 export type AppStore = ReturnType<typeof createStore>;
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
+
+/** The store as the session module writes it; a store swap changes only this file. */
+export function credentialsStoreOf(target: AppStore): CredentialsStore {
+  return {
+    credentials: () => target.getState().auth,
+    setCredentials: (credentials) => target.dispatch(setCredentials(credentials)),
+    clearCredentials: () => target.dispatch(setCredentials({ user: null, token: null })),
+  };
+}
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();

@@ -13,6 +13,7 @@ import {
   type NotificationsPageAnswer,
 } from './records';
 import { redactText, rememberSecret } from './secrets';
+import { purgeSession } from './session';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -44,13 +45,7 @@ function attachSteps(client: AxiosInstance): AxiosInstance {
     async (error: AxiosError) => {
       // A request stopped on purpose is no failure of the service.
       if (!isCancelled(error)) logFailure('API Error:', error);
-      if (error.response?.status === 401) {
-        try {
-          await storage.multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER]);
-        } catch (storageError) {
-          logFailure('Error clearing session:', storageError);
-        }
-      }
+      if (error.response?.status === 401) await purgeSession();
       return Promise.reject(error);
     },
   );

@@ -6,14 +6,16 @@ import { STORAGE_KEYS } from '@/core/config';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { containerRef } from '@/core/navigation/navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from '@/core/navigation/routes';
-import { createStore, setCredentials, type AppStore } from '@/core/store';
+import { createStore, credentialsStoreOf, setCredentials, type AppStore } from '@/core/store';
 import { AlertHost } from '@/platform/alert';
 import { DatePickerHost } from '@/platform/datePicker';
 import type { User } from '@/services/records';
+import { keepSessionIn } from '@/services/session';
 import { seedStorage } from './storage';
 
 /** Renders with the providers the root gives every screen. */
 export function renderWithProviders(ui: ReactElement, store: AppStore = createStore()) {
+  keepSessionIn(credentialsStoreOf(store));
   return {
     store,
     ...render(

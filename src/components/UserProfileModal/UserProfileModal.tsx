@@ -15,14 +15,14 @@ import {
 import { dialogProps } from '@/platform/dialog';
 import { STORAGE_KEYS } from '@/core/config';
 import { navigationRef } from '@/core/navigation/navigationRef';
-import { setCredentials, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
 import { deleteAccount, getProfile, updateKeywords, updateNickname } from '@/services/auth';
 import { readUser } from '@/services/readers';
 import { logFailure } from '@/services/failure';
-import type { User } from '@/services/records';
+import { changeStoredUser, endSession, forgetAccount } from '@/services/session';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { displayedProfileOf, isNicknameSaved, keywordTextOf } from './answers';
 import { imageCache } from './cache';
@@ -63,7 +63,6 @@ export function UserProfileModal({
   enableImageEdit = true,
 }: UserProfileModalProps) {
   const { t, i18n } = useTranslation();
-  const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.auth.token);
   const record = user?.user ?? null;
   const currentLanguage = () => i18n.language || 'en';
@@ -145,14 +144,7 @@ export function UserProfileModal({
     try {
       const response = await updateNickname(value);
       if (isNicknameSaved(response.status, response.data)) {
-        const stored = await storage.getItem(STORAGE_KEYS.USER);
-        const parsed: unknown = stored ? JSON.parse(stored) : null;
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-          throw new Error('No stored user record');
-        }
-        const updated = { ...(parsed as User), fullName: value };
-        await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(updated));
-        dispatch(setCredentials({ user: updated, token }));
+        await changeStoredUser({ fullName: value });
         onUpdate?.({ fullName: value });
       }
     } catch (error) {
@@ -203,14 +195,12 @@ export function UserProfileModal({
 
   const handleLogout = async () => {
     try {
-      await storage.removeItem(STORAGE_KEYS.TOKEN);
-      await storage.removeItem(STORAGE_KEYS.USER);
+      await endSession();
     } catch (error) {
       logFailure('Logout error:', error);
       showAlert(t('errors.title'), t('errors.logoutFailed'));
       return;
     }
-    dispatch(setCredentials({ user: null, token: null }));
     navigationRef.reset('Login');
   };
 
@@ -219,8 +209,7 @@ export function UserProfileModal({
       'Delete account error:',
       async () => {
         await deleteAccount();
-        await storage.clear();
-        dispatch(setCredentials({ user: null, token: null }));
+        await forgetAccount();
         showAlert(
           t('userProfile.deleteAccount.successTitle'),
           t('userProfile.deleteAccount.successMessage'),

@@ -2,18 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
-import { STORAGE_KEYS } from '@/core/config';
-import { setCredentials, useAppDispatch } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import imagePicker, { type PickedAsset, type PickOptions } from '@/platform/imagePicker';
 import imageResize from '@/platform/imageResize';
 import permissions from '@/platform/permissions';
-import { storage } from '@/platform/storage';
 import { useUpload } from '@/lib/useUpload';
 import { uploadProfileImage } from '@/services/auth';
 import { describeFailure, isCancelled, logFailure } from '@/services/failure';
 import type { User } from '@/services/records';
 import { redactText } from '@/services/secrets';
+import { saveUploadedUser } from '@/services/session';
 import { uploadedPictureOf } from './answers';
 import { imageCache } from './cache';
 import type { ProfileUpdate } from './types';
@@ -75,7 +73,6 @@ async function fittedPicture(asset: PickedAsset): Promise<PickedAsset> {
 /** The picture state of the profile modal and its change: permission, source, upload. */
 export function useProfilePicture({ record, token, onUpdate, onShow }: Options) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const [uploading, setUploading] = useState(false);
   const uploadingRef = useRef(false);
   const [imageStamp, setImageStamp] = useState(() => Date.now());
@@ -141,8 +138,7 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
       const uploaded = uploadedPictureOf(answered, record);
       if (!uploaded) return;
       setImageStamp(Date.now());
-      dispatch(setCredentials({ user: uploaded.user, token }));
-      await storage.setItem(STORAGE_KEYS.USER, JSON.stringify(uploaded.user));
+      await saveUploadedUser(uploaded.user);
       onUpdate?.(uploaded);
     } catch (error) {
       // Cancelled by the person: nothing to tell.

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getActiveCount } from '@/services/gatherings';
+import { resumeSession } from '@/services/session';
 import { colors, fontSizes, spacing } from '@/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
-import { setCredentials, useAppDispatch } from '../store';
 import { checkStoredSession } from './sessionCheck';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
@@ -22,7 +22,6 @@ export function pickSlogan(slogans: unknown, random: () => number = Math.random)
 
 export function SplashScreen({ navigation }: Props) {
   const { t, i18n } = useTranslation();
-  const dispatch = useAppDispatch();
   // A number, or null once the count request has failed.
   const [count, setCount] = useState<number | null>(0);
 
@@ -50,7 +49,7 @@ export function SplashScreen({ navigation }: Props) {
   const handleStart = async () => {
     const session = await checkStoredSession();
     if (session) {
-      dispatch(setCredentials(session));
+      resumeSession(session);
       navigation.replace('Main');
     } else {
       navigation.replace('Login');

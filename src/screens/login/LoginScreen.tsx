@@ -10,13 +10,12 @@ import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { setCredentials, useAppDispatch } from '@/core/store';
 import { handleApiError } from '@/services/api';
 import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
+import { SessionNotSavedError, startSession } from '@/services/session';
 import { useAction } from '@/lib/useAction';
 import { colors, fontSizes, spacing } from '@/theme';
-import { SessionNotSavedError, storeSession } from './session';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -25,7 +24,6 @@ export const PUSH_PERMISSION_DELAY_MS = 500;
 
 export function LoginScreen({ navigation }: Props) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
@@ -52,8 +50,7 @@ export function LoginScreen({ navigation }: Props) {
       async () => {
         const session = await login({ email, password });
         if (!session) throw new Error('Invalid response format');
-        await storeSession(session);
-        dispatch(setCredentials(session));
+        await startSession(session);
       },
       {
         secrets: [password],

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useStore } from 'react-redux';
 
 import type { ProfileUpdate } from '@/components/UserProfileModal/types';
-import { STORAGE_KEYS } from '@/core/config';
-import { setCredentials, useAppSelector, type RootState } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
-import { storage } from '@/platform/storage';
 import { getProfile } from '@/services/auth';
 import { logFailure } from '@/services/failure';
+import { changeUserPicture, saveFetchedUser } from '@/services/session';
 import type { User } from '@/services/records';
 import { avatarUrlOf, fetchedProfileOf, updatedPictureValue } from './profileHandOver';
 
@@ -20,7 +18,6 @@ class MalformedProfile extends Error {}
  */
 export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
   const { t } = useTranslation();
-  const store = useStore<RootState>();
   const storeUser = useAppSelector((s) => s.auth.user);
   const [profileShown, setProfileShown] = useState(false);
   const [helpShown, setHelpShown] = useState(false);
@@ -44,20 +41,16 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
       // A record without a picture ends the old one, as the store's picture then changes.
       setAvatarUrl(record.profileImage || undefined);
       setFetchedProfile(record);
-      // The profile did load: a record the device cannot keep (too large, storage full) is
-      // still shown and held for this run, and is not reported as a failed load.
-      await storage
-        .setItem(STORAGE_KEYS.USER, JSON.stringify(record))
-        .catch((error: unknown) => logFailure('Error storing user data:', error));
+      // The profile did load: a record the device cannot keep is still shown, not reported.
       // Already stamped: the follow-up below must not stamp it twice.
       followed.current = record.profileImage;
-      store.dispatch(setCredentials({ user: record, token: store.getState().auth.token }));
+      await saveFetchedUser(record);
       setRefreshStamp(Date.now());
     } catch (error) {
       logFailure('Error fetching user data:', error);
       showAlert(t('errors.title'), t('errors.fetchUserData'), [{ text: 'OK', style: 'cancel' }]);
     }
-  }, [store, t]);
+  }, [t]);
 
   // The profile fetch of the first showing.
   const fetchAtFirstShowing = useEffectEvent(() => void fetchFullUserData());
@@ -70,26 +63,13 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
         const value = updatedPictureValue(update.profileImage);
         setAvatarUrl(value || undefined);
         setRefreshStamp(Date.now());
-        try {
-          const stored = await storage.getItem(STORAGE_KEYS.USER);
-          const parsed: unknown = stored ? JSON.parse(stored) : null;
-          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-            await storage.setItem(
-              STORAGE_KEYS.USER,
-              JSON.stringify({ ...(parsed as User), profileImage: value }),
-            );
-          }
-        } catch (error) {
-          logFailure('Error updating stored user data:', error);
-        }
-        const { user, token } = store.getState().auth;
         followed.current = value;
-        if (user) store.dispatch(setCredentials({ user: { ...user, profileImage: value }, token }));
+        await changeUserPicture(value);
       }
       await fetchFullUserData();
       await reloadLists();
     },
-    [fetchFullUserData, reloadLists, store],
+    [fetchFullUserData, reloadLists],
   );
 
   const handleAvatarPress = () => {

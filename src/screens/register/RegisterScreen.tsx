@@ -8,12 +8,11 @@ import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/For
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
-import { STORAGE_KEYS } from '@/core/config';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { useAction } from '@/lib/useAction';
-import { storage } from '@/platform/storage';
 import { register } from '@/services/auth';
+import { clearForNewAccount } from '@/services/session';
 import {
   hasErrors,
   validateForm,
@@ -25,13 +24,6 @@ import {
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
 const EMPTY_FORM: RegisterForm = { email: '', password: '', confirmPassword: '', fullName: '' };
-
-/** A new account starts from clean storage; only the interface language survives. */
-async function clearStorageKeepingLanguage(): Promise<void> {
-  const language = await storage.getItem(STORAGE_KEYS.LANGUAGE);
-  await storage.clear();
-  if (language) await storage.setItem(STORAGE_KEYS.LANGUAGE, language);
-}
 
 export function RegisterScreen({ navigation }: Props) {
   const { t } = useTranslation();
@@ -61,7 +53,7 @@ export function RegisterScreen({ navigation }: Props) {
       'Registration error:',
       async () => {
         await register({ email, password, fullName });
-        await clearStorageKeepingLanguage();
+        await clearForNewAccount();
       },
       { secrets: [password, checked.form.confirmPassword] },
     );

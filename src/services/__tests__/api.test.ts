@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { STORAGE_KEYS } from '@/core/config';
+import { createStore, credentialsStoreOf, setCredentials } from '@/core/store';
 import i18n from '@/i18n';
 import { setupFakeService } from '@/test/fakeService';
 import { seedStorage, storedItems } from '@/test/storage';
 import { api, handleApiError } from '../api';
 import { login } from '../auth';
 import { getGathering } from '../gatherings';
+import { keepSessionIn } from '../session';
 
 const service = setupFakeService();
 const SESSION = { [STORAGE_KEYS.TOKEN]: 'secret-token', [STORAGE_KEYS.USER]: '{"_id":"u1"}' };
@@ -54,8 +56,16 @@ describe('request step', () => {
 });
 
 describe('answer step', () => {
-  it('on 401 removes the session, keeps everything else, and still fails the caller', async () => {
+  const signedIn = () => {
+    const store = createStore();
+    store.dispatch(setCredentials({ user: { _id: 'u1' } as never, token: 'secret-token' }));
+    keepSessionIn(credentialsStoreOf(store));
+    return store;
+  };
+
+  it('on 401 removes the session from storage and the store, keeps everything else, and still fails the caller', async () => {
     await seedStorage({ ...SESSION, [STORAGE_KEYS.LANGUAGE]: 'he', other: 'kept' });
+    const store = signedIn();
     service.answer('get', '/auth/profile', { message: 'Unauthorized' }, 401);
     await expect(api.get('/auth/profile')).rejects.toMatchObject({ response: { status: 401 } });
     expect(await storedItems(ALL_KEYS)).toEqual({
@@ -64,15 +74,18 @@ describe('answer step', () => {
       [STORAGE_KEYS.LANGUAGE]: 'he',
       other: 'kept',
     });
+    expect(store.getState().auth).toEqual({ user: null, token: null });
   });
 
   it.each([400, 403, 500])('keeps the session on %i', async (status) => {
     await seedStorage(SESSION);
+    const store = signedIn();
     service.answer('get', '/auth/profile', { message: 999 }, status);
     await expect(api.get('/auth/profile')).rejects.toBeTruthy();
     expect(await storedItems([STORAGE_KEYS.TOKEN])).toEqual({
       [STORAGE_KEYS.TOKEN]: 'secret-token',
     });
+    expect(store.getState().auth.token).toBe('secret-token');
   });
 
   it('logs status, body and message, never the token or headers', async () => {
