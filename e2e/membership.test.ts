@@ -314,7 +314,14 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
           ),
         );
         const [name, description, count] = cells.map((cell) => cell!);
-        assert.ok(name!.width >= 30, `the name column is ${name!.width} px wide`);
+        // The name column shows more than seven letters: ten of the name fit in it.
+        const tenLetters = await row.getByText(unbroken, { exact: true }).evaluate((element) => {
+          const style = getComputedStyle(element);
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          return context.measureText((element.textContent ?? '').slice(0, 10)).width;
+        });
+        assert.ok(name!.width >= tenLetters, `the name column is ${name!.width} px wide`);
         assert.ok(name!.x + name!.width <= description!.x + 1, 'the name stays in its column');
         assert.ok(description!.x + description!.width < count!.x, 'the description stays in its');
         assert.ok(count!.x + count!.width <= 320, 'the count stays on screen');

@@ -275,6 +275,39 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         );
         assert.ok(first && second && first.x + first.width <= second.x, 'dates side by side');
         assert.equal(first.y, second.y, 'the two date buttons start level');
+        // Each label keeps its star on its last line, and each button's time on one line.
+        const layout = await page.evaluate(() => {
+          const texts = Array.from(document.querySelectorAll('div'))
+            .flatMap((el) => Array.from(el.childNodes))
+            .filter((n): n is Text => n.nodeType === 3 && !!n.textContent);
+          const stars: { text: string; lines: number }[] = [];
+          const times: { text: string; lines: number }[] = [];
+          for (const node of texts) {
+            const text = node.textContent!;
+            const star = text.endsWith('*');
+            const time = /^\d\d:\d\d [AP]M$/.test(text);
+            if (!star && !time) continue;
+            // The star with the letter before it, or the whole time, on how many lines.
+            const range = document.createRange();
+            range.setStart(node, star ? Math.max(0, text.length - 3) : 0);
+            range.setEnd(node, text.length);
+            const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+            (star ? stars : times).push({ text, lines: tops.size });
+          }
+          return { stars, times };
+        });
+        assert.ok(layout.stars.length >= 5, 'the required labels');
+        assert.deepEqual(
+          layout.stars.filter((star) => star.lines > 1),
+          [],
+          'a star apart from its word',
+        );
+        assert.equal(layout.times.length, 2, 'the two times');
+        assert.deepEqual(
+          layout.times.filter((time) => time.lines > 1),
+          [],
+          'a time broken over lines',
+        );
 
         fs.mkdirSync(SHOTS, { recursive: true });
         const shot = (part: string) =>

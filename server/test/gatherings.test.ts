@@ -57,6 +57,46 @@ describe('creating a gathering', () => {
     assert.equal(g.occurrenceDateTime, gatheringBody().occurrenceDateTime);
   });
 
+  it('makes one gathering for all tries under one Idempotency-Key, per user', async () => {
+    const create = (who: TestUser, key?: string) =>
+      t.request('POST', '/api/gatherings', {
+        token: who.token,
+        headers: key === undefined ? {} : { 'idempotency-key': key },
+        body: gatheringBody({ name: 'Kite flying' }),
+      });
+    const key = 'f0c1e2d3-aaaa-4bbb-8ccc-0123456789ab';
+    const tries = await Promise.all([create(alice, key), create(alice, key), create(alice, key)]);
+    const later = await create(alice, key);
+    const ids = [...tries, later].map((r) => [r.status, r.body.data.gathering._id]);
+    const first = ids[0]![1];
+    assert.deepEqual(
+      ids,
+      ids.map(() => [201, first]),
+    );
+    const mine = await t.request('GET', '/api/gatherings/my', { token: alice.token });
+    const kites = (mine.body.data.managing as Gathering[]).filter((g) => g.name === 'Kite flying');
+    assert.deepEqual(
+      kites.map((g) => g._id),
+      [first],
+    );
+
+    // Another user's same key, or no key at all, makes a gathering of its own.
+    const theirs = await create(bob, key);
+    const [a, b] = [await create(alice), await create(alice)];
+    const others = [theirs, a, b].map((r) => r.body.data.gathering._id);
+    assert.equal(new Set([first, ...others]).size, 4);
+
+    type Bad = { key: string };
+    for (const { key: bad } of [
+      { key: 'short' },
+      { key: 'a b c d e f g h' },
+      { key: 'x'.repeat(129) },
+    ] satisfies Bad[]) {
+      const res = await create(alice, bad);
+      assert.equal(res.status, 400, bad);
+    }
+  });
+
   it('counts the gatherings the manager has created, also after a deletion', async () => {
     const u = await t.signUp('Counter');
     const a = await t.createGathering(u);

@@ -6,7 +6,7 @@ import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { pickIcon } from '../icons';
-import { isId } from '../ids';
+import { creationId, creationKeyOf, isId, newId } from '../ids';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -126,21 +126,49 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     if (registrationAt > occurrenceAt) {
       throw fail(400, 'registrationDateTime must not be later than occurrenceDateTime');
     }
+    // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
+    // answer lost or unreadable) gets the gathering already made instead of a second one.
+    const key = creationKeyOf(request.headers['idempotency-key']);
+    if (key === null)
+      throw fail(400, 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"');
+    const madeBefore = async (gatheringId: string) => {
+      const row = await stores.gatherings.find(gatheringId);
+      if (row && row.manager_id !== user.id) throw fail(409, 'Idempotency-Key already used');
+      return row
+        ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
+        : undefined;
+    };
+    const newGatheringId = key ? creationId(user.id, key) : newId();
+    if (key) {
+      const repeat = await madeBefore(newGatheringId);
+      if (repeat) return repeat;
+    }
     const searchable = searchableText({ name, description, location });
     const icon = body.icon?.trim() || pickIcon(searchable) || null;
-    const id = await stores.transaction((tx) =>
-      tx.gatherings.insert({
-        managerId: user.id,
-        name,
-        description,
-        location,
-        occurrenceAt,
-        registrationAt,
-        participantsLimit: body.participantsLimit ?? null,
-        icon,
-        createdAt: now,
-      }),
-    );
+    let id: string;
+    try {
+      id = await stores.transaction((tx) =>
+        tx.gatherings.insert(
+          {
+            managerId: user.id,
+            name,
+            description,
+            location,
+            occurrenceAt,
+            registrationAt,
+            participantsLimit: body.participantsLimit ?? null,
+            icon,
+            createdAt: now,
+          },
+          newGatheringId,
+        ),
+      );
+    } catch (error) {
+      // Two tries at once: the one that lost the insert answers with the winner's gathering.
+      const repeat = key ? await madeBefore(newGatheringId) : undefined;
+      if (repeat) return repeat;
+      throw error;
+    }
 
     const interested = (await stores.accounts.withKeywords(user.id))
       .filter((u) =>

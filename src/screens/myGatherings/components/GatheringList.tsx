@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '@/theme';
 import {
@@ -10,17 +10,33 @@ import {
   type ListedGathering,
 } from '../rules';
 
-/** Name, Description (twice as wide), Date and a centred "#". */
+// Below this width a fifth of the row shows some seven letters of a name: the name takes as
+// much room as the description, which wraps to its second line instead.
+const NARROW = 480;
+
+function useColumnStyles() {
+  const narrow = useWindowDimensions().width < NARROW;
+  return narrow
+    ? {
+        name: [styles.name, styles.nameNarrow],
+        date: [styles.date, styles.dateNarrow],
+        count: [styles.count, styles.countNarrow],
+      }
+    : { name: styles.name, date: styles.date, count: styles.count };
+}
+
+/** Name, Description (twice as wide where there is room), Date and a centred "#". */
 export function ColumnHeaderRow() {
   const { t } = useTranslation();
+  const columns = useColumnStyles();
   return (
     <View style={[styles.columns, styles.headerRow]}>
-      <Text style={[styles.name, styles.headerText]}>{t('myGatherings.nameColumn')}</Text>
+      <Text style={[columns.name, styles.headerText]}>{t('myGatherings.nameColumn')}</Text>
       <Text style={[styles.description, styles.headerText]}>
         {t('myGatherings.descriptionColumn')}
       </Text>
-      <Text style={[styles.date, styles.headerText]}>{t('myGatherings.dateColumn')}</Text>
-      <Text style={[styles.count, styles.headerText]}>{t('myGatherings.usersColumn')}</Text>
+      <Text style={[columns.date, styles.headerText]}>{t('myGatherings.dateColumn')}</Text>
+      <Text style={[columns.count, styles.headerText]}>{t('myGatherings.usersColumn')}</Text>
     </View>
   );
 }
@@ -33,6 +49,7 @@ export interface GatheringListProps {
 /** One table body: a pressable row per gathering, or "No gatherings found". */
 export function GatheringList({ gatherings, onGatheringPress }: GatheringListProps) {
   const { t } = useTranslation();
+  const columns = useColumnStyles();
   if (gatherings.length === 0) {
     return <Text style={styles.empty}>{t('myGatherings.noGatherings')}</Text>;
   }
@@ -50,16 +67,16 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.columns}>
-              <Text style={[styles.name, styles.cell, styles.bold]} numberOfLines={1}>
+              <Text style={[columns.name, styles.cell, styles.bold]} numberOfLines={1}>
                 {name}
               </Text>
               <Text style={[styles.description, styles.cell]} numberOfLines={2}>
                 {gathering.description}
               </Text>
-              <Text style={[styles.date, styles.cell, styles.dateText]} numberOfLines={1}>
+              <Text style={[columns.date, styles.cell, styles.dateText]} numberOfLines={1}>
                 {deadlineDate(gathering.registrationDateTime)}
               </Text>
-              <Text style={[styles.count, styles.cell, isFull(gathering) && styles.red]}>
+              <Text style={[columns.count, styles.cell, isFull(gathering) && styles.red]}>
                 {formatParticipantsCount(gathering)}
               </Text>
             </View>
@@ -90,6 +107,9 @@ const styles = StyleSheet.create({
   description: { flex: 2, minWidth: 0, textAlign: 'left' },
   date: { flex: 1, minWidth: 0, textAlign: 'left' },
   count: { flex: 1, minWidth: 0, textAlign: 'center' },
+  nameNarrow: { flex: 2 },
+  dateNarrow: { flex: 1.25 },
+  countNarrow: { flex: 0.75 },
   row: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,

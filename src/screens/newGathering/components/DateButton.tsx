@@ -10,8 +10,15 @@ export interface DateButtonProps {
   onPress: () => void;
 }
 
+/** "Wed, Mar 5, 07:30 PM" as its day and its time, so that a narrow button breaks between. */
+function dayAndTime(text: string): [string, string] {
+  const cut = text.lastIndexOf(', ');
+  return cut < 0 ? [text, ''] : [text.slice(0, cut + 1), text.slice(cut + 2)];
+}
+
 /** One column of the two date fields: its label over a button that opens the day dialog. */
 export function DateButton({ label, text, onPress }: DateButtonProps) {
+  const [day, time] = dayAndTime(text);
   return (
     <View style={styles.column}>
       <FieldLabel text={label} icon="calendar-outline" required />
@@ -21,7 +28,14 @@ export function DateButton({ label, text, onPress }: DateButtonProps) {
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.text}>{text}</Text>
+        <View style={styles.parts}>
+          <Text style={styles.text}>{time ? `${day} ` : day}</Text>
+          {time ? (
+            <Text style={[styles.text, styles.time]} numberOfLines={1}>
+              {time}
+            </Text>
+          ) : null}
+        </View>
       </Pressable>
     </View>
   );
@@ -40,5 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   pressed: { backgroundColor: colors.background },
+  parts: { flexDirection: 'row', flexWrap: 'wrap' },
   text: { textAlign: 'left', fontSize: fontSizes.md, color: colors.text },
+  time: { flexShrink: 0 },
 });

@@ -20,7 +20,8 @@ export function FieldLabel({ text, icon, required = false, right }: FieldLabelPr
       {icon ? (
         <Ionicons name={icon} size={16} color={colors.textMuted} style={styles.icon} />
       ) : null}
-      <Text style={styles.label}>{required ? `${text} *` : text}</Text>
+      {/* A no-break space: the star never starts a line of its own. */}
+      <Text style={styles.label}>{required ? `${text}\u00A0*` : text}</Text>
       {right}
     </View>
   );
