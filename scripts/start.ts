@@ -2,14 +2,20 @@
 import path from 'node:path';
 
 import { settingsFromEnv, startService } from '../server/src/serve';
-import { ensureWebBuild, PROJECT_ROOT } from './webBuild';
+import { buildSettings, describeSettings, ensureWebBuild, PROJECT_ROOT } from './webBuild';
 
 async function main() {
   const settings = settingsFromEnv();
   if (process.env.WEB_DIR === undefined) settings.webDir = path.join(PROJECT_ROOT, 'dist');
   if (settings.webDir) {
     try {
-      await ensureWebBuild(settings.webDir);
+      const built = await ensureWebBuild(settings.webDir);
+      if (!built) {
+        const words = describeSettings('web', buildSettings()).join('; ');
+        console.log(
+          `The web app in ${path.relative(PROJECT_ROOT, settings.webDir)}/ is current (${words}).`,
+        );
+      }
     } catch (err) {
       console.error('Web build error:', (err as Error).message);
       console.error('Starting with whatever web build there is.');

@@ -173,6 +173,9 @@ async function withBuildLock<T>(outDir: string, body: () => Promise<T>): Promise
   }
 }
 
+// The exporter lists every asset it writes; that list is kept for a failure and not printed.
+const KEPT_OUTPUT_LINES = 80;
+
 function runExport(outDir: string, platform: BuildPlatform, settings: BuildSettings) {
   // The child sees exactly these settings: none from the caller's environment or .env files.
   const env: NodeJS.ProcessEnv = { EXPO_NO_DOTENV: '1' };
@@ -182,26 +185,41 @@ function runExport(outDir: string, platform: BuildPlatform, settings: BuildSetti
   Object.assign(env, settings);
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env,
-    });
+    const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env });
+    const output: string[] = [];
+    const keep = (chunk: Buffer) => {
+      output.push(...chunk.toString().split('\n'));
+      if (output.length > KEPT_OUTPUT_LINES * 2)
+        output.splice(0, output.length - KEPT_OUTPUT_LINES);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`The ${platform} build failed (${signal ?? `exit ${code}`})`));
+      if (code === 0) return resolve();
+      console.error(output.slice(-KEPT_OUTPUT_LINES).join('\n'));
+      reject(new Error(`The ${platform} build failed (${signal ?? `exit ${code}`})`));
     });
   });
+}
+
+/** The settings a build is made with, in words. */
+export function describeSettings(platform: BuildPlatform, settings: BuildSettings): string[] {
+  const { EXPO_PUBLIC_BASE_URL: address, EXPO_PUBLIC_TEST_HOOKS: hooks, ...others } = settings;
+  const fallback =
+    platform === 'web' ? "the page's own origin" : 'http://localhost:8080 (development builds)';
+  const lines = [`service address: ${address ?? fallback}`];
+  if (hooks) lines.push('test hooks: on (for the browser tests only)');
+  for (const [name, value] of Object.entries(others)) lines.push(`${name}: ${value}`);
+  return lines;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: BuildSettings) {
-  const names = Object.keys(settings);
   console.log(
-    `Building the ${platform} app into ${path.relative(ROOT, outDir) || '.'}` +
-      ` (settings: ${names.length ? names.join(', ') : 'none'}) ...`,
+    `Building the ${platform} app into ${path.relative(ROOT, outDir) || '.'}/ ` +
+      `(${describeSettings(platform, settings).join('; ')}); a first build takes a minute or two ...`,
   );
   // Built beside the folder and swapped in whole, so a service still serving the old build
   // never meets a half-written one.
@@ -216,7 +234,8 @@ async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: 
     if (platform === 'web') {
       const packed = await precompressDir(fresh);
       console.log(
-        `Precompressed ${packed.files} files: ${kb(packed.bytes)} -> ${kb(packed.brotliBytes)} brotli, ${kb(packed.gzipBytes)} gzip`,
+        `Built in ${Math.round((Date.now() - started.getTime()) / 1000)} s: ${kb(packed.bytes)} ` +
+          `of scripts and pages, ${kb(packed.brotliBytes)} as the browser receives them.`,
       );
       stamp.bundles = keepPreviousBundles(absolute, fresh);
     }

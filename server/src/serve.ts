@@ -127,7 +127,7 @@ export async function startService(
       ? `  Web app:   ${url}/`
       : `  Web app:   not served: the web build is missing${settings.webDir ? ` in ${settings.webDir}` : ''}`,
     `  API:       ${url}/api`,
-    `  Data:      ${settings.dataDir}`,
+    `  Data:      ${settings.dataDir} (kept across starts; remove it for fresh demo data)`,
     `  Database:  ${app.tovalo.stores.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} ${app.tovalo.stores.database.where}`,
     `  Uploads:   ${app.tovalo.ctx.uploadsDir}`,
   ];
