@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { getActiveCount } from '@/services/gatherings';
 import { resumeSession } from '@/services/session';
 import { colors, fontSizes, spacing } from '@/theme';
@@ -24,6 +25,8 @@ export function SplashScreen({ navigation }: Props) {
   const { t, i18n } = useTranslation();
   // A number, or null once the count request has failed.
   const [count, setCount] = useState<number | null>(0);
+  // From the press until the next screen is there: the session check may take a while.
+  const [starting, setStarting] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -47,12 +50,18 @@ export function SplashScreen({ navigation }: Props) {
   );
 
   const handleStart = async () => {
-    const session = await checkStoredSession();
-    if (session) {
-      resumeSession(session);
-      navigation.replace('Main');
-    } else {
-      navigation.replace('Login');
+    if (starting) return;
+    setStarting(true);
+    try {
+      const session = await checkStoredSession();
+      if (session) {
+        resumeSession(session);
+        navigation.replace('Main');
+      } else {
+        navigation.replace('Login');
+      }
+    } finally {
+      setStarting(false);
     }
   };
 
@@ -78,6 +87,7 @@ export function SplashScreen({ navigation }: Props) {
           </View>
         )}
       </View>
+      {starting ? <LoadingSpinner /> : null}
     </ImageBackground>
   );
 }

@@ -147,6 +147,27 @@ describe('start link', () => {
   );
 });
 
+describe('while the start link waits', () => {
+  it('covers the splash with the spinner at once and takes one press', async () => {
+    await seedStorage({
+      [STORAGE_KEYS.TOKEN]: 'tok',
+      [STORAGE_KEYS.USER]: JSON.stringify(USER),
+      [STORAGE_KEYS.LANGUAGE]: 'en',
+    });
+    service.answer('get', '/gatherings/count-active', { data: { count: 2 } });
+    const release = service.hold('get', '/auth/profile', { data: { user: USER } });
+    renderNavigator();
+    const start = await screen.findByText('Click here to start');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(start);
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    fireEvent.press(start);
+    release();
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+    expect(service.requestLines().filter((line) => line === 'GET /auth/profile')).toHaveLength(2);
+  });
+});
+
 describe('pickSlogan', () => {
   it.each([
     [0, 'a'],
