@@ -23,9 +23,20 @@ export interface Harness {
   baseUrl: string;
   dataDir: string;
   browser: Browser;
-  /** A fresh browser profile with an open page on the app. */
-  newPage(): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }>;
-  /** Runs a test body and keeps a screenshot under e2e/artifacts/ when it fails. */
+  /**
+   * A fresh browser profile with an open page on the app; `violations` gathers what the page's
+   * content security policy refused.
+   */
+  newPage(): Promise<{
+    context: BrowserContext;
+    page: Page;
+    consoleLines: string[];
+    violations: string[];
+  }>;
+  /**
+   * Runs a test body and keeps a screenshot under e2e/artifacts/ when it fails; a refusal of
+   * the content security policy on the way fails it too.
+   */
   withPage(
     name: string,
     body: (page: Page, consoleLines: string[]) => Promise<void>,
@@ -87,15 +98,22 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     const context = await harness.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      consoleLines.push(message.text());
+      if (isPolicyViolation(message.text())) violations.push(message.text());
+    });
     await page.goto(harness.baseUrl);
-    return { context, page, consoleLines };
+    return { context, page, consoleLines, violations };
   };
 
   harness.withPage = async (name, body) => {
-    const { context, page, consoleLines } = await harness.newPage();
+    const { context, page, consoleLines, violations } = await harness.newPage();
     try {
       await body(page, consoleLines);
+      if (violations.length > 0) {
+        throw new Error(`The content security policy refused:\n${violations.join('\n')}`);
+      }
     } catch (error) {
       fs.mkdirSync(ARTIFACTS, { recursive: true });
       const file = path.join(ARTIFACTS, `${name.replace(/[^\w-]+/g, '_')}.png`);
@@ -108,6 +126,10 @@ export function useHarness(options: HarnessOptions = {}): Harness {
 
   return harness;
 }
+
+/** Chromium's console line for anything the page's content security policy refused. */
+export const isPolicyViolation = (line: string) =>
+  /violates the following Content Security Policy directive/i.test(line);
 
 /** Calls the service's API directly, as another client would. */
 export async function apiCall<T = unknown>(

@@ -6,13 +6,15 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_SCRYPT_N, installAuth } from './auth';
+import { registerSecurityHeaders } from './headers';
 import type { AppContext } from './context';
 import { registerJsonCompression } from './compressJson';
+import { capConnections, defaultCaps, limitRequestTime, type ConnectionCaps } from './connections';
 import { registerCors } from './cors';
-import { ApiError } from './errors';
+import { ApiError, isStorageFull, NO_ROOM } from './errors';
 import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
-import { VIDEO_MAX_BYTES } from './media';
+import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
 import { Notifier } from './notifier';
 import { addTextKeyword } from './input';
 import { onlyFromThisMachine } from './local';
@@ -33,6 +35,7 @@ import type { Stores } from './store';
 import { openStores } from './store/open';
 import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
+import { DEFAULT_UPLOAD_SLOTS, limitUploads, type UploadSlots } from './uploadSlots';
 import { registerWebBuild } from './webStatic';
 
 export interface AppOptions {
@@ -67,11 +70,17 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Password hashes at once, and how many may wait for one. */
   hashing?: { concurrency: number; waiting: number };
+  /** Open connections per source address and in all; beyond them a connection is closed at once. */
+  connections?: Partial<ConnectionCaps>;
+  /** Uploads under way at once, per user and in all; beyond them 503. */
+  uploads?: Partial<UploadSlots>;
 }
 
 export interface Timeouts {
-  /** The whole request, body included: a 10 MiB video at about 90 KB/s still fits. */
+  /** The whole request of an upload, body included: a 10 MiB video at about 90 KB/s still fits. */
   requestMs: number;
+  /** The whole request of any other route, from its headers on. */
+  jsonRequestMs: number;
   headersMs: number;
   /** A connection on which nothing moves, either way, is closed; streams ping every 15 s. */
   idleMs: number;
@@ -83,7 +92,8 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 120_000,
-  headersMs: 15_000,
+  jsonRequestMs: 10_000,
+  headersMs: 10_000,
   idleMs: 30_000,
   keepAliveMs: 5_000,
   checkEveryMs: 2_000,
@@ -97,6 +107,8 @@ export interface Tovalo {
   delivery: Delivery;
   /** Whether a web build is being served at "/". */
   webBuild: boolean;
+  /** Whether this start filled an empty data folder with the demo data. */
+  seeded: boolean;
 }
 
 declare module 'fastify' {
@@ -116,6 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const stores = await openStores({ dataDir, databaseUrl: opts.databaseUrl });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  removeLeftoverParts(uploadsDir, timeouts.requestMs);
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
@@ -129,6 +142,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
   });
+
+  capConnections(app.server, { ...defaultCaps(), ...opts.connections });
 
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);
@@ -167,19 +182,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   const scheduler = new Scheduler(stores, notifier, now);
 
-  if (opts.seed && !(await stores.accounts.any())) {
-    await seedDemo(ctx, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-  }
+  const seeded = !!opts.seed && !(await stores.accounts.any());
+  if (seeded) await seedDemo(ctx, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
-  app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild });
+  app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild, seeded });
 
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
+  registerSecurityHeaders(app, webBuild ? webDir : undefined);
+  limitRequestTime(app, Math.min(timeouts.jsonRequestMs, timeouts.requestMs));
   registerCors(app, ctx.corsOrigins, dev);
   registerJsonCompression(app);
   await registerThrottle(app, stores);
+  limitUploads(app, { ...DEFAULT_UPLOAD_SLOTS, ...opts.uploads });
 
   // Size refusals are decided per field by the upload reader, so busboy only truncates.
   await app.register(multipart, {
@@ -278,6 +295,10 @@ function installErrorHandling(app: FastifyInstance, logRequests: boolean): void 
         .send({ success: false, message: err.code });
     }
     if (err.validation) return reply.status(400).send({ success: false, message: err.message });
+    if (isStorageFull(err)) {
+      console.error('Storage full:', 507, request.method, request.url.split('?')[0], err.message);
+      return reply.status(507).send({ success: false, message: NO_ROOM });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ success: false, message: err.message });

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+/** Where `npx expo start --web` serves the app. */
+export const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-/** The origin to echo back, when it may call the API: a listed origin, or in dev any local one. */
+/**
+ * The origin to echo back, when it may call the API: a listed origin, or in development the
+ * Expo development server's. Any other local port may be anything at all, so it gets nothing.
+ */
 export function allowedOrigin(
   origin: string | undefined,
   listed: string[],
@@ -10,7 +14,7 @@ export function allowedOrigin(
 ): string | undefined {
   if (!origin) return undefined;
   if (listed.includes(origin) || listed.includes('*')) return origin;
-  return dev && LOCAL_ORIGIN.test(origin) ? origin : undefined;
+  return dev && EXPO_DEV_ORIGINS.includes(origin) ? origin : undefined;
 }
 
 export function corsHeaders(origin: string): Record<string, string> {
@@ -25,8 +29,10 @@ export function corsHeaders(origin: string): Record<string, string> {
 
 export function registerCors(app: FastifyInstance, listed: string[], dev: boolean): void {
   app.addHook('onRequest', async (request, reply) => {
+    // The development helpers hand out mailed links: no page of any origin may read them.
+    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/dev/')) return;
     const origin = allowedOrigin(request.headers.origin, listed, dev);
-    if (!origin || !request.url.startsWith('/api/')) return;
+    if (!origin) return;
     reply.headers(corsHeaders(origin));
     if (request.method === 'OPTIONS') return reply.status(204).send();
   });

@@ -20,3 +20,13 @@ export const fail = (
 
 /** Codes of the client's error table used by this service. */
 export const Code = SERVICE_ERROR_CODES;
+
+// SQLite's "database or disk is full" and PostgreSQL's disk_full, as the file writes' own.
+const STORAGE_FULL = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT', 'EFBIG']);
+
+/** A write refused for want of room, which the caller may try again once there is some. */
+export function isStorageFull(err: unknown): boolean {
+  return STORAGE_FULL.has(String((err as { code?: unknown } | null)?.code ?? ''));
+}
+
+export const NO_ROOM = 'There is no room to store this right now. Please try again later.';

@@ -7,19 +7,28 @@ import { fail } from './errors';
 export type TextKind = 'line' | 'lines';
 
 // Control characters (C0, DEL, C1), direction embeddings, overrides and isolates, which can
-// make a name read backwards, and lone surrogates, which are not text at all.
+// make a name read backwards, and lone surrogates, which are not text at all. One line also
+// refuses the line and paragraph separators and what shows nothing: zero-width spaces and
+// joiners, the word joiner and invisible operators, the byte-order mark and tag characters,
+// with which two names that look the same can differ.
 const REFUSED: Record<TextKind, RegExp> = {
-  line: /[\p{Cc}\u202A-\u202E\u2066-\u2069]|\p{Cs}/u,
+  line: /[\p{Cc}\u202A-\u202E\u2066-\u2069\u2028\u2029\u200B-\u200D\u2060-\u2064\uFEFF\u{E0000}-\u{E007F}]|\p{Cs}/u,
   lines: /[\0-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u,
 };
 
+// Emoji are drawn from such sequences: a joiner between two pictographs (a family, a job), and
+// tags after the black flag (the flags of Scotland or Wales).
+const EMOJI_SEQUENCES =
+  /(?<=\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}\uFE0F]?)\u200D(?=\p{Extended_Pictographic})|(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+
 const MESSAGES: Record<TextKind, string> = {
-  line: 'must not contain control characters, line breaks or text-direction overrides',
+  line: 'must not contain control characters, line breaks, invisible characters or text-direction overrides',
   lines: 'must not contain control characters or text-direction overrides',
 };
 
 export function refusedCharacter(text: string, kind: TextKind): boolean {
-  return REFUSED[kind].test(text);
+  if (kind === 'lines') return REFUSED.lines.test(text);
+  return REFUSED.line.test(text.replace(EMOJI_SEQUENCES, ''));
 }
 
 export const line = (maxLength: number, minLength = 0) =>

@@ -2,8 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
-import { fail } from './errors';
+import { ApiError, fail, isStorageFull } from './errors';
 
 export const MiB = 1024 * 1024;
 export const IMAGE_MAX_BYTES = 3 * MiB;
@@ -65,31 +67,44 @@ function mimetypeFits(mimetype: string, kind: MediaKind): boolean {
 
 export interface UploadedFile {
   field: string;
-  data: Buffer;
+  /** Where the part was written while it arrived; `storeFiles` gives it its name. */
+  temp: string;
   ext: string;
 }
 
 export interface UploadRule {
   kind: MediaKind;
   maxBytes: number;
+  /** Files of this field one request may carry. */
   maxCount: number;
+  /** How many more the target holds, when fewer than `maxCount`, and the refusal past them. */
+  room?: { left: number; message: string };
 }
 
+const HEAD_BYTES = 16;
+const refuse = (status: number, message: string) => fail(status, message);
+
+const tempName = () => `.${crypto.randomBytes(16).toString('hex')}.part`;
+
 /**
- * Reads every file part of a multipart request into memory and checks it against the rule of
- * its field; parts of unknown fields are refused. Nothing is written to disk here.
+ * Reads the file parts of a multipart request into hidden partial files of `dir`, refusing the
+ * request at the first part that breaks a rule (unknown field, too many, wrong family, too
+ * large, not the type its bytes say) before reading any further. Nothing is held in memory
+ * beyond a chunk; on a refusal the partial files are gone.
  */
 export async function readUploads(
   request: FastifyRequest,
   rules: Record<string, UploadRule>,
   missingCode: number,
+  dir = request.server.tovalo.ctx.uploadsDir,
 ): Promise<UploadedFile[]> {
   if (!request.isMultipart()) throw fail(400, missingCode);
   const maxCount = Object.values(rules).reduce((n, r) => n + r.maxCount, 0);
   const largest = Math.max(...Object.values(rules).map((r) => r.maxBytes));
   const files: UploadedFile[] = [];
+  const temps: string[] = [];
+  partialFiles.set(request, temps);
   const counts = new Map<string, number>();
-  let problem: { status: number; message: string } | undefined;
 
   try {
     const parts = request.parts({
@@ -101,86 +116,158 @@ export async function readUploads(
         parts: 40,
       },
     });
+    let pending: ApiError | undefined;
     for await (const part of parts) {
+      if (pending) throw pending;
       if (part.type !== 'file') continue;
-      const rule = rules[part.fieldname];
-      const count = (counts.get(part.fieldname) ?? 0) + 1;
-      counts.set(part.fieldname, count);
-      const chunks: Buffer[] = [];
+      const field = part.fieldname;
+      const rule = rules[field];
+      if (!rule) throw refuse(400, `Unexpected file field "${field}"`);
+      const count = (counts.get(field) ?? 0) + 1;
+      counts.set(field, count);
+      if (count > rule.maxCount)
+        throw refuse(400, `At most ${rule.maxCount} file(s) in "${field}"`);
+      if (rule.room && count > rule.room.left) throw refuse(400, rule.room.message);
+      const notSupported = () => refuse(415, `File in "${field}" is not a supported ${rule.kind}`);
+      if (!mimetypeFits(part.mimetype, rule.kind)) throw notSupported();
+
+      fs.mkdirSync(dir, { recursive: true });
+      const temp = path.join(dir, tempName());
+      temps.push(temp);
       let size = 0;
-      // Keep draining after a refusal so the request finishes and the answer can be sent.
-      for await (const chunk of part.file as AsyncIterable<Buffer>) {
-        size += chunk.length;
-        if (!problem && rule && size <= rule.maxBytes) chunks.push(chunk);
+      let head = Buffer.alloc(0);
+      let type: ReturnType<typeof detectType> | null = null;
+      // Past the head the type is known; the rest of a part of the wrong type is read to its
+      // end without being written, so a part cut off short is still told apart.
+      const check = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          if (size > rule.maxBytes) {
+            return done(
+              refuse(413, `File in "${field}" is larger than ${rule.maxBytes / MiB} MiB`),
+            );
+          }
+          if (type === null && head.length < HEAD_BYTES) {
+            head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+            if (head.length >= HEAD_BYTES) type = detectType(head);
+          }
+          const wrong = type !== null && (!type || type.kind !== rule.kind);
+          done(null, wrong ? undefined : chunk);
+        },
+      });
+      // Opened here, so the file is there to remove whatever happens next.
+      const out = fs.createWriteStream(temp, { fd: fs.openSync(temp, 'wx') });
+      await pipeline(part.file, check, out);
+      if (part.file.truncated) {
+        throw refuse(413, `File in "${field}" is larger than ${rule.maxBytes / MiB} MiB`);
       }
-      if (problem) continue;
-      if (!rule) {
-        problem = { status: 400, message: `Unexpected file field "${part.fieldname}"` };
-      } else if (count > rule.maxCount) {
-        problem = {
-          status: 400,
-          message: `At most ${rule.maxCount} file(s) in "${part.fieldname}"`,
-        };
-      } else if (size > rule.maxBytes || part.file.truncated) {
-        problem = {
-          status: 413,
-          message: `File in "${part.fieldname}" is larger than ${rule.maxBytes / MiB} MiB`,
-        };
-      } else if (size === 0) {
-        problem = { status: 400, message: `File in "${part.fieldname}" is empty` };
-      } else {
-        const data = Buffer.concat(chunks);
-        const type = detectType(data.subarray(0, 16));
-        if (!type || type.kind !== rule.kind || !mimetypeFits(part.mimetype, rule.kind)) {
-          problem = {
-            status: 415,
-            message: `File in "${part.fieldname}" is not a supported ${rule.kind}`,
-          };
-        } else {
-          files.push({ field: part.fieldname, data, ext: type.ext });
-        }
-      }
+      // Judged once the body after the part has parsed, so a body cut off there is answered
+      // as unreadable.
+      if (type === null) type = detectType(head);
+      if (size === 0) pending = refuse(400, `File in "${field}" is empty`);
+      else if (!type || type.kind !== rule.kind) pending = notSupported();
+      if (pending) continue;
+      files.push({ field, temp, ext: type!.ext });
     }
+    if (pending) throw pending;
   } catch (err) {
+    for (const temp of temps) removeQuietly(temp);
+    skipRest(request);
+    if (err instanceof ApiError) throw err;
+    if (isStorageFull(err)) {
+      console.error('Upload write error:', (err as { code?: string }).code, (err as Error).message);
+      throw refuse(507, 'There is no room to store the upload');
+    }
     // Busboy's own errors (a part cut off, no boundary) carry no status of their own.
     const status = (err as { statusCode?: number }).statusCode ?? 0;
     if (status >= 400 && status < 500) throw err;
-    throw fail(400, 'The multipart body could not be read');
+    if ((err as { code?: string }).code && !(err as { statusCode?: number }).statusCode) {
+      console.error('Upload write error:', (err as { code?: string }).code, (err as Error).message);
+      throw refuse(500, 'The upload could not be stored');
+    }
+    throw refuse(400, 'The multipart body could not be read');
   }
-  if (problem) throw fail(problem.status, problem.message);
   if (files.length === 0) throw fail(400, missingCode);
   return files;
 }
 
-const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+/**
+ * The rest of a refused body is read and dropped as it comes, so the answer goes out at once
+ * and the client, still sending, gets it; nothing of it is kept.
+ */
+function skipRest(request: FastifyRequest): void {
+  const raw = request.raw;
+  raw.unpipe();
+  raw.removeAllListeners('data');
+  raw.resume();
+}
+
+const partialFiles = new WeakMap<FastifyRequest, string[]>();
 
 /**
- * Writes the files under names made here (the client's file names are never used), all or
- * none: each goes to a hidden partial file first, and a failure removes whatever was written.
- * The folder is made again when it has gone missing.
+ * Removes what the request's upload left in partial files: called once its answer is out, so
+ * a refusal after the read (the session gone, the gathering full) leaves nothing either.
+ */
+export function discardPartialFiles(request: FastifyRequest): void {
+  const temps = partialFiles.get(request);
+  if (!temps) return;
+  partialFiles.delete(request);
+  for (const temp of temps) if (fs.existsSync(temp)) removeQuietly(temp);
+}
+
+function discardUploads(files: UploadedFile[]): void {
+  for (const file of files) removeQuietly(file.temp);
+}
+
+/**
+ * Gives the read files names made here (the client's file names are never used), all or none:
+ * a failure removes whatever was named and every partial file. The folder is made again when
+ * it has gone missing.
  */
 export function storeFiles(dir: string, files: UploadedFile[]): string[] {
   const names: string[] = [];
-  let partial: string | undefined;
   try {
     fs.mkdirSync(dir, { recursive: true });
     for (const file of files) {
       const name = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
-      partial = path.join(dir, `.${name}.part`);
-      fs.writeFileSync(partial, file.data, { flag: 'wx' });
-      fs.renameSync(partial, path.join(dir, name));
-      partial = undefined;
+      fs.renameSync(file.temp, path.join(dir, name));
       names.push(name);
     }
   } catch (err) {
-    if (partial) removeQuietly(partial);
+    discardUploads(files);
     removeFiles(dir, names);
     const code = (err as { code?: string }).code ?? '';
     console.error('Upload write error:', code, (err as Error).message);
-    if (NO_ROOM.has(code)) throw fail(507, 'There is no room to store the upload');
+    if (isStorageFull(err)) throw fail(507, 'There is no room to store the upload');
     throw fail(500, 'The upload could not be stored');
   }
   return names;
+}
+
+/**
+ * Partial files no request can still be writing: every upload ends within `olderThanMs`, so
+ * these are what a crash or a kill left behind. Another instance's uploads are younger.
+ */
+export function removeLeftoverParts(dir: string, olderThanMs: number, now = Date.now()): number {
+  let removed = 0;
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  for (const name of names) {
+    if (!/^\..+\.part$/.test(name)) continue;
+    const file = path.join(dir, name);
+    try {
+      if (now - fs.statSync(file).mtimeMs < olderThanMs) continue;
+      fs.rmSync(file, { force: true });
+      removed += 1;
+    } catch (err) {
+      console.error('Upload removal error:', (err as Error).message);
+    }
+  }
+  return removed;
 }
 
 /** Runs the database write that refers to freshly stored files; when it fails they go too. */

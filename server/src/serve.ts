@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildApp } from './app';
 import { deliverySettingsFromEnv, prepareDelivery, type DeliverySettings } from './delivery';
+import type { ConnectionCaps } from './connections';
 import { isLoopbackHost } from './local';
 import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
@@ -27,11 +29,26 @@ export interface ServiceSettings {
   demoPasswordSet?: boolean;
   /** FCM and SMTP; none of them given keeps the log sender and the outbox. */
   delivery?: DeliverySettings;
+  /** Made up at this start, for a service others can reach: shown once, when it seeds. */
+  demoPasswordRandom?: boolean;
+  connections?: Partial<ConnectionCaps>;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function positive(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  key: keyof ConnectionCaps,
+): Partial<ConnectionCaps> {
+  const value = env[name];
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  return { [key]: n };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -40,6 +57,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
   const host = env.HOST || '127.0.0.1';
+  const local = isLoopbackHost(host);
+  // Reachable from elsewhere, the published password would open every demo account.
+  const randomPassword =
+    !local && (!env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD);
   return {
     port,
     host,
@@ -47,16 +68,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     databaseUrl: env.DATABASE_URL || undefined,
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : undefined,
     // Reachable from elsewhere, development mode stays off unless the operator asks for it.
-    dev: flag(env.DEV, isLoopbackHost(host)),
+    dev: flag(env.DEV, local),
     webDir: env.WEB_DIR === '' ? undefined : path.resolve(env.WEB_DIR ?? 'dist'),
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    seed: flag(env.SEED, true),
-    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    demoPasswordSet: Boolean(env.DEMO_PASSWORD),
+    seed: flag(env.SEED, local),
+    demoPassword: randomPassword
+      ? crypto.randomBytes(12).toString('base64url')
+      : env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordSet: Boolean(env.DEMO_PASSWORD) && !randomPassword,
+    demoPasswordRandom: randomPassword,
+    connections: {
+      ...positive(env, 'MAX_CONNECTIONS', 'total'),
+      ...positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 'perAddress'),
+    },
     delivery: deliverySettingsFromEnv(env),
   };
 }
@@ -70,6 +98,11 @@ async function demoPasswordNote(
   settings: ServiceSettings,
   email: string,
 ): Promise<string> {
+  if (settings.demoPasswordRandom) {
+    return app.tovalo.seeded
+      ? `${settings.demoPassword}, shown this once`
+      : 'the one printed when the data was seeded';
+  }
   const usedWhenSeeded = 'the DEMO_PASSWORD setting used when the data was seeded';
   if (settings.demoPasswordSet || settings.demoPassword !== DEFAULT_DEMO_PASSWORD) {
     return usedWhenSeeded;
@@ -116,6 +149,7 @@ export async function startService(
     seed: settings.seed,
     demoPassword: settings.demoPassword,
     corsOrigins: settings.corsOrigins,
+    connections: settings.connections,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const url = app.tovalo.ctx.publicUrl;

@@ -261,6 +261,8 @@ export async function columnsHolding(sql: Sql, value: string): Promise<string[]>
 
 export interface ServiceProcess {
   base: string;
+  /** The service's own process (the shell that starts it is replaced by it). */
+  pid: number;
   /** What the process printed so far, both streams. */
   output(): string;
   stop(): Promise<void>;
@@ -321,6 +323,7 @@ function spawnService(env: NodeJS.ProcessEnv, fileLimitKiB?: number): Promise<Se
       if (match) {
         resolve({
           base: match[1]!.replace('//localhost:', '//127.0.0.1:'),
+          pid: child.pid!,
           output: () => output,
           async stop() {
             child.kill('SIGTERM');

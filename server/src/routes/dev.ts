@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { allowedOrigin, corsHeaders } from '../cors';
 import { fail } from '../errors';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import type { Scheduler } from '../scheduler';
@@ -43,17 +42,12 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
     (request, reply) => {
       const { deviceToken } = request.params;
       if (!deviceToken || deviceToken.length > 4096) throw fail(400, 'Invalid device token');
-      const origin = allowedOrigin(request.headers.origin, ctx.corsOrigins, ctx.dev);
-      const cors = origin ? corsHeaders(origin) : {};
       // HEAD gets the stream's headers at once, not a stream that never ends.
       if (request.method === 'HEAD') {
-        return reply
-          .status(200)
-          .headers({ ...EVENT_STREAM_HEADERS, ...cors })
-          .send();
+        return reply.status(200).headers(EVENT_STREAM_HEADERS).send();
       }
       reply.hijack();
-      ctx.devChannel!.subscribe(deviceToken, reply.raw, cors);
+      ctx.devChannel!.subscribe(deviceToken, reply.raw, {});
     },
   );
 

@@ -29,8 +29,8 @@ import {
 const MAX_IMAGES = 3;
 const MAX_ALTERNATIVES = 20;
 const MAX_PARTS = 10;
+// A longer page would cost every other search its wait.
 const SEARCH_LIMIT = 100;
-const SEARCH_LIMIT_MAX = 500;
 // The form's dates start at the moment it opened, so a gathering created as it stands is a
 // few minutes old when it arrives.
 const PAST_GRACE_MS = 60 * 60 * 1000;
@@ -99,7 +99,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         from,
         to,
         now,
-        limit: Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT_MAX),
+        limit: Math.max(1, Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT)),
       });
       // The records come as JSON text from the database and go out as they are.
       return reply
@@ -188,11 +188,20 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     { schema: { params: IdParams } },
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
-      await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      const before = await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      const full = `A gathering holds at most ${MAX_IMAGES} images`;
       const files = await readUploads(
         request,
         {
-          images: { kind: 'image', maxBytes: IMAGE_MAX_BYTES, maxCount: MAX_IMAGES },
+          images: {
+            kind: 'image',
+            maxBytes: IMAGE_MAX_BYTES,
+            maxCount: MAX_IMAGES,
+            room: {
+              left: MAX_IMAGES - (JSON.parse(before.images) as string[]).length,
+              message: full,
+            },
+          },
           video: { kind: 'video', maxBytes: VIDEO_MAX_BYTES, maxCount: 1 },
         },
         Code.noFiles,
@@ -202,9 +211,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const images = JSON.parse(row.images) as string[];
       const newImages = files.filter((f) => f.field === 'images');
       const newVideo = files.find((f) => f.field === 'video');
-      if (images.length + newImages.length > MAX_IMAGES) {
-        throw fail(400, `A gathering holds at most ${MAX_IMAGES} images`);
-      }
+      if (images.length + newImages.length > MAX_IMAGES) throw fail(400, full);
       const stored = storeFiles(ctx.uploadsDir, newVideo ? [...newImages, newVideo] : newImages);
       const imageNames = stored.slice(0, newImages.length);
       const videoName = newVideo ? stored.at(-1) : undefined;
