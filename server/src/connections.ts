@@ -70,17 +70,24 @@ const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-
  * own limit is the uploads' longer one. A late one gets 408 and its connection is closed.
  */
 export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const clear = (request: FastifyRequest) => {
+    clearTimeout(timers.get(request));
+    timers.delete(request);
+  };
   app.addHook('onRequest', async (request, reply) => {
     if (isUploadRoute(request) || request.raw.complete) return;
     const socket = request.raw.socket;
     const timer = setTimeout(() => {
+      timers.delete(request);
       if (request.raw.complete || socket.destroyed) return;
       if (!reply.raw.headersSent) socket.end(TIMED_OUT);
       socket.destroySoon();
     }, limitMs);
     timer.unref();
-    const clear = () => clearTimeout(timer);
-    request.raw.once('end', clear);
-    reply.raw.once('close', clear);
+    timers.set(request, timer);
+    request.raw.once('end', () => clear(request));
   });
+  app.addHook('onResponse', async (request) => clear(request));
+  app.addHook('onRequestAbort', async (request) => clear(request));
 }

@@ -16,7 +16,8 @@ const WEB_DIRECTIVES: [string, string][] = [
   ['img-src', "'self' data: blob:"],
   ['media-src', "'self' data: blob:"],
   ['font-src', "'self' data:"],
-  ['connect-src', "'self'"],
+  // A picked file is read back from its blob: or data: address to be sent.
+  ['connect-src', "'self' blob: data:"],
   ['object-src', "'none'"],
   ['base-uri', "'self'"],
   ['form-action', "'self'"],
