@@ -70,7 +70,7 @@ const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-
  * own limit is the uploads' longer one. A late one gets 408 and its connection is closed.
  */
 export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
-  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const timers = new WeakMap<FastifyRequest, ReturnType<typeof setTimeout>>();
   const clear = (request: FastifyRequest) => {
     clearTimeout(timers.get(request));
     timers.delete(request);
@@ -84,7 +84,6 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
       if (!reply.raw.headersSent) socket.end(TIMED_OUT);
       socket.destroySoon();
     }, limitMs);
-    timer.unref();
     timers.set(request, timer);
     request.raw.once('end', () => clear(request));
   });
