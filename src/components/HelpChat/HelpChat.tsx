@@ -15,12 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
-import { useAction } from '@/lib/useAction';
-import { showAlert } from '@/platform/alert';
-import { sendHelpMessage } from '@/services/auth';
 import type { User } from '@/services/records';
 import { colors, fontSizes, radii, spacing } from '@/theme';
-import { isBlankMessage, isHelpDelivered } from './rules';
+import { useHelpMessage } from './useHelpMessage';
 
 export interface HelpChatProps {
   /** The signed-in user; nothing of it is sent or shown. */
@@ -33,33 +30,14 @@ export function HelpChat({ onClose }: HelpChatProps) {
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   const [shown, setShown] = useState(true);
-  const [message, setMessage] = useState('');
-  const { busy: sending, run } = useAction();
 
   const closeModal = () => {
     setShown(false);
     onClose?.();
   };
 
-  const handleSend = async () => {
-    if (isBlankMessage(message)) {
-      showAlert(t('help.error.title'), t('help.error.emptyMessage'));
-      return;
-    }
-    await run(
-      'Error sending help message:',
-      async () => {
-        // Sent exactly as typed.
-        const response = await sendHelpMessage(message);
-        if (!isHelpDelivered(response.status)) return;
-        showAlert(t('help.success.title'), t('help.success.message'), [
-          { text: 'OK', onPress: closeModal },
-        ]);
-        setMessage('');
-      },
-      { errorTitle: t('help.error.title'), errorMessage: () => t('help.error.sendFailed') },
-    );
-  };
+  const { message, setMessage, sending, send } = useHelpMessage(closeModal);
+  const handleSend = () => void send();
 
   return (
     <Modal
@@ -104,7 +82,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
             accessibilityLabel={t('help.sendButton')}
             accessibilityState={{ disabled: sending, busy: sending }}
             disabled={sending}
-            onPress={() => void handleSend()}
+            onPress={handleSend}
             style={({ pressed }) => [
               styles.send,
               pressed && styles.sendPressed,

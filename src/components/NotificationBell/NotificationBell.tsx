@@ -1,54 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
-import { useDeviceEvent } from '@/core/events';
-import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
-import { notificationApi } from '@/services/api';
-import { logFailure } from '@/services/failure';
 import type { NotificationRecord } from '@/services/records';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { notificationMoment, notificationTextKeys } from './rules';
-
-/** The service's unread list, or `undefined` when the shown list is to stay as it is. */
-async function loadUnread(): Promise<NotificationRecord[] | undefined> {
-  try {
-    return await notificationApi.getUnread();
-  } catch (error) {
-    logFailure('Error fetching notifications:', error);
-    return undefined;
-  }
-}
+import { useNotifications } from './useNotifications';
 
 /** The header bell: a red dot while the service holds unread notifications, and their panel. */
 export function NotificationBell() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [list, setList] = useState<NotificationRecord[]>([]);
   const [open, setOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const { busy, run } = useAction();
-
-  const fetchNotifications = useCallback(async () => {
-    const next = await loadUnread();
-    if (next) setList(next);
-  }, []);
-
-  useEffect(() => {
-    let shown = true;
-    void loadUnread().then((next) => {
-      if (shown && next) setList(next);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  useDeviceEvent('newNotification', () => void fetchNotifications());
+  const { list, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
+    useNotifications();
 
   const handleOpen = () => {
     setOpen(true);
@@ -57,47 +26,23 @@ export function NotificationBell() {
 
   const handleClose = () => setOpen(false);
 
-  const handleRefresh = async () => {
-    setRefreshing(true);
-    await fetchNotifications();
-    setRefreshing(false);
-  };
+  const handleRefresh = () => void refresh();
 
-  const handleClearOne = async (id: string) => {
-    const result = await run(
-      'Error clearing notification:',
-      async () => {
-        await notificationApi.markAsRead([id]);
-        await notificationApi.delete(id);
-      },
-      { errorTitle: t('common.error'), errorMessage: () => t('notifications.clearError') },
-    );
-    if (result.ok) setList((current) => current.filter((n) => n._id !== id));
-  };
+  const handleClearOne = (id: string) => void clearOne(id);
 
-  const clearAll = async (shown: NotificationRecord[]) => {
-    const result = await run(
-      'Error clearing all notifications:',
-      async () => {
-        await notificationApi.markAllAsRead();
-        await Promise.all(
-          shown.map((n) =>
-            notificationApi.delete(n._id).catch((error) => logFailure('Delete error:', error)),
-          ),
-        );
-      },
-      { errorTitle: t('common.error'), errorMessage: () => t('notifications.clearAllError') },
-    );
-    if (!result.ok) return;
-    setList([]);
-    setOpen(false);
+  const handleClearAllConfirmed = async (shown: NotificationRecord[]) => {
+    if (await clearAll(shown)) setOpen(false);
   };
 
   const handleClearAll = () => {
     const shown = list;
     showAlert(t('notifications.clearAll.title'), t('notifications.clearAll.message'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.confirm'), style: 'destructive', onPress: () => void clearAll(shown) },
+      {
+        text: t('common.confirm'),
+        style: 'destructive',
+        onPress: () => void handleClearAllConfirmed(shown),
+      },
     ]);
   };
 
@@ -114,7 +59,7 @@ export function NotificationBell() {
           accessibilityRole="button"
           accessibilityLabel={t('notifications.clearOne', { ns: 'app' })}
           disabled={busy}
-          onPress={() => void handleClearOne(item._id)}
+          onPress={() => handleClearOne(item._id)}
           style={styles.deleteButton}
           hitSlop={8}
         >
@@ -176,7 +121,7 @@ export function NotificationBell() {
                 keyExtractor={(n) => n._id}
                 renderItem={renderNotification}
                 refreshing={refreshing}
-                onRefresh={() => void handleRefresh()}
+                onRefresh={handleRefresh}
                 style={styles.list}
               />
             ) : (

@@ -13,18 +13,11 @@ import {
 } from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';
-import { STORAGE_KEYS } from '@/core/config';
-import { navigationRef } from '@/core/navigation/navigationRef';
 import { useAppSelector } from '@/core/store';
-import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
-import { storage } from '@/platform/storage';
-import { deleteAccount, getProfile, updateKeywords, updateNickname } from '@/services/auth';
 import { readUser } from '@/services/readers';
-import { logFailure } from '@/services/failure';
-import { changeStoredUser, endSession, forgetAccount } from '@/services/session';
 import { colors, fontSizes, radii, spacing } from '@/theme';
-import { displayedProfileOf, isNicknameSaved, keywordTextOf } from './answers';
+import { displayedProfileOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
 import { LanguageList } from './LanguageList';
@@ -38,6 +31,7 @@ import {
   splitKeywords,
 } from './rules';
 import type { DisplayedProfile, ProfileModalUser, ProfileUpdate } from './types';
+import { useAccountActions } from './useAccountActions';
 import { useProfilePicture } from './useProfilePicture';
 
 export interface UserProfileModalProps {
@@ -77,8 +71,7 @@ export function UserProfileModal({
   const keywordsTyped = useRef(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
-  const deletion = useAction();
-  const keywordSave = useAction();
+  const account = useAccountActions();
 
   const showProfileImage = (profileImage: string) =>
     setProfile((current) => ({ ...current, profileImage }));
@@ -108,16 +101,14 @@ export function UserProfileModal({
   useEffect(() => {
     if (!editorOpen || !recordId) return;
     let current = true;
-    getProfile()
-      .then((user) => {
-        const loaded = keywordTextOf(user);
-        // What the user typed meanwhile wins over a late answer.
-        if (current && loaded !== undefined && !keywordsTyped.current) setKeywordText(loaded);
-      })
-      .catch((error) => logFailure('Error fetching keywords:', error));
+    void account.fetchKeywordText().then((loaded) => {
+      // What the user typed meanwhile wins over a late answer.
+      if (current && loaded !== undefined && !keywordsTyped.current) setKeywordText(loaded);
+    });
     return () => {
       current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- per opening and per id only
   }, [editorOpen, recordId]);
 
   const handleModalClose = () => {
@@ -141,18 +132,10 @@ export function UserProfileModal({
 
   const handleUpdateFullName = async (buffer: string) => {
     const value = getBackendFullName(buffer);
-    try {
-      const response = await updateNickname(value);
-      if (isNicknameSaved(response.status, response.data)) {
-        await changeStoredUser({ fullName: value });
-        onUpdate?.({ fullName: value });
-      }
-    } catch (error) {
-      logFailure('Update fullname error:', error);
-      setNameBuffer(getDisplayFullName(record?.fullName));
-    } finally {
-      setEditingName(false);
-    }
+    const outcome = await account.saveNickname(value);
+    if (outcome === 'saved') onUpdate?.({ fullName: value });
+    if (outcome === 'failed') setNameBuffer(getDisplayFullName(record?.fullName));
+    setEditingName(false);
   };
 
   const openKeywordEditor = () => {
@@ -168,11 +151,7 @@ export function UserProfileModal({
 
   const handleSaveKeywords = async () => {
     const keywords = splitKeywords(keywordText ?? '');
-    const result = await keywordSave.run('Error saving keywords:', () => updateKeywords(keywords), {
-      errorTitle: t('userProfile.errors.title'),
-      errorMessage: () => t('userProfile.errors.saveFailed'),
-    });
-    if (!result.ok) return;
+    if (!(await account.saveKeywords(keywords))) return;
     showAlert(t('userProfile.success.title'), t('userProfile.success.keywordsSaved'));
     setEditorOpen(false);
     setHelpOpen(false);
@@ -181,49 +160,16 @@ export function UserProfileModal({
   };
 
   const handleChangeLanguage = async (code: string) => {
-    try {
-      await storage.setItem(STORAGE_KEYS.LANGUAGE, code);
-    } catch (error) {
-      logFailure('Error changing language:', error);
-      showAlert(t('errors.title'), t('userProfile.languageChangeError'));
-      return;
-    }
+    if (!(await account.storeLanguage(code))) return;
     await i18n.changeLanguage(code);
     setProfile((current) => ({ ...current, language: code }));
     setLanguageOpen(false);
   };
 
-  const handleLogout = async () => {
-    try {
-      await endSession();
-    } catch (error) {
-      logFailure('Logout error:', error);
-      showAlert(t('errors.title'), t('errors.logoutFailed'));
-      return;
-    }
-    navigationRef.reset('Login');
-  };
-
-  const deleteNow = () =>
-    deletion.run(
-      'Delete account error:',
-      async () => {
-        await deleteAccount();
-        await forgetAccount();
-        showAlert(
-          t('userProfile.deleteAccount.successTitle'),
-          t('userProfile.deleteAccount.successMessage'),
-        );
-        navigationRef.reset('Login');
-      },
-      {
-        errorTitle: t('userProfile.deleteAccount.errorTitle'),
-        errorMessage: () => t('userProfile.deleteAccount.errorMessage'),
-      },
-    );
+  const handleLogout = () => account.logout();
 
   const handleDeleteAccount = () => {
-    if (deletion.busy) return;
+    if (account.deleting) return;
     showAlert(
       t('userProfile.deleteAccount.confirmTitle'),
       t('userProfile.deleteAccount.confirmMessage'),
@@ -232,7 +178,7 @@ export function UserProfileModal({
         {
           text: t('userProfile.deleteAccount.confirm'),
           style: 'destructive',
-          onPress: () => void deleteNow(),
+          onPress: () => void account.deleteNow(),
         },
       ],
     );
@@ -373,12 +319,12 @@ export function UserProfileModal({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('userProfile.deleteAccount.button')}
-              accessibilityState={{ disabled: deletion.busy, busy: deletion.busy }}
-              disabled={deletion.busy}
+              accessibilityState={{ disabled: account.deleting, busy: account.deleting }}
+              disabled={account.deleting}
               onPress={handleDeleteAccount}
-              style={[styles.button, styles.danger, deletion.busy && styles.busy]}
+              style={[styles.button, styles.danger, account.deleting && styles.busy]}
             >
-              {deletion.busy ? (
+              {account.deleting ? (
                 <ActivityIndicator
                   size="small"
                   color={colors.white}
