@@ -65,7 +65,11 @@ export const MarkReadBody = Type.Object({
   notificationIds: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 500 }),
 });
 
-export const TokenQuery = Type.Object({ token: Type.Optional(Type.Unknown()) });
+/** A mailed link's page: its token, and the mail's language when the link carries it. */
+export const PageQuery = Type.Object({
+  token: Type.Optional(Type.Unknown()),
+  lang: Type.Optional(Type.Unknown()),
+});
 
 export const PushTicketBody = Type.Object({ deviceToken: line(4096, 1) });
 

@@ -194,6 +194,60 @@ describe('password reset', () => {
   });
 });
 
+describe("the service's own pages lead back to the app, in the mail's language", () => {
+  type Case = { language: 'en' | 'he'; acceptLanguage: string; texts: string[] };
+  const cases: Case[] = [
+    {
+      language: 'en',
+      acceptLanguage: 'en-US,en;q=0.9',
+      texts: ['Address confirmed', 'Choose a new password', 'Password changed', 'Open Tovalo'],
+    },
+    {
+      language: 'he',
+      acceptLanguage: 'he-IL,he;q=0.9,en;q=0.5',
+      texts: ['הכתובת אושרה', 'בחירת סיסמה חדשה', 'הסיסמה שונתה', 'פתיחת Tovalo'],
+    },
+  ];
+  for (const { language, acceptLanguage, texts } of cases) {
+    it(`confirmation, reset form and changed password in ${language}`, async () => {
+      const email = `pages-${language}@example.com`;
+      const asked = { headers: { 'accept-language': acceptLanguage } };
+      await t.request('POST', '/api/auth/register', {
+        ...asked,
+        body: { email, password: PASSWORD },
+      });
+      // The page is opened in another browser: the link itself carries the mail's language.
+      const confirmed = await t.request('GET', await lastLink(email));
+      await t.request('POST', '/api/auth/forgot-password', { ...asked, body: { email } });
+      const link = await lastLink(email);
+      const form = await t.request('GET', link);
+      const token = new URLSearchParams(link.split('?')[1]).get('token')!;
+      const changed = await t.request('POST', '/api/auth/reset-password', {
+        raw: new URLSearchParams({ token, lang: language, password: 'fresh-pass-1' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const pages = [confirmed, form, changed];
+      assert.deepEqual(
+        pages.map((p) => p.status),
+        [200, 200, 200],
+      );
+      for (const p of pages) {
+        assert.match(
+          p.text,
+          new RegExp(`<html lang="${language}" dir="${language === 'he' ? 'rtl' : 'ltr'}">`),
+        );
+        assert.match(p.text, /#2F6DB5/);
+        assert.doesNotMatch(p.text, /#4a3aff/i);
+      }
+      assert.ok(confirmed.text.includes(texts[0]!) && form.text.includes(texts[1]!));
+      assert.ok(changed.text.includes(texts[2]!));
+      const back = `<a class="button" href="http://tovalo.test:9999/">${texts[3]}</a>`;
+      assert.ok(confirmed.text.includes(back) && changed.text.includes(back));
+      assert.ok(form.text.includes(`name="lang" value="${language}"`));
+    });
+  }
+});
+
 describe('profile, keywords, help and device registration', () => {
   it('reads and changes the nickname and keywords of the session user', async () => {
     const u = await t.signUp('Profiled');

@@ -134,7 +134,11 @@ describe('mail through SMTP', () => {
           got.text,
         )?.[0];
         assert.ok(link, got.text);
-        assert.ok(got.html.includes(`href="${link}"`), got.html);
+        // The link names the mail's language for the page behind it.
+        assert.ok(
+          got.html.includes(`href="${link}&amp;lang=${c.language ? 'he' : 'en'}"`),
+          got.html,
+        );
         assert.match(got.html, c.language ? /<html lang="he" dir="rtl">/ : /<html lang="en"/);
         // The mailed link confirms the address.
         const url = new URL(link);

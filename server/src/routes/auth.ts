@@ -49,7 +49,9 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
   } as Parameters<typeof app.createRateLimit>[0]);
 
   function sendLinkMail(to: string, kind: LinkMailKind, link: string, language: MailLanguage) {
-    return ctx.outbox.send({ to, ...linkMail(kind, language, link) }).file;
+    // The page behind the link speaks the mail's language.
+    const linked = `${link}&lang=${language}`;
+    return ctx.outbox.send({ to, ...linkMail(kind, language, linked) }).file;
   }
 
   /**

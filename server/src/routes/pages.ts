@@ -4,71 +4,126 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, isUsable } from '../auth';
 import type { AppContext } from '../context';
 import { escapeHtml, page, PAGE_HEADERS } from '../html';
-import { TokenQuery } from '../schemas';
+import { mailLanguage, type MailLanguage } from '../mail/texts';
+import { PageQuery } from '../schemas';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply.status(status).headers(PAGE_HEADERS).send(page(title, body));
+const TEXTS = {
+  en: {
+    confirmed: 'Address confirmed',
+    alreadyConfirmed: 'Your address is already confirmed.',
+    confirmedNow: 'Thank you! Your e-mail address is confirmed. You can now log in to Tovalo.',
+    notValid: 'Link not valid',
+    badConfirmation: 'This confirmation link is invalid or has expired.',
+    badReset: 'Invalid or Expired Password Reset Link.',
+    choose: 'Choose a new password',
+    newPassword: 'New password',
+    confirmPassword: 'Confirm the new password',
+    save: 'Set new password',
+    tooShort: `The password must be at least ${MIN_PASSWORD} characters.`,
+    tooLong: `The password must be at most ${MAX_PASSWORD} characters.`,
+    mismatch: 'Passwords do not match. Please try again.',
+    busy: 'The service is busy. Please try again in a moment.',
+    changed: 'Password changed',
+    changedNow: 'Your password has been changed. You can now log in to Tovalo with it.',
+    openApp: 'Open Tovalo',
+  },
+  he: {
+    confirmed: 'הכתובת אושרה',
+    alreadyConfirmed: 'הכתובת שלך כבר אושרה.',
+    confirmedNow: 'תודה! כתובת הדוא״ל שלך אושרה. אפשר עכשיו להתחבר ל-Tovalo.',
+    notValid: 'הקישור אינו בתוקף',
+    badConfirmation: 'קישור האישור הזה אינו תקין או שפג תוקפו.',
+    badReset: 'קישור איפוס הסיסמה אינו תקין או שפג תוקפו.',
+    choose: 'בחירת סיסמה חדשה',
+    newPassword: 'סיסמה חדשה',
+    confirmPassword: 'אימות הסיסמה החדשה',
+    save: 'שמירת הסיסמה החדשה',
+    tooShort: `הסיסמה חייבת להכיל לפחות ${MIN_PASSWORD} תווים.`,
+    tooLong: `הסיסמה יכולה להכיל לכל היותר ${MAX_PASSWORD} תווים.`,
+    mismatch: 'הסיסמאות אינן תואמות. נא לנסות שוב.',
+    busy: 'השירות עמוס. נא לנסות שוב בעוד רגע.',
+    changed: 'הסיסמה שונתה',
+    changedNow: 'הסיסמה שלך שונתה. אפשר עכשיו להתחבר איתה ל-Tovalo.',
+    openApp: 'פתיחת Tovalo',
+  },
+} satisfies Record<MailLanguage, Record<string, string>>;
+
+type Texts = (typeof TEXTS)[MailLanguage];
+
+/**
+ * The page's language: the one the mail was written in (its link says so), else the browser's.
+ * Anything else than the two the app speaks is English.
+ */
+function pageLanguage(lang: unknown, acceptLanguage: string | undefined): MailLanguage {
+  if (lang === 'he' || lang === 'en') return lang;
+  return mailLanguage(acceptLanguage);
 }
 
-function resetForm(token: string, error?: string): string {
+function resetForm(token: string, language: MailLanguage, t: Texts, error?: string): string {
   return `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/api/auth/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password</label>
-<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password">
-<label for="confirmPassword">Confirm the new password</label>
-<input id="confirmPassword" name="confirmPassword" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password">
-<button type="submit">Set new password</button>
+<input type="hidden" name="lang" value="${language}">
+<label for="password">${escapeHtml(t.newPassword)}</label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password" autocapitalize="none" autocorrect="off" spellcheck="false">
+<label for="confirmPassword">${escapeHtml(t.confirmPassword)}</label>
+<input id="confirmPassword" name="confirmPassword" type="password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required autocomplete="new-password" autocapitalize="none" autocorrect="off" spellcheck="false">
+<button type="submit">${escapeHtml(t.save)}</button>
 </form>`;
 }
 
 const PUBLIC = { config: { auth: 'none' as const } };
 
-const INVALID_RESET = 'Invalid or Expired Password Reset Link';
-const BUSY_PAGE = 'The service is busy. Please try again in a moment.';
-
 /** The pages behind the links of the verification and reset mails. */
 export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
-  const withToken = { ...PUBLIC, schema: { querystring: TokenQuery } };
+  const withToken = { ...PUBLIC, schema: { querystring: PageQuery } };
+  // Every page leads back to the app: its web address, which the phone app also answers.
+  const sender = (reply: FastifyReply, language: MailLanguage) => {
+    const t = TEXTS[language];
+    const appLink = { href: `${ctx.publicUrl}/`, label: t.openApp };
+    return {
+      t,
+      send: (status: number, title: string, body: string, withApp = true) =>
+        reply
+          .status(status)
+          .headers(PAGE_HEADERS)
+          .send(page(title, body, { language, appLink: withApp ? appLink : undefined })),
+    };
+  };
 
   app.get('/auth/verify', withToken, async (request, reply) => {
+    const language = pageLanguage(request.query.lang, request.headers['accept-language']);
+    const { t, send } = sender(reply, language);
     const row = await stores.mailTokens.find(request.query.token, 'verify');
     const now = ctx.now();
     if (!row || !isUsable(row, now)) {
       const verified = row?.used_at != null && (await stores.accounts.isVerified(row.user_id));
       return verified
-        ? sendPage(reply, 200, 'Address confirmed', '<p>Your address is already confirmed.</p>')
-        : sendPage(
-            reply,
-            400,
-            'Link not valid',
-            '<p>This confirmation link is invalid or has expired.</p>',
-          );
+        ? send(200, t.confirmed, `<p>${escapeHtml(t.alreadyConfirmed)}</p>`)
+        : send(400, t.notValid, `<p>${escapeHtml(t.badConfirmation)}</p>`);
     }
     await stores.transaction(async (tx) => {
       await tx.mailTokens.use(row.token_hash, now);
       await tx.accounts.markVerified(row.user_id);
     });
-    return sendPage(
-      reply,
-      200,
-      'Address confirmed',
-      '<p>Thank you! Your e-mail address is confirmed. You can now log in to Tovalo.</p>',
-    );
+    return send(200, t.confirmed, `<p>${escapeHtml(t.confirmedNow)}</p>`);
   });
 
   app.get('/auth/reset-password', withToken, async (request, reply) => {
+    const language = pageLanguage(request.query.lang, request.headers['accept-language']);
+    const { t, send } = sender(reply, language);
     const token = request.query.token;
     const row = await stores.mailTokens.find(token, 'reset');
     if (!row || !isUsable(row, ctx.now())) {
-      return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
+      return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
     }
-    return sendPage(reply, 200, 'Choose a new password', resetForm(token as string));
+    // The form itself is the way on; the app follows on the page after it.
+    return send(200, t.choose, resetForm(token as string, language, t), false);
   });
 
   app.post<{ Body: Record<string, unknown> | undefined }>(
@@ -76,29 +131,32 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
     PUBLIC,
     async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? request.body : {};
-      const { token, password, confirmPassword } = body;
+      const { token, password, confirmPassword, lang } = body;
+      const language = pageLanguage(lang, request.headers['accept-language']);
+      const { t, send } = sender(reply, language);
       const row = await stores.mailTokens.find(token, 'reset');
       const now = ctx.now();
       if (!row || !isUsable(row, now)) {
-        return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
+        return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
       }
-      const again = (error: string) =>
-        sendPage(reply, 400, 'Choose a new password', resetForm(token as string, error));
+      const form = (status: number, error: string) =>
+        send(status, t.choose, resetForm(token as string, language, t, error), false);
+      const again = (error: string) => form(400, error);
       if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
-        return again(`The password must be at least ${MIN_PASSWORD} characters.`);
+        return again(t.tooShort);
       }
       if (password.length > MAX_PASSWORD) {
-        return again(`The password must be at most ${MAX_PASSWORD} characters.`);
+        return again(t.tooLong);
       }
       if (confirmPassword !== undefined && confirmPassword !== password) {
-        return again('Passwords do not match. Please try again.');
+        return again(t.mismatch);
       }
       let passwordHash: string;
       try {
         passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scryptN));
       } catch (err) {
         if ((err as { status?: number }).status !== 503) throw err;
-        return sendPage(reply, 503, 'Choose a new password', resetForm(token as string, BUSY_PAGE));
+        return form(503, t.busy);
       }
       const changed = await stores.transaction(async (tx) => {
         // Checked again inside the transaction so two submissions cannot both succeed.
@@ -108,13 +166,8 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
         await tx.sessions.endAll(row.user_id);
         return true;
       });
-      if (!changed) return sendPage(reply, 400, 'Link not valid', `<p>${INVALID_RESET}.</p>`);
-      return sendPage(
-        reply,
-        200,
-        'Password changed',
-        '<p>Your password has been changed. You can now log in to Tovalo with it.</p>',
-      );
+      if (!changed) return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
+      return send(200, t.changed, `<p>${escapeHtml(t.changedNow)}</p>`);
     },
   );
 }
