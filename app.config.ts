@@ -2,7 +2,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import releaseCheck from './plugins/releaseCheck';
 import APP_IDENTITY from './src/core/identity.json';
+// Drawn by the phone before any screen of ours: the splash picture's dusk, the notification tint.
+import NATIVE_COLORS from './src/theme/nativeColors.json';
 
 // Firebase files are build settings: paths read from the environment, never committed.
 function firebaseFile(envName: string, fallback: string): string | undefined {
@@ -11,28 +14,29 @@ function firebaseFile(envName: string, fallback: string): string | undefined {
   return fs.existsSync(resolved) ? resolved : undefined;
 }
 
-/**
- * A release build (an EAS production build, or any build made with TOVALO_RELEASE=1) must name
- * its service by https; development builds and exports keep the fallback address.
- */
-function checkReleaseBaseUrl(): void {
-  const release =
-    process.env.EAS_BUILD_PROFILE === 'production' || process.env.TOVALO_RELEASE === '1';
-  if (!release) return;
-  const value = (process.env.EXPO_PUBLIC_BASE_URL ?? '').trim();
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
-  if (!url || url.protocol !== 'https:' || !url.hostname) {
-    throw new Error(
-      `Release build stopped: EXPO_PUBLIC_BASE_URL must be the service's https address ` +
-        `(for example https://tovalo.example.com), but it is ${value ? `"${value}"` : 'not set'}.`,
-    );
-  }
+// The same check Gradle's release variant and Xcode's Release configuration run.
+function checkReleaseBaseUrl(release: boolean, settings: Record<string, string>): void {
+  const problem = release ? releaseCheck.releaseProblem(settings) : null;
+  if (problem) throw new Error(problem);
 }
+
+const ICONS = './src/assets/icons';
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+const FIREBASE_PLUGINS: PluginEntry[] = [
+  '@react-native-firebase/app',
+  // The icon itself is written by withPushNotifications; this only names it.
+  [
+    '@react-native-firebase/messaging',
+    {
+      android: {
+        notificationIcon: `${ICONS}/notification-icon/xxxhdpi.png`,
+        notificationColor: NATIVE_COLORS.notification,
+      },
+    },
+  ],
+];
 
 // Reasons for each are in the README; Expo's template and the libraries add the blocked ones.
 const ANDROID_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA'];
@@ -48,7 +52,9 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkReleaseBaseUrl();
+  const settings = releaseCheck.buildSettings();
+  const release = releaseCheck.isReleaseConfig(settings);
+  checkReleaseBaseUrl(release, settings);
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json');
   const googleServiceInfoPlist = firebaseFile(
     'GOOGLE_SERVICE_INFO_PLIST',
@@ -62,6 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tovalo',
     version: APP_IDENTITY.version,
     orientation: 'portrait',
+    icon: `${ICONS}/icon.png`,
     ios: {
       bundleIdentifier: 'com.tovalo.app',
       supportsTablet: false,
@@ -69,13 +76,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.tovalo.app',
+      adaptiveIcon: {
+        foregroundImage: `${ICONS}/adaptive-foreground.png`,
+        backgroundImage: `${ICONS}/adaptive-background.png`,
+        monochromeImage: `${ICONS}/adaptive-monochrome.png`,
+      },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: APP_IDENTITY.displayName },
     plugins: [
-      'expo-secure-store',
+      // The session token is kept without biometrics, so no Face ID text is asked for.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        {
+          image: `${ICONS}/splash-icon.png`,
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: NATIVE_COLORS.splashBackground,
+        },
+      ],
       '@react-native-community/datetimepicker',
       'expo-video',
       [
@@ -88,8 +110,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: 'Tovalo records sound with the videos you take for a gathering.',
         },
       ],
-      ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ...(withFirebase ? FIREBASE_PLUGINS : []),
+      // @react-native-firebase resolves Firebase through Swift packages, which its pod script
+      // accepts only with dynamic frameworks; its pods are linked with or without the files.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      [
+        './plugins/withPushNotifications',
+        {
+          android: {
+            iconFolder: `${ICONS}/notification-icon`,
+            color: NATIVE_COLORS.notification,
+            channelName: { en: 'Gathering notifications', he: 'התראות על מפגשים' },
+          },
+          ios: {
+            enabled: Boolean(googleServiceInfoPlist),
+            apsEnvironment: release ? 'production' : 'development',
+          },
+        },
+      ],
+      './plugins/withLeftToRight',
       './plugins/withAppName',
       './plugins/withStorageLimit',
       './plugins/withReleaseBaseUrlCheck',

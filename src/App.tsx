@@ -1,6 +1,5 @@
 import './i18n';
 
-import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,7 +26,6 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
         <ErrorBoundary>
           <AppNavigator />
         </ErrorBoundary>

@@ -54,6 +54,11 @@ describe('the release rule for the service address', () => {
       refused: true,
     },
     {
+      name: 'a release build whose scheme is written in capitals',
+      env: { TOVALO_RELEASE: '1', EXPO_PUBLIC_BASE_URL: 'HTTPS://tovalo.example.com' },
+      refused: false,
+    },
+    {
       name: 'an EAS production build over https',
       env: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: 'https://tovalo.example.com' },
       refused: false,

@@ -49,7 +49,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
     >
       <KeyboardAvoidingView
         style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <View style={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}>
           <View style={styles.header}>

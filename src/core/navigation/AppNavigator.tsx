@@ -4,6 +4,7 @@ import { exposeForTests } from '@/platform/testHooks';
 import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef } from './navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
+import { showStatusBarFor } from './statusBar';
 import {
   FindGatheringScreen,
   ForgotPasswordScreen,
@@ -21,7 +22,11 @@ import { useResumeRule } from './useResumeRule';
 
 const Stack = createAppStack<RootStackParamList>();
 
-const publishRoute = () => exposeForTests('route', containerRef.getCurrentRoute()?.name);
+function onRouteChange() {
+  const route = containerRef.getCurrentRoute()?.name;
+  showStatusBarFor(route);
+  exposeForTests('route', route);
+}
 
 interface Props {
   initialRouteName?: RouteName;
@@ -35,8 +40,8 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
     <NavigationContainer
       ref={containerRef}
       initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
-      onReady={publishRoute}
-      onStateChange={publishRoute}
+      onReady={onRouteChange}
+      onStateChange={onRouteChange}
     >
       <Stack.Navigator
         initialRouteName={initialRouteName}

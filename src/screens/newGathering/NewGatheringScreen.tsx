@@ -189,7 +189,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
           </Text>
         </View>
         <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={styles.fill}
         >
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

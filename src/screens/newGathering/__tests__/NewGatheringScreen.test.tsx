@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonBodyType } from 'msw';
-import { Image } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform } from 'react-native';
 
 import { onDeviceEvent } from '@/core/events';
 import { containerRef } from '@/core/navigation/navigationRef';
@@ -290,6 +290,16 @@ describe('odd answers', () => {
     await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
     expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings/g9/media']);
   });
+});
+
+it('keeps the focused field above the keyboard on both phones', async () => {
+  await openForm();
+  // Edge-to-edge Android no longer resizes the window for the keyboard; the view must. The
+  // login screen below the form has its own.
+  const views = screen.UNSAFE_getAllByType(KeyboardAvoidingView);
+  expect(views.map((view) => view.props.behavior)).toEqual(
+    views.map(() => (Platform.OS === 'ios' ? 'padding' : 'height')),
+  );
 });
 
 describe('the description and the limit', () => {
