@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,13 +39,6 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const shownManaging = useMemo(
     () => shownManagingList(data.managing, isFiltered),
     [data.managing, isFiltered],
-  );
-
-  // Runs on the first showing and on every return of focus: one load each time.
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
   );
 
   useDeviceEvent('updateGatherings', () => void reload());
