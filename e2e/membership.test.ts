@@ -260,6 +260,63 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
     });
   });
 
+  it('refreshes home and My Gatherings from the header on a wide page and by a pull on a touch screen', async () => {
+    const me = await createUser(h.baseUrl, { fullName: 'Refresher' });
+    await h.withPage('browser-refresh', async (page) => {
+      const loads: string[] = [];
+      page.on(
+        'request',
+        (r) => void (r.url().endsWith('/api/gatherings/my') && loads.push(r.url())),
+      );
+      const reloadedBy = async (act: () => Promise<void>) => {
+        const before = loads.length;
+        await act();
+        await page.waitForFunction(() => true);
+        await waitUntil(() => loads.length > before, 'a reload of /gatherings/my');
+      };
+      const waitUntil = async (done: () => boolean, what: string) => {
+        for (let i = 0; i < 50 && !done(); i += 1) await page.waitForTimeout(100);
+        assert.ok(done(), `no ${what}`);
+      };
+
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await openHome(page, me);
+      await page.getByRole('heading', { name: 'Recommended for me' }).waitFor();
+      await reloadedBy(() => page.getByRole('button', { name: 'Refresh', exact: true }).click());
+      await page.getByRole('link', { name: 'My Gatherings' }).click();
+      await waitForRoute(page, 'MyGatherings');
+      await page.getByText('Managing (0)').waitFor();
+      await reloadedBy(() => page.getByRole('button', { name: 'Refresh', exact: true }).click());
+
+      // A phone-sized touch screen: no header button, a pull down from the top instead.
+      await page.setViewportSize({ width: 390, height: 760 });
+      await page.waitForTimeout(200);
+      assert.equal(await page.getByRole('button', { name: 'Refresh', exact: true }).count(), 0);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const pull = async (from: number, to: number) => {
+        const point = (y: number) => [{ x: 195, y }];
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: point(from),
+        });
+        for (let y = from; y <= to; y += 20) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const short = loads.length;
+      await pull(200, 240);
+      await page.waitForTimeout(500);
+      assert.equal(loads.length, short, 'a short pull reloads nothing');
+      await reloadedBy(() => pull(200, 360));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await waitForRoute(page, 'Main');
+      await page.getByRole('heading', { name: 'Recommended for me' }).waitFor();
+      await reloadedBy(() => pull(250, 420));
+    });
+  });
+
   for (const language of ['en', 'he'] as const) {
     it(`fits the three screens into 320 px in ${language === 'en' ? 'English' : 'Hebrew'}`, async () => {
       const me = await createUser(h.baseUrl, { fullName: 'Narrow' });

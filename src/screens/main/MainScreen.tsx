@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBar } from '@/components/BottomBar';
+import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import { useDeviceEvent } from '@/core/events';
 import type { ScreenProps } from '@/core/navigation/routes';
 import type { ListedGathering } from '@/services/readers';
@@ -35,6 +36,18 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     useMainData(prune);
   // Profile changes reach the lists through this reload, after the profile fetch.
   const profile = useProfileHandOver(reload);
+
+  // The browser's refresh runs the home's own load; the phone keeps its list without a pull.
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullRefresh({
+    refreshing,
+    onRefresh: () => {
+      setRefreshing(true);
+      void Promise.resolve(reload()).finally(() => setRefreshing(false));
+    },
+    label: t('refresh', { ns: 'app' }),
+    onPhones: false,
+  });
 
   const shownManaging = useMemo(
     () => shownManagingList(data.managing, isFiltered),
@@ -71,7 +84,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HomeHeader profile={profile} />
+      <HomeHeader profile={profile} refresh={pull.headerButton} />
       {status === 'loading' ? (
         <View style={styles.loading}>
           <ActivityIndicator
@@ -81,7 +94,12 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
           />
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          {...pull.scrollProps}
+        >
+          {pull.indicator}
           <GatheringSection
             title={t('main.sections.proposed')}
             type="recommended"

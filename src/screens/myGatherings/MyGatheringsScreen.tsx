@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { colors, fontSizes, spacing } from '@/theme';
@@ -17,6 +18,12 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   const { status, data, refresh, refreshing } = useMyGatheringsData(() =>
     showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
   );
+
+  const pull = usePullRefresh({
+    refreshing,
+    onRefresh: () => void refresh(),
+    label: t('refresh', { ns: 'app' }),
+  });
 
   const handleGatheringPressManager = (gathering: ListedGathering) =>
     navigation.navigate('GatheringDetailsManager', { gatheringId: gathering._id });
@@ -58,12 +65,14 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {t('myGatherings.title')}
         </Text>
+        {pull.headerButton}
       </View>
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        {...pull.scrollProps}
       >
+        {pull.indicator}
         {renderSection(t('myGatherings.managing'), data.managing, handleGatheringPressManager)}
         {renderSection(
           t('myGatherings.participating'),

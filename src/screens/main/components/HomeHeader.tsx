@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '@/components/NotificationBell/NotificationBell';
@@ -6,13 +7,20 @@ import type { ProfileHandOver } from '../useProfileHandOver';
 import { ProfileControls } from './ProfileControls';
 
 /** The product title at the left; the header controls in one row at the right. */
-export function HomeHeader({ profile }: { profile: ProfileHandOver }) {
+export function HomeHeader({
+  profile,
+  refresh,
+}: {
+  profile: ProfileHandOver;
+  refresh?: ReactNode;
+}) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         Tovalo
       </Text>
       <View style={styles.controls}>
+        {refresh}
         <NotificationBell />
         <ProfileControls profile={profile} />
       </View>
@@ -37,6 +45,6 @@ const styles = StyleSheet.create({
     color: colors.accent,
     marginRight: spacing.md,
   },
-  // The bell, the help button and the avatar, in that order.
+  // The bell, the help button and the avatar, in that order (a browser's refresh before them).
   controls: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });
