@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { TICKETS_PER_USER } from '../src/store/devices';
 import { openPushStream, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;
@@ -75,6 +76,23 @@ describe("the owner's push stream", () => {
       assert.equal(typeof res.body.message, 'string');
     });
   }
+
+  it("keeps each user's pending tickets apart: a user's new ones push out only that user's oldest", async () => {
+    const usable = async (ticket: string) =>
+      (await fetch(streamUrl(ticket), { method: 'HEAD' })).status === 200;
+    const others = await ticketOf(other);
+    const own: string[] = [];
+    for (let i = 0; i < TICKETS_PER_USER + 5; i++) {
+      t.clock.now += 1;
+      own.push(await ticketOf(owner));
+    }
+    assert.equal(await usable(others), true, "the other user's ticket stays");
+    const states = await Promise.all(own.map(usable));
+    assert.deepEqual(states, [
+      ...Array<boolean>(5).fill(false),
+      ...Array<boolean>(TICKETS_PER_USER).fill(true),
+    ]);
+  });
 
   it('opens once per ticket, within a minute, and answers HEAD at once without using it', async () => {
     const ticket = await ticketOf(owner);

@@ -58,15 +58,34 @@ export interface TicketHolder {
 }
 
 /** One-time tickets opening a push stream, shared by every instance. */
+/** Pending push tickets one user may hold; each opens one stream within a minute. */
+export const TICKETS_PER_USER = 10;
+
 export class TicketStore {
   constructor(private readonly sql: Sql) {}
 
-  async issue(ticketHash: string, holder: TicketHolder, expiresAt: number, now: number) {
+  /**
+   * Stores a ticket; past `perUser` pending ones, the holder's oldest go, and nobody else's:
+   * one user asking again and again cannot cancel the tickets of others.
+   */
+  async issue(
+    ticketHash: string,
+    holder: TicketHolder,
+    expiresAt: number,
+    now: number,
+    perUser = TICKETS_PER_USER,
+  ) {
     await this.sql.run('DELETE FROM push_tickets WHERE expires_at <= ?', [now]);
     await this.sql.run(
       `INSERT INTO push_tickets (ticket_hash, user_id, session_hash, device_token, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
       [ticketHash, holder.userId, holder.sessionHash, holder.deviceToken, expiresAt],
+    );
+    await this.sql.run(
+      `DELETE FROM push_tickets WHERE user_id = ? AND ticket_hash NOT IN (
+         SELECT ticket_hash FROM push_tickets WHERE user_id = ?
+         ORDER BY expires_at DESC, ticket_hash = ? DESC LIMIT ?)`,
+      [holder.userId, holder.userId, ticketHash, perUser],
     );
   }
 
