@@ -13,16 +13,22 @@ export interface Limit {
 export interface Limits {
   /** Login attempts from one address, right or wrong. */
   loginsPerAddress: Limit;
-  /** Wrong passwords for one account, from anywhere; the right one gives its attempt back. */
+  /**
+   * Checked wrong passwords for one account: from addresses it logged in from before, and
+   * apart from those, from anywhere else.
+   */
   wrongPasswordsPerAccount: Limit;
   /** Registrations and reset-link requests from one address: each writes a mail. */
   mailsPerAddress: Limit;
+  /** Reset mails to one account: each cancels the link before it. */
+  resetMailsPerAccount: Limit;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   loginsPerAddress: { max: 60, windowMs: 60_000 },
   wrongPasswordsPerAccount: { max: 10, windowMs: 5 * 60_000 },
   mailsPerAddress: { max: 30, windowMs: 60_000 },
+  resetMailsPerAccount: { max: 5, windowMs: 3600_000 },
 };
 
 /** "42 seconds", "5 minutes": the wait a refusal names. */

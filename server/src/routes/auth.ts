@@ -18,6 +18,7 @@ import {
   RegisterBody,
 } from '../schemas';
 import { isUniqueViolation, type StoreSet } from '../store';
+import { LoginLimits, takeResetMail } from '../loginLimits';
 import { exceeded, perAddress, tooMany } from '../throttle';
 import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
 
@@ -40,13 +41,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     timeWindow: ctx.limits.loginsPerAddress.windowMs,
     limitKey: 'logins-per-address',
   } as Parameters<typeof app.createRateLimit>[0]);
-  const wrongPasswords = app.createRateLimit({
-    max: ctx.limits.wrongPasswordsPerAccount.max,
-    timeWindow: ctx.limits.wrongPasswordsPerAccount.windowMs,
-    keyGenerator: (request) =>
-      `account:${normalizeEmail((request.body as { email: string }).email)}`,
-    limitKey: 'wrong-passwords',
-  } as Parameters<typeof app.createRateLimit>[0]);
+  const loginLimits = new LoginLimits(stores.limits, ctx.limits.wrongPasswordsPerAccount);
 
   function sendLinkMail(to: string, kind: LinkMailKind, link: string, language: MailLanguage) {
     // The page behind the link speaks the mail's language.
@@ -122,26 +117,34 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     '/auth/login',
     { config: { auth: 'none' }, schema: { body: LoginBody } },
     async (request): Promise<LoginAnswer> => {
-      // Refused by its address, the attempt names the longer wait when its account waits too.
+      const address = request.socket.remoteAddress;
+      const email = normalizeEmail(request.body.email);
       const fromAddress = await loginsFromAddress(request);
+      const user = await stores.accounts.byEmail(email);
+      // Refused by its address, the attempt names the longer wait when its account waits too.
       if (exceeded(fromAddress)) {
-        const account = await wrongPasswords(request, { increment: false });
-        const accountWait = exceeded(account) ? account.ttlInSeconds : 0;
+        const accountWait = user ? await loginLimits.wait(user.id, address) : 0;
         throw accountWait > fromAddress.ttlInSeconds
           ? tooMany('for this account', accountWait)
           : tooMany('from this address', fromAddress.ttlInSeconds);
       }
-      // Taken before the password is checked and given back when it was right, so attempts
-      // running at the same time count too.
-      const attempt = await wrongPasswords(request);
-      if (exceeded(attempt)) throw tooMany('for this account', attempt.ttlInSeconds);
-      const user = await stores.accounts.byEmail(normalizeEmail(request.body.email));
       if (!user) throw fail(404, Code.noAccount);
-      const right = await ctx.hashing.run(() =>
-        verifyPassword(request.body.password, user.password_hash),
-      );
-      if (!right) throw fail(400, Code.wrongPassword);
-      await wrongPasswords(request, { refund: true });
+      await loginLimits.check(user.id, address);
+      let right: boolean;
+      try {
+        right = await ctx.hashing.run(() =>
+          verifyPassword(request.body.password, user.password_hash),
+        );
+      } catch (err) {
+        // Never checked: the attempt is given back to the address.
+        await loginsFromAddress(request, { refund: true });
+        throw err;
+      }
+      if (!right) {
+        await loginLimits.wrong(user.id, address);
+        throw fail(400, Code.wrongPassword);
+      }
+      await loginLimits.succeeded(user.id, address);
       if (!user.verified) throw fail(403, Code.notVerified);
       const token = await stores.sessions.create(user.id, ctx.now());
       return { data: { token, user: toUser(user) } };
@@ -157,6 +160,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const user = await stores.accounts.byEmail(normalizeEmail(request.body.email));
       if (!user) throw fail(404, Code.noAccount);
+      await takeResetMail(stores.limits, user.id, ctx.limits.resetMailsPerAccount);
       // When the mail fails, the earlier link keeps working.
       await withMail(async (tx) => {
         const token = await tx.mailTokens.issue(user.id, 'reset', ctx.now());
