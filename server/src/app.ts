@@ -32,6 +32,7 @@ import { Scheduler } from './scheduler';
 import { SearchIndex } from './search';
 import { checkFolders } from './startChecks';
 import type { Stores } from './store';
+import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './store/accounts';
 import { openStores } from './store/open';
 import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
@@ -74,6 +75,8 @@ export interface AppOptions {
   connections?: Partial<ConnectionCaps>;
   /** Uploads under way at once, per user and in all; beyond them 503. */
   uploads?: Partial<UploadSlots>;
+  /** How long a session lasts without use, and at most. */
+  sessions?: Partial<SessionPolicy>;
 }
 
 export interface Timeouts {
@@ -178,6 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // scrypt runs on libuv's four threads; two stay free for file work.
     hashing: new HashQueue(opts.hashing?.concurrency ?? 2, opts.hashing?.waiting ?? 16),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    sessions: { ...DEFAULT_SESSION_POLICY, ...opts.sessions },
     corsOrigins: opts.corsOrigins ?? [],
   };
   const scheduler = new Scheduler(stores, notifier, now);

@@ -64,7 +64,10 @@ export async function optionalUser(
 ): Promise<UserRow | undefined> {
   if (request.headers.authorization === undefined) return undefined;
   const token = bearerToken(request);
-  const user = token ? await stores.sessions.userOf(hashToken(token)) : undefined;
+  const ctx = request.server.tovalo?.ctx;
+  const user = token
+    ? await stores.sessions.userOf(hashToken(token), ctx?.now(), ctx?.sessions)
+    : undefined;
   if (!user) throw fail(401, 'Authentication required');
   return user;
 }

@@ -6,6 +6,7 @@ import type { DevPushChannel } from './push/devChannel';
 import type { SearchIndex } from './search';
 import type { OwnerPushChannel } from './push/ownerChannel';
 import type { Stores } from './store';
+import type { SessionPolicy } from './store/accounts';
 import type { HashQueue, Limits } from './throttle';
 
 /** What the routes share; built once per app. */
@@ -23,6 +24,8 @@ export interface AppContext {
   scryptN: number;
   hashing: HashQueue;
   limits: Limits;
+  /** How long a session lasts without use, and at most. */
+  sessions: SessionPolicy;
   corsOrigins: string[];
 }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { deliverySettingsFromEnv, prepareDelivery, type DeliverySettings } from './delivery';
 import type { ConnectionCaps } from './connections';
+import type { SessionPolicy } from './store/accounts';
 import { isLoopbackHost } from './local';
 import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
@@ -32,6 +33,7 @@ export interface ServiceSettings {
   /** Made up at this start, for a service others can reach: shown once, when it seeds. */
   demoPasswordRandom?: boolean;
   connections?: Partial<ConnectionCaps>;
+  sessions?: Partial<SessionPolicy>;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -49,6 +51,18 @@ function positive(
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
   return { [key]: n };
+}
+
+function days(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  key: keyof SessionPolicy,
+): Partial<SessionPolicy> {
+  const value = env[name];
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of days above 0`);
+  return { [key]: n * 24 * 3600_000 };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -84,6 +98,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     connections: {
       ...positive(env, 'MAX_CONNECTIONS', 'total'),
       ...positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 'perAddress'),
+    },
+    sessions: {
+      ...days(env, 'SESSION_IDLE_DAYS', 'idleMs'),
+      ...days(env, 'SESSION_MAX_DAYS', 'maxAgeMs'),
     },
     delivery: deliverySettingsFromEnv(env),
   };
@@ -150,6 +168,7 @@ export async function startService(
     demoPassword: settings.demoPassword,
     corsOrigins: settings.corsOrigins,
     connections: settings.connections,
+    sessions: settings.sessions,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const url = app.tovalo.ctx.publicUrl;

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { LoginAnswer, ProfileAnswer, ProfileImageAnswer, SuccessAnswer } from '../../../wire';
-import { hashPassword, optionalUser, userOf, verifyPassword } from '../auth';
+import { hashPassword, optionalUser, sessionHashOf, userOf, verifyPassword } from '../auth';
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
@@ -174,6 +174,13 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       return { success: true, data: {} };
     },
   );
+
+  // Ends the session it is called with; the others of the user stand.
+  app.post('/auth/logout', async (request): Promise<SuccessAnswer> => {
+    userOf(request);
+    await stores.sessions.end(sessionHashOf(request)!);
+    return { success: true };
+  });
 
   app.get('/auth/profile', async (request): Promise<ProfileAnswer> => {
     return { data: { user: toUser(userOf(request)) } };

@@ -112,25 +112,65 @@ export class AccountStore {
 }
 
 /** Sessions, stored by the SHA-256 of their token. */
+/** How long a session lasts: without use, and at most in all. */
+export interface SessionPolicy {
+  idleMs: number;
+  maxAgeMs: number;
+}
+
+export const DEFAULT_SESSION_POLICY: SessionPolicy = {
+  idleMs: 30 * 24 * 3600_000,
+  maxAgeMs: 180 * 24 * 3600_000,
+};
+
+type SessionUser = UserRow & { session_created_at: number; session_used_at: number };
+
 export class SessionStore {
   constructor(private readonly sql: Sql) {}
 
   /** A new session; gives its token, which is stored only as a hash. */
   async create(userId: string, now: number): Promise<string> {
     const token = newToken();
-    await this.sql.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [
-      hashToken(token),
-      userId,
-      now,
-    ]);
+    await this.sql.run(
+      'INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+      [hashToken(token), userId, now, now],
+    );
     return token;
   }
 
-  userOf(tokenHash: string): Promise<UserRow | undefined> {
-    return this.sql.get<UserRow>(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
+  /**
+   * The user of a session that still stands at `now`. One past its idle or absolute limit is
+   * ended here; the moment of use is written at most every few minutes, not on every request.
+   */
+  async userOf(
+    tokenHash: string,
+    now: number = Date.now(),
+    policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+  ): Promise<UserRow | undefined> {
+    const row = await this.sql.get<SessionUser>(
+      `SELECT users.*, sessions.created_at AS session_created_at, sessions.used_at AS session_used_at
+       FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
       [tokenHash],
     );
+    if (!row) return undefined;
+    const { session_created_at: created, session_used_at: used, ...user } = row;
+    if (now - Number(created) >= policy.maxAgeMs || now - Number(used) >= policy.idleMs) {
+      await this.end(tokenHash);
+      return undefined;
+    }
+    if (now - Number(used) >= Math.min(policy.idleMs / 10, 10 * 60_000)) {
+      await this.sql.run('UPDATE sessions SET used_at = ? WHERE token_hash = ? AND used_at < ?', [
+        now,
+        tokenHash,
+        now,
+      ]);
+    }
+    return user as UserRow;
+  }
+
+  /** Ends one session; whether there was one. */
+  async end(tokenHash: string): Promise<boolean> {
+    return (await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash])) > 0;
   }
 
   async endAll(userId: string): Promise<void> {

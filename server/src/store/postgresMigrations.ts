@@ -125,4 +125,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
     expires_at BIGINT NOT NULL
   );
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = created_at;
+  `,
 ];
