@@ -1,3 +1,4 @@
+import i18n from '@/i18n';
 import { api, loginClient } from './api';
 import { multipartForm, uploadOptions, type UploadControl, type UploadFile } from './multipart';
 import { readLoginAnswer, readPictureAnswer, readProfileAnswer } from './readers';
@@ -7,10 +8,14 @@ import type { AckAnswer, LoginBody, RegisterBody } from './records';
 export const login = async (body: LoginBody) =>
   readLoginAnswer((await loginClient.post<unknown>('/auth/login', body)).data);
 
-export const register = (body: RegisterBody) => api.post<AckAnswer>('/auth/register', body);
+/** The service writes the mail these ask for in the language named here. */
+const mailLanguage = () => ({ headers: { 'Accept-Language': i18n.language } });
+
+export const register = (body: RegisterBody) =>
+  api.post<AckAnswer>('/auth/register', body, mailLanguage());
 
 export const forgotPassword = (email: string) =>
-  api.post<AckAnswer>('/auth/forgot-password', { email });
+  api.post<AckAnswer>('/auth/forgot-password', { email }, mailLanguage());
 
 /** The signed-in user's record, checked; none when the answer holds no user record. */
 export const getProfile = async () =>

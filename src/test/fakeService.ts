@@ -18,6 +18,7 @@ export interface RecordedRequest {
   authorization: string | null;
   contentType: string | null;
   idempotencyKey: string | null;
+  acceptLanguage: string | null;
   /** Parsed JSON, the raw text of any other body, or `undefined` for none. */
   body: unknown;
 }
@@ -43,6 +44,7 @@ export function setupFakeService() {
       authorization: request.headers.get('authorization'),
       contentType: request.headers.get('content-type'),
       idempotencyKey: request.headers.get('idempotency-key'),
+      acceptLanguage: request.headers.get('accept-language'),
       body: undefined,
     };
     requests.push(recorded);

@@ -1,3 +1,4 @@
+import i18n from '@/i18n';
 import { setupFakeService, type Method } from '@/test/fakeService';
 import { seedStorage } from '@/test/storage';
 import { notificationApi } from '../api';
@@ -242,5 +243,23 @@ describe('endpoint functions', () => {
     await c.call();
     expect(service.requestLines()).toEqual([`${c.method.toUpperCase()} ${c.line}`]);
     expect(service.requests[0]?.body).toEqual(c.body);
+  });
+});
+
+describe('requests that make the service mail', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+  it.each([
+    {
+      path: '/auth/register',
+      language: 'he',
+      call: () => auth.register({ email: 'a@b.co', password: 'secret1', fullName: ' ' }),
+    },
+    { path: '/auth/forgot-password', language: 'he', call: () => auth.forgotPassword('a@b.co') },
+    { path: '/auth/forgot-password', language: 'en', call: () => auth.forgotPassword('a@b.co') },
+  ])('$path names the interface language ($language)', async ({ path, language, call }) => {
+    await i18n.changeLanguage(language);
+    service.answer('post', path, { success: true });
+    await call();
+    expect(service.requests[0]?.acceptLanguage).toBe(language);
   });
 });
