@@ -61,10 +61,10 @@ export interface PushMessage {
 }
 
 /**
- * The Android notification channel the app creates and the service names in every push, so that
- * the system shows it with the channel's importance.
+ * The Android notification channel every push names: the one the app's manifest makes
+ * Firebase's default, which Firebase creates itself.
  */
-export const ANDROID_NOTIFICATION_CHANNEL_ID = 'tovalo-notifications';
+export const ANDROID_NOTIFICATION_CHANNEL_ID = 'fcm_fallback_notification_channel';
 
 /** Device tokens of the browser build begin with this; they are served by the service's own stream. */
 export const WEB_PUSH_TOKEN_PREFIX = 'web-';
