@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { ANDROID_NOTIFICATION_CHANNEL_ID, type PushMessage } from '../../wire';
+import { ANDROID_NOTIFICATION_CHANNEL_ID, PUSH_DATA_FIELDS, type PushMessage } from '../../wire';
 import { FcmSender, loadServiceAccount, type Timer } from '../src/push';
 import { startTestApp } from './helpers';
 import {
@@ -50,7 +50,8 @@ const EXPECTED_BODY = {
   },
 };
 
-function setUp(retry = { attempts: 3, firstWaitMs: 100, longestWaitMs: 60_000 }) {
+function setUp(concurrency = 8) {
+  const retry = { attempts: 3, firstWaitMs: 100, longestWaitMs: 60_000 };
   const waits: number[] = [];
   const removed: string[] = [];
   const lines: string[] = [];
@@ -64,6 +65,7 @@ function setUp(retry = { attempts: 3, firstWaitMs: 100, longestWaitMs: 60_000 })
     apiUrl: fake.url,
     devices: { removeDevice: async (token) => void removed.push(token) },
     retry,
+    concurrency,
     timer,
     log: (line) => lines.push(line),
     logError: (line) => lines.push(line),
@@ -308,9 +310,8 @@ describe('FCM sender queueing', () => {
       { status: 404, body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'gone') },
       { status: 200 },
     ];
-    const { sender, removed } = setUp();
     // One request at a time, so the second push waits behind the first.
-    (sender as unknown as { concurrency: number }).concurrency = 1;
+    const { sender, removed } = setUp(1);
     await sender.send(DEVICE, MESSAGE);
     await sender.send(DEVICE, MESSAGE);
     while (summary().length < 2) await new Promise((r) => setTimeout(r, 5));
@@ -409,6 +410,10 @@ describe('FCM in the service', () => {
       assert.equal(sent.body.message.token, manager.device);
       assert.equal(sent.body.message.data.type, 'USER_JOINED_GATHERING');
       assert.equal(sent.body.message.data.gatheringId, g._id);
+      assert.deepEqual(
+        Object.keys(sent.body.message.data).sort(),
+        Object.values(PUSH_DATA_FIELDS).sort(),
+      );
 
       fake.release();
       fake.hold = false;

@@ -150,6 +150,10 @@ function refusalOf(err: unknown): MailRefusal {
   const reason = !head || text.startsWith(head) ? text : `${head} ${text}`;
   const forMail = e.code === 'EENVELOPE' || e.code === 'EMESSAGE';
   const permanent = forMail && (e.responseCode ?? 0) >= 500;
-  const setting = e.code === 'EAUTH' || e.code === 'ENOAUTH' || e.code === 'ETLS';
+  // A login refused for now (454) is the server's trouble, not a wrong setting.
+  const setting =
+    (e.code === 'EAUTH' && (e.responseCode ?? 535) >= 500) ||
+    e.code === 'ENOAUTH' ||
+    e.code === 'ETLS';
   return new MailRefusal(reason, forMail, permanent, setting);
 }
