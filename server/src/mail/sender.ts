@@ -20,7 +20,8 @@ export type MailTimer = (ms: number, fn: () => void) => () => void;
 
 const realTimer: MailTimer = (ms, fn) => {
   const handle = setTimeout(fn, ms);
-  handle.unref();
+  // A wait for another try keeps no process alive (the browser project types timers as numbers).
+  (handle as { unref?: () => void }).unref?.();
   return () => clearTimeout(handle);
 };
 

@@ -31,7 +31,8 @@ export type Timer = (ms: number, fn: () => void) => () => void;
 
 const realTimer: Timer = (ms, fn) => {
   const handle = setTimeout(fn, ms);
-  handle.unref();
+  // A wait for another try keeps no process alive (the browser project types timers as numbers).
+  (handle as { unref?: () => void }).unref?.();
   return () => clearTimeout(handle);
 };
 
