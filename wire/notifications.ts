@@ -62,7 +62,7 @@ export interface PushMessage {
 
 /**
  * The Android notification channel every push names: the one the app's manifest makes
- * Firebase's default, which Firebase creates itself.
+ * Firebase's default, which Firebase creates itself (plugins/withPushNotifications.js).
  */
 export const ANDROID_NOTIFICATION_CHANNEL_ID = 'fcm_fallback_notification_channel';
 

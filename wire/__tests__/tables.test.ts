@@ -1,7 +1,12 @@
 import i18n from '../../src/i18n';
 import { handleApiError } from '../../src/services/api';
 import { notificationTexts } from '../../src/services/push';
-import { ERROR_CODES, NOTIFICATION_TYPES, SERVICE_ERROR_CODES } from '..';
+import {
+  ANDROID_NOTIFICATION_CHANNEL_ID,
+  ERROR_CODES,
+  NOTIFICATION_TYPES,
+  SERVICE_ERROR_CODES,
+} from '..';
 
 const HEBREW = /[\u0590-\u05ff]/;
 const LANGUAGES = ['en', 'he'] as const;
@@ -68,5 +73,15 @@ describe('notification types', () => {
       });
     });
     expect(problems).toEqual([]);
+  });
+});
+
+describe('Android notification channel', () => {
+  it('is the one the phone build makes Firebase create', () => {
+    // A push naming a channel the phone does not have lands in another one.
+    const plugin = jest.requireActual<{ CHANNEL_ID: string }>(
+      '../../plugins/withPushNotifications',
+    );
+    expect(ANDROID_NOTIFICATION_CHANNEL_ID).toBe(plugin.CHANNEL_ID);
   });
 });
