@@ -1,5 +1,5 @@
 import { isLocalPictureUrl } from '@/lib/pictureAddress';
-import { absolutePictureUrl, stampPictureUrl } from '@/services/addresses';
+import { absolutePictureUrl, cleanPictureUrl, stampPictureUrl } from '@/services/addresses';
 import type { User } from '@/services/records';
 
 /** Appends "t=" and the time, after "&" when the address has a "?" already; none gives none. */
@@ -11,12 +11,15 @@ export function addTimestampToUrl(
   return stampPictureUrl(url, now);
 }
 
-/** The avatar URL kept for the store user's picture (a browser's picked file stays as it is). */
+/**
+ * The avatar URL kept for the store user's picture, stamped anew in place of any older stamp
+ * (a browser's picked file stays as it is).
+ */
 export function avatarUrlOf(profileImage: unknown, now: number = Date.now()) {
   if (typeof profileImage !== 'string' || !profileImage) return undefined;
   // A "blob:" or "data:" address stops working with a query.
   if (/^(blob|data):/i.test(profileImage)) return profileImage;
-  return addTimestampToUrl(profileImage, now);
+  return addTimestampToUrl(cleanPictureUrl(profileImage), now);
 }
 
 /** The address the header's picture loads: a local file as it is, else with "refresh=". */

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { ProfileUpdate } from '@/components/UserProfileModal/types';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
+import { cleanPictureUrl } from '@/services/addresses';
 import { getProfile } from '@/services/auth';
 import { logFailure } from '@/services/failure';
 import { changeUserPicture, saveFetchedUser } from '@/services/session';
@@ -24,6 +25,10 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
   const [fetchedProfile, setFetchedProfile] = useState<User | undefined>(undefined);
   const [avatarUrl, setAvatarUrl] = useState(() => avatarUrlOf(storeUser?.profileImage));
   const [refreshStamp, setRefreshStamp] = useState(() => Date.now());
+  const shownAvatar = useRef(avatarUrl);
+  useEffect(() => {
+    shownAvatar.current = avatarUrl;
+  }, [avatarUrl]);
 
   // Follows the store user's picture when others change it (the modal's upload).
   const storePicture = storeUser?.profileImage;
@@ -38,14 +43,19 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
     try {
       const record = fetchedProfileOf(await getProfile());
       if (!record) throw new MalformedProfile('No user record in /auth/profile');
-      // A record without a picture ends the old one, as the store's picture then changes.
-      setAvatarUrl(record.profileImage || undefined);
+      // The picture shown already is kept with its stamps, so a showing downloads it once; a
+      // record without a picture ends the old one, as the store's picture then changes.
+      const samePicture =
+        !!record.profileImage &&
+        !!shownAvatar.current &&
+        cleanPictureUrl(record.profileImage) === cleanPictureUrl(shownAvatar.current);
+      if (!samePicture) setAvatarUrl(record.profileImage || undefined);
       setFetchedProfile(record);
       // The profile did load: a record the device cannot keep is still shown, not reported.
       // Already stamped: the follow-up below must not stamp it twice.
       followed.current = record.profileImage;
       await saveFetchedUser(record);
-      setRefreshStamp(Date.now());
+      if (!samePicture) setRefreshStamp(Date.now());
     } catch (error) {
       logFailure('Error fetching user data:', error);
       showAlert(t('errors.title'), t('errors.fetchUserData'), [{ text: 'OK', style: 'cancel' }]);

@@ -111,7 +111,7 @@ describe('profile fetch', () => {
   it('runs at the first showing: stamped picture stored, in the store and in the avatar', async () => {
     service.answer('get', '/auth/profile', { data: { user: FETCHED } });
     const { store } = renderControls();
-    expect(avatarUri()).toBe(`${BASE}/uploads/old.jpg?t=5&t=${NOW}&refresh=${NOW}`);
+    expect(avatarUri()).toBe(`${BASE}/uploads/old.jpg?t=${NOW}&refresh=${NOW}`);
 
     const stamped = { ...FETCHED, profileImage: `${BASE}/uploads/new.jpg?t=${NOW}` };
     await waitFor(() => expect(store.getState().auth.user).toEqual(stamped));
@@ -119,6 +119,19 @@ describe('profile fetch', () => {
     expect(await storedUser()).toEqual(stamped);
     expect(store.getState().auth.token).toBe(TOKEN);
     expect(avatarUri()).toBe(`${BASE}/uploads/new.jpg?t=${NOW}&refresh=${NOW}`);
+  });
+
+  it('keeps the address of a picture already shown, so the showing downloads it once', async () => {
+    const later = NOW + 1000;
+    service.answer('get', '/auth/profile', {
+      data: { user: { ...FETCHED, profileImage: '/uploads/old.jpg' } },
+    });
+    const { store } = renderControls();
+    const first = avatarUri();
+    jest.spyOn(Date, 'now').mockReturnValue(later);
+    await waitFor(() => expect(store.getState().auth.user?.fullName).toBe('Dana F'));
+    expect(store.getState().auth.user?.profileImage).toBe(`${BASE}/uploads/old.jpg?t=${later}`);
+    expect(avatarUri()).toBe(first);
   });
 
   it.each([
