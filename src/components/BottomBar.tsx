@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -13,7 +13,7 @@ export type BottomBarItem = 'Discover' | 'Search' | 'Create';
 const ITEMS: {
   name: BottomBarItem;
   route: 'Main' | 'FindGathering' | 'NewGathering';
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
 }[] = [
   { name: 'Discover', route: 'Main', icon: 'compass-outline' },
   { name: 'Search', route: 'FindGathering', icon: 'search-outline' },
@@ -50,7 +50,7 @@ export function BottomBar({ current }: Props) {
             onPress={() => handlePress(name, route)}
             style={styles.item}
           >
-            <Ionicons name={icon} size={24} color={tint} />
+            <Icon name={icon} size={24} color={tint} />
             <Text
               style={[styles.label, { color: tint }, selected && styles.current]}
               numberOfLines={1}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -62,7 +62,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
               onPress={closeModal}
               hitSlop={8}
             >
-              <Ionicons name="close" size={26} color={colors.text} />
+              <Icon name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
           <Text style={styles.subtitle}>{t('help.subtitle')}</Text>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { dialogProps } from '@/platform/dialog';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
@@ -63,7 +63,7 @@ export function NotificationBell() {
           style={styles.deleteButton}
           hitSlop={8}
         >
-          <Ionicons name="trash-outline" size={20} color={colors.white} />
+          <Icon name="trash-outline" size={20} color={colors.white} />
         </Pressable>
       </View>
     );
@@ -78,7 +78,7 @@ export function NotificationBell() {
         style={styles.bell}
         hitSlop={6}
       >
-        <Ionicons name="notifications-outline" size={26} color={colors.text} />
+        <Icon name="notifications-outline" size={26} color={colors.text} />
         {list.length > 0 ? <View style={styles.dot} testID="notification-dot" /> : null}
       </Pressable>
 
@@ -112,7 +112,7 @@ export function NotificationBell() {
                 onPress={handleClose}
                 hitSlop={8}
               >
-                <Ionicons name="close" size={26} color={colors.text} />
+                <Icon name="close" size={26} color={colors.text} />
               </Pressable>
             </View>
             {list.length > 0 ? (

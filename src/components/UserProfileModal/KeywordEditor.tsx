@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
@@ -55,7 +55,7 @@ export function KeywordEditor(props: Props) {
               onPress={onClose}
               hitSlop={8}
             >
-              <Ionicons name="close" size={26} color={colors.text} />
+              <Icon name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
           <TextInput
@@ -77,7 +77,7 @@ export function KeywordEditor(props: Props) {
               onPress={onOpenHelp}
               hitSlop={8}
             >
-              <Ionicons name="help-circle-outline" size={24} color={colors.accent} />
+              <Icon name="help-circle-outline" size={24} color={colors.accent} />
             </Pressable>
           </View>
           <View style={styles.buttons}>

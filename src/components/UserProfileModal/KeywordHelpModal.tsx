@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,7 @@ export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
               onPress={onClose}
               hitSlop={8}
             >
-              <Ionicons name="close" size={26} color={colors.text} />
+              <Icon name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,7 +36,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
               onPress={onClose}
               hitSlop={8}
             >
-              <Ionicons name="close" size={26} color={colors.text} />
+              <Icon name="close" size={26} color={colors.text} />
             </Pressable>
           </View>
           {PROFILE_LANGUAGES.map(({ code, name }) => {
@@ -52,12 +52,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
               >
                 <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{name}</Text>
                 {selected ? (
-                  <Ionicons
-                    name="checkmark"
-                    size={22}
-                    color={colors.accent}
-                    testID="language-check"
-                  />
+                  <Icon name="checkmark" size={22} color={colors.accent} testID="language-check" />
                 ) : null}
               </Pressable>
             );

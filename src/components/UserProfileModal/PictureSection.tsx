@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -53,7 +53,7 @@ export function PictureSection({
           />
         ) : (
           <View style={[styles.picture, styles.placeholder]}>
-            <Ionicons name="person" size={56} color={colors.textMuted} />
+            <Icon name="person" size={56} color={colors.textMuted} />
           </View>
         )}
         {enableImageEdit ? (
@@ -72,7 +72,7 @@ export function PictureSection({
                 accessibilityLabel={t('a11y.loading', { ns: 'app' })}
               />
             ) : (
-              <Ionicons name="pencil" size={16} color={colors.white} />
+              <Icon name="pencil" size={16} color={colors.white} />
             )}
           </Pressable>
         ) : null}

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Icon, type IconName } from '@/components/Icon';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -223,9 +223,9 @@ export function UserProfileModal({
     </View>
   );
 
-  const renderSectionTitle = (icon: ComponentProps<typeof Ionicons>['name'], title: string) => (
+  const renderSectionTitle = (icon: IconName, title: string) => (
     <View style={styles.sectionTitleRow}>
-      <Ionicons name={icon} size={20} color={colors.accent} />
+      <Icon name={icon} size={20} color={colors.accent} />
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -245,7 +245,7 @@ export function UserProfileModal({
             onPress={handleModalClose}
             hitSlop={8}
           >
-            <Ionicons name="close" size={26} color={colors.text} />
+            <Icon name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -282,7 +282,7 @@ export function UserProfileModal({
                 <Text style={[styles.value, styles.selectorText]}>
                   {languageName(profile.language)}
                 </Text>
-                <Ionicons name="chevron-down" size={18} color={colors.textMuted} />
+                <Icon name="chevron-down" size={18} color={colors.textMuted} />
               </Pressable>
             </View>
           </View>

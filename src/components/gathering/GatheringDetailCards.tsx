@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from '@/components/Icon';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -41,7 +41,7 @@ export function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
 }
 
 export interface DetailCardProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   children: ReactNode;
 }
@@ -50,7 +50,7 @@ export interface DetailCardProps {
 export function DetailCard({ icon, label, children }: DetailCardProps) {
   return (
     <View style={styles.card}>
-      <Ionicons name={icon} size={22} color={colors.accent} style={styles.cardIcon} />
+      <Icon name={icon} size={22} color={colors.accent} style={styles.cardIcon} />
       <View style={styles.cardText}>
         <Text style={styles.label}>{label.trim().toUpperCase()}</Text>
         {typeof children === 'string' ? <Text style={styles.value}>{children}</Text> : children}

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from '@/components/Icon';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -34,7 +34,7 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close" size={24} color={colors.text} />
+          <Icon name="close" size={24} color={colors.text} />
         </Pressable>
       </View>
       {children ? <View style={styles.actions}>{children}</View> : null}
@@ -44,7 +44,7 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
 
 export interface GatheringActionButtonProps {
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   onPress: () => void;
   disabled?: boolean;
   tone?: 'primary' | 'danger';
@@ -72,7 +72,7 @@ export function GatheringActionButton({
         disabled && styles.disabled,
       ]}
     >
-      <Ionicons name={icon} size={20} color={colors.white} />
+      <Icon name={icon} size={20} color={colors.white} />
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );

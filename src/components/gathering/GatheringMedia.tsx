@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -60,7 +60,7 @@ export function VideoTile({ video, onOpen }: VideoTileProps) {
       onPress={() => onOpen({ kind: 'video', url })}
       style={({ pressed }) => [styles.video, pressed && styles.pressed]}
     >
-      <Ionicons name="play-circle" size={64} color={colors.white} />
+      <Icon name="play-circle" size={64} color={colors.white} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -79,7 +79,7 @@ export function MediaViewer({
               {videoError !== undefined ? (
                 <View style={styles.center} pointerEvents="none">
                   <View style={styles.notice} accessibilityRole="alert">
-                    <Ionicons name="alert-circle-outline" size={22} color={colors.white} />
+                    <Icon name="alert-circle-outline" size={22} color={colors.white} />
                     <Text style={styles.noticeText}>{t('gatheringDetails.videoError')}</Text>
                   </View>
                 </View>
@@ -94,7 +94,7 @@ export function MediaViewer({
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close" size={30} color={colors.white} />
+          <Icon name="close" size={30} color={colors.white} />
         </Pressable>
       </SafeAreaView>
     </Modal>

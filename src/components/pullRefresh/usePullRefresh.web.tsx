@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -61,7 +61,7 @@ export const usePullRefresh: UsePullRefresh = ({
         {refreshing ? (
           <ActivityIndicator color={colors.spinner} />
         ) : (
-          <Ionicons
+          <Icon
             name="arrow-down"
             size={20}
             color={ready ? colors.accent : colors.textMuted}
@@ -83,7 +83,7 @@ export const usePullRefresh: UsePullRefresh = ({
       {refreshing ? (
         <ActivityIndicator color={colors.spinner} />
       ) : (
-        <Ionicons name="refresh" size={24} color={colors.text} />
+        <Icon name="refresh" size={24} color={colors.text} />
       )}
     </Pressable>
   ) : null;

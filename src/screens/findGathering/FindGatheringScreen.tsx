@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -134,7 +134,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
         onPress={handleClear}
         style={styles.clear}
       >
-        <Ionicons name="close" size={16} color={colors.error} />
+        <Icon name="close" size={16} color={colors.error} />
         <Text style={styles.clearText}>{` ${t('find.clear')}`}</Text>
       </Pressable>
     </View>
@@ -172,7 +172,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             onPress={() => setFiltersShown(true)}
             style={styles.iconButton}
           >
-            <Ionicons
+            <Icon
               name="filter"
               size={22}
               color={filtersActive ? colors.error : colors.accentDark}
@@ -186,7 +186,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             disabled={search.busy}
             style={[styles.iconButton, styles.searchButton]}
           >
-            <Ionicons name="search" size={22} color={colors.white} />
+            <Icon name="search" size={22} color={colors.white} />
           </Pressable>
         </View>
         {results.length > 0 ? (

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export function FilterModal({
         onPress={() => onPickDate(field)}
         style={styles.field}
       >
-        <Ionicons name="calendar-outline" size={18} color={colors.textMuted} />
+        <Icon name="calendar-outline" size={18} color={colors.textMuted} />
         <Text style={styles.fieldText} numberOfLines={1}>
           {value}
         </Text>
@@ -68,13 +68,13 @@ export function FilterModal({
               onPress={onClose}
               hitSlop={8}
             >
-              <Ionicons name="close" size={24} color={colors.text} />
+              <Icon name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
           <View style={styles.body}>
             <Text style={styles.label}>{t('find.locationFilter')}</Text>
             <View style={styles.field}>
-              <Ionicons name="location-outline" size={18} color={colors.textMuted} />
+              <Icon name="location-outline" size={18} color={colors.textMuted} />
               <TextInput
                 accessibilityLabel={t('find.locationFilter')}
                 placeholder={t('find.locationPlaceholder')}

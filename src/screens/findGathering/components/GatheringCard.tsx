@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageNames } from '@/components/gathering/rules';
@@ -44,7 +44,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
           {gathering.description}
         </Text>
         <View style={styles.row}>
-          <Ionicons name="location-outline" size={14} color={colors.textMuted} />
+          <Icon name="location-outline" size={14} color={colors.textMuted} />
           <Text style={styles.detail} numberOfLines={1}>
             {placeText(gathering.location)}
           </Text>
@@ -52,15 +52,15 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
         <View style={styles.divider} />
         <View style={styles.footer}>
           <View style={styles.row}>
-            <Ionicons name="calendar-outline" size={14} color={colors.textMuted} />
+            <Icon name="calendar-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detail}>{date}</Text>
           </View>
           <View style={styles.row}>
-            <Ionicons name="time-outline" size={14} color={colors.textMuted} />
+            <Icon name="time-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detail}>{time}</Text>
           </View>
           <View style={styles.row}>
-            <Ionicons name="people-outline" size={14} color={colors.textMuted} />
+            <Icon name="people-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detail}>{peopleFigure(gathering)}</Text>
           </View>
         </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -51,7 +51,7 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
               hitSlop={6}
               style={[styles.remove, removing && styles.dimmed]}
             >
-              <Ionicons name="close" size={20} color={colors.white} />
+              <Icon name="close" size={20} color={colors.white} />
             </Pressable>
           </View>
         );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -71,23 +71,23 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
             {textOrEmpty(gathering.description)}
           </Text>
           <View style={styles.detail}>
-            <Ionicons name="calendar-outline" size={14} color={colors.textMuted} />
+            <Icon name="calendar-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detailText}>{cardDateText(gathering.occurrenceDateTime)}</Text>
           </View>
           <View style={styles.detail}>
-            <Ionicons name="location-outline" size={14} color={colors.textMuted} />
+            <Icon name="location-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detailText} numberOfLines={1}>
               {placeText(gathering.location)}
             </Text>
           </View>
           <View style={styles.detail}>
-            <Ionicons name="people-outline" size={14} color={colors.textMuted} />
+            <Icon name="people-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detailText}>{peopleFigure(gathering)}</Text>
           </View>
         </View>
       </View>
 
-      <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 }

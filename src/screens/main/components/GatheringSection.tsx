@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -73,7 +73,7 @@ export function GatheringSection({
               hitSlop={6}
             >
               {titleText}
-              <Ionicons name="list" size={18} color={colors.accent} style={styles.listIcon} />
+              <Icon name="list" size={18} color={colors.accent} style={styles.listIcon} />
             </Pressable>
           ) : (
             titleText

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
@@ -26,7 +26,7 @@ export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
         style={styles.button}
         hitSlop={6}
       >
-        <Ionicons name="help-circle-outline" size={28} color={colors.text} />
+        <Icon name="help-circle-outline" size={28} color={colors.text} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -45,7 +45,7 @@ export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <Ionicons name="person-circle-outline" size={AVATAR_SIZE} color={colors.text} />
+          <Icon name="person-circle-outline" size={AVATAR_SIZE} color={colors.text} />
         )}
       </Pressable>
 

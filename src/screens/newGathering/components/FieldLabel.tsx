@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '@/theme';
-
-export type IconName = keyof typeof Ionicons.glyphMap;
 
 export interface FieldLabelProps {
   text: string;
@@ -17,9 +15,7 @@ export interface FieldLabelProps {
 export function FieldLabel({ text, icon, required = false, right }: FieldLabelProps) {
   return (
     <View style={styles.row}>
-      {icon ? (
-        <Ionicons name={icon} size={16} color={colors.textMuted} style={styles.icon} />
-      ) : null}
+      {icon ? <Icon name={icon} size={16} color={colors.textMuted} style={styles.icon} /> : null}
       {/* A no-break space: the star never starts a line of its own. */}
       <Text style={styles.label}>{required ? `${text}\u00A0*` : text}</Text>
       {right}

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoPlayerView } from '@/platform/video';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { MAX_IMAGES, type PickedFile } from '../media';
-import { FieldLabel, type IconName } from './FieldLabel';
+import { FieldLabel } from './FieldLabel';
 
 export interface MediaSectionProps {
   images: readonly PickedFile[];
@@ -27,7 +27,7 @@ function RemoveCross({ label, onPress }: { label: string; onPress: () => void })
       hitSlop={spacing.sm}
       style={styles.cross}
     >
-      <Ionicons name="close" size={14} color={colors.white} />
+      <Icon name="close" size={14} color={colors.white} />
     </Pressable>
   );
 }
@@ -40,7 +40,7 @@ function AddTile(props: { icon: IconName; text: string; limit: string; onPress: 
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
     >
-      <Ionicons name={props.icon} size={26} color={colors.accent} />
+      <Icon name={props.icon} size={26} color={colors.accent} />
       <Text style={styles.addText}>{props.text}</Text>
       <Text style={styles.limitText}>{props.limit}</Text>
     </Pressable>
@@ -103,7 +103,7 @@ export function MediaSection(props: MediaSectionProps) {
                 />
               </View>
               <View pointerEvents="none" style={styles.play}>
-                <Ionicons name="play-circle" size={40} color={colors.white} />
+                <Icon name="play-circle" size={40} color={colors.white} />
               </View>
             </Pressable>
             <RemoveCross

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,7 +46,7 @@ export function MediaViewer({ uri, video = false, onClose }: MediaViewerProps) {
           hitSlop={spacing.sm}
           style={[styles.close, { top: insets.top + spacing.lg }]}
         >
-          <Ionicons name="close" size={30} color={colors.white} />
+          <Icon name="close" size={30} color={colors.white} />
         </Pressable>
       </View>
     </Modal>

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { colors, fontSizes, radii, spacing } from '@/theme';
-import type { IconName } from './FieldLabel';
 
 export type MediaKind = 'image' | 'video';
 export type MediaSource = 'camera' | 'gallery';
@@ -43,7 +42,7 @@ function SheetButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      {icon ? <Ionicons name={icon} size={22} color={colors.accent} style={styles.icon} /> : null}
+      {icon ? <Icon name={icon} size={22} color={colors.accent} style={styles.icon} /> : null}
       <Text style={[styles.text, danger && styles.danger]}>{text}</Text>
     </Pressable>
   );

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '@/theme';
-import { FieldLabel, FieldMessage, type IconName } from './FieldLabel';
+import { type IconName } from '@/components/Icon';
+import { FieldLabel, FieldMessage } from './FieldLabel';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,
