@@ -1,3 +1,4 @@
+import { clearInterval, setInterval } from 'node:timers';
 import type { Notifier } from './notifier';
 import type { Stores } from './store';
 

@@ -1,3 +1,4 @@
+import { clearInterval, setInterval } from 'node:timers';
 import type { ServerResponse } from 'node:http';
 
 const HEARTBEAT_MS = 15_000;

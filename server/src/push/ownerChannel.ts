@@ -1,3 +1,4 @@
+import { clearInterval, setInterval } from 'node:timers';
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 

@@ -1,3 +1,4 @@
+import { clearTimeout, setTimeout } from 'node:timers';
 import pg from 'pg';
 
 import type { Database, Params, Sql, TransactionOptions } from './sql';
