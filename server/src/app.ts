@@ -152,9 +152,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownerChannel = new OwnerPushChannel(stores, now);
   await ownerChannel.start();
   const outbox = new Outbox(path.join(dataDir, 'outbox'), now);
-  const delivery = setUpDelivery(opts.delivery ?? {}, outbox, {
-    removeDevice: (token) => stores.devices.remove(token),
-  });
+  const delivery = setUpDelivery(
+    opts.delivery ?? {},
+    outbox,
+    {
+      removeDevice: (token) => stores.devices.remove(token),
+    },
+    now,
+  );
   const senders = [
     ...(opts.senders ?? (delivery.push ? [] : [new LogSender()])),
     ...(delivery.push ? [delivery.push] : []),

@@ -28,9 +28,12 @@ export function setUpDelivery(
   opts: DeliveryOptions,
   outbox: Outbox,
   devices: DeviceRemoval,
+  now: () => number,
 ): Delivery {
-  const push = opts.fcm ? new FcmSender({ ...opts.fcm, devices }) : undefined;
-  const mail = opts.mail ? new MailSender(outbox, opts.mail.transport, opts.mail) : undefined;
+  const push = opts.fcm ? new FcmSender({ now, ...opts.fcm, devices }) : undefined;
+  const mail = opts.mail
+    ? new MailSender(outbox, opts.mail.transport, { now, ...opts.mail })
+    : undefined;
   return {
     push,
     mail,

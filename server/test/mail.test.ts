@@ -4,9 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { smtpSettings, smtpTransport, type MailSenderOptions, type MailTimer } from '../src/mail';
+import {
+  Outbox,
+  smtpSettings,
+  smtpTransport,
+  type MailSenderOptions,
+  type MailTimer,
+} from '../src/mail';
 import { FakeSmtp, SMTP_USER, type RcptAnswer } from './fakeSmtp';
-import { PASSWORD, startTestApp, type TestApp } from './helpers';
+import { DAY, PASSWORD, START, startTestApp, type TestApp } from './helpers';
 
 const PUBLIC_URL = 'https://tovalo.example.com';
 const FROM = 'Tovalo <no-reply@tovalo.example.com>';
@@ -181,6 +187,31 @@ describe('mail through SMTP', () => {
       assert.deepEqual(outboxFiles(dataDir), []);
       assert.ok(second.lines.includes('Mail: 1 mail(s) left in the outbox go out now'));
       await t2.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('a mail left from days before mail was set up is kept, not sent', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-mail-'));
+    try {
+      new Outbox(path.join(dataDir, 'outbox'), () => START - 4 * DAY).send({
+        to: 'old@example.com',
+        subject: 'Confirm your Tovalo account',
+        text: 'old',
+        html: '<p>old</p>',
+        links: [],
+      });
+      const { lines, options } = recorder();
+      const t = await appWithMail(smtp.url(), options, dataDir);
+      await t.app.tovalo.delivery.mail!.idle();
+      await t.close();
+      assert.deepEqual(smtp.rcptSeen, []);
+      assert.equal(outboxFiles(dataDir, 'failed').length, 1);
+      assert.match(
+        lines.at(-1)!,
+        /^Mail error: \S+\.json was written over 72 h ago, not sent; the mail is kept in /,
+      );
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -127,6 +127,11 @@ export class MailSender {
       this.forget(name);
       return;
     }
+    if (this.now() - Date.parse(mail.createdAt) >= this.retry.giveUpAfterMs) {
+      // Left from long ago (say, before mail was set up): its links have run out.
+      this.giveUp(name, `${name} was written over ${this.giveUpHours()} h ago, not sent`);
+      return;
+    }
     try {
       await this.transport.send({
         to: mail.to,
@@ -159,8 +164,7 @@ export class MailSender {
     }
     const age = this.now() - Date.parse(mail.createdAt);
     if (age >= this.retry.giveUpAfterMs) {
-      const hours = Math.round(this.retry.giveUpAfterMs / 3600_000);
-      this.giveUp(name, `${refusal.message}; not taken within ${hours} h`);
+      this.giveUp(name, `${refusal.message}; not taken within ${this.giveUpHours()} h`);
       return;
     }
     if (refusal.forMail) {
@@ -202,6 +206,10 @@ export class MailSender {
   private forget(name: string): void {
     this.known.delete(name);
     this.tries.delete(name);
+  }
+
+  private giveUpHours(): number {
+    return Math.round(this.retry.giveUpAfterMs / 3600_000);
   }
 
   private waitAfter(failures: number): number {
