@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 
 import { exposeForTests } from '@/platform/testHooks';
 import { SplashScreen } from '../splash/SplashScreen';
+import { linking } from './linking';
 import { containerRef } from './navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
 import { showStatusBarFor } from './statusBar';
@@ -39,6 +40,7 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
   return (
     <NavigationContainer
       ref={containerRef}
+      linking={linking}
       initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
       onReady={onRouteChange}
       onStateChange={onRouteChange}

@@ -1,5 +1,6 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import { closeSession, isSignedInRoute } from './entry';
 import type { RootStackParamList, RouteName } from './routes';
 
 export const containerRef = createNavigationContainerRef<RootStackParamList>();
@@ -14,6 +15,8 @@ export const navigationRef = {
     containerRef.dispatch(CommonActions.navigate({ name, params }));
   },
   reset<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
+    // A reset to the splash screen or the login needs a new session check before signed-in routes.
+    if (!isSignedInRoute(name)) closeSession();
     if (!containerRef.isReady()) return;
     containerRef.reset({ index: 0, routes: [{ name, params }] });
   },

@@ -2,7 +2,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { STORAGE_KEYS } from '@/core/config';
+import { useAppSelector } from '@/core/store';
 import { storage } from '@/platform/storage';
+
+import { isSessionOpen } from './entry';
+import { navigationRef } from './navigationRef';
 
 type AccountScreens = typeof import('./accountScreens');
 type GatheringScreens = typeof import('./gatheringScreens');
@@ -72,25 +76,45 @@ function lazyScreen<M, P extends object>(
   return Screen;
 }
 
+/**
+ * A signed-in screen reached by the browser's Back or Forward after a reset (logout, account
+ * deletion, the resume rule) shows nothing and sends the user to the session check instead.
+ */
+function signedIn<P extends object>(Screen: ComponentType<P>) {
+  function SignedInScreen(props: P) {
+    const open = isSessionOpen();
+    const hasToken = useAppSelector((state) => Boolean(state.auth.token));
+    useEffect(() => {
+      if (!open) navigationRef.reset(hasToken ? 'Splash' : 'Login');
+    }, [open, hasToken]);
+    return open ? <Screen {...props} /> : null;
+  }
+  return SignedInScreen;
+}
+
 // The signed-in screens come next once the login form is up.
 const prefetchSignedIn = () => prefetch(gatheringScreens);
 
 export const LoginScreen = lazyScreen(accountScreens, (m) => m.LoginScreen, prefetchSignedIn);
 export const RegisterScreen = lazyScreen(accountScreens, (m) => m.RegisterScreen);
 export const ForgotPasswordScreen = lazyScreen(accountScreens, (m) => m.ForgotPasswordScreen);
-export const MainScreen = lazyScreen(gatheringScreens, (m) => m.MainScreen);
-export const NewGatheringScreen = lazyScreen(gatheringScreens, (m) => m.NewGatheringScreen);
-export const FindGatheringScreen = lazyScreen(gatheringScreens, (m) => m.FindGatheringScreen);
-export const MyGatheringsScreen = lazyScreen(gatheringScreens, (m) => m.MyGatheringsScreen);
-export const GatheringDetailsParticipant = lazyScreen(
-  gatheringScreens,
-  (m) => m.GatheringDetailsParticipant,
+export const MainScreen = signedIn(lazyScreen(gatheringScreens, (m) => m.MainScreen));
+export const NewGatheringScreen = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.NewGatheringScreen),
 );
-export const GatheringDetailsManager = lazyScreen(
-  gatheringScreens,
-  (m) => m.GatheringDetailsManager,
+export const FindGatheringScreen = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.FindGatheringScreen),
 );
-export const GatheringDetails = lazyScreen(gatheringScreens, (m) => m.GatheringDetails);
+export const MyGatheringsScreen = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.MyGatheringsScreen),
+);
+export const GatheringDetailsParticipant = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.GatheringDetailsParticipant),
+);
+export const GatheringDetailsManager = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.GatheringDetailsManager),
+);
+export const GatheringDetails = signedIn(lazyScreen(gatheringScreens, (m) => m.GatheringDetails));
 
 /**
  * Starts loading the screen that follows the splash, as soon as the start link is touched: the

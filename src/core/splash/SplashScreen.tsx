@@ -7,6 +7,9 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { getActiveCount } from '@/services/gatherings';
 import { resumeSession } from '@/services/session';
 import { colors, fontSizes, spacing } from '@/theme';
+
+import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
+import { replaceStack } from '../navigation/replaceStack';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
 import { checkStoredSession } from './sessionCheck';
@@ -56,9 +59,9 @@ export function SplashScreen({ navigation }: Props) {
       const session = await checkStoredSession();
       if (session) {
         resumeSession(session);
-        navigation.replace('Main');
+        replaceStack(navigation, routesAfterSignIn());
       } else {
-        navigation.replace('Login');
+        replaceStack(navigation, routesWithoutSession());
       }
     } finally {
       setStarting(false);

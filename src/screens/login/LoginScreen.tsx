@@ -16,6 +16,8 @@ import { requestUserPermission } from '@/services/push';
 import { SessionNotSavedError, startSession } from '@/services/session';
 import { useAction } from '@/lib/useAction';
 import { colors, fontSizes, spacing } from '@/theme';
+import { routesAfterSignIn } from '@/core/navigation/entry';
+import { replaceStack } from '@/core/navigation/replaceStack';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -61,7 +63,7 @@ export function LoginScreen({ navigation }: Props) {
       },
     );
     if (!result.ok) return;
-    navigation.replace('Main');
+    replaceStack(navigation, routesAfterSignIn());
     // The permission prompt waits until the home screen has taken over.
     setTimeout(() => void requestUserPermission().catch(() => undefined), PUSH_PERMISSION_DELAY_MS);
   };

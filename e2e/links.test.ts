@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createGathering, createUser } from './support/accounts';
+import { skipReason, useHarness } from './support/harness';
+import { presetStorage, waitForRoute } from './support/page';
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function start(page: Page, route: string) {
+  await page.getByText('Click here to start').click();
+  await waitForRoute(page, route);
+}
+
+async function waitForPath(page: Page, expected: string) {
+  await page.waitForFunction((p) => location.pathname === p, expected, { timeout: 10_000 });
+}
+
+describe('addresses in the browser', { skip: skipReason }, () => {
+  const h = useHarness();
+
+  it('moves Back and Forward through login, home, search and a gathering; a logout leaves no way back', async () => {
+    const manager = await createUser(h.baseUrl);
+    const gathering = await createGathering(h.baseUrl, manager.token, { name: 'Harbour kayaks' });
+    const user = await createUser(h.baseUrl);
+    await h.withPage('links-history', async (page) => {
+      await start(page, 'Login');
+      assert.equal(path(page), '/login');
+      await logIn(page, user.email, user.password);
+      await waitForRoute(page, 'Main');
+      assert.equal(path(page), '/home');
+
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await waitForRoute(page, 'FindGathering');
+      assert.equal(path(page), '/search');
+      const keywords = page.getByLabel('Enter keywords to search for gatherings');
+      await keywords.fill('kayaks');
+      await keywords.press('Enter');
+      await page.getByRole('button', { name: 'Harbour kayaks' }).click();
+      await waitForRoute(page, 'FindGatheringDetails');
+      assert.equal(path(page), `/gathering/${gathering._id}`);
+
+      for (const [move, route, address] of [
+        ['back', 'FindGathering', '/search'],
+        ['back', 'Main', '/home'],
+        ['forward', 'FindGathering', '/search'],
+        ['forward', 'FindGatheringDetails', `/gathering/${gathering._id}`],
+      ] as const) {
+        await (move === 'back' ? page.goBack() : page.goForward());
+        await waitForRoute(page, route);
+        await waitForPath(page, address);
+      }
+      await page.getByText('REGISTER BY').waitFor();
+
+      await page.getByRole('button', { name: 'Close' }).first().click();
+      await waitForRoute(page, 'FindGathering');
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      await waitForRoute(page, 'Main');
+      await page.getByRole('button', { name: 'Account Settings' }).click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await waitForRoute(page, 'Login');
+      assert.equal(path(page), '/login');
+      for (let step = 0; step < 3; step++) {
+        await page.goForward();
+        await page.goBack();
+      }
+      await page.waitForTimeout(300);
+      for (const signedIn of ['Main', 'FindGathering', 'FindGatheringDetails']) {
+        assert.notEqual(await routeOf(page), signedIn, 'no signed-in screen after the logout');
+      }
+      assert.equal(await page.getByText('REGISTER BY').count(), 0);
+    });
+  });
+
+  it('comes back to a gathering after a reload, through the splash screen', async () => {
+    const manager = await createUser(h.baseUrl);
+    const gathering = await createGathering(h.baseUrl, manager.token, { name: 'Rooftop choir' });
+    const user = await createUser(h.baseUrl);
+    await h.withPage('links-reload', async (page) => {
+      await presetStorage(page, {
+        '@auth_token': user.token,
+        '@user_data': JSON.stringify(user.user),
+        user_language: 'en',
+      });
+      await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);
+      await waitForRoute(page, 'Splash');
+      await page.reload();
+      await waitForRoute(page, 'Splash');
+      assert.equal(path(page), `/gathering/${gathering._id}`, 'the splash keeps the address');
+      await start(page, 'FindGatheringDetails');
+      await page.getByText('Rooftop choir').first().waitFor();
+
+      await page.reload();
+      await start(page, 'FindGatheringDetails');
+      await page.getByText('Rooftop choir').first().waitFor();
+      await page.goBack();
+      await waitForRoute(page, 'Main');
+      assert.equal(path(page), '/home');
+    });
+  });
+
+  it('takes a link opened signed out through the login to its gathering', async () => {
+    const manager = await createUser(h.baseUrl);
+    const gathering = await createGathering(h.baseUrl, manager.token, { name: 'Night market' });
+    const user = await createUser(h.baseUrl);
+    await h.withPage('links-signed-out', async (page) => {
+      await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);
+      await start(page, 'Login');
+      await logIn(page, user.email, user.password);
+      await waitForRoute(page, 'FindGatheringDetails');
+      await page.getByText('Night market').first().waitFor();
+      assert.equal(path(page), `/gathering/${gathering._id}`);
+      await page.getByRole('button', { name: 'Close' }).first().click();
+      await waitForRoute(page, 'Main');
+    });
+  });
+
+  it('lands on home for an unknown address, and on the failed-load alert for a missing gathering', async () => {
+    const user = await createUser(h.baseUrl);
+    await h.withPage('links-unknown', async (page) => {
+      await presetStorage(page, {
+        '@auth_token': user.token,
+        '@user_data': JSON.stringify(user.user),
+        user_language: 'en',
+      });
+      await page.goto(`${h.baseUrl}/no/such/page`);
+      await start(page, 'Main');
+      assert.equal(path(page), '/home');
+
+      await page.goto(`${h.baseUrl}/gathering/000000000000000000000000`);
+      await start(page, 'FindGatheringDetails');
+      await page.getByRole('alertdialog').getByText('Failed to fetch gathering').waitFor();
+      await waitForRoute(page, 'Main');
+    });
+  });
+});
+
+function routeOf(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () => (window as unknown as { __tovalo?: { route?: string } }).__tovalo?.route,
+  );
+}
