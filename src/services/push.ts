@@ -1,4 +1,5 @@
 import i18n from '@/i18n';
+import { rememberNotifiedGathering } from '@/core/navigation/entry';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { emitEvent, type NewNotificationPayload } from '@/core/events';
 import * as push from '@/platform/push';
@@ -127,7 +128,11 @@ export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean
     });
     if (data.type) sendUpdateEvents(data.type, data.gatheringId);
   }
-  if (data || resetWithoutData) navigationRef.reset('Splash');
+  if (data || resetWithoutData) {
+    // The home screen opens the gathering once the session check has taken the user there.
+    rememberNotifiedGathering(data?.gatheringId);
+    navigationRef.reset('Splash');
+  }
 }
 
 async function saveToken(token: string, prefix: string): Promise<void> {
