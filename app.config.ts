@@ -132,6 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withAppName',
       './plugins/withStorageLimit',
       './plugins/withReleaseBaseUrlCheck',
+      './plugins/withAppLinks',
     ],
     extra: { appName: APP_IDENTITY.name },
   };
