@@ -8,6 +8,7 @@ import path from 'node:path';
 import { DEFAULT_SCRYPT_N, installAuth } from './auth';
 import { registerSecurityHeaders } from './headers';
 import type { AppContext } from './context';
+import { registerAppLinks, type AppLinkSettings } from './appLinks';
 import { registerJsonCompression } from './compressJson';
 import { capConnections, defaultCaps, limitRequestTime, type ConnectionCaps } from './connections';
 import { registerCors } from './cors';
@@ -69,6 +70,8 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Throttling of logins and mails; tests change them. */
   limits?: Partial<Limits>;
+  /** The phone apps' verified links (assetlinks.json, apple-app-site-association). */
+  appLinks?: AppLinkSettings;
   /** Password hashes at once, and how many may wait for one. */
   hashing?: { concurrency: number; waiting: number };
   /** Open connections per source address and in all; beyond them a connection is closed at once. */
@@ -231,6 +234,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  registerAppLinks(app, opts.appLinks);
   if (webBuild) await registerWebBuild(app, webDir!);
   await app.register(fastifyStatic, {
     root: uploadsDir,

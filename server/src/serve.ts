@@ -7,6 +7,7 @@ import { buildApp } from './app';
 import { deliverySettingsFromEnv, prepareDelivery, type DeliverySettings } from './delivery';
 import type { ConnectionCaps } from './connections';
 import type { SessionPolicy } from './store/accounts';
+import { appLinkSettingsFromEnv, type AppLinkSettings } from './appLinks';
 import { isLoopbackHost } from './local';
 import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
@@ -26,6 +27,7 @@ export interface ServiceSettings {
   corsOrigins: string[];
   seed: boolean;
   demoPassword: string;
+  appLinks?: AppLinkSettings;
   /** DEMO_PASSWORD came from the operator: the start-up lines name the setting, never its value. */
   demoPasswordSet?: boolean;
   /** FCM and SMTP; none of them given keeps the log sender and the outbox. */
@@ -104,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       ...days(env, 'SESSION_MAX_DAYS', 'maxAgeMs'),
     },
     delivery: deliverySettingsFromEnv(env),
+    appLinks: appLinkSettingsFromEnv(env),
   };
 }
 
@@ -169,6 +172,7 @@ export async function startService(
     corsOrigins: settings.corsOrigins,
     connections: settings.connections,
     sessions: settings.sessions,
+    appLinks: settings.appLinks,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const url = app.tovalo.ctx.publicUrl;

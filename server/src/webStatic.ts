@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { ENCODED_SUFFIXES } from './precompress';
+import { registerGatheringLinkPage } from './publicPage';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -25,8 +26,17 @@ export function webCacheControl(relativePath: string): string {
   return hashed ? IMMUTABLE : REVALIDATE;
 }
 
-/** Serves the web build at "/", sending the brotli or gzip sibling a browser accepts. */
+/**
+ * Serves the web build at "/", sending the brotli or gzip sibling a browser accepts; a
+ * gathering's own link gets the page with its preview.
+ */
 export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  const { ctx } = app.tovalo;
+  registerGatheringLinkPage(app, webDir, {
+    gatherings: ctx.stores.gatherings,
+    now: ctx.now,
+    publicUrl: () => ctx.publicUrl,
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
