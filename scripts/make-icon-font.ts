@@ -40,6 +40,7 @@ export const ICON_NAMES = [
   'search-outline',
   'send',
   'settings-outline',
+  'share-social-outline',
   'star-outline',
   'time-outline',
   'trash',

@@ -5,6 +5,8 @@ export type {
   ParticipantsFigureProps,
 } from './GatheringDetailCards';
 export { GatheringActionButton, GatheringHeader } from './GatheringHeader';
+export { GatheringLinkActions } from './GatheringLinkActions';
+export type { GatheringLinkActionsProps } from './GatheringLinkActions';
 export type { GatheringActionButtonProps, GatheringHeaderProps } from './GatheringHeader';
 export { MediaGallery, VideoTile } from './GatheringMedia';
 export type { MediaGalleryProps, VideoTileProps } from './GatheringMedia';

@@ -6,6 +6,7 @@ import {
   GatheringActionButton,
   GatheringDetailCards,
   GatheringHeader,
+  GatheringLinkActions,
   GatheringLoadingView,
   GatheringSheet,
   imageNames,
@@ -125,6 +126,9 @@ export function GatheringDetails({
           </GatheringHeader>
         }
       >
+        {gatheringId ? (
+          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
+        ) : null}
         <GatheringDetailCards gathering={gathering} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

@@ -6,6 +6,7 @@ import {
   GatheringActionButton,
   GatheringDetailCards,
   GatheringHeader,
+  GatheringLinkActions,
   GatheringSheet,
   imageNames,
   MediaGallery,
@@ -181,6 +182,9 @@ export function GatheringDetailsManager({
           </GatheringHeader>
         }
       >
+        {gatheringId ? (
+          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
+        ) : null}
         <GatheringDetailCards gathering={gathering} afterParticipants={renderUserList()} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

@@ -6,6 +6,7 @@ import {
   GatheringActionButton,
   GatheringDetailCards,
   GatheringHeader,
+  GatheringLinkActions,
   GatheringSheet,
   imageNames,
   MediaGallery,
@@ -123,6 +124,9 @@ export function GatheringDetailsParticipant({
           </GatheringHeader>
         }
       >
+        {gatheringId ? (
+          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
+        ) : null}
         <GatheringDetailCards gathering={gathering} />
         {latest ? <ManagerMessageBlock latest={latest} /> : null}
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />

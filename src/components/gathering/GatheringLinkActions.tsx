@@ -1,0 +1,167 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '@/core/config';
+import { gatheringLink } from '@/core/navigation/linking';
+import { showAlert } from '@/platform/alert';
+import { addToCalendar } from '@/platform/calendar';
+import { shareLink } from '@/platform/share';
+import { logFailure } from '@/services/failure';
+import type { GatheringRecord } from '@/services/readers';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
+import { calendarEventOf } from './calendarEvent';
+import { dateTimeLine } from './rules';
+
+const NOTICE_MS = 3000;
+
+export interface GatheringLinkActionsProps {
+  gatheringId: string;
+  gathering: GatheringRecord;
+  share?: boolean;
+  calendar?: boolean;
+}
+
+/** Share the gathering's link and put it in a calendar, from the gathering's own views. */
+export function GatheringLinkActions({
+  gatheringId,
+  gathering,
+  share = false,
+  calendar = false,
+}: GatheringLinkActionsProps) {
+  const { t } = useTranslation();
+  const [notice, setNotice] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const link = gatheringLink(config.BASE_URL, gatheringId);
+  const event = calendarEventOf(gatheringId, gathering, link);
+
+  const showNotice = (text: string) => {
+    clearTimeout(timer.current);
+    setNotice(text);
+    timer.current = setTimeout(() => setNotice(null), NOTICE_MS);
+  };
+
+  const run = async (prefix: string, failure: string, action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      logFailure(prefix, error);
+      showAlert(t('GenericErrors.title'), failure);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleShare = () =>
+    run('Share error:', t('gathering.shareFailed', { ns: 'app' }), async () => {
+      const place = gathering.location || 'TBA';
+      const when = dateTimeLine(gathering.occurrenceDateTime, t('findGathering.at'));
+      const name = gathering.name;
+      const outcome = await shareLink({
+        title: name,
+        text: t('gathering.shareText', { ns: 'app', name, when, place }),
+        url: link,
+      });
+      if (outcome === 'copied') showNotice(t('gathering.linkCopied', { ns: 'app' }));
+    });
+
+  const handleAddToCalendar = () =>
+    run('Calendar error:', t('gathering.calendarFailed', { ns: 'app' }), async () => {
+      if (!event) throw new Error('The gathering has no readable date');
+      await addToCalendar(event);
+    });
+
+  return (
+    <View>
+      <View style={styles.row}>
+        {share ? (
+          <LinkButton
+            icon="share-social-outline"
+            label={t('gathering.share', { ns: 'app' })}
+            onPress={handleShare}
+            disabled={busy}
+          />
+        ) : null}
+        {calendar ? (
+          <LinkButton
+            icon="calendar-outline"
+            label={t('gathering.addToCalendar', { ns: 'app' })}
+            onPress={handleAddToCalendar}
+            disabled={busy || !event}
+          />
+        ) : null}
+      </View>
+      {notice ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {notice}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function LinkButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Ionicons name={icon} size={18} color={colors.accentDark} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  label: { color: colors.accentDark, fontSize: fontSizes.md, fontWeight: '600', flexShrink: 1 },
+  notice: {
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    color: colors.success,
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,79 @@
+import ICAL from 'ical.js';
+
+import { calendarFile, calendarFileName, type CalendarEvent } from '../ics';
+
+const START = new Date(Date.UTC(2030, 2, 4, 19, 5));
+
+const event = (overrides: Partial<CalendarEvent> = {}): CalendarEvent => ({
+  uid: 'g/7@tovalo',
+  title: 'ערב ג׳אז, שירה; ו-\\ בלוז',
+  start: START,
+  location: 'The Garage, Jaffa; 2nd floor',
+  description: `Bring an instrument,\nand a friend.\n${'נגינה עם חברים '.repeat(8)}`,
+  url: 'https://tovalo.example.com/gathering/g%2F7',
+  ...overrides,
+});
+
+/** The file read back by a calendar parser: each field as a calendar would see it. */
+function readBack(text: string) {
+  const component = new ICAL.Component(ICAL.parse(text));
+  const vevent = component.getFirstSubcomponent('vevent')!;
+  const read = new ICAL.Event(vevent);
+  return {
+    uid: read.uid,
+    summary: read.summary,
+    location: read.location,
+    description: read.description,
+    url: vevent.getFirstPropertyValue('url'),
+    start: read.startDate.toJSDate().toISOString(),
+    end: read.endDate.toJSDate().toISOString(),
+    utc: read.startDate.zone?.tzid,
+  };
+}
+
+describe('the .ics file of a gathering', () => {
+  it.each([
+    ['an end one hour after the start', undefined, '2030-03-04T20:05:00.000Z'],
+    ['its own end', new Date(Date.UTC(2030, 2, 4, 22, 0)), '2030-03-04T22:00:00.000Z'],
+  ])('reads back field by field with %s', (_name, end, expectedEnd) => {
+    const e = event({ end });
+    expect(readBack(calendarFile(e, new Date(Date.UTC(2030, 0, 1))))).toEqual({
+      uid: e.uid,
+      summary: e.title,
+      location: e.location,
+      description: e.description,
+      url: e.url,
+      start: '2030-03-04T19:05:00.000Z',
+      end: expectedEnd,
+      utc: 'UTC',
+    });
+  });
+
+  it('escapes text, folds at 75 octets without cutting a character, and ends lines with CRLF', () => {
+    const text = calendarFile(event());
+    expect(text.endsWith('\r\n')).toBe(true);
+    const lines = text.slice(0, -2).split('\r\n');
+    expect(lines.every((line) => Buffer.byteLength(line, 'utf8') <= 75)).toBe(true);
+    expect(lines.some((line) => line.startsWith(' '))).toBe(true);
+    expect(text).not.toContain('\uFFFD');
+    // Unfolded as the RFC says, the raw values hold the escapes.
+    const unfolded = text.replace(/\r\n /g, '');
+    expect(unfolded).toContain('SUMMARY:ערב ג׳אז\\, שירה\\; ו-\\\\ בלוז\r\n');
+    expect(unfolded).toContain('DESCRIPTION:Bring an instrument\\,\\nand a friend.\\n');
+    expect(unfolded).toMatch(/\r\nDTSTART:20300304T190500Z\r\nDTEND:20300304T200500Z\r\n/);
+  });
+
+  it('keeps a stray line break in the link out of the file', () => {
+    const text = calendarFile(event({ url: 'https://tovalo.example.com/gathering/x\r\nX-EVIL:1' }));
+    expect(text).not.toContain('\r\nX-EVIL');
+  });
+
+  it.each([
+    ['Jam session: Jaffa, 2030!', 'Jam-session-Jaffa-2030.ics'],
+    ['ערב ג׳אז', 'ערב-ג-אז.ics'],
+    ['../../etc', 'etc.ics'],
+    ['   ', 'gathering.ics'],
+  ])('names the file of %p %p', (title, name) => {
+    expect(calendarFileName(title)).toBe(name);
+  });
+});
