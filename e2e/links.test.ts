@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import fs from 'node:fs';
+
+import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
 import { createGathering, createUser } from './support/accounts';
@@ -142,6 +145,107 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     });
   });
 });
+
+describe(
+  'sharing a gathering and adding it to a calendar in the browser',
+  { skip: skipReason },
+  () => {
+    const h = useHarness();
+
+    async function openGathering(
+      page: Page,
+      user: Awaited<ReturnType<typeof createUser>>,
+      id: string,
+    ) {
+      await presetStorage(page, {
+        '@auth_token': user.token,
+        '@user_data': JSON.stringify(user.user),
+        user_language: 'en',
+      });
+      await page.goto(`${h.baseUrl}/gathering/${id}`);
+      await start(page, 'FindGatheringDetails');
+      await page.getByText('REGISTER BY').waitFor();
+    }
+
+    it('copies the link with a short notice where the browser cannot share, and uses the Web Share API where it can', async () => {
+      const manager = await createUser(h.baseUrl);
+      const gathering = await createGathering(h.baseUrl, manager.token, { name: 'Harbour kayaks' });
+      const user = await createUser(h.baseUrl);
+      const link = `${h.baseUrl}/gathering/${gathering._id}`;
+      await h.withPage('links-share-copy', async (page) => {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+          origin: h.baseUrl,
+        });
+        await openGathering(page, user, gathering._id);
+        assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+        await page.getByRole('button', { name: 'Share' }).click();
+        await page.getByText('Link copied').waitFor();
+        assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+        await page.getByText('Link copied').waitFor({ state: 'detached', timeout: 6000 });
+      });
+      await h.withPage('links-share-api', async (page) => {
+        // As a browser with the Web Share API has it (a plain script: the test's compiled
+        // functions would bring helpers the page lacks).
+        await page.addInitScript({
+          content: `window.__shared = [];
+            Object.defineProperty(Navigator.prototype, 'share', {
+              configurable: true,
+              value: async (data) => { window.__shared.push(data); },
+            });`,
+        });
+        await openGathering(page, user, gathering._id);
+        await page.getByRole('button', { name: 'Share' }).click();
+        await page.waitForFunction(
+          () => (window as unknown as { __shared: unknown[] }).__shared.length > 0,
+        );
+        const [data] = await page.evaluate(
+          () => (window as unknown as { __shared: unknown[] }).__shared,
+        );
+        assert.deepEqual(
+          { ...(data as { title: string; url: string; text: string }), text: undefined },
+          { title: 'Harbour kayaks', url: link, text: undefined },
+        );
+        assert.match(
+          (data as { text: string }).text,
+          /^Harbour kayaks\nWhen: .+\nWhere: Tel Aviv port$/,
+        );
+        assert.equal(await page.getByText('Link copied').count(), 0);
+      });
+    });
+
+    it('downloads an .ics file that a calendar reads back', async () => {
+      const manager = await createUser(h.baseUrl);
+      const gathering = await createGathering(h.baseUrl, manager.token, {
+        name: 'ערב קיאקים, בנמל',
+        location: 'Jaffa port; pier 2',
+      });
+      const user = await createUser(h.baseUrl);
+      await h.withPage('links-ics', async (page) => {
+        await openGathering(page, user, gathering._id);
+        const [download] = await Promise.all([
+          page.waitForEvent('download'),
+          page.getByRole('button', { name: 'Add to calendar' }).click(),
+        ]);
+        assert.match(download.suggestedFilename(), /\.ics$/);
+        const text = fs.readFileSync((await download.path())!, 'utf8');
+        const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;
+        const event = new ICAL.Event(vevent);
+        assert.equal(event.uid, `${gathering._id}@tovalo`);
+        assert.equal(event.summary, 'ערב קיאקים, בנמל');
+        assert.equal(event.location, 'Jaffa port; pier 2');
+        assert.equal(event.description, gathering.description);
+        assert.equal(
+          vevent.getFirstPropertyValue('url'),
+          `${h.baseUrl}/gathering/${gathering._id}`,
+        );
+        const startsAt = event.startDate.toJSDate().getTime();
+        // Calendar times are whole seconds.
+        assert.equal(startsAt, Math.floor(Date.parse(gathering.occurrenceDateTime) / 1000) * 1000);
+        assert.equal(event.endDate.toJSDate().getTime() - startsAt, 3600_000);
+      });
+    });
+  },
+);
 
 function routeOf(page: Page): Promise<unknown> {
   return page.evaluate(
