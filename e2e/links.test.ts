@@ -139,9 +139,11 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       assert.equal(path(page), '/home');
 
       await page.goto(`${h.baseUrl}/gathering/000000000000000000000000`);
-      await start(page, 'FindGatheringDetails');
+      await page.getByText('Click here to start').click();
+      // The details view fails its load and gives way to home at once.
       await page.getByRole('alertdialog').getByText('Failed to fetch gathering').waitFor();
       await waitForRoute(page, 'Main');
+      assert.equal(path(page), '/home');
     });
   });
 });
