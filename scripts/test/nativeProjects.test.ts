@@ -153,6 +153,7 @@ describe('the generated native projects', () => {
           'android.permission.WRITE_EXTERNAL_STORAGE',
         ],
         removed: [
+          'android.permission.READ_CALENDAR',
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.READ_MEDIA_IMAGES',
           'android.permission.READ_MEDIA_VIDEO',
@@ -160,8 +161,11 @@ describe('the generated native projects', () => {
           'android.permission.RECORD_AUDIO',
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.VIBRATE',
+          'android.permission.WRITE_CALENDAR',
         ],
       });
+      // A gathering's tovalo:// link opens the app.
+      assert.match(manifest, /<data android:scheme="tovalo"\/>/);
       assert.match(
         manifest,
         /WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/,
