@@ -99,11 +99,11 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'Splash');
       assert.equal(path(page), `/gathering/${gathering._id}`, 'the splash keeps the address');
       await start(page, 'FindGatheringDetails');
-      await page.getByText('Rooftop choir').first().waitFor();
+      await page.getByRole('heading', { name: 'Rooftop choir' }).waitFor();
 
       await page.reload();
       await start(page, 'FindGatheringDetails');
-      await page.getByText('Rooftop choir').first().waitFor();
+      await page.getByRole('heading', { name: 'Rooftop choir' }).waitFor();
       await page.goBack();
       await waitForRoute(page, 'Main');
       assert.equal(path(page), '/home');
@@ -119,7 +119,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await start(page, 'Login');
       await logIn(page, user.email, user.password);
       await waitForRoute(page, 'FindGatheringDetails');
-      await page.getByText('Night market').first().waitFor();
+      await page.getByRole('heading', { name: 'Night market' }).waitFor();
       assert.equal(path(page), `/gathering/${gathering._id}`);
       await page.getByRole('button', { name: 'Close' }).first().click();
       await waitForRoute(page, 'Main');
