@@ -7,6 +7,7 @@ import {
   type PickResult,
 } from './imagePicker.types';
 import { toPickerOptions, toPickResult } from './pickerAssets';
+import { duringSystemDialog } from './systemDialog';
 
 export * from './imagePicker.types';
 
@@ -14,20 +15,24 @@ export * from './imagePicker.types';
 const DURATION_UNIT_MS = 1;
 
 /** Asks for the camera first (answered at once when already granted). */
-export async function launchCamera(options?: PickOptions): Promise<PickResult> {
-  const permission = await ImagePicker.requestCameraPermissionsAsync();
-  if (!permission.granted) throw new PickerPermissionError();
-  return toPickResult(
-    await ImagePicker.launchCameraAsync(toPickerOptions(options)),
-    DURATION_UNIT_MS,
-  );
+export function launchCamera(options?: PickOptions): Promise<PickResult> {
+  return duringSystemDialog(async () => {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new PickerPermissionError();
+    return toPickResult(
+      await ImagePicker.launchCameraAsync(toPickerOptions(options)),
+      DURATION_UNIT_MS,
+    );
+  });
 }
 
 /** The system photo picker needs no permission. */
-export async function launchGallery(options?: PickOptions): Promise<PickResult> {
-  return toPickResult(
-    await ImagePicker.launchImageLibraryAsync(toPickerOptions(options)),
-    DURATION_UNIT_MS,
+export function launchGallery(options?: PickOptions): Promise<PickResult> {
+  return duringSystemDialog(async () =>
+    toPickResult(
+      await ImagePicker.launchImageLibraryAsync(toPickerOptions(options)),
+      DURATION_UNIT_MS,
+    ),
   );
 }
 

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionAnswer, PermissionRationale, PermissionsModule } from './permissions.types';
+import { duringSystemDialog } from './systemDialog';
 
 export type * from './permissions.types';
 
@@ -13,7 +14,9 @@ export async function requestCameraPermission(
   rationale: PermissionRationale,
 ): Promise<PermissionAnswer> {
   if (Platform.OS !== 'android') return 'granted';
-  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, rationale);
+  const answer = await duringSystemDialog(() =>
+    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA, rationale),
+  );
   // "never_ask_again" is a refusal too.
   return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
 }

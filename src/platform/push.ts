@@ -12,6 +12,8 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { duringSystemDialog } from './systemDialog';
+
 export type PushPermission = 'granted' | 'provisional' | 'denied';
 
 export interface IncomingPush {
@@ -45,7 +47,11 @@ export function ensurePushApp(): void {
   }
 }
 
-export async function askPermission(): Promise<PushPermission> {
+export function askPermission(): Promise<PushPermission> {
+  return duringSystemDialog(askPermissionNow);
+}
+
+async function askPermissionNow(): Promise<PushPermission> {
   // Android 13 and later asks for notifications as a runtime permission of its own.
   if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
     const answer = await PermissionsAndroid.request(
@@ -53,6 +59,7 @@ export async function askPermission(): Promise<PushPermission> {
     );
     if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
   }
+  // iOS shows its prompt here, which makes the app inactive while it is up.
   const status = await requestPermission(getMessaging());
   if (status === AuthorizationStatus.AUTHORIZED) return 'granted';
   if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';

@@ -2,11 +2,12 @@ import { useEffect } from 'react';
 
 import { currentAppState, subscribeAppState } from '@/platform/appState';
 import { storage } from '@/platform/storage';
+import { openSystemDialogs, subscribeSystemDialogs } from '@/platform/systemDialog';
 import { logFailure } from '@/services/failure';
 import { STORAGE_KEYS } from '../config';
 import { onDeviceEvent, type DeviceEventName } from '../events';
 import { navigationRef } from './navigationRef';
-import { initialResumeState, onAppStateChange } from './resumeRule';
+import { initialResumeState, onAppStateChange, onSystemDialogs } from './resumeRule';
 
 export const MEDIA_PICKER_ACTIVE = 'mediaPickerActive' satisfies DeviceEventName;
 
@@ -23,7 +24,10 @@ export async function runResetCheck(): Promise<void> {
 /** Sends a returning user back to the splash screen after more than five minutes away. */
 export function useResumeRule(): void {
   useEffect(() => {
-    let state = initialResumeState(currentAppState(), Date.now());
+    let state = onSystemDialogs(
+      initialResumeState(currentAppState(), Date.now()),
+      openSystemDialogs(),
+    );
     const unsubscribeAppState = subscribeAppState((next) => {
       const result = onAppStateChange(state, next, Date.now());
       state = result.state;
@@ -32,8 +36,12 @@ export function useResumeRule(): void {
     const pickerSubscription = onDeviceEvent(MEDIA_PICKER_ACTIVE, (active) => {
       state = { ...state, pickerActive: active === true };
     });
+    const unsubscribeDialogs = subscribeSystemDialogs((open) => {
+      state = onSystemDialogs(state, open);
+    });
     return () => {
       unsubscribeAppState();
+      unsubscribeDialogs();
       pickerSubscription.remove();
     };
   }, []);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
@@ -647,6 +647,8 @@ describe('picture change', () => {
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     alerts.press('Take Photo');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // The system back action asks the window to close the same way.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).not.toHaveBeenCalled();
     expect(consoleLog).toHaveBeenCalledWith('Camera in progress, preventing modal close');
 

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/core/config';
 import i18n from '@/i18n';
 import { readRecord } from '@/test/gatherings';
 import { GatheringDetailCards } from '../GatheringDetailCards';
 import { GatheringHeader } from '../GatheringHeader';
+import { GatheringSheet } from '../GatheringSheet';
 import { MediaGallery, VideoTile } from '../GatheringMedia';
 
 const evening = new Date(2025, 2, 4, 21, 5).toISOString();
@@ -82,5 +83,30 @@ describe('media', () => {
     render(<VideoTile video="v.webm" onOpen={onOpen} />);
     fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
     expect(onOpen).toHaveBeenCalledWith({ kind: 'video', url: `${origin}/uploads/v.webm` });
+  });
+});
+
+describe('the card', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('swallows the system back action while shown; its close control is the way out', () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers = new Set<Handler>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    const sheet = (visible: boolean) => (
+      <GatheringSheet visible={visible} header={<Text>Header</Text>}>
+        <Text>Body</Text>
+      </GatheringSheet>
+    );
+    const { rerender, unmount } = render(sheet(true));
+    expect([...handlers].map((handler) => handler({} as never))).toEqual([true]);
+    rerender(sheet(false));
+    expect(handlers.size).toBe(0);
+    rerender(sheet(true));
+    unmount();
+    expect(handlers.size).toBe(0);
   });
 });

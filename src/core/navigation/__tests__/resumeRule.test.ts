@@ -5,7 +5,8 @@ import { storage } from '@/platform/storage';
 import { seedStorage } from '@/test/storage';
 import { STORAGE_KEYS } from '../../config';
 import { navigationRef } from '../navigationRef';
-import { initialResumeState, onAppStateChange } from '../resumeRule';
+import { duringSystemDialog } from '@/platform/systemDialog';
+import { initialResumeState, onAppStateChange, onSystemDialogs } from '../resumeRule';
 import { MEDIA_PICKER_ACTIVE, useResumeRule } from '../useResumeRule';
 
 type Listener = (state: 'active' | 'background' | 'inactive') => void;
@@ -30,6 +31,10 @@ describe('onAppStateChange', () => {
     next: 'active' | 'background' | 'inactive';
     elapsed: number;
     pickerActive?: boolean;
+    /** Defaults to `previous` being "background". */
+    wasInBackground?: boolean;
+    systemDialogs?: number;
+    awayInDialog?: boolean;
     check: boolean;
   };
   it.each<Case>([
@@ -41,11 +46,36 @@ describe('onAppStateChange', () => {
       check: true,
     },
     {
-      name: 'back from inactive',
+      // iOS: the control centre, the notification shade or a prompt; the app never left.
+      name: 'back from inactive without the background',
       previous: 'inactive',
       next: 'active',
       elapsed: 6 * MINUTE,
+      check: false,
+    },
+    {
+      name: 'back through inactive after the background',
+      previous: 'inactive',
+      next: 'active',
+      elapsed: 6 * MINUTE,
+      wasInBackground: true,
       check: true,
+    },
+    {
+      name: 'a system dialog still open',
+      previous: 'background',
+      next: 'active',
+      elapsed: 60 * MINUTE,
+      systemDialogs: 1,
+      check: false,
+    },
+    {
+      name: 'away while a system dialog was open, answered before the return',
+      previous: 'background',
+      next: 'active',
+      elapsed: 60 * MINUTE,
+      awayInDialog: true,
+      check: false,
     },
     {
       name: 'exactly five minutes',
@@ -76,12 +106,47 @@ describe('onAppStateChange', () => {
       elapsed: 60 * MINUTE,
       check: false,
     },
-  ])('$name', ({ previous, next, elapsed, pickerActive = false, check }) => {
-    const state = { previous, lastActivation: 0, pickerActive };
+  ])('$name', ({ previous, next, elapsed, check, ...rest }) => {
+    const state = {
+      ...initialResumeState(previous, 0),
+      pickerActive: rest.pickerActive ?? false,
+      wasInBackground: rest.wasInBackground ?? previous === 'background',
+      systemDialogs: rest.systemDialogs ?? 0,
+      awayInDialog: rest.awayInDialog ?? false,
+    };
     const result = onAppStateChange(state, next, elapsed);
     expect(result.runResetCheck).toBe(check);
     expect(result.state.previous).toBe(next);
     expect(result.state.lastActivation).toBe(next === 'active' ? elapsed : 0);
+  });
+
+  it('holds a return from a system dialog once, and the next absence counts again', () => {
+    type Step = ['dialogs', number] | ['state', 'active' | 'background' | 'inactive', number];
+    const steps: Step[] = [
+      ['dialogs', 1],
+      ['state', 'background', 6 * MINUTE],
+      ['dialogs', 0],
+      ['state', 'active', 12 * MINUTE],
+      ['state', 'background', 19 * MINUTE],
+      ['state', 'active', 20 * MINUTE],
+      // A prompt answered without leaving the app holds nothing later.
+      ['dialogs', 1],
+      ['dialogs', 0],
+      ['state', 'background', 26 * MINUTE],
+      ['state', 'active', 27 * MINUTE],
+    ];
+    let state = initialResumeState('active', 0);
+    const checks: boolean[] = [];
+    for (const step of steps) {
+      if (step[0] === 'dialogs') {
+        state = onSystemDialogs(state, step[1]);
+        continue;
+      }
+      const result = onAppStateChange(state, step[1], step[2]);
+      state = result.state;
+      if (step[1] === 'active') checks.push(result.runResetCheck);
+    }
+    expect(checks).toEqual([false, true, true]);
   });
 
   it('measures from the last activation, not from leaving', () => {
@@ -125,6 +190,31 @@ describe('useResumeRule', () => {
     await foregroundThenReturn(away, picker);
     if (resets) expect(reset).toHaveBeenCalledWith('Splash');
     else expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stack when the user comes back from a camera answered meanwhile', async () => {
+    await seedStorage({ [STORAGE_KEYS.TOKEN]: 't' });
+    renderHook(() => useResumeRule());
+    let answer: (value: string) => void = () => {};
+    let picked: Promise<string> | undefined;
+    act(() => {
+      picked = duringSystemDialog(() => new Promise<string>((resolve) => (answer = resolve)));
+    });
+    await act(async () => {
+      appStateListener?.('background');
+      jest.advanceTimersByTime(6 * MINUTE);
+      answer('photo');
+      await picked;
+      appStateListener?.('active');
+    });
+    expect(reset).not.toHaveBeenCalled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(6 * MINUTE);
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    expect(reset).toHaveBeenCalledWith('Splash');
   });
 
   it('resets all the same when storage cannot be read', async () => {

@@ -558,6 +558,26 @@ describe('the media section', () => {
       expect(alerts.shown).toEqual([]);
     });
 
+    it('holds true from before the camera permission is asked until after the camera', async () => {
+      const permissions = jest.requireActual('@/platform/permissions');
+      let grant: (answer: 'granted') => void = () => {};
+      jest
+        .spyOn(permissions, 'requestCameraPermission')
+        .mockReturnValueOnce(new Promise((resolve) => (grant = resolve)));
+      camera.mockResolvedValueOnce({ canceled: true });
+      await openForm();
+      start = Date.now();
+      press('Add Image');
+      press('Take Photo');
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(events).toEqual([[true, 0]]);
+      expect(camera).not.toHaveBeenCalled();
+      await act(async () => grant('granted'));
+      expect(camera).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(events.map(([value]) => value)).toEqual([true, false]);
+    });
+
     it('holds the system back button until the bracket closes', async () => {
       const { BackHandler } = jest.requireActual('react-native');
       const handlers: (() => boolean)[] = [];
