@@ -68,7 +68,14 @@ export function useHarness(options: HarnessOptions = {}): Harness {
       schedulerIntervalMs: 0,
       seed: options.seed ?? false,
       // One browser test file signs up and logs in more often in a minute than a person would.
-      limits: { loginsPerAddress: ROOMY, mailsPerAddress: ROOMY },
+      limits: {
+        loginsPerAddress: ROOMY,
+        mailsPerAddress: ROOMY,
+        helpPerAddress: ROOMY,
+        anonymousDevicesPerAddress: ROOMY,
+        creationsPerUser: ROOMY,
+        matchingPerUser: ROOMY,
+      },
     });
     await harness.app.listen({ port: 0, host: '127.0.0.1' });
     const address = harness.app.server.address();

@@ -27,7 +27,8 @@ export const KeywordsBody = Type.Object({
 
 export const HelpBody = Type.Object({ message: lines(5000) });
 
-export const FcmTokenBody = Type.Object({ fcmToken: line(4096, 1) });
+// Push tokens of FCM and APNs are a few hundred characters at most.
+export const FcmTokenBody = Type.Object({ fcmToken: line(512, 1) });
 
 export const SearchQuery = Type.Object({
   keywords: Type.Optional(line(1000)),
@@ -71,7 +72,7 @@ export const PageQuery = Type.Object({
   lang: Type.Optional(Type.Unknown()),
 });
 
-export const PushTicketBody = Type.Object({ deviceToken: line(4096, 1) });
+export const PushTicketBody = Type.Object({ deviceToken: line(512, 1) });
 
 export const TicketQuery = Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 200 })) });
 

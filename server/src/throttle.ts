@@ -22,6 +22,16 @@ export interface Limits {
   mailsPerAddress: Limit;
   /** Reset mails to one account: each cancels the link before it. */
   resetMailsPerAccount: Limit;
+  /** Help messages from one address, signed in or not. */
+  helpPerAddress: Limit;
+  /** Device tokens remembered without a session, from one address. */
+  anonymousDevicesPerAddress: Limit;
+  /** Gatherings one user creates. */
+  creationsPerUser: Limit;
+  /** "Matching gathering" notifications one user gets. */
+  matchingPerUser: Limit;
+  /** A manager hears of one participant's joins once in this long at most. */
+  joinNoticeMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -29,6 +39,11 @@ export const DEFAULT_LIMITS: Limits = {
   wrongPasswordsPerAccount: { max: 10, windowMs: 5 * 60_000 },
   mailsPerAddress: { max: 30, windowMs: 60_000 },
   resetMailsPerAccount: { max: 5, windowMs: 3600_000 },
+  helpPerAddress: { max: 10, windowMs: 10 * 60_000 },
+  anonymousDevicesPerAddress: { max: 20, windowMs: 3600_000 },
+  creationsPerUser: { max: 10, windowMs: 60_000 },
+  matchingPerUser: { max: 20, windowMs: 24 * 3600_000 },
+  joinNoticeMs: 5 * 60_000,
 };
 
 /** "42 seconds", "5 minutes": the wait a refusal names. */

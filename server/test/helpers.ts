@@ -111,7 +111,14 @@ export async function startTestApp(
     scryptN: 1024,
     schedulerIntervalMs: 0,
     // A test file signs up more users in a minute than anyone would; throttle tests set their own.
-    limits: { loginsPerAddress: ROOMY, mailsPerAddress: ROOMY },
+    limits: {
+      loginsPerAddress: ROOMY,
+      mailsPerAddress: ROOMY,
+      helpPerAddress: ROOMY,
+      anonymousDevicesPerAddress: ROOMY,
+      creationsPerUser: ROOMY,
+      matchingPerUser: ROOMY,
+    },
     ...opts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Gathering, NotificationRecord } from '../../wire';
+import { DEFAULT_LIMITS } from '../src/throttle';
 import { startTestApp, type Answer, type TestApp, type TestUser } from './helpers';
 
 // The manager's and the participant's views, as the app sends their requests.
@@ -108,7 +109,9 @@ describe("the manager's message to all", () => {
 
 describe("a participant's message to the manager", () => {
   it('replaces the join message, keeps one entry, and tells the manager', async () => {
-    // The gathering is full: a member's second join is no new place.
+    // The gathering is full: a member's second join is no new place. The manager hears of the
+    // same participant once in a few minutes at most.
+    t.clock.now += DEFAULT_LIMITS.joinNoticeMs;
     const res = await join(alice, g, ' Running late ');
     assert.equal(res.status, 200);
     const seen = await view(manager, g);

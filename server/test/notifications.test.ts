@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Gathering, NotificationRecord, PushMessage } from '../../wire';
 import { PUSH_TEXTS } from '../src/notifier';
 import { LogSender } from '../src/push';
+import { DEFAULT_LIMITS } from '../src/throttle';
 import { HOUR, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;
@@ -69,10 +70,14 @@ describe('push messages for events', () => {
     assert.equal(stored!.gatheringId, g._id);
   });
 
-  it('tells the manager of a join, also of a changed join message', async () => {
+  it('tells the manager of a join, and of a changed join message once a few minutes have passed', async () => {
     const g = await t.createGathering(manager);
     await join(g, alice);
-    await join(g, alice, 'changed');
+    await join(g, alice, 'changed at once');
+    await join(g, alice, 'and again');
+    assert.equal(pushed('USER_JOINED_GATHERING', g).get(manager.device)!.length, 1);
+    t.clock.now += DEFAULT_LIMITS.joinNoticeMs;
+    await join(g, alice, 'changed later');
     const got = pushed('USER_JOINED_GATHERING', g);
     assert.deepEqual([...got.keys()], [manager.device]);
     assert.equal(got.get(manager.device)!.length, 2);

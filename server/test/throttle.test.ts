@@ -192,7 +192,8 @@ describe('wrong-password limits that strangers cannot turn against the owner', (
   it('does not lock the owner out with many right passwords at once', async () => {
     const { user } = await t.signUp('Busy');
     const at = await Promise.all(
-      Array.from({ length: 20 }, () => loginFrom(t, '127.0.0.1', user.email)),
+      // As many as the hashing line holds: more would be answered 503, busy.
+      Array.from({ length: 16 }, () => loginFrom(t, '127.0.0.1', user.email)),
     );
     assert.deepEqual([...new Set(at.map((r) => r.status))], [200]);
     assert.equal((await loginFrom(t, '127.0.0.1', user.email, 'guess')).status, 400);

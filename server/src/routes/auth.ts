@@ -19,6 +19,7 @@ import {
 } from '../schemas';
 import { isUniqueViolation, type StoreSet } from '../store';
 import { LoginLimits, takeResetMail } from '../loginLimits';
+import { takeAnonymousDevice } from '../writeLimits';
 import { exceeded, perAddress, tooMany } from '../throttle';
 import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
 
@@ -227,7 +228,10 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/help/contact',
-    { config: { auth: 'optional' }, schema: { body: HelpBody } },
+    {
+      config: { auth: 'optional', ...perAddress(ctx.limits.helpPerAddress) },
+      schema: { body: HelpBody },
+    },
     async (request, reply) => {
       const user = request.user;
       const message = request.body.message.trim();
@@ -246,7 +250,12 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       if (!token) throw fail(400, 'fcmToken must not be blank');
       // Without a session the device is only remembered; an existing binding stays.
       if (user) await stores.devices.bind(token, user.id, ctx.now());
-      else await stores.devices.remember(token, ctx.now());
+      else {
+        const address = request.socket.remoteAddress;
+        const limit = ctx.limits.anonymousDevicesPerAddress;
+        await takeAnonymousDevice(stores.limits, address, limit, ctx.now());
+        await stores.devices.remember(token, ctx.now());
+      }
       return { success: true };
     },
   );

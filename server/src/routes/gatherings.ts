@@ -17,6 +17,7 @@ import {
 } from '../keywords';
 import { IdParams, MemberParams, MessageBody, NewGatheringBody, SearchQuery } from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
+import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
 import {
   IMAGE_MAX_BYTES,
   readUploads,
@@ -143,6 +144,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const repeat = await madeBefore(newGatheringId);
       if (repeat) return repeat;
     }
+    await takeCreation(stores.limits, user.id, ctx.limits.creationsPerUser, now);
     const searchable = searchableText({ name, description, location });
     const icon = body.icon?.trim() || pickIcon(searchable) || null;
     let id: string;
@@ -170,11 +172,16 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
 
-    const interested = (await stores.accounts.withKeywords(user.id))
-      .filter((u) =>
-        matchesKeywords(parseKeywordList(JSON.parse(u.keywords) as string[]), searchable),
-      )
-      .map((u) => u.id);
+    const interested = await matchingDue(
+      stores.limits,
+      (await stores.accounts.withKeywords(user.id))
+        .filter((u) =>
+          matchesKeywords(parseKeywordList(JSON.parse(u.keywords) as string[]), searchable),
+        )
+        .map((u) => u.id),
+      ctx.limits.matchingPerUser,
+      now,
+    );
     // Built before the pushes: while they go out, the gathering may already be deleted.
     const answer: GatheringAnswer = {
       data: { gathering: await recordOf(id, user) },
@@ -259,7 +266,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
         return row;
       });
-      await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+      if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+      }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );

@@ -1,24 +1,51 @@
 import type { Sql } from './sql';
 
 /** Push tokens of devices, bound to a user or known unowned. */
+/** Devices one user's pushes go to; the longest unseen beyond these are forgotten. */
+export const DEVICES_PER_USER = 20;
+/** How long a device token remembered without a session is kept. */
+export const UNOWNED_DEVICE_MS = 7 * 24 * 3600_000;
+
 export class DeviceStore {
   constructor(private readonly sql: Sql) {}
 
-  /** Binds the token to the user, moving it from anyone else. */
+  private sinceSweep = 0;
+
+  /** Binds the token to the user, moving it from anyone else; the user's oldest past a few go. */
   async bind(token: string, userId: string, now: number): Promise<void> {
     await this.sql.run(
       `INSERT INTO devices (token, user_id, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
       [token, userId, now],
     );
+    await this.sql.run(
+      `DELETE FROM devices WHERE user_id = ? AND token NOT IN (
+         SELECT token FROM devices WHERE user_id = ?
+         ORDER BY updated_at DESC, token = ? DESC LIMIT ?)`,
+      [userId, userId, token, DEVICES_PER_USER],
+    );
   }
 
-  /** Remembers the token unowned; an existing binding stays. */
+  /**
+   * Remembers the token unowned; an existing binding stays. Now and then unowned tokens not
+   * seen for a while are forgotten: nobody would get their pushes.
+   */
   async remember(token: string, now: number): Promise<void> {
     await this.sql.run(
       'INSERT INTO devices (token, user_id, updated_at) VALUES (?, NULL, ?) ON CONFLICT (token) DO NOTHING',
       [token, now],
     );
+    if (++this.sinceSweep >= 100) {
+      this.sinceSweep = 0;
+      await this.purgeUnowned(now);
+    }
+  }
+
+  /** Forgets unowned tokens not seen within `UNOWNED_DEVICE_MS`; how many went. */
+  purgeUnowned(now: number): Promise<number> {
+    return this.sql.run('DELETE FROM devices WHERE user_id IS NULL AND updated_at < ?', [
+      now - UNOWNED_DEVICE_MS,
+    ]);
   }
 
   /** Forgets a token the push provider gave up on. */
