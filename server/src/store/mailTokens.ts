@@ -26,6 +26,10 @@ export class MailTokenStore {
   /** A new link token; earlier unused ones of the same purpose stop working. Run in a transaction. */
   async issue(userId: string, purpose: EmailTokenPurpose, now: number): Promise<string> {
     const token = newToken();
+    // Two links asked for at once must not both stand: the second waits for the first.
+    if (this.sql.engine === 'postgres') {
+      await this.sql.get('SELECT 1 AS one FROM users WHERE id = ? FOR UPDATE', [userId]);
+    }
     await this.sql.run(
       'DELETE FROM email_tokens WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
       [userId, purpose],
