@@ -1,4 +1,3 @@
-import { clearInterval, setInterval } from 'node:timers';
 import type { Notifier } from './notifier';
 import type { Stores } from './store';
 
@@ -6,7 +5,7 @@ const DAY_MS = 24 * 3600_000;
 
 /** Sends each gathering's deadline and occurrence reminders once, a day ahead. */
 export class Scheduler {
-  private timer: NodeJS.Timeout | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
   private running: Promise<number> | undefined;
 
   constructor(
@@ -22,7 +21,7 @@ export class Scheduler {
         console.error('Scheduler error:', err.message),
       );
     }, intervalMs);
-    this.timer.unref();
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   /** Ends the interval and waits for a pass under way, so none is cut off by a closed database. */

@@ -1,4 +1,3 @@
-import { clearInterval, setInterval } from 'node:timers';
 import type { ServerResponse } from 'node:http';
 
 const HEARTBEAT_MS = 15_000;
@@ -15,7 +14,7 @@ export const EVENT_STREAM_HEADERS = {
  */
 export class EventStreams<T> {
   private readonly streams = new Map<string, Map<ServerResponse, T>>();
-  private heartbeat: NodeJS.Timeout | undefined;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
 
   open(deviceToken: string, res: ServerResponse, about: T, headers: Record<string, string>) {
     res.writeHead(200, { ...EVENT_STREAM_HEADERS, Connection: 'keep-alive', ...headers });

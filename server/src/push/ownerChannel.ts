@@ -1,4 +1,3 @@
-import { clearInterval, setInterval } from 'node:timers';
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
@@ -36,7 +35,7 @@ export class OwnerPushChannel implements PushSender {
   private readonly streams = new EventStreams<Listener>();
   private readonly instance = crypto.randomBytes(8).toString('hex');
   private unsubscribe: (() => Promise<void>) | undefined;
-  private recheck: NodeJS.Timeout | undefined;
+  private recheck: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly stores: Stores,
@@ -62,7 +61,7 @@ export class OwnerPushChannel implements PushSender {
         console.error('Push stream check error:', err.message),
       );
     }, RECHECK_MS);
-    this.recheck.unref();
+    (this.recheck as { unref?: () => void }).unref?.();
   }
 
   /** A single-use ticket for `listener`, valid for a minute. */

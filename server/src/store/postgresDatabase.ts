@@ -1,4 +1,3 @@
-import { clearTimeout, setTimeout } from 'node:timers';
 import pg from 'pg';
 
 import type { Database, Params, Sql, TransactionOptions } from './sql';
@@ -145,7 +144,7 @@ class Listener {
   private client: pg.Client | undefined;
   private connecting: Promise<void> | undefined;
   private closed = false;
-  private retry: NodeJS.Timeout | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly url: string) {}
 
