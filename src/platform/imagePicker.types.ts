@@ -12,6 +12,8 @@ export interface PickOptions {
   selectionLimit?: number;
   /** Seconds. */
   videoMaxDuration?: number;
+  /** What the camera records at; only iOS lets the app choose (Android's camera app decides). */
+  videoQuality?: 'low' | 'medium' | 'high';
   cameraType?: 'back' | 'front';
 }
 

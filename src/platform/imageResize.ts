@@ -1,4 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { File } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import {
   fitWithin,
@@ -36,9 +38,26 @@ export async function shrinkToFit(
     images.push(resized);
     const type = resizedTypeOf(mimeType);
     const saved = await resized.saveAsync({ format: FORMATS[type], compress: quality });
-    return { uri: saved.uri, width: saved.width, height: saved.height, mimeType: type };
+    return {
+      uri: saved.uri,
+      width: saved.width,
+      height: saved.height,
+      mimeType: type,
+      fileSize: sizeOf(saved.uri),
+    };
   } finally {
     for (const shared of [...images, context]) shared.release();
+  }
+}
+
+// The browser's written picture is a data or blob address with no file behind it.
+function sizeOf(uri: string): number | undefined {
+  if (Platform.OS === 'web') return undefined;
+  try {
+    const { size } = new File(uri);
+    return typeof size === 'number' && size > 0 ? size : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -10,6 +10,8 @@ export interface ResizedImage {
   width: number;
   height: number;
   mimeType: ResizedImageType;
+  /** Bytes, when the platform can tell. */
+  fileSize?: number;
 }
 
 export interface ShrinkOptions {

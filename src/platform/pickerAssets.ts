@@ -1,5 +1,6 @@
 import {
   CameraType,
+  UIImagePickerControllerQualityType,
   type ImagePickerAsset,
   type ImagePickerOptions,
   type ImagePickerResult,
@@ -8,10 +9,17 @@ import {
 import type { PickedAsset, PickOptions, PickResult } from './imagePicker.types';
 
 /** The screens' options in expo-image-picker's terms; no inline base64 or EXIF data. */
+const VIDEO_QUALITIES = {
+  low: UIImagePickerControllerQualityType.Low,
+  medium: UIImagePickerControllerQualityType.Medium,
+  high: UIImagePickerControllerQualityType.High,
+} as const;
+
 export function toPickerOptions(options: PickOptions = {}): ImagePickerOptions {
-  const { cameraType, ...rest } = options;
+  const { cameraType, videoQuality, ...rest } = options;
   const mapped: ImagePickerOptions = { ...rest, base64: false, exif: false };
   if (cameraType) mapped.cameraType = cameraType === 'front' ? CameraType.front : CameraType.back;
+  if (videoQuality) mapped.videoQuality = VIDEO_QUALITIES[videoQuality];
   return mapped;
 }
 

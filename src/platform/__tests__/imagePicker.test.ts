@@ -24,6 +24,19 @@ const photo = {
 beforeEach(() => jest.clearAllMocks());
 
 describe('camera on the phone', () => {
+  it('passes the recording limits for a video in the library\u2019s terms', async () => {
+    native.requestCameraPermissionsAsync.mockResolvedValueOnce(granted);
+    native.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await phone.launchCamera({
+      mediaTypes: 'videos',
+      videoMaxDuration: 60,
+      videoQuality: 'medium',
+    });
+    expect(native.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['videos'], videoMaxDuration: 60, videoQuality: 1 }),
+    );
+  });
+
   it('asks for the camera, opens it with the asked options and gives the picture', async () => {
     native.requestCameraPermissionsAsync.mockResolvedValueOnce(granted);
     native.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [photo] });

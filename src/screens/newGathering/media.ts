@@ -17,6 +17,31 @@ export const IMAGE_MAX_BYTES = 3145728;
 export const VIDEO_MAX_BYTES = 10485760;
 export const VIDEO_MAX_SECONDS = 60;
 
+/**
+ * A phone camera's full-quality photo is often larger than the limit; camera pictures are
+ * written at most this size and quality before the size check (gallery files are checked as
+ * they are).
+ */
+export const CAMERA_PICTURE_BOX = { width: 2048, height: 2048 } as const;
+export const CAMERA_PICTURE_QUALITY = 0.8;
+
+// Android's camera app records at its own quality, about 16 Mbit/s at 1080p, and takes only a
+// length limit from the app.
+const ANDROID_CAMERA_BITS_PER_SECOND = 16_000_000;
+
+/**
+ * What the camera is asked for a video that fits VIDEO_MAX_BYTES: iOS records at medium quality
+ * (well under 1.5 Mbit/s) for the whole minute, Android as long as its own quality fits.
+ */
+export function cameraVideoLimits(os: string): {
+  videoMaxDuration: number;
+  videoQuality?: 'medium';
+} {
+  if (os === 'ios') return { videoMaxDuration: VIDEO_MAX_SECONDS, videoQuality: 'medium' };
+  const seconds = Math.floor((VIDEO_MAX_BYTES * 8) / ANDROID_CAMERA_BITS_PER_SECOND);
+  return { videoMaxDuration: Math.min(VIDEO_MAX_SECONDS, seconds) };
+}
+
 export type MediaAlertKey =
   | 'newGathering.errors.maxImages'
   | 'newGathering.errors.imageSizeLimit'

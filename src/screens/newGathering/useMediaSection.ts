@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Platform } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import {
@@ -9,11 +10,15 @@ import {
   type PickOptions,
   type PickResult,
 } from '@/platform/imagePicker';
+import { shrinkToFit } from '@/platform/imageResize';
 import { requestCameraPermission as askCamera } from '@/platform/permissions';
 import { logFailure } from '@/services/failure';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {
+  CAMERA_PICTURE_BOX,
+  CAMERA_PICTURE_QUALITY,
   cameraImageOutcome,
+  cameraVideoLimits,
   gallerySelectionLimit,
   galleryImagesOutcome,
   MAX_IMAGES,
@@ -40,6 +45,40 @@ export const CAMERA_TEXTS = {
 /** removeVideo: the video goes after this pause, the bracket closes this long after that. */
 export const VIDEO_REMOVE_DELAY_MS = 100;
 export const VIDEO_REMOVE_CLOSE_MS = 500;
+
+/**
+ * The camera's picture written at most CAMERA_PICTURE_BOX large, with the written file's size;
+ * the picture as taken when it fits already or cannot be scaled.
+ */
+async function fittedCameraPicture(answer: PickResult): Promise<PickResult> {
+  if (answer?.canceled !== false || !Array.isArray(answer.assets) || !answer.assets[0]?.uri) {
+    return answer;
+  }
+  const [asset, ...rest] = answer.assets;
+  try {
+    const resized = await shrinkToFit(asset.uri, CAMERA_PICTURE_BOX, {
+      mimeType: asset.mimeType,
+      quality: CAMERA_PICTURE_QUALITY,
+    });
+    if (!resized) return answer;
+    const fitted = {
+      ...asset,
+      uri: resized.uri,
+      width: resized.width,
+      height: resized.height,
+      mimeType: resized.mimeType,
+      fileName: asset.fileName?.replace(
+        /(\.[^./]*)?$/,
+        resized.mimeType === 'image/jpeg' ? '.jpg' : `.${resized.mimeType.slice(6)}`,
+      ),
+      fileSize: resized.fileSize,
+    };
+    return { canceled: false, assets: [fitted, ...rest] };
+  } catch (error) {
+    logFailure('Picture resize error:', error);
+    return answer;
+  }
+}
 
 /** The media section's lists, its sheet and viewers, and every pick and removal. */
 export function useMediaSection() {
@@ -126,8 +165,10 @@ export function useMediaSection() {
       return;
     }
     await withPicker('newGathering.errors.imageUpload', async () => {
-      const answer = await launchCamera({ mediaTypes: 'images', quality: 1 });
-      apply(cameraImageOutcome(answer), (files) => setImages((list) => [...list, ...files]));
+      const answer = await launchCamera({ mediaTypes: 'images', quality: CAMERA_PICTURE_QUALITY });
+      apply(cameraImageOutcome(await fittedCameraPicture(answer)), (files) =>
+        setImages((list) => [...list, ...files]),
+      );
     });
   }
 
@@ -136,7 +177,7 @@ export function useMediaSection() {
       const answer = await launchCamera({
         mediaTypes: 'videos',
         quality: 1,
-        videoMaxDuration: VIDEO_MAX_SECONDS,
+        ...cameraVideoLimits(Platform.OS),
       });
       apply(videoOutcome(answer), ([file]) => setVideo(file ?? null));
     });

@@ -7,6 +7,7 @@ import { containerRef } from '@/core/navigation/navigationRef';
 import i18n from '@/i18n';
 import { openDatePicker } from '@/platform/datePicker';
 import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
+import { shrinkToFit } from '@/platform/imageResize';
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute } from '@/test/render';
@@ -16,6 +17,7 @@ jest.mock('@/platform/imagePicker', () => ({
   launchCamera: jest.fn(),
   launchGallery: jest.fn(),
 }));
+jest.mock('@/platform/imageResize', () => ({ shrinkToFit: jest.fn(async () => null) }));
 jest.mock('@/platform/datePicker', () => ({
   openDatePicker: jest.fn(),
   DatePickerHost: () => null,
@@ -47,6 +49,7 @@ beforeEach(() => {
   camera.mockReset();
   gallery.mockReset();
   dateDialog.mockReset();
+  jest.mocked(shrinkToFit).mockReset().mockResolvedValue(null);
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -408,22 +411,91 @@ describe('the media section', () => {
     expect(screen.getByText('Max: 10MB')).toBeOnTheScreen();
   });
 
-  type CameraCase = { name: string; size: number; alert?: string; added: number };
+  type CameraCase = {
+    name: string;
+    size: number;
+    /** What scaling wrote, or null when the picture fits already. */
+    scaled: { uri: string; fileSize?: number } | null | 'fails';
+    alert?: string;
+    preview?: string;
+  };
   it.each<CameraCase>([
-    { name: 'takes a picture of exactly 3145728 bytes', size: 3145728, added: 1 },
-    { name: 'refuses one byte more', size: 3145729, alert: 'Image is too big', added: 0 },
-  ])('the camera $name', async ({ size, alert, added }) => {
+    {
+      name: 'scales a large photo down before the size check',
+      size: 9_000_000,
+      scaled: { uri: 'file:///cache/scaled.jpg', fileSize: 900_000 },
+      preview: 'file:///cache/scaled.jpg',
+    },
+    {
+      name: 'refuses a scaled photo that is still too big',
+      size: 9_000_000,
+      scaled: { uri: 'file:///cache/scaled.jpg', fileSize: 3145729 },
+      alert: 'Image is too big',
+    },
+    {
+      name: 'takes a photo that fits of exactly 3145728 bytes',
+      size: 3145728,
+      scaled: null,
+      preview: 'file:///cam.jpg',
+    },
+    {
+      name: 'refuses one that fits but has a byte more',
+      size: 3145729,
+      scaled: null,
+      alert: 'Image is too big',
+    },
+    {
+      name: 'checks the photo as taken when scaling fails',
+      size: 3145729,
+      scaled: 'fails',
+      alert: 'Image is too big',
+    },
+  ])('the camera $name', async ({ size, scaled, alert, preview }) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    if (scaled === 'fails') jest.mocked(shrinkToFit).mockRejectedValueOnce(new Error('unreadable'));
+    else
+      jest
+        .mocked(shrinkToFit)
+        .mockResolvedValueOnce(
+          scaled && { ...scaled, width: 2048, height: 1536, mimeType: 'image/jpeg' },
+        );
     await openForm();
     camera.mockResolvedValueOnce(picked(asset('cam.jpg', size)));
     press('Add Image');
     press('Take Photo');
     await waitFor(() => expect(camera).toHaveBeenCalledTimes(1));
     await act(async () => {});
-    expect(camera.mock.calls[0]?.[0]).toMatchObject({ mediaTypes: 'images', quality: 1 });
+    expect(camera.mock.calls[0]?.[0]).toMatchObject({ mediaTypes: 'images', quality: 0.8 });
+    expect(jest.mocked(shrinkToFit).mock.calls.at(-1)).toEqual([
+      'file:///cam.jpg',
+      { width: 2048, height: 2048 },
+      { mimeType: undefined, quality: 0.8 },
+    ]);
     expect(alerts.shown.map((a) => [a.title, a.message])).toEqual(
       alert ? [[alert, undefined]] : [],
     );
-    expect(previewButtons()).toHaveLength(added);
+    const previews = screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source.uri);
+    expect(previews).toEqual(preview ? [preview] : []);
+  });
+
+  it('asks the camera for a video that fits: a minute at medium quality on iOS, less on Android', async () => {
+    await openForm();
+    camera.mockResolvedValueOnce({ canceled: true });
+    press('Add Video');
+    press('Record Video');
+    await waitFor(() => expect(camera).toHaveBeenCalledTimes(1));
+    expect(camera.mock.calls[0]?.[0]).toEqual(
+      Platform.OS === 'ios'
+        ? { mediaTypes: 'videos', quality: 1, videoMaxDuration: 60, videoQuality: 'medium' }
+        : { mediaTypes: 'videos', quality: 1, videoMaxDuration: 5 },
+    );
+  });
+
+  it('checks gallery pictures as they are, without scaling', async () => {
+    await openForm();
+    await pickFromGallery('Photo', picked(asset('big', 3145729)));
+    expect(alerts.last()).toEqual({ title: 'Image is too big' });
+    expect(shrinkToFit).not.toHaveBeenCalled();
   });
 
   it('adds none of a gallery answer beyond the free places, and hides the tile at three', async () => {
