@@ -258,7 +258,8 @@ describe('answer readers hold for any value', () => {
     });
   });
 
-  it('a stored session is handed on only with a user record', async () => {
+  it('a stored session is handed on only with a user record, or is logged as unreadable', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     service.answer('get', '/auth/profile', { data: { user: { _id: 'u' } } });
     await fc.assert(
       fc.asyncProperty(
@@ -268,16 +269,23 @@ describe('answer readers hold for any value', () => {
         ),
         async (userText) => {
           await seedStorage({ [STORAGE_KEYS.TOKEN]: 'tok', [STORAGE_KEYS.USER]: userText });
+          logged.mockClear();
           const session = await checkStoredSession();
           if (session) {
             expect(typeof session.user).toBe('object');
             expect(Array.isArray(session.user)).toBe(false);
             expect(session.user).not.toBeNull();
+            expect(logged).not.toHaveBeenCalled();
+          } else {
+            // No stored user at all is no session and nothing to report.
+            const expected = userText === '' ? [] : ['Splash screen setup error:'];
+            expect(logged.mock.calls.map((call) => call[0])).toEqual(expected);
           }
         },
       ),
       { numRuns: 60 },
     );
+    logged.mockRestore();
   });
 
   // A gathering as a service might send it: the right shapes, the wrong ones, and anything.

@@ -17,11 +17,30 @@ export function forgetAllSecrets(): void {
   secrets.clear();
 }
 
+/** A letter or digit of any script: a secret next to one is part of another word. */
+const isWordCharacter = (ch: string | undefined): boolean =>
+  !!ch &&
+  (/[0-9_]/.test(ch) || ch.toLowerCase() !== ch.toUpperCase() || /[\u0590-\u05ff]/.test(ch));
+
+/** `text` with each whole occurrence of `secret` hidden; the same letters inside a word stay. */
+function hideWhole(text: string, secret: string): string {
+  let result = '';
+  let from = 0;
+  for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1)) {
+    if (at < from) continue;
+    const end = at + secret.length;
+    if (isWordCharacter(text[at - 1]) || isWordCharacter(text[end])) continue;
+    result += text.slice(from, at) + HIDDEN;
+    from = end;
+  }
+  return result + text.slice(from);
+}
+
 export function redactText(text: string): string {
   let result = text;
   // Longest first, so a secret that contains another is hidden whole.
   for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
-    if (result.includes(secret)) result = result.split(secret).join(HIDDEN);
+    if (result.includes(secret)) result = hideWhole(result, secret);
   }
   return result;
 }

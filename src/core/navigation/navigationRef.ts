@@ -12,7 +12,7 @@ export const navigationRef = {
   isReady: (): boolean => containerRef.isReady(),
   navigate<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
     if (!containerRef.isReady()) return;
-    containerRef.dispatch(CommonActions.navigate({ name, params }));
+    containerRef.dispatch(CommonActions.navigate(name, params));
   },
   reset<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
     // A reset to the splash screen or the login needs a new session check before signed-in routes.

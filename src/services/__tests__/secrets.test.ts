@@ -39,9 +39,43 @@ describe('secrets a service echoes back', () => {
     },
     { name: 'a longer secret holding a shorter one', value: 'secret-1-long', expected: HIDDEN },
     { name: 'a number', value: 5, expected: 5 },
+    {
+      name: 'a text beside punctuation',
+      value: '"secret-1",(secret-1)',
+      expected: `"${HIDDEN}",(${HIDDEN})`,
+    },
   ])('hides them in $name', ({ value, expected }) => {
     rememberSecret('secret-1');
     rememberSecret('secret-1-long');
     expect(redact(value)).toEqual(expected);
+  });
+});
+
+describe('only whole secrets are hidden', () => {
+  type Case = { name: string; secret: string; text: string; shown: string };
+  it.each<Case>([
+    // The test token "tok" turned every JSON error into "Unexpected [hidden]en".
+    {
+      name: 'a short token inside a word',
+      secret: 'tok',
+      text: "Unexpected token 'x', tok is not valid",
+      shown: `Unexpected token 'x', ${HIDDEN} is not valid`,
+    },
+    {
+      name: 'letters before and after',
+      secret: 'pass1',
+      text: 'xpass1 pass1x pass1',
+      shown: `xpass1 pass1x ${HIDDEN}`,
+    },
+    { name: 'a Hebrew word around it', secret: 'abc', text: 'שabc abc', shown: `שabc ${HIDDEN}` },
+    {
+      name: 'after a header word',
+      secret: 'tok-9',
+      text: 'Bearer tok-9',
+      shown: `Bearer ${HIDDEN}`,
+    },
+  ])('$name', ({ secret, text, shown }) => {
+    rememberSecret(secret);
+    expect(redact(text)).toBe(shown);
   });
 });

@@ -11,6 +11,10 @@ import { MediaGallery, VideoTile } from '../GatheringMedia';
 
 const evening = new Date(2025, 2, 4, 21, 5).toISOString();
 
+// The icon font counts as loaded, as in a running app once the splash is past: otherwise it
+// finishes loading after these synchronous cases and updates the icons outside act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 afterEach(() => i18n.changeLanguage('en'));
 
 describe('detail cards', () => {
