@@ -1,18 +1,26 @@
-// `npm run bench:service`: search latency, throughput and memory with 10k and 100k active gatherings.
+// `npm run bench:service`: search latency, throughput and memory with 10,000 and 100,000 active
+// gatherings, on SQLite and on PostgreSQL (a throwaway cluster), and on PostgreSQL one service
+// instance against two and four behind the same database. Each instance is a process of its
+// own; the 50 clients run in a worker of this process and take the instances in turn.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import { buildApp } from '../server/src/app';
 import { newId } from '../server/src/ids';
+import { normalizeText, searchableText } from '../server/src/keywords';
+import { insertRows, type Row } from '../server/src/store/bulk';
+import { openStores } from '../server/src/store/open';
+import { startCluster, type Cluster } from '../server/test/postgresCluster';
 
-// BENCH_SIZES=10000 runs one size only.
+// BENCH_SIZES=10000 runs one size only; BENCH_ENGINES=sqlite one engine.
 const SIZES = process.env.BENCH_SIZES
   ? process.env.BENCH_SIZES.split(',').map(Number)
   : [10_000, 100_000];
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const INSTANCES = [1, 2, 4];
 const USERS = 500;
 const WARMUP = 10;
 const ROUNDS = 30;
@@ -21,6 +29,7 @@ const LOAD_SECONDS = 5;
 const DAY = 24 * 3600_000;
 // Besides the active ones, a quarter as many that have taken place.
 const PAST_SHARE = 0.25;
+const INSTANCE = path.join(__dirname, 'bench-service-instance.ts');
 
 const ACTIVITIES = [
   'basketball',
@@ -69,27 +78,31 @@ function percentile(sorted: number[], p: number): number {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-async function benchSize(size: number) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-'));
-  const app = await buildApp({ dataDir, senders: [], scryptN: 1024, schedulerIntervalMs: 0 });
+/** Users and gatherings with their members, straight into the database; a session token. */
+async function fill(dataDir: string, databaseUrl: string | undefined, size: number) {
+  const stores = await openStores({ dataDir, databaseUrl });
   try {
-    const { stores } = app.tovalo;
     const now = Date.now();
     const userIds = Array.from({ length: USERS }, () => newId());
-
     const started = performance.now();
-    await stores.transaction(async (tx) => {
-      for (const [i, id] of userIds.entries()) {
-        await tx.accounts.insert({
-          id,
-          email: `bench${i}@example.com`,
-          passwordHash: 'x',
-          fullName: `User ${i}`,
-          verified: true,
-          createdAt: now,
-        });
-      }
+    await stores.database.transaction(async (sql) => {
+      await insertRows(
+        sql,
+        'users',
+        [
+          ['id', 'text'],
+          ['email', 'text'],
+          ['password_hash', 'text'],
+          ['full_name', 'text'],
+          ['verified', 'integer'],
+          ['created_at', 'bigint'],
+        ],
+        userIds.map((id, i) => [id, `bench${i}@example.com`, 'x', `User ${i}`, 1, now]),
+      );
+      const gatherings: Row[] = [];
+      const members: Row[] = [];
       const total = Math.round(size * (1 + PAST_SHARE));
       for (let i = 0; i < total; i++) {
         const activity = pick(ACTIVITIES, i);
@@ -98,84 +111,209 @@ async function benchSize(size: number) {
         const hours = i < size ? 1 + ((i * 7919) % (120 * 24)) : -1 - ((i * 7919) % (30 * 24));
         const occurrenceAt = now + hours * 3600_000;
         const managerIndex = i % USERS;
-        const id = await tx.gatherings.insert({
-          managerId: userIds[managerIndex]!,
+        const g = {
           name: `${pick(MOODS, i >> 3)} ${activity}`,
           description: `A ${pick(MOODS, i >> 5)} ${activity} meetup at the ${pick(SPOTS, i >> 2)}. Everyone is welcome, bring a friend.`,
           location: `${pick(SPOTS, i >> 4)}, ${place}`,
+        };
+        const id = newId();
+        gatherings.push([
+          id,
+          userIds[managerIndex],
+          g.name,
+          g.description,
+          g.location,
           occurrenceAt,
-          registrationAt: occurrenceAt - DAY,
-          participantsLimit: i % 3 === 0 ? null : 10 + (i % 20),
-          icon: null,
-          createdAt: now - 40 * DAY,
-        });
+          occurrenceAt - DAY,
+          i % 3 === 0 ? null : 10 + (i % 20),
+          searchableText(g),
+          normalizeText(g.location),
+          now - 40 * DAY,
+        ]);
+        members.push([newId(), id, userIds[managerIndex], 'manager', null, now - 40 * DAY]);
         for (let k = 1; k <= i % 4; k++) {
-          await tx.gatherings.addParticipant(
+          members.push([
+            newId(),
             id,
-            userIds[(managerIndex + k * 13) % USERS]!,
+            userIds[(managerIndex + k * 13) % USERS],
+            'participant',
             'hi',
             now,
-          );
+          ]);
         }
       }
+      await insertRows(
+        sql,
+        'gatherings',
+        [
+          ['id', 'text'],
+          ['manager_id', 'text'],
+          ['name', 'text'],
+          ['description', 'text'],
+          ['location', 'text'],
+          ['occurrence_at', 'bigint'],
+          ['registration_at', 'bigint'],
+          ['participants_limit', 'integer'],
+          ['search_text', 'text'],
+          ['location_lc', 'text'],
+          ['created_at', 'bigint'],
+        ],
+        gatherings,
+      );
+      await insertRows(
+        sql,
+        'members',
+        [
+          ['id', 'text'],
+          ['gathering_id', 'text'],
+          ['user_id', 'text'],
+          ['status', 'text'],
+          ['join_message', 'text'],
+          ['joined_at', 'bigint'],
+        ],
+        members,
+      );
     });
-    const insertMs = performance.now() - started;
-
+    if (stores.engine === 'postgres') await stores.database.run('ANALYZE');
     const token = await stores.sessions.create(userIds[0]!, now);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/gatherings/search`;
-    const search = async (query: Record<string, string>) => {
-      const t0 = performance.now();
-      const res = await fetch(`${base}?${new URLSearchParams(query)}`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const body = (await res.json()) as { data?: { gatherings: unknown[] } };
-      if (res.status !== 200) throw new Error(`search answered ${res.status}`);
-      return { ms: performance.now() - t0, count: body.data!.gatherings.length };
-    };
-
     const active = await stores.gatherings.countActive(Date.now());
+    return { token, active, insertMs: performance.now() - started };
+  } finally {
+    await stores.close();
+  }
+}
+
+interface Instance {
+  base: string;
+  child: ChildProcess;
+}
+
+function startInstance(dataDir: string, databaseUrl: string | undefined): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', INSTANCE], {
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /listening (\d+)/.exec(output);
+      if (match) resolve({ base: `http://127.0.0.1:${match[1]}/api/gatherings/search`, child });
+    });
+    child.once('exit', (code) => reject(new Error(`instance ended (${code}): ${output}`)));
+  });
+}
+
+async function stopInstance(instance: Instance): Promise<void> {
+  const ended = new Promise((resolve) => instance.child.once('exit', resolve));
+  instance.child.kill('SIGTERM');
+  await ended;
+}
+
+/** Resident memory of a process, from /proc. */
+function rssOf(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+}
+
+async function oneAtATime(base: string, token: string) {
+  const search = async (query: Record<string, string>) => {
+    const t0 = performance.now();
+    const res = await fetch(`${base}?${new URLSearchParams(query)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const body = (await res.json()) as { data?: { gatherings: unknown[] } };
+    if (res.status !== 200) throw new Error(`search answered ${res.status}`);
+    return { ms: performance.now() - t0, count: body.data!.gatherings.length };
+  };
+  console.log('    query                      results      p50      p95      p99');
+  const all: number[] = [];
+  for (const [label, query] of QUERIES) {
+    for (let i = 0; i < WARMUP; i++) await search(query);
+    const times: number[] = [];
+    let count = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      const r = await search(query);
+      times.push(r.ms);
+      count = r.count;
+    }
+    times.sort((a, b) => a - b);
+    all.push(...times);
     console.log(
-      `\n${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
+      `    ${label.padEnd(26)} ${String(count).padStart(7)} ${ms(percentile(times, 50)).padStart(8)} ${ms(percentile(times, 95)).padStart(8)} ${ms(percentile(times, 99)).padStart(8)}`,
     );
-    console.log('  query                      results   median     p95');
-    const all: number[] = [];
-    for (const [label, query] of QUERIES) {
-      for (let i = 0; i < WARMUP; i++) await search(query);
-      const times: number[] = [];
-      let count = 0;
-      for (let i = 0; i < ROUNDS; i++) {
-        const r = await search(query);
-        times.push(r.ms);
-        count = r.count;
+  }
+  all.sort((a, b) => a - b);
+  return {
+    p50: percentile(all, 50),
+    p95: percentile(all, 95),
+    p99: percentile(all, 99),
+    n: all.length,
+  };
+}
+
+async function benchEngine(engine: string, size: number, cluster: Cluster | undefined) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-'));
+  let databaseUrl: string | undefined;
+  if (engine === 'postgres') {
+    const name = `tovalo_bench_${size}`;
+    const admin = await openStores({ dataDir, databaseUrl: cluster!.url });
+    await admin.database.run(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.database.run(`CREATE DATABASE ${name}`);
+    await admin.close();
+    const url = new URL(cluster!.url);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  const label = engine === 'postgres' ? 'PostgreSQL' : 'SQLite';
+  try {
+    const { token, active, insertMs } = await fill(dataDir, databaseUrl, size);
+    console.log(
+      `\n${label}: ${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
+    );
+    const counts = engine === 'postgres' ? INSTANCES : [1];
+    let single = 0;
+    for (const n of counts) {
+      const instances: Instance[] = [];
+      try {
+        for (let i = 0; i < n; i++) instances.push(await startInstance(dataDir, databaseUrl));
+        if (n === 1) {
+          const one = await oneAtATime(instances[0]!.base, token);
+          console.log(
+            `  one request at a time: p50 ${ms(one.p50)}, p95 ${ms(one.p95)}, p99 ${ms(one.p99)} over ${one.n} requests`,
+          );
+        } else {
+          // Each instance reads its index on its first search.
+          for (const instance of instances) {
+            await fetch(`${instance.base}?keywords=warm`, {
+              headers: { authorization: `Bearer ${token}` },
+            });
+          }
+        }
+        const urls = instances.flatMap((instance) =>
+          QUERIES.map(([, query]) => `${instance.base}?${new URLSearchParams(query)}`),
+        );
+        const load = await loadTest(urls, token);
+        if (n === 1) single = load.perSecond;
+        const ratio = n === 1 ? '' : `, ${(load.perSecond / single).toFixed(2)}x one instance`;
+        const memory = instances.map((instance) => mb(rssOf(instance.child.pid!))).join(' + ');
+        console.log(
+          `  ${n} instance${n === 1 ? ' ' : 's'}, ${CLIENTS} clients: ${load.perSecond.toFixed(0)} answers/s${ratio} (p50 ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, ${load.failures} failed); memory RSS ${memory}`,
+        );
+      } finally {
+        for (const instance of instances) await stopInstance(instance);
       }
-      times.sort((a, b) => a - b);
-      all.push(...times);
+    }
+    if (engine === 'sqlite') {
+      const fileSize = (name: string) =>
+        fs.existsSync(path.join(dataDir, name))
+          ? mb(fs.statSync(path.join(dataDir, name)).size)
+          : '0 MB';
       console.log(
-        `  ${label.padEnd(26)} ${String(count).padStart(7)} ${percentile(times, 50).toFixed(2).padStart(7)} ms ${percentile(times, 95).toFixed(2).padStart(7)} ms`,
+        `  database file ${fileSize('tovalo.sqlite')}, write-ahead log ${fileSize('tovalo.sqlite-wal')}`,
       );
     }
-    all.sort((a, b) => a - b);
-    console.log(
-      `  all searches: median ${percentile(all, 50).toFixed(2)} ms, p95 ${percentile(all, 95).toFixed(2)} ms over ${all.length} requests`,
-    );
-    const load = await loadTest(
-      QUERIES.map(([, query]) => `${base}?${new URLSearchParams(query)}`),
-      token,
-    );
-    console.log(
-      `  throughput: ${load.perSecond.toFixed(0)} answers/s with ${CLIENTS} clients over ${LOAD_SECONDS} s (median ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, ${load.failures} failed)`,
-    );
-    const memory = process.memoryUsage();
-    const fileSize = (name: string) => mb(fs.statSync(path.join(dataDir, name)).size);
-    console.log(
-      `  memory: RSS ${mb(memory.rss)}, heap used ${mb(memory.heapUsed)} of ${mb(memory.heapTotal)}`,
-    );
-    console.log(
-      `  database file ${fileSize('tovalo.sqlite')}, write-ahead log ${fileSize('tovalo.sqlite-wal')}`,
-    );
   } finally {
-    await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -223,15 +361,35 @@ async function loadTest(urls: string[], token: string) {
     perSecond: (times.length / result.ms) * 1000,
     p50: percentile(times, 50),
     p95: percentile(times, 95),
+    p99: percentile(times, 99),
     failures: result.failures,
   };
 }
 
 async function main() {
   console.log(
-    `Search benchmark on loopback: ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries`,
+    `Search benchmark on loopback (${os.cpus().length} cores): ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries for ${LOAD_SECONDS} s`,
   );
-  for (const size of SIZES) await benchSize(size);
+  let cluster: Cluster | undefined;
+  if (ENGINES.includes('postgres')) {
+    try {
+      cluster = await startCluster();
+    } catch (err) {
+      console.log(
+        `PostgreSQL SKIPPED: no server could be started (${(err as Error).message.split('\n')[0]})`,
+      );
+    }
+  }
+  try {
+    for (const size of SIZES) {
+      for (const engine of ENGINES) {
+        if (engine === 'postgres' && !cluster) continue;
+        await benchEngine(engine, size, cluster);
+      }
+    }
+  } finally {
+    cluster?.stop();
+  }
 }
 
 main().catch((err: Error) => {

@@ -94,9 +94,15 @@ export function installAuth(app: FastifyInstance, stores: Stores): void {
     if (!request.user && mode === 'required') throw fail(401, 'Authentication required');
   });
   // Other requests run while a body arrives: the account or the session may be gone by now.
+  // Without a body nothing came in between.
   app.addHook('preHandler', async (request) => {
-    if (request.user) request.user = await optionalUser(stores, request);
+    if (request.user && hasBody(request)) request.user = await optionalUser(stores, request);
   });
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (!!length && length !== '0');
 }
 
 /** The session user of a route that requires one. */

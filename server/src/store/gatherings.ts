@@ -51,9 +51,12 @@ interface JsonSql {
   empty: string;
   iso(column: string): string;
   parse(column: string): string;
-  usersCard: string;
+  /** The members of gathering `g` as `m`, each with their user as `u`. */
+  membersWithUsers: string;
   memberOrder: string;
-  idList: string;
+  /** The gatherings of `:ids` as `g`, each with its place in the list as `h.key`. */
+  byIds: string;
+  managerCount: string;
   /** What the driver hands over as text rather than parsed. */
   text: string;
 }
@@ -65,9 +68,11 @@ const JSON_SQL: Record<Engine, JsonSql> = {
     empty: 'json_array()',
     iso: (column) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`,
     parse: (column) => `json(${column})`,
-    usersCard: 'INDEXED BY users_card',
+    membersWithUsers: 'members m JOIN users u INDEXED BY users_card ON u.id = m.user_id',
     memberOrder: 'm.rowid',
-    idList: 'json_each(:ids) h',
+    byIds: 'json_each(:ids) h JOIN gatherings g ON g.id = h.value',
+    managerCount:
+      'SELECT mu.gatherings_created FROM users mu INDEXED BY users_card WHERE mu.id = g.manager_id',
     text: '',
   },
   postgres: {
@@ -78,9 +83,13 @@ const JSON_SQL: Record<Engine, JsonSql> = {
     iso: (column) =>
       `to_char(timestamp 'epoch' + ${column} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
     parse: (column) => `${column}::json`,
-    usersCard: '',
+    // OFFSET 0 keeps each lookup a lookup by key, never a scan of the whole table.
+    membersWithUsers: `members m JOIN LATERAL (
+      SELECT x.id, x.full_name, x.profile_image FROM users x WHERE x.id = m.user_id OFFSET 0) u ON true`,
     memberOrder: 'm.seq',
-    idList: 'unnest(:ids::text[]) WITH ORDINALITY AS h(value, key)',
+    byIds: `unnest(:ids::text[]) WITH ORDINALITY AS h(value, key)
+      JOIN LATERAL (SELECT * FROM gatherings x WHERE x.id = h.value OFFSET 0) g ON true`,
+    managerCount: 'SELECT mu.gatherings_created FROM users mu WHERE mu.id = g.manager_id',
     text: '::text',
   },
 };
@@ -109,7 +118,7 @@ function recordSql(j: JsonSql) {
       ),
       `m.status = 'manager' DESC, m.joined_at, ${j.memberOrder}`,
     )}
-    FROM members m JOIN users u ${j.usersCard} ON u.id = m.user_id
+    FROM ${j.membersWithUsers}
     WHERE m.gathering_id = g.id),
   'managerMessages', CASE
     WHEN EXISTS (SELECT 1 FROM members v WHERE v.gathering_id = g.id AND v.user_id = :viewer)
@@ -121,12 +130,11 @@ function recordSql(j: JsonSql) {
     ELSE ${j.empty} END,
   'media', ${j.object(`'images', ${j.parse('g.images')}, 'video', g.video`)},
   'managerGatheringsCount',
-    coalesce((SELECT mu.gatherings_created FROM users mu ${j.usersCard} WHERE mu.id = g.manager_id), 0)`;
+    coalesce((${j.managerCount}), 0)`;
   // Join messages are shown to the manager and to their own author only; manager messages to
   // members.
   const record = objectWith(fields, 'icon', "nullif(g.icon, '')");
-  const records = `SELECT ${j.array(record, 'h.key')}${j.text} AS records
-    FROM ${j.idList} JOIN gatherings g ON g.id = h.value`;
+  const records = `SELECT ${j.array(record, 'h.key')}${j.text} AS records FROM ${j.byIds}`;
   const list = (from: string, where: string) =>
     `coalesce((SELECT ${j.array(record, 'g.occurrence_at, g.seq')} FROM ${from} WHERE ${where}), ${j.empty})`;
   const managing = list('gatherings g', 'g.manager_id = :viewer');

@@ -8,6 +8,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 interface Prepared {
   text: string;
   names?: string[];
+  /** Each connection plans a named statement once. */
+  name: string;
 }
 
 const cache = new Map<string, Prepared>();
@@ -23,10 +25,10 @@ export function toPostgres(text: string): Prepared {
       if (index < 0) index = names.push(name) - 1;
       return `$${index + 1}`;
     });
-    prepared = { text: converted, names };
+    prepared = { text: converted, names, name: `s${cache.size}` };
   } else {
     let n = 0;
-    prepared = { text: text.replace(/\?/g, () => `$${++n}`) };
+    prepared = { text: text.replace(/\?/g, () => `$${++n}`), name: `s${cache.size}` };
   }
   cache.set(text, prepared);
   return prepared;
@@ -46,7 +48,10 @@ function executor(target: Queryable): Sql {
     const prepared = toPostgres(text);
     const values = valuesOf(prepared, params);
     // Without values the simple protocol runs, which also takes several statements at once.
-    const result = await target.query(prepared.text, values.length > 0 ? values : undefined);
+    const result =
+      values.length > 0
+        ? await target.query({ name: prepared.name, text: prepared.text, values })
+        : await target.query(prepared.text);
     return result as pg.QueryResult<T & pg.QueryResultRow>;
   };
   return {

@@ -1,0 +1,23 @@
+// One service instance for `npm run bench:service`, without request logging; prints its port.
+import type { AddressInfo } from 'node:net';
+
+import { buildApp } from '../server/src/app';
+
+async function main() {
+  const app = await buildApp({
+    dataDir: process.env.DATA_DIR!,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    senders: [],
+    schedulerIntervalMs: 0,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`listening ${(app.server.address() as AddressInfo).port}`);
+  process.once('SIGTERM', () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+main().catch((err: Error) => {
+  console.error('Instance error:', err.message);
+  process.exit(1);
+});
