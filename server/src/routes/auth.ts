@@ -213,10 +213,16 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     const user = await optionalUser(stores, request);
     if (!user) throw fail(401, 'Authentication required');
     const stored = storeFiles(ctx.uploadsDir, [file!]);
-    await withStoredFiles(ctx.uploadsDir, stored, () =>
-      stores.accounts.setProfileImage(id, `/uploads/${stored[0]}`),
+    // The picture replaced is the one stored when this one is, not when the request began.
+    const previous = await withStoredFiles(ctx.uploadsDir, stored, () =>
+      stores.transaction(async (tx) => {
+        const current = await tx.accounts.findForUpdate(id);
+        if (!current) throw fail(401, 'Authentication required');
+        await tx.accounts.setProfileImage(id, `/uploads/${stored[0]}`);
+        return current.profile_image;
+      }),
     );
-    if (user.profile_image) removeFiles(ctx.uploadsDir, [user.profile_image.split('/').pop()!]);
+    if (previous) removeFiles(ctx.uploadsDir, [previous.split('/').pop()!]);
     return { user: toUser(await reload(id)) };
   });
 

@@ -222,10 +222,24 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const stored = storeFiles(ctx.uploadsDir, newVideo ? [...newImages, newVideo] : newImages);
       const imageNames = stored.slice(0, newImages.length);
       const videoName = newVideo ? stored.at(-1) : undefined;
-      await withStoredFiles(ctx.uploadsDir, stored, () =>
-        stores.gatherings.setMedia(row.id, [...images, ...imageNames], videoName ?? row.video),
+      // Checked again holding the gathering: two uploads at once add up, and neither loses
+      // the other's files.
+      const replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
+        stores.transaction(async (tx) => {
+          const current = await tx.gatherings.findForUpdate(row.id);
+          if (!current) throw fail(404, Code.mediaNotAllowed);
+          if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
+          const kept = JSON.parse(current.images) as string[];
+          if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, full);
+          await tx.gatherings.setMedia(
+            current.id,
+            [...kept, ...imageNames],
+            videoName ?? current.video,
+          );
+          return current.video;
+        }),
       );
-      if (videoName && row.video) removeFiles(ctx.uploadsDir, [row.video]);
+      if (videoName && replaced) removeFiles(ctx.uploadsDir, [replaced]);
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );

@@ -45,6 +45,16 @@ export class AccountStore {
     return this.sql.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
   }
 
+  /**
+   * The user, held against concurrent changes of the same user until the transaction ends (on
+   * the embedded engine a transaction holds everything already).
+   */
+  findForUpdate(id: string): Promise<UserRow | undefined> {
+    return this.sql.engine === 'sqlite'
+      ? this.byId(id)
+      : this.sql.get<UserRow>('SELECT * FROM users WHERE id = ? FOR UPDATE', [id]);
+  }
+
   async any(): Promise<boolean> {
     return !!(await this.sql.get('SELECT 1 AS one FROM users LIMIT 1'));
   }
