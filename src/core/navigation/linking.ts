@@ -1,5 +1,5 @@
 import { getStateFromPath as parsePath, type LinkingOptions } from '@react-navigation/native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { config } from '../config';
 import { isSessionOpen, isSignedInRoute, rememberDestination } from './entry';
@@ -53,10 +53,11 @@ export function routeForPath(path: string): RouteWithParams {
 }
 
 /**
- * The stack an opened address starts: without a session the splash screen, which keeps the
- * address and takes the user there after the session check (and the login, if needed).
+ * The stack an opened address starts. Without a session the address is kept for after the
+ * session check (and the login, if needed): a browser shows the splash screen, which runs it;
+ * a running phone app stays where it is, at the splash screen or the login.
  */
-export function stateForPath(path: string) {
+export function stateForPath(path: string, browser: boolean = Platform.OS === 'web') {
   const route = routeForPath(path);
   if (route.name === 'Splash') return { routes: [{ name: 'Splash' as const }] };
   if (isSessionOpen()) {
@@ -64,7 +65,7 @@ export function stateForPath(path: string) {
   }
   rememberDestination(route);
   // The address stays in the browser while the splash screen shows, so a reload keeps it.
-  return { routes: [{ name: 'Splash' as const, path }] };
+  return browser ? { routes: [{ name: 'Splash' as const, path }] } : undefined;
 }
 
 const PREFIXES = [`${LINK_SCHEME}://`, config.BASE_URL];

@@ -78,7 +78,7 @@ describe('an opened address and the session check', () => {
   const details = { name: 'FindGatheringDetails', params: { gatheringId: 'g1' } } as const;
 
   it('waits at the splash screen, then opens over home once the session is checked', () => {
-    expect(stateForPath('/gathering/g1')).toEqual({
+    expect(stateForPath('/gathering/g1', true)).toEqual({
       routes: [{ name: 'Splash', path: '/gathering/g1' }],
     });
     // Without a session the login comes first and the address stays remembered.
@@ -95,7 +95,13 @@ describe('an opened address and the session check', () => {
   it.each(['Splash', 'Login'] as const)('a reset to %s closes the session', (route) => {
     routesAfterSignIn();
     navigationRef.reset(route);
-    expect(stateForPath('/home')).toEqual({ routes: [{ name: 'Splash', path: '/home' }] });
+    expect(stateForPath('/home', true)).toEqual({ routes: [{ name: 'Splash', path: '/home' }] });
+  });
+
+  it('leaves a running phone app where it is until the session is checked', () => {
+    expect(stateForPath('/gathering/g1', false)).toBeUndefined();
+    expect(routesAfterSignIn()).toEqual([{ name: 'Main' }, details]);
+    expect(stateForPath('/gathering/g1', false)).toEqual({ routes: [details] });
   });
 
   it.each<[path: string, signedOut: RouteWithParams[], signedIn: RouteWithParams[]]>([
