@@ -17,3 +17,5 @@ export { MediaViewer } from './MediaViewer';
 export type { MediaViewerProps } from './MediaViewer';
 export { useMediaViewer } from './useMediaViewer';
 export type { MediaViewerState } from './useMediaViewer';
+export { OwnGatheringNotice } from './OwnGatheringNotice';
+export { noGatheringId, useGatheringView } from './useGatheringView';

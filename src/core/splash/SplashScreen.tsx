@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,11 +9,9 @@ import { colors, fontSizes, spacing } from '@/theme';
 
 import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
 import { replaceStack } from '../navigation/replaceStack';
-import type { RootStackParamList } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
 import { checkStoredSession } from './sessionCheck';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
 const background = require('@/assets/images/Splash.jpg');
 
@@ -24,7 +21,7 @@ export function pickSlogan(slogans: unknown, random: () => number = Math.random)
   return typeof slogan === 'string' ? slogan : null;
 }
 
-export function SplashScreen({ navigation }: Props) {
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const { t, i18n } = useTranslation();
   // A number, or null once the count request has failed.
   const [count, setCount] = useState<number | null>(0);

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
@@ -7,16 +6,14 @@ import { AuthScreen } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
 import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { forgotPassword } from '@/services/auth';
 import { useAction } from '@/lib/useAction';
 import { colors, fontSizes, spacing } from '@/theme';
 import { validateEmail } from './validation';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
-
-export function ForgotPasswordScreen({ navigation }: Props) {
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [invalid, setInvalid] = useState(false);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +12,8 @@ import {
   imageNames,
   MediaGallery,
   MediaViewer,
+  OwnGatheringNotice,
+  useGatheringView,
   useMediaViewer,
   VideoTile,
   videoName,
@@ -25,35 +27,14 @@ import { JoinForm } from './components/JoinForm';
 import { isOwnGathering, joinMessageToSend, scoreBadgeText } from './rules';
 import { useGatheringDetailsData } from './useGatheringDetailsData';
 
-export interface GatheringDetailsProps extends ScreenProps<'FindGatheringDetails'> {
-  /** The whole screen; default shown. */
-  visible?: boolean;
-  /** Default: back to the previous screen. */
-  onClose?: () => void;
-  /** Runs after a confirmed join, once the close action ran. */
-  onJoinSuccess?: () => void;
-}
-
 /** One gathering for a user who is not in it, with the join request. */
-export function GatheringDetails({
-  navigation,
-  route,
-  visible = true,
-  onClose,
-  onJoinSuccess,
-}: GatheringDetailsProps) {
+export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheringDetails'>) {
   const { t } = useTranslation();
-  const gatheringId = route.params?.gatheringId;
+  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
   const [joinShown, setJoinShown] = useState(false);
   const [joinMessage, setJoinMessage] = useState('');
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
-
-  const close = useCallback(() => {
-    if (onClose) onClose();
-    else if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Main');
-  }, [navigation, onClose]);
 
   const { status, data } = useGatheringDetailsData(gatheringId, () => {
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
@@ -74,23 +55,18 @@ export function GatheringDetails({
       return;
     }
     const result = await join.run('Join error:', async () => {
-      if (!gatheringId) throw new Error('No gathering identifier');
-      await joinGathering(gatheringId, message);
+      await joinGathering(requireId(), message);
     });
     if (!result.ok) return;
     closeJoinForm();
     showAlert(t('findGathering.success.title'), t('findGathering.success.joined'), [
       {
         text: 'OK',
-        onPress: () => {
-          close();
-          onJoinSuccess?.();
-        },
+        onPress: close,
       },
     ]);
   };
 
-  if (!visible) return null;
   if (!data) return <GatheringLoadingView />;
 
   const { gathering } = data;
@@ -132,7 +108,7 @@ export function GatheringDetails({
         <GatheringDetailCards gathering={gathering} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
-        {own ? <Text style={styles.ownNotice}>{t('findGathering.yourmanager')}</Text> : null}
+        <OwnGatheringNotice shown={own} />
       </GatheringSheet>
       <JoinForm
         visible={joinShown}
@@ -155,11 +131,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   badgeText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  ownNotice: {
-    textAlign: 'center',
-    fontSize: fontSizes.lg,
-    fontWeight: '700',
-    color: colors.accentDark,
-    paddingVertical: spacing.md,
-  },
 });

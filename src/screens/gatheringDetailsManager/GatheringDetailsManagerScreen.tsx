@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
 
 import {
   GatheringActionButton,
@@ -14,6 +12,8 @@ import {
   useMediaViewer,
   VideoTile,
   videoName,
+  OwnGatheringNotice,
+  useGatheringView,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -23,40 +23,22 @@ import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { deleteGathering, messageParticipants, removeGatheringUser } from '@/services/gatherings';
-import { colors, fontSizes, spacing } from '@/theme';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
-export interface GatheringDetailsManagerProps extends ScreenProps<'GatheringDetailsManager'> {
-  /** The whole screen; default shown. */
-  visible?: boolean;
-  /** Default: back to the previous screen. */
-  onClose?: () => void;
-}
-
-const noGatheringId = () => new Error('No gathering identifier');
-
 /** The manager's view: participants with their messages, removal, a message to all, deletion. */
 export function GatheringDetailsManager({
   navigation,
   route,
-  visible = true,
-  onClose,
-}: GatheringDetailsManagerProps) {
+}: ScreenProps<'GatheringDetailsManager'>) {
   const { t } = useTranslation();
-  const gatheringId = route.params?.gatheringId;
+  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
   const userId = useAppSelector((s) => s.auth.user?._id);
   const removal = useAction();
   const deletion = useAction();
   const viewer = useMediaViewer('Video playback error:');
-
-  const close = useCallback(() => {
-    if (onClose) onClose();
-    else if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Main');
-  }, [navigation, onClose]);
 
   const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsManagerData(
     gatheringId,
@@ -71,8 +53,7 @@ export function GatheringDetailsManager({
 
   const composer = useMessageComposer({
     send: async (message) => {
-      if (!gatheringId) throw noGatheringId();
-      await messageParticipants(gatheringId, message);
+      await messageParticipants(requireId(), message);
     },
     emptyText: t('gatheringDetails.message.emptyError'),
     successTitle: t('gatheringDetails.message.successTitle'),
@@ -84,8 +65,7 @@ export function GatheringDetailsManager({
     removal.run(
       'Remove user error:',
       async () => {
-        if (!gatheringId) throw noGatheringId();
-        await removeGatheringUser(gatheringId, removedId);
+        await removeGatheringUser(requireId(), removedId);
         showAlert(
           t('gatheringDetails.removeUser.successTitle'),
           t('gatheringDetails.removeUser.successMessage'),
@@ -118,8 +98,7 @@ export function GatheringDetailsManager({
     const result = await deletion.run(
       'Delete gathering error:',
       async () => {
-        if (!gatheringId) throw noGatheringId();
-        await deleteGathering(gatheringId);
+        await deleteGathering(requireId());
       },
       {
         errorTitle: t('gatheringDetails.errors.title'),
@@ -149,7 +128,6 @@ export function GatheringDetailsManager({
     );
   };
 
-  if (!visible) return null;
   if (!gathering) return <LoadingSpinner />;
 
   const renderUserList = () => (
@@ -188,9 +166,7 @@ export function GatheringDetailsManager({
         <GatheringDetailCards gathering={gathering} afterParticipants={renderUserList()} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
-        {managerIsSignedIn(gathering, userId) ? (
-          <Text style={styles.ownNotice}>{t('findGathering.yourmanager')}</Text>
-        ) : null}
+        <OwnGatheringNotice shown={managerIsSignedIn(gathering, userId)} />
       </GatheringSheet>
       <MessageForm
         title={t('gatheringDetails.message.title')}
@@ -201,13 +177,3 @@ export function GatheringDetailsManager({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  ownNotice: {
-    textAlign: 'center',
-    fontSize: fontSizes.lg,
-    fontWeight: '700',
-    color: colors.accentDark,
-    paddingVertical: spacing.md,
-  },
-});

@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
 
 import {
   GatheringActionButton,
@@ -14,6 +12,8 @@ import {
   useMediaViewer,
   VideoTile,
   videoName,
+  OwnGatheringNotice,
+  useGatheringView,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -24,39 +24,21 @@ import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { getProfile } from '@/services/auth';
 import { joinGathering, removeGatheringUser } from '@/services/gatherings';
-import { colors, fontSizes, spacing } from '@/theme';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ManagerMessageBlock } from './components/ManagerMessageBlock';
 import { latestManagerMessage } from './rules';
 import { useGatheringDetailsParticipantData } from './useGatheringDetailsParticipantData';
 
-export interface GatheringDetailsParticipantProps extends ScreenProps<'GatheringDetailsParticipant'> {
-  /** The whole screen; default shown. */
-  visible?: boolean;
-  /** Default: back to the previous screen. */
-  onClose?: () => void;
-}
-
-const noGatheringId = () => new Error('No gathering identifier');
-
 /** The participant's view: the manager's latest message, a message to the manager, leaving. */
 export function GatheringDetailsParticipant({
   navigation,
   route,
-  visible = true,
-  onClose,
-}: GatheringDetailsParticipantProps) {
+}: ScreenProps<'GatheringDetailsParticipant'>) {
   const { t } = useTranslation();
-  const gatheringId = route.params?.gatheringId;
+  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
   const userId = useAppSelector((s) => s.auth.user?._id);
   const leave = useAction();
   const viewer = useMediaViewer('Video playback error:');
-
-  const close = useCallback(() => {
-    if (onClose) onClose();
-    else if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Main');
-  }, [navigation, onClose]);
 
   const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsParticipantData(
     gatheringId,
@@ -70,9 +52,8 @@ export function GatheringDetailsParticipant({
 
   const composer = useMessageComposer({
     send: async (message) => {
-      if (!gatheringId) throw noGatheringId();
       // A participant's message to the manager travels as a new join request.
-      await joinGathering(gatheringId, message);
+      await joinGathering(requireId(), message);
     },
     emptyText: t('gatheringDetails.message.emptyError'),
     successTitle: t('gatheringDetails.message.successTitle'),
@@ -84,10 +65,10 @@ export function GatheringDetailsParticipant({
     const result = await leave.run(
       'Remove me error:',
       async () => {
-        if (!gatheringId) throw noGatheringId();
+        const id = requireId();
         const ownId = (await getProfile())?._id;
         if (!ownId) throw new Error('The profile answer holds no user id');
-        await removeGatheringUser(gatheringId, ownId);
+        await removeGatheringUser(id, ownId);
       },
       {
         errorTitle: t('gatheringDetails.errors.title'),
@@ -97,7 +78,6 @@ export function GatheringDetailsParticipant({
     if (result.ok) close();
   };
 
-  if (!visible) return null;
   if (!gathering) return <LoadingSpinner />;
 
   const latest = latestManagerMessage(gathering);
@@ -131,9 +111,7 @@ export function GatheringDetailsParticipant({
         {latest ? <ManagerMessageBlock latest={latest} /> : null}
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
-        {managerIsSignedIn(gathering, userId) ? (
-          <Text style={styles.ownNotice}>{t('findGathering.yourmanager')}</Text>
-        ) : null}
+        <OwnGatheringNotice shown={managerIsSignedIn(gathering, userId)} />
       </GatheringSheet>
       <MessageForm
         title={t('gatheringDetails.message.titleToManager')}
@@ -144,13 +122,3 @@ export function GatheringDetailsParticipant({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  ownNotice: {
-    textAlign: 'center',
-    fontSize: fontSizes.lg,
-    fontWeight: '700',
-    color: colors.accentDark,
-    paddingVertical: spacing.md,
-  },
-});

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -9,7 +8,7 @@ import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/For
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/core/navigation/routes';
 import { handleApiError } from '@/services/api';
 import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
@@ -20,11 +19,9 @@ import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
 export const PUSH_PERMISSION_DELAY_MS = 500;
 
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

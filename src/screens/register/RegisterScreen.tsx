@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -8,7 +7,7 @@ import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/For
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { useAction } from '@/lib/useAction';
 import { register } from '@/services/auth';
@@ -21,11 +20,9 @@ import {
   type RegisterForm,
 } from './validation';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
-
 const EMPTY_FORM: RegisterForm = { email: '', password: '', confirmPassword: '', fullName: '' };
 
-export function RegisterScreen({ navigation }: Props) {
+export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const { t } = useTranslation();
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const [passwordShown, setPasswordShown] = useState(false);
