@@ -344,19 +344,40 @@ Promise.all(Array.from({ length: clients }, (_, i) => client(i))).then(() => {
 });
 `;
 
+// One thread cannot read the answers of four instances as fast as they come: the clients are
+// spread over a few workers.
+const LOAD_WORKERS = 5;
+
 async function loadTest(urls: string[], token: string) {
-  const worker = new Worker(LOAD_WORKER, {
-    eval: true,
-    workerData: { urls, token, clients: CLIENTS, seconds: LOAD_SECONDS },
-  });
-  const result = await new Promise<{ times: number[]; failures: number; ms: number }>(
-    (resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    },
+  const results = await Promise.all(
+    Array.from({ length: LOAD_WORKERS }, async (_, w) => {
+      const worker = new Worker(LOAD_WORKER, {
+        eval: true,
+        workerData: {
+          // Each worker starts at its own place in the list, so all instances get clients.
+          urls: [...urls.slice(w % urls.length), ...urls.slice(0, w % urls.length)],
+          token,
+          clients: CLIENTS / LOAD_WORKERS,
+          seconds: LOAD_SECONDS,
+        },
+      });
+      try {
+        return await new Promise<{ times: number[]; failures: number; ms: number }>(
+          (resolve, reject) => {
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          },
+        );
+      } finally {
+        await worker.terminate();
+      }
+    }),
   );
-  await worker.terminate();
-  const times = result.times.sort((a, b) => a - b);
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  const result = {
+    ms: Math.max(...results.map((r) => r.ms)),
+    failures: results.reduce((n, r) => n + r.failures, 0),
+  };
   return {
     perSecond: (times.length / result.ms) * 1000,
     p50: percentile(times, 50),

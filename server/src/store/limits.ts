@@ -1,4 +1,9 @@
+import crypto from 'node:crypto';
+
 import type { Sql } from './sql';
+
+// Keys name addresses and e-mails: only their digest is stored.
+const digest = (key: string) => crypto.createHash('sha256').update(key).digest('base64url');
 
 export interface Count {
   /** Hits in the current window, this one included. */
@@ -23,7 +28,7 @@ export class LimitStore {
          hits = CASE WHEN c.reset_at <= ? THEN 1 ELSE c.hits + 1 END,
          reset_at = CASE WHEN c.reset_at <= ? THEN excluded.reset_at ELSE c.reset_at END
        RETURNING hits, reset_at`,
-      [key, now + windowMs, now, now],
+      [digest(key), now + windowMs, now, now],
     );
     if (++this.sinceSweep >= 1000) await this.sweep(now);
     return { hits: row!.hits, ttlMs: row!.reset_at - now };
@@ -32,7 +37,7 @@ export class LimitStore {
   async read(key: string, now: number): Promise<Count> {
     const row = await this.sql.get<{ hits: number; reset_at: number }>(
       'SELECT hits, reset_at FROM limit_counters WHERE key = ? AND reset_at > ?',
-      [key, now],
+      [digest(key), now],
     );
     return row ? { hits: row.hits, ttlMs: row.reset_at - now } : { hits: 0, ttlMs: 0 };
   }
@@ -42,7 +47,7 @@ export class LimitStore {
     const row = await this.sql.get<{ hits: number; reset_at: number }>(
       `UPDATE limit_counters SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END
        WHERE key = ? AND reset_at > ? RETURNING hits, reset_at`,
-      [key, now],
+      [digest(key), now],
     );
     return row ? { hits: row.hits, ttlMs: row.reset_at - now } : { hits: 0, ttlMs: 0 };
   }
