@@ -1,6 +1,6 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mergePicked } from './dateParts';
 import {
@@ -10,10 +10,13 @@ import {
   type DatePickerResult,
 } from './datePicker.types';
 import { createRequestStore, type Pending } from './requestStore';
+import { useRequestHost } from './useRequestHost';
 
 export type * from './datePicker.types';
 
-// iOS has no dialog of its own, so its picker sits in a sheet drawn by the host.
+// iOS has no dialog of its own, so its picker sits in a sheet drawn by the host. iOS cannot
+// present a window over another one (the filter window), so the sheet is drawn inside the
+// window that asks: each window that asks for dates mounts its own host, drawn over its content.
 const sheet = createRequestStore<DatePickerRequest, DatePickerResult>({
   superseded: { action: 'dismissed' },
   noHostMessage: 'The date picker host is not mounted',
@@ -51,47 +54,45 @@ function IosSheet({ pending }: { pending: Pending<DatePickerRequest> }) {
     sheet.settle(pending.id, { action: 'set', date: mergePicked(mode, value, draft) });
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={dismiss}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <DateTimePicker
-            testID="datePicker.picker"
-            mode={mode}
-            value={draft}
-            display={mode === 'date' ? 'inline' : 'spinner'}
-            minimumDate={mode === 'date' ? minimumDate : undefined}
-            onValueChange={(_event, date) => setDraft(date)}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancel}
-              onPress={dismiss}
-              style={styles.button}
-            >
-              <Text style={styles.cancelText}>{cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirm}
-              onPress={accept}
-              style={styles.button}
-            >
-              <Text style={styles.confirmText}>{confirm}</Text>
-            </Pressable>
-          </View>
+    <View style={styles.backdrop}>
+      <View style={styles.panel} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <DateTimePicker
+          testID="datePicker.picker"
+          mode={mode}
+          value={draft}
+          display={mode === 'date' ? 'inline' : 'spinner'}
+          minimumDate={mode === 'date' ? minimumDate : undefined}
+          onValueChange={(_event, date) => setDraft(date)}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cancel}
+            onPress={dismiss}
+            style={styles.button}
+          >
+            <Text style={styles.cancelText}>{cancel}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={confirm}
+            onPress={accept}
+            style={styles.button}
+          >
+            <Text style={styles.confirmText}>{confirm}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
+/** Mount once at the root and once inside each window that asks for dates, as its last child. */
 export function DatePickerHost() {
-  useEffect(() => sheet.attachHost(), []);
-  const pending = useSyncExternalStore(sheet.subscribe, sheet.current);
+  const pending = useRequestHost(sheet);
   if (Platform.OS === 'android' || !pending) return null;
   return <IosSheet key={pending.id} pending={pending} />;
 }
@@ -99,7 +100,16 @@ export function DatePickerHost() {
 export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   panel: {
     backgroundColor: '#FFFFFF',
     padding: 16,

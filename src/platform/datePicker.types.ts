@@ -27,7 +27,10 @@ export type DatePickerResult = { action: 'set'; date: Date } | { action: 'dismis
 export interface DatePickerModule {
   /** Shows the date or time dialog; rejects only when the platform fails to show it. */
   openDatePicker(request: DatePickerRequest): Promise<DatePickerResult>;
-  /** Draws the dialog where the platform has none of its own; mount once beside AlertHost. */
+  /**
+   * Draws the dialog where the platform has none of its own: mount one beside AlertHost and one
+   * as the last child of each window that asks for dates; the one mounted last draws.
+   */
   DatePickerHost: ComponentType;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fromInput, toDateInput, toTimeInput } from './dateParts';
@@ -9,6 +9,7 @@ import {
   type DatePickerResult,
 } from './datePicker.types';
 import { createRequestStore, type Pending } from './requestStore';
+import { useRequestHost } from './useRequestHost';
 import { TopLayer } from './topLayer.web';
 
 export type * from './datePicker.types';
@@ -83,8 +84,7 @@ function DateDialog({ pending }: { pending: Pending<DatePickerRequest> }) {
 }
 
 export function DatePickerHost() {
-  useEffect(() => dialog.attachHost(), []);
-  const pending = useSyncExternalStore(dialog.subscribe, dialog.current);
+  const pending = useRequestHost(dialog);
   return pending ? <DateDialog key={pending.id} pending={pending} /> : null;
 }
 

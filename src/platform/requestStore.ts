@@ -8,8 +8,14 @@ export interface RequestStore<Request, Result> {
   current(): Pending<Request> | null;
   settle(id: number, result: Result): void;
   subscribe(listener: () => void): () => void;
-  /** Hosts register while mounted; without one a request fails at once. */
-  attachHost(): () => void;
+  /**
+   * Hosts register while mounted; without one a request fails at once. The host attached last
+   * draws the request: one inside an open window (a modal) draws over that window, where iOS
+   * could not present a window of its own.
+   */
+  attachHost(host?: object): () => void;
+  /** The host that draws requests now, or null. */
+  frontHost(): object | null;
 }
 
 export interface Pending<Request> {
@@ -23,13 +29,13 @@ export function createRequestStore<Request, Result>(options: {
 }): RequestStore<Request, Result> {
   let pending: (Pending<Request> & { resolve: (result: Result) => void }) | null = null;
   let nextId = 1;
-  let hosts = 0;
+  const hosts: object[] = [];
   const listeners = new Set<() => void>();
   const publish = () => listeners.forEach((listener) => listener());
 
   return {
     open(request) {
-      if (hosts === 0) return Promise.reject(new Error(options.noHostMessage));
+      if (hosts.length === 0) return Promise.reject(new Error(options.noHostMessage));
       const previous = pending;
       return new Promise<Result>((resolve) => {
         pending = { id: nextId++, request, resolve };
@@ -51,11 +57,15 @@ export function createRequestStore<Request, Result>(options: {
         listeners.delete(listener);
       };
     },
-    attachHost() {
-      hosts += 1;
+    attachHost(host = {}) {
+      hosts.push(host);
+      publish();
       return () => {
-        hosts -= 1;
+        const at = hosts.lastIndexOf(host);
+        if (at >= 0) hosts.splice(at, 1);
+        publish();
       };
     },
+    frontHost: () => hosts.at(-1) ?? null,
   };
 }

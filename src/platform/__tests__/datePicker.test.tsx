@@ -3,8 +3,8 @@ import {
   mockAndroidDialogDateChange,
   mockAndroidDialogDismissal,
 } from '@react-native-community/datetimepicker/jest';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, View } from 'react-native';
 
 import { DatePickerHost, openDatePicker, type DatePickerResult } from '../datePicker';
 
@@ -134,5 +134,33 @@ describeIOS('on iOS, in the host sheet', () => {
     expect(screen.getByText('Choose a time')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await expect(second).resolves.toEqual({ action: 'set', date: START });
+  });
+
+  it('is drawn by the host mounted last, inside its window, and by the one before once it goes', async () => {
+    const tree = (withWindow: boolean) => (
+      <>
+        <View testID="root">
+          <DatePickerHost />
+        </View>
+        {withWindow ? (
+          <View testID="window">
+            <DatePickerHost />
+          </View>
+        ) : null}
+      </>
+    );
+    const { rerender } = render(tree(true));
+    let result: Promise<DatePickerResult> | undefined;
+    act(() => {
+      result = openDatePicker({ mode: 'date', value: START });
+    });
+    expect(within(screen.getByTestId('window')).getByText('Choose a date')).toBeTruthy();
+    expect(within(screen.getByTestId('root')).queryByText('Choose a date')).toBeNull();
+
+    rerender(tree(false));
+    expect(within(screen.getByTestId('root')).getByText('Choose a date')).toBeTruthy();
+    // The next request supersedes this one, as a second request always does.
+    act(() => void openDatePicker({ mode: 'time', value: START }));
+    await expect(result).resolves.toEqual({ action: 'dismissed' });
   });
 });

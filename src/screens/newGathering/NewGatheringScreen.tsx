@@ -21,7 +21,7 @@ import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
 import { useUpload } from '@/lib/useUpload';
 import { showAlert } from '@/platform/alert';
-import { openDatePicker } from '@/platform/datePicker';
+import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
 import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
@@ -293,6 +293,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
         video
         onClose={media.closeVideo}
       />
+      <DatePickerHost />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, Modal, Platform } from 'react-native';
 
 import { forgetRememberedSearch, getRememberedSearch } from '@/lib/rememberedSearch';
 import * as datePicker from '@/platform/datePicker';
@@ -225,6 +225,24 @@ describe('remembered search', () => {
     expect(service.requestLines()).toHaveLength(1);
   });
 });
+
+// iOS cannot present the date sheet over the filter window, so the window draws it itself.
+(Platform.OS === 'ios' ? it : it.skip)(
+  'draws the iOS date sheet inside the filter window and stores the confirmed day',
+  async () => {
+    await renderRoute('FindGathering');
+    openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'Start date' }));
+    const filterWindow = screen.UNSAFE_getByType(Modal);
+    const sheetTitle = await within(filterWindow).findByRole('header', { name: 'Start date' });
+    expect(sheetTitle).toBeTruthy();
+    fireEvent(within(filterWindow).getByTestId('datePicker.picker'), 'change', {
+      nativeEvent: { timestamp: new Date(2030, 2, 5, 12, 0).getTime() },
+    });
+    fireEvent.press(within(filterWindow).getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('button', { name: 'Start date: 2030-03-05' })).toBeTruthy();
+  },
+);
 
 describe('filter panel', () => {
   it('stores a picked day, keeps it on cancel, and clears without searching', async () => {

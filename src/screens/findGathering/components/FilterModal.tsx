@@ -2,6 +2,7 @@ import { Icon } from '@/components/Icon';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DatePickerHost } from '@/platform/datePicker';
 import { dialogProps } from '@/platform/dialog';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
@@ -110,6 +111,8 @@ export function FilterModal({
           </View>
         </View>
       </View>
+      {/* iOS draws the date sheet here: it cannot present one over this window. */}
+      <DatePickerHost />
     </Modal>
   );
 }
