@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../scripts/webBuild';
 import { shouldShowExpiredGathering } from '../src/lib/gatherings';
-import { readMyGatherings } from '../src/services/readers';
+import type { ListedGathering } from '../src/services/readers';
 import type { User } from '../src/services/records';
 import { createGathering, createUser } from './support/accounts';
 import { apiCall, skipReason, useHarness } from './support/harness';
@@ -66,20 +66,14 @@ describe('home screen in the browser', { skip: skipReason }, () => {
 
   it('shows a demo user the three sections with their first cards and the bell dot', async () => {
     const session = await apiLogin(h.baseUrl, 'maya@example.com', DEMO_PASSWORD);
-    const { json } = await apiCall<unknown>(
-      h.baseUrl,
-      'GET',
-      '/gatherings/my',
-      undefined,
-      session.token,
-    );
-    const lists = readMyGatherings(json);
-    assert.ok(lists, 'the answer holds both lists');
-    const managing = lists.managing.filter((g) => shouldShowExpiredGathering(g));
-    const participating = lists.participating.filter((g) => shouldShowExpiredGathering(g));
+    const { json } = await apiCall<{
+      data: { managing: ListedGathering[]; participating: ListedGathering[] };
+    }>(h.baseUrl, 'GET', '/gatherings/my', undefined, session.token);
+    const managing = json.data.managing.filter((g) => shouldShowExpiredGathering(g));
+    const participating = json.data.participating.filter((g) => shouldShowExpiredGathering(g));
     assert.ok(managing.length > 2 && participating.length > 2, 'the seed gives Maya lists');
     assert.ok(
-      lists.participating.length > participating.length,
+      json.data.participating.length > participating.length,
       'the seed gives Maya a gathering past the grace',
     );
 
