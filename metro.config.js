@@ -16,4 +16,11 @@ const settingsKey = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}-settings-${settingsKey}`;
 
+// Bundles keep their texts as UTF-8: written as \u escapes, the Hebrew catalogue is almost twice
+// its size (the page and the service both say utf-8).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageToSend } from '@/lib/membership';

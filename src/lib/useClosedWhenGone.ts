@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 
 import { useDeviceEvent } from '@/core/events';
 import { showAlert } from '@/platform/alert';

@@ -1,5 +1,5 @@
 import { Icon } from '@/components/Icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';

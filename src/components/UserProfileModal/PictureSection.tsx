@@ -1,5 +1,5 @@
 import { Icon } from '@/components/Icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UploadProgress } from '@/components/UploadProgress';

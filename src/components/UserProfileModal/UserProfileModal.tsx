@@ -1,6 +1,6 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import {
   ActivityIndicator,
   Modal,

@@ -1,26 +1,16 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import i18next, { type i18n as I18n } from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { ScrollView } from 'react-native';
 
+import i18n from '@/i18n';
 import { colors } from '@/theme';
 import { TermsModal } from '../TermsModal';
 
-async function makeI18n(language: string): Promise<I18n> {
-  const instance = i18next.createInstance();
-  // Nothing in the window comes from a catalogue, so no resources are needed.
-  await instance.use(initReactI18next).init({ lng: language, fallbackLng: 'en', resources: {} });
-  return instance;
-}
+afterEach(() => i18n.changeLanguage('en'));
 
 async function renderTerms(language: string, visible = true) {
   const onClose = jest.fn();
-  const i18n = await makeI18n(language);
-  render(
-    <I18nextProvider i18n={i18n}>
-      <TermsModal visible={visible} onClose={onClose} />
-    </I18nextProvider>,
-  );
+  await i18n.changeLanguage(language);
+  render(<TermsModal visible={visible} onClose={onClose} />);
   return onClose;
 }
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { useTranslation } from 'react-i18next';
+import { Icon, type IconName } from '@/components/Icon';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
@@ -113,7 +113,7 @@ function LinkButton({
   onPress,
   disabled,
 }: {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   disabled: boolean;
@@ -131,7 +131,7 @@ function LinkButton({
         disabled && styles.disabled,
       ]}
     >
-      <Ionicons name={icon} size={18} color={colors.accentDark} />
+      <Icon name={icon} size={18} color={colors.accentDark} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

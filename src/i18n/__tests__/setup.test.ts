@@ -36,7 +36,8 @@ it('holds English then Hebrew', () => {
   expect(LANGUAGES).toEqual(['en', 'he']);
 });
 
-it.each(LANGUAGES)('has four slogans in %s', (language) => {
+it.each(LANGUAGES)('has four slogans in %s', async (language) => {
+  await i18n.loadLanguages(language);
   const slogans = i18n.t('splash.WelcomeMessages', { lng: language, returnObjects: true });
   expect(slogans).toHaveLength(4);
   expect(new Set(slogans).size).toBe(4);

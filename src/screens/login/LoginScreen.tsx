@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AuthScreen, Divider } from '@/components/form/AuthScreen';

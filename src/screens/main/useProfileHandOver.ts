@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 
 import type { ProfileUpdate } from '@/components/UserProfileModal/types';
 import { useAppSelector } from '@/core/store';

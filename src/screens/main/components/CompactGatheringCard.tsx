@@ -1,6 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {

@@ -1,6 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ListedGathering } from '@/services/readers';

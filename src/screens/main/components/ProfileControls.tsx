@@ -1,5 +1,5 @@
 import { Icon } from '@/components/Icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { HelpChat } from '@/components/HelpChat/HelpChat';
