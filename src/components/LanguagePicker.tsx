@@ -7,7 +7,7 @@ import { dialogProps } from '@/platform/dialog';
 import { STORAGE_KEYS } from '@/core/config';
 import { LANGUAGES } from '@/i18n';
 import { storage } from '@/platform/storage';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
 /** The language button of the login and registration screens, with its list of languages. */
 export function LanguagePicker() {
@@ -33,10 +33,11 @@ export function LanguagePicker() {
         accessibilityRole="button"
         accessibilityLabel={current}
         onPress={() => setOpen(true)}
-        hitSlop={spacing.sm}
-        style={styles.button}
+        style={styles.target}
       >
-        <Text style={styles.buttonText}>{current}</Text>
+        <View style={styles.button}>
+          <Text style={styles.buttonText}>{current}</Text>
+        </View>
       </Pressable>
       <Modal
         visible={open}
@@ -71,6 +72,7 @@ export function LanguagePicker() {
 }
 
 const styles = StyleSheet.create({
+  target: touchTarget,
   button: {
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,

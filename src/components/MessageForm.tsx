@@ -6,7 +6,7 @@ import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface MessageFormProps {
   visible: boolean;
@@ -168,7 +168,14 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   buttons: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radii.md },
+  button: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
   cancel: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
   send: { backgroundColor: colors.accent },
   dimmed: { opacity: 0.5 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
 import { TermsModal } from './TermsModal';
 
 export interface TermsLineProps {
@@ -55,5 +55,10 @@ const styles = StyleSheet.create({
   },
   ltr: { writingDirection: 'ltr' },
   rtl: { writingDirection: 'rtl' },
-  link: { fontWeight: '700', textDecorationLine: 'underline' },
+  // The padding makes the link's box a finger's size in the browser, inside its sentence.
+  link: {
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+    paddingVertical: (TOUCH_TARGET - 16) / 2,
+  },
 });

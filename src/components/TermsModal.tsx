@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 import { termsFor, type TermsBlock } from './termsContent';
 
 export interface TermsModalProps {
@@ -149,7 +149,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     borderRadius: radii.md,
     paddingVertical: spacing.md,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonPressed: { backgroundColor: colors.accentDark },
   buttonText: {

@@ -117,7 +117,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#1F2933', marginBottom: 8 },
   message: { fontSize: 15, color: '#3E4C59', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  // A finger's size (44 points) each way.
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   // The theme's accent, dark enough for 4.5:1 on white.
   buttonText: { fontSize: 15, fontWeight: '600', color: '#2F6DB5', textTransform: 'uppercase' },
   cancelText: { color: '#6B7280' },

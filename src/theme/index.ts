@@ -22,3 +22,14 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 export const fontSizes = { sm: 12, md: 14, lg: 16, xl: 20, xxl: 26, title: 30 } as const;
 
 export const radii = { sm: 6, md: 10, lg: 16 } as const;
+
+/** The least a control measures each way, for a finger (the drawing inside may be smaller). */
+export const TOUCH_TARGET = 44;
+
+/** A control's box of at least TOUCH_TARGET each way, its drawing centred in it. */
+export const touchTarget = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

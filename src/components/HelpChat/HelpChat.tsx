@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import type { User } from '@/services/records';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { useHelpMessage } from './useHelpMessage';
 
 export interface HelpChatProps {
@@ -60,6 +60,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
               accessibilityRole="button"
               accessibilityLabel={t('profile.close', { ns: 'app' })}
               onPress={closeModal}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="close" size={26} color={colors.text} />

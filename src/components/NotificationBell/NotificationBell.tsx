@@ -7,7 +7,7 @@ import { Icon } from '@/components/Icon';
 import { dialogProps } from '@/platform/dialog';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { notificationMoment, notificationTextKeys } from './rules';
 import { useNotifications } from './useNotifications';
 
@@ -60,7 +60,7 @@ export function NotificationBell() {
           accessibilityLabel={t('notifications.clearOne', { ns: 'app' })}
           disabled={busy}
           onPress={() => handleClearOne(item._id)}
-          style={styles.deleteButton}
+          style={[touchTarget, styles.deleteButton]}
           hitSlop={8}
         >
           <Icon name="trash-outline" size={20} color={colors.white} />
@@ -75,7 +75,7 @@ export function NotificationBell() {
         accessibilityRole="button"
         accessibilityLabel={t('notifications.title')}
         onPress={handleOpen}
-        style={styles.bell}
+        style={[touchTarget, styles.bell]}
         hitSlop={6}
       >
         <Icon name="notifications-outline" size={26} color={colors.text} />
@@ -110,6 +110,7 @@ export function NotificationBell() {
                 accessibilityRole="button"
                 accessibilityLabel={t('notifications.close', { ns: 'app' })}
                 onPress={handleClose}
+                style={touchTarget}
                 hitSlop={8}
               >
                 <Icon name="close" size={26} color={colors.text} />
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'left',
   },
-  clearAll: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, marginRight: spacing.sm },
+  clearAll: { ...touchTarget, paddingHorizontal: spacing.sm, marginRight: spacing.xs },
   clearAllText: { color: colors.error, fontSize: fontSizes.md, fontWeight: '600' },
   list: { flexGrow: 0 },
   row: {

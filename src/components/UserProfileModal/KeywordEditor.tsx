@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { KeywordHelpModal } from './KeywordHelpModal';
 
 interface Props {
@@ -53,6 +53,7 @@ export function KeywordEditor(props: Props) {
               accessibilityRole="button"
               accessibilityLabel={t('profile.close', { ns: 'app' })}
               onPress={onClose}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="close" size={26} color={colors.text} />
@@ -75,6 +76,7 @@ export function KeywordEditor(props: Props) {
               accessibilityRole="button"
               accessibilityLabel={t('profile.keywordHelp', { ns: 'app' })}
               onPress={onOpenHelp}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="help-circle-outline" size={24} color={colors.accent} />

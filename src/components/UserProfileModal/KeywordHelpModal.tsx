@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
 export interface KeywordHelpModalProps {
   visible: boolean;
@@ -52,6 +52,7 @@ export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
               accessibilityRole="button"
               accessibilityLabel={t('profile.close', { ns: 'app' })}
               onPress={onClose}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="close" size={26} color={colors.text} />

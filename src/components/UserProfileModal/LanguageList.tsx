@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { PROFILE_LANGUAGES } from './rules';
 
 interface Props {
@@ -34,6 +34,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
               accessibilityRole="button"
               accessibilityLabel={t('profile.close', { ns: 'app' })}
               onPress={onClose}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="close" size={26} color={colors.text} />

@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UploadProgress } from '@/components/UploadProgress';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 
 interface Props {
   picture?: string;
@@ -62,18 +62,19 @@ export function PictureSection({
             accessibilityLabel={t('profile.editPicture', { ns: 'app' })}
             accessibilityState={{ busy: uploading }}
             onPress={onEdit}
-            style={styles.badge}
-            hitSlop={6}
+            style={[touchTarget, styles.badgeTarget]}
           >
-            {uploading ? (
-              <ActivityIndicator
-                size="small"
-                color={colors.white}
-                accessibilityLabel={t('a11y.loading', { ns: 'app' })}
-              />
-            ) : (
-              <Icon name="pencil" size={16} color={colors.white} />
-            )}
+            <View style={styles.badge}>
+              {uploading ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colors.white}
+                  accessibilityLabel={t('a11y.loading', { ns: 'app' })}
+                />
+              ) : (
+                <Icon name="pencil" size={16} color={colors.white} />
+              )}
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -93,10 +94,9 @@ const styles = StyleSheet.create({
   frame: { width: SIZE, height: SIZE },
   picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, backgroundColor: colors.border },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  // A finger's target around the small badge it draws.
+  badgeTarget: { position: 'absolute', right: -3, bottom: -3 },
   badge: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
     width: 34,
     height: 34,
     borderRadius: 17,

@@ -16,7 +16,7 @@ import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { displayedProfileOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
@@ -243,6 +243,7 @@ export function UserProfileModal({
             accessibilityRole="button"
             accessibilityLabel={t('profile.close', { ns: 'app' })}
             onPress={handleModalClose}
+            style={touchTarget}
             hitSlop={8}
           >
             <Icon name="close" size={26} color={colors.text} />

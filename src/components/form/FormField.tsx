@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { emailInputProps as emailKeyboard, emailInputRef } from '@/platform/emailInput';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
 export const FIELD_SYMBOLS = {
   envelope: '\u2709\uFE0F',
@@ -81,7 +81,6 @@ export function FormField({
               label,
             })}
             onPress={password.onToggle}
-            hitSlop={spacing.sm}
             style={styles.toggle}
           >
             <Text style={styles.eye}>
@@ -117,7 +116,7 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: colors.error },
   symbol: { fontSize: fontSizes.lg, marginRight: spacing.sm },
-  toggle: { marginLeft: spacing.sm },
+  toggle: { ...touchTarget, marginLeft: spacing.xs, marginRight: -spacing.sm },
   eye: { fontSize: fontSizes.lg },
   input: {
     flex: 1,

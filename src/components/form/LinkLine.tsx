@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface LinkLineProps {
   prompt: string;
@@ -34,7 +34,7 @@ export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineP
         accessibilityRole="link"
         accessibilityLabel={link.trim()}
         onPress={onPress}
-        style={styles.link}
+        style={[styles.link, styles.inlineLink]}
       >
         {link}
       </Text>
@@ -43,8 +43,15 @@ export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineP
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: spacing.md, alignSelf: 'center' },
+  line: {
+    marginTop: spacing.md,
+    alignSelf: 'center',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   centred: { textAlign: 'center' },
   prompt: { fontSize: fontSizes.md, color: colors.text },
   link: { color: colors.accent, fontWeight: '600' },
+  // A link inside its sentence: the padding makes its box a finger's size in the browser.
+  inlineLink: { paddingVertical: (TOUCH_TARGET - 16) / 2, paddingHorizontal: spacing.xs },
 });

@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { gatheringIcon } from '@/lib/gatherings';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
 export interface GatheringHeaderProps {
   icon?: unknown;
@@ -32,7 +32,7 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
           accessibilityLabel={t('gathering.close', { ns: 'app' })}
           onPress={onClose}
           hitSlop={8}
-          style={styles.close}
+          style={[touchTarget, styles.close]}
         >
           <Icon name="close" size={24} color={colors.text} />
         </Pressable>

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 import type { MediaViewerState } from './useMediaViewer';
 
@@ -92,7 +92,7 @@ export function MediaViewer({
           accessibilityLabel={t('gathering.close', { ns: 'app' })}
           onPress={onClose}
           hitSlop={8}
-          style={styles.close}
+          style={[touchTarget, styles.close]}
         >
           <Icon name="close" size={30} color={colors.white} />
         </Pressable>

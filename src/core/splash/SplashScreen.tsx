@@ -5,7 +5,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { getActiveCount } from '@/services/gatherings';
 import { resumeSession } from '@/services/session';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
 
 import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
 import { replaceStack } from '../navigation/replaceStack';
@@ -75,6 +75,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           onPressIn={preloadStartScreens}
           onPress={handleStart}
           hitSlop={spacing.md}
+          style={styles.startLink}
         >
           <Text style={styles.start}>{t('splash.clickToStart')}</Text>
         </Pressable>
@@ -111,6 +112,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
+  startLink: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   start: {
     color: colors.white,
     fontSize: fontSizes.xl,

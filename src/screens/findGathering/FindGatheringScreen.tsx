@@ -15,7 +15,7 @@ import { openDatePicker } from '@/platform/datePicker';
 import { logFailure } from '@/services/failure';
 import { searchGatherings } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 import { FilterModal, type DateField } from './components/FilterModal';
 import { GatheringCard } from './components/GatheringCard';
 import { SearchInstructions } from './components/SearchInstructions';
@@ -293,6 +293,8 @@ const styles = StyleSheet.create({
   countLine: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   hint: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'left' },
   clear: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: spacing.xs,

@@ -14,7 +14,7 @@ import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
 import { SessionNotSavedError, startSession } from '@/services/session';
 import { useAction } from '@/lib/useAction';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
@@ -119,6 +119,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', marginBottom: spacing.md },
+  forgot: {
+    alignSelf: 'flex-end',
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
   forgotText: { color: colors.accent, fontSize: fontSizes.md },
 });

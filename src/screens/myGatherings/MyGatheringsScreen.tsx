@@ -7,7 +7,7 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 import { ColumnHeaderRow, GatheringList } from './components/GatheringList';
 import type { ListedGathering } from './rules';
 import { useMyGatheringsData } from './useMyGatheringsData';
@@ -58,7 +58,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
           accessibilityLabel={t('membership.back', { ns: 'app' })}
           onPress={handleBack}
           hitSlop={8}
-          style={styles.back}
+          style={[touchTarget, styles.back]}
         >
           <Icon name="arrow-back" size={24} color={colors.text} />
         </Pressable>

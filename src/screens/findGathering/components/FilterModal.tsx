@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { DatePickerHost } from '@/platform/datePicker';
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget, TOUCH_TARGET } from '@/theme';
 
 export type DateField = 'startDate' | 'endDate';
 
@@ -67,6 +67,7 @@ export function FilterModal({
               accessibilityRole="button"
               accessibilityLabel={t('gathering.close', { ns: 'app' })}
               onPress={onClose}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="close" size={24} color={colors.text} />
@@ -167,7 +168,14 @@ const styles = StyleSheet.create({
   dates: { flexDirection: 'row', gap: spacing.md },
   dateColumn: { flex: 1, minWidth: 0, gap: spacing.xs },
   footer: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radii.md },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
   clear: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
   apply: { backgroundColor: colors.accent },
   clearText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },

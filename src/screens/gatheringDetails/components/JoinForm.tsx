@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget, TOUCH_TARGET } from '@/theme';
 import { JOIN_MESSAGE_MAX_LENGTH } from '../rules';
 
 export interface JoinFormProps {
@@ -42,6 +42,7 @@ export function JoinForm({
               accessibilityRole="button"
               accessibilityLabel={t('gathering.close', { ns: 'app' })}
               onPress={onCancel}
+              style={touchTarget}
               hitSlop={8}
             >
               <Icon name="close" size={22} color={colors.text} />
@@ -119,7 +120,14 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   buttons: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radii.md },
+  button: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
   cancel: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
   apply: { backgroundColor: colors.accent },
   dimmed: { opacity: 0.5 },

@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { getDisplayName, oneLine, type ParticipantRow } from '../rules';
 
 export interface ParticipantListProps {
@@ -48,10 +48,11 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
               accessibilityState={{ disabled: removing }}
               disabled={removing}
               onPress={() => onRemove(participant.userId, name)}
-              hitSlop={6}
-              style={[styles.remove, removing && styles.dimmed]}
+              style={[touchTarget, removing && styles.dimmed]}
             >
-              <Icon name="close" size={20} color={colors.white} />
+              <View style={styles.remove}>
+                <Icon name="close" size={20} color={colors.white} />
+              </View>
             </Pressable>
           </View>
         );

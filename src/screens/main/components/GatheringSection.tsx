@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ListedGathering } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
 
@@ -69,7 +69,7 @@ export function GatheringSection({
               accessibilityRole="link"
               accessibilityLabel={title}
               onPress={onTitlePress}
-              style={styles.titleLink}
+              style={[touchTarget, styles.titleLink]}
               hitSlop={6}
             >
               {titleText}
@@ -88,7 +88,7 @@ export function GatheringSection({
             accessibilityLabel={t('home.filterWithParticipants', { ns: 'app' })}
             accessibilityState={{ selected: filter.on }}
             onPress={filter.onToggle}
-            style={[styles.filter, filter.on && styles.filterOn]}
+            style={[touchTarget, styles.filter, filter.on && styles.filterOn]}
           >
             <Text style={styles.filterText}>🔥</Text>
           </Pressable>

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { HelpChat } from '@/components/HelpChat/HelpChat';
 import { UserProfileModal } from '@/components/UserProfileModal/UserProfileModal';
-import { colors, spacing } from '@/theme';
+import { colors, spacing, touchTarget } from '@/theme';
 import { avatarImageUri } from '../profileHandOver';
 import type { ProfileHandOver } from '../useProfileHandOver';
 
@@ -23,7 +23,7 @@ export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
         accessibilityRole="button"
         accessibilityLabel={t('profile.help', { ns: 'app' })}
         onPress={profile.openHelp}
-        style={styles.button}
+        style={[touchTarget, styles.button]}
         hitSlop={6}
       >
         <Icon name="help-circle-outline" size={28} color={colors.text} />
@@ -32,7 +32,7 @@ export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
         accessibilityRole="button"
         accessibilityLabel={t('profile.avatar', { ns: 'app' })}
         onPress={profile.handleAvatarPress}
-        style={styles.button}
+        style={[touchTarget, styles.button]}
         hitSlop={6}
       >
         {address ? (

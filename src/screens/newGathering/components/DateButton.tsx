@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 import { FieldLabel } from './FieldLabel';
 
 export interface DateButtonProps {
@@ -44,6 +44,7 @@ export function DateButton({ label, text, onPress }: DateButtonProps) {
 const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   button: {
+    minHeight: TOUCH_TARGET,
     flexGrow: 1,
     justifyContent: 'center',
     borderWidth: 1,

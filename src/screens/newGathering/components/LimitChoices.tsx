@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
 
 export interface LimitChoicesProps {
   noLimitText: string;
@@ -50,7 +50,12 @@ const RING = 20;
 
 const styles = StyleSheet.create({
   group: { marginBottom: spacing.sm },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  choice: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+  },
   ring: {
     width: RING,
     height: RING,

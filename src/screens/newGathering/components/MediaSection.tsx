@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoPlayerView } from '@/platform/video';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 import { MAX_IMAGES, type PickedFile } from '../media';
 import { FieldLabel } from './FieldLabel';
 
@@ -24,10 +24,11 @@ function RemoveCross({ label, onPress }: { label: string; onPress: () => void })
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={spacing.sm}
-      style={styles.cross}
+      style={[touchTarget, styles.crossTarget]}
     >
-      <Icon name="close" size={14} color={colors.white} />
+      <View style={styles.cross}>
+        <Icon name="close" size={14} color={colors.white} />
+      </View>
     </Pressable>
   );
 }
@@ -147,10 +148,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.background },
   addText: { fontSize: fontSizes.sm, color: colors.accent, textAlign: 'center', marginTop: 2 },
   limitText: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
+  // A finger's target around the small cross it draws, over the preview's corner.
+  crossTarget: { position: 'absolute', top: -17, right: -17, zIndex: 1 },
   cross: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
     width: 22,
     height: 22,
     borderRadius: 11,

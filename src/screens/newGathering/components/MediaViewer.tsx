@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
-import { colors, spacing } from '@/theme';
+import { colors, spacing, touchTarget } from '@/theme';
 
 export interface MediaViewerProps {
   /** The picture shown full screen, or the video's address with `video` set. */
@@ -44,7 +44,7 @@ export function MediaViewer({ uri, video = false, onClose }: MediaViewerProps) {
           accessibilityLabel={t('newGathering.close', { ns: 'app' })}
           onPress={onClose}
           hitSlop={spacing.sm}
-          style={[styles.close, { top: insets.top + spacing.lg }]}
+          style={[touchTarget, styles.close, { top: insets.top + spacing.lg }]}
         >
           <Icon name="close" size={30} color={colors.white} />
         </Pressable>
