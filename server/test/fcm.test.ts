@@ -304,6 +304,18 @@ describe('FCM sender queueing', () => {
     sender.close();
   });
 
+  it('a key the token endpoint refused is not offered again for a minute', async () => {
+    fake.tokenAnswers = [{ status: 400, body: { error: 'invalid_grant' } }];
+    const { sender, lines } = setUp();
+    await sender.sendMany([DEVICE, 'fcm-device-2', 'fcm-device-3'], MESSAGE);
+    await sender.idle();
+    await sender.send(DEVICE, MESSAGE);
+    await sender.idle();
+    assert.deepEqual(summary(), ['token']);
+    assert.equal(lines.filter((l) => l.startsWith('Push error: token endpoint refused')).length, 4);
+    sender.close();
+  });
+
   it('pushes already queued for a removed token are not tried; later ones are', async () => {
     fake.hold = true;
     fake.sendAnswers = [

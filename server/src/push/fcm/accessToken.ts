@@ -7,6 +7,7 @@ const JWT_BEARER = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const ASSERTION_LIFETIME_S = 3600;
 /** A token this close to its end is fetched anew rather than sent. */
 const RENEW_BEFORE_MS = 60_000;
+const REFUSAL_HELD_MS = 60_000;
 
 /** A refusal or failure of the token endpoint; `retryable` for 429, 5xx and the network. */
 export class TokenEndpointError extends Error {
@@ -55,6 +56,8 @@ export function retryAfterMs(header: string | null, nowMs: number): number | und
 export class AccessTokens {
   private current: { token: string; expiresAt: number } | undefined;
   private pending: Promise<string> | undefined;
+  /** A key the endpoint refused is not offered again for a while, however many pushes wait. */
+  private refused: { error: TokenEndpointError; until: number } | undefined;
   private readonly aborter = new AbortController();
 
   constructor(
@@ -67,9 +70,17 @@ export class AccessTokens {
     if (this.current && this.current.expiresAt - RENEW_BEFORE_MS > this.now()) {
       return Promise.resolve(this.current.token);
     }
-    this.pending ??= this.fetchToken().finally(() => {
-      this.pending = undefined;
-    });
+    if (this.refused && this.refused.until > this.now()) return Promise.reject(this.refused.error);
+    this.pending ??= this.fetchToken()
+      .catch((err: unknown) => {
+        if (err instanceof TokenEndpointError && !err.retryable) {
+          this.refused = { error: err, until: this.now() + REFUSAL_HELD_MS };
+        }
+        throw err;
+      })
+      .finally(() => {
+        this.pending = undefined;
+      });
     return this.pending;
   }
 
