@@ -29,17 +29,6 @@ export interface UnreadNotificationsAnswer {
   notifications?: NotificationRecord[];
 }
 
-/** One page of all notifications, newest first; the app reads none of it today. */
-export interface NotificationsPageAnswer {
-  success?: boolean;
-  data?: {
-    notifications?: NotificationRecord[];
-    page?: number;
-    limit?: number;
-    total?: number;
-  };
-}
-
 /** Names of the fields of a push message's data part, as the service fills them. */
 export const PUSH_DATA_FIELDS = {
   type: 'type',

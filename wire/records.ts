@@ -54,10 +54,6 @@ export interface DataAnswer<T> {
   message?: string;
 }
 
-export interface ErrorAnswer {
-  message: string | number;
-}
-
 /**
  * An answer whose body the app does not read: only the status counts. Whatever the service
  * adds stays unknown to the app.
@@ -71,11 +67,6 @@ export interface AckAnswer {
 export type LoginAnswer = DataAnswer<{ token: string; user: User }>;
 export type ProfileAnswer = DataAnswer<{ user: User }>;
 export type CountAnswer = DataAnswer<{ count: number }>;
-export type MyGatheringsAnswer = DataAnswer<{
-  managing?: Gathering[];
-  participating?: Gathering[];
-}>;
-export type SearchAnswer = DataAnswer<{ gatherings: Gathering[] }>;
 export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
 export interface ProfileImageAnswer {
   user: User;

@@ -7,9 +7,9 @@ import { pipeline } from 'node:stream/promises';
 
 import { ApiError, fail, isStorageFull } from './errors';
 
+export { IMAGE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../wire';
+
 export const MiB = 1024 * 1024;
-export const IMAGE_MAX_BYTES = 3 * MiB;
-export const VIDEO_MAX_BYTES = 10 * MiB;
 
 export type MediaKind = 'image' | 'video';
 

@@ -83,7 +83,11 @@ import {
 } from '@/screens/findGathering/rules';
 import { scoreBadgeText } from '@/screens/gatheringDetails/rules';
 import { managerIsSignedIn, messageToSend } from '@/lib/membership';
-import { getDisplayName, oneLine, participantRows } from '@/screens/gatheringDetailsManager/rules';
+import {
+  getDisplayName,
+  shownOnOneLine,
+  participantRows,
+} from '@/screens/gatheringDetailsManager/rules';
 import { latestManagerMessage, messageMoment } from '@/screens/gatheringDetailsParticipant/rules';
 import {
   deadlineDate,
@@ -723,7 +727,7 @@ describe('answer readers hold for any value', () => {
           for (const row of rows) {
             expect(typeof row.userId === 'string' && row.userId !== '').toBe(true);
             expect(getDisplayName(row.fullName, 'User').trim()).not.toBe('');
-            expect(oneLine(row.joinMessage)).not.toMatch(/[\r\n\u2028\u2029]/);
+            expect(shownOnOneLine(row.joinMessage)).not.toMatch(/[\r\n\u2028\u2029]/);
           }
           const signedIn = managerIsSignedIn(g, me);
           expect(typeof signedIn).toBe('boolean');

@@ -36,6 +36,15 @@ export function participantEntries(gathering: AnyGathering): GatheringEntry[] {
   return gathering?.users.filter((entry) => entry.status === 'participant') ?? [];
 }
 
+/**
+ * Full: a limit by the whole-number rule is set and the participants (the manager not counted)
+ * reach it. A limit that is no whole number of at least 2 (0 included) is no limit.
+ */
+export function isFull(gathering: GatheringRecord): boolean {
+  const limit = participantsLimitOf(gathering.participantsLimit);
+  return limit !== undefined && participantEntries(gathering).length >= limit;
+}
+
 /** Participants plus one for the manager. */
 export function peopleCount(gathering: AnyGathering): number {
   return participantEntries(gathering).length + 1;

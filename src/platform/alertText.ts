@@ -1,7 +1,8 @@
 export const ALERT_TITLE_MAX = 120;
 export const ALERT_MESSAGE_MAX = 300;
 
-function cut(text: string, max: number): string {
+/** Cuts a text to `max` characters with an ellipsis, never inside a surrogate pair. */
+export function shorten(text: string, max: number): string {
   if (text.length <= max) return text;
   let end = max - 1;
   const code = text.charCodeAt(end - 1);
@@ -15,7 +16,7 @@ function cut(text: string, max: number): string {
 const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 
 const shown = (text: unknown, max: number) =>
-  cut(String(text ?? '').replace(DIRECTION_CONTROLS, ''), max);
+  shorten(String(text ?? '').replace(DIRECTION_CONTROLS, ''), max);
 
 /**
  * Title and message cut to lengths any screen can show with its buttons still in view, without

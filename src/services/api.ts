@@ -6,12 +6,7 @@ import { storage } from '@/platform/storage';
 import { describeFailure, isCancelled, logFailure } from './failure';
 import { readableText, shorten } from './readableText';
 import { readUnreadAnswer } from './readers';
-import {
-  ERROR_CODES,
-  type AckAnswer,
-  type ErrorCode,
-  type NotificationsPageAnswer,
-} from './records';
+import { ERROR_CODES, type AckAnswer, type ErrorCode } from './records';
 import { redactText, rememberSecret } from './secrets';
 import { purgeSession } from './session';
 
@@ -75,8 +70,6 @@ export const loginClient = createLoginClient();
 export const notificationApi = {
   /** The unread list, or none when the answer is to leave the shown one as it is. */
   getUnread: async () => readUnreadAnswer((await api.get<unknown>('/notifications/unread')).data),
-  getAll: (page = 1, limit = 20) =>
-    api.get<NotificationsPageAnswer>('/notifications/all', { params: { page, limit } }),
   markAsRead: (notificationIds: string[]) =>
     api.post<AckAnswer>('/notifications/mark-read', { notificationIds }),
   markAllAsRead: () => api.post<AckAnswer>('/notifications/mark-all-read'),

@@ -6,6 +6,7 @@ import * as push from '@/platform/push';
 import type { IncomingPush } from '@/platform/push';
 import { registerPushToken } from './auth';
 import { logFailure } from './failure';
+import { notificationTextKeys } from './notificationTexts';
 import { readPushMessage } from './pushMessage';
 
 export const NOTIFICATION_EVENTS = {
@@ -19,40 +20,12 @@ export const NOTIFICATION_EVENTS = {
 
 export type { NewNotificationPayload } from '@/core/events';
 
-type TextGroup =
-  | 'matchingGathering'
-  | 'userJoined'
-  | 'gatheringRemoval'
-  | 'managerMessage'
-  | 'gatheringDeleted'
-  | 'registrationDeadline'
-  | 'occurrenceReminder';
-
-const TEXTS_BY_TYPE: Record<string, TextGroup> = {
-  MATCHING_GATHERING: 'matchingGathering',
-  USER_JOINED_GATHERING: 'userJoined',
-  GATHERING_REMOVAL: 'gatheringRemoval',
-  MANAGER_MESSAGE: 'managerMessage',
-  GATHERING_DELETED: 'gatheringDeleted',
-  REGISTRATION_DEADLINE: 'registrationDeadline',
-  OCCURRENCE_REMINDER: 'occurrenceReminder',
-};
-
 export const GATHERING_DELETED_RELOAD_DELAY_MS = 100;
 
 /** The title and text of a notification type in the current language. */
 export function notificationTexts(type: string): { title: string; body: string } {
-  const group = Object.hasOwn(TEXTS_BY_TYPE, type) ? TEXTS_BY_TYPE[type] : undefined;
-  if (!group) {
-    return {
-      title: i18n.t('notifications.default.title'),
-      body: i18n.t('notifications.default.backgroundBody'),
-    };
-  }
-  return {
-    title: i18n.t(`notifications.${group}.title`),
-    body: i18n.t(`notifications.${group}.body`),
-  };
+  const keys = notificationTextKeys(type);
+  return { title: i18n.t(keys.title), body: i18n.t(keys.body) };
 }
 
 /** The device events that a notification type sends after "newNotification". */

@@ -1,14 +1,9 @@
-export const MAX_SHOWN_LENGTH = 300;
-const ELLIPSIS = '…';
+import { shorten as cutText } from '@/platform/alertText';
 
-/** Cuts a text to `max` characters with an ellipsis, never inside a surrogate pair. */
-export function shorten(text: string, max: number = MAX_SHOWN_LENGTH): string {
-  if (text.length <= max) return text;
-  let end = max - 1;
-  const code = text.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
-  return text.slice(0, end) + ELLIPSIS;
-}
+export const MAX_SHOWN_LENGTH = 300;
+
+/** Cuts a text to `max` characters (300 unless told) with an ellipsis. */
+export const shorten = (text: string, max: number = MAX_SHOWN_LENGTH): string => cutText(text, max);
 
 /**
  * A short text for any value a service may send where a message is expected: texts as they

@@ -28,7 +28,7 @@ export function renderWithProviders(ui: ReactElement, store: AppStore = createSt
   };
 }
 
-/** Renders the real navigator starting at a route; later routes show as placeholders. */
+/** Renders the real navigator starting at a route, with every screen it can open. */
 export function renderNavigator(initialRouteName: RouteName = 'Splash', store?: AppStore) {
   return renderWithProviders(<AppNavigator initialRouteName={initialRouteName} />, store);
 }

@@ -26,8 +26,8 @@ import {
   VIDEO_MAX_BYTES,
   withStoredFiles,
 } from '../media';
+import { MAX_IMAGES } from '../../../wire';
 
-const MAX_IMAGES = 3;
 const MAX_ALTERNATIVES = 20;
 const MAX_PARTS = 10;
 // A longer page would cost every other search its wait.

@@ -23,7 +23,7 @@ import {
   filterResults,
   hasActiveFilters,
   localDateText,
-  oneLine,
+  keywordsOnOneLine,
   pickerStart,
   searchQueryOf,
   type SearchForm,
@@ -152,7 +152,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             placeholder={t('find.enterKeywords')}
             placeholderTextColor={colors.textMuted}
             value={keywords}
-            onChangeText={(text) => setKeywords(oneLine(text))}
+            onChangeText={(text) => setKeywords(keywordsOnOneLine(text))}
             // Two wrapping lines: the placeholder is longer than a phone's search row.
             multiline
             numberOfLines={2}

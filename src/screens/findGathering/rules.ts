@@ -1,4 +1,4 @@
-import { DAY_MS, participantEntries, participantsLimitOf } from '@/lib/gatherings';
+import { DAY_MS, isFull } from '@/lib/gatherings';
 import type { GatheringRecord } from '@/services/readers';
 import type { SearchQuery } from '@/services/records';
 
@@ -39,7 +39,7 @@ export function pickerStart(dateText: string, now: Date = new Date()): Date {
 }
 
 /** Keywords stay on one line: a pasted line break becomes a blank. */
-export function oneLine(text: string): string {
+export function keywordsOnOneLine(text: string): string {
   return text.replace(/[\r\n]+/g, ' ');
 }
 
@@ -60,13 +60,6 @@ export function searchQueryOf(form: SearchForm): SearchQuery {
 }
 
 const userIdsOf = (gathering: GatheringRecord) => gathering.users.map((entry) => entry.user?._id);
-
-// A limit that is no whole number of at least 2 (0 included) is no limit, as the cards read it.
-function isFull(gathering: GatheringRecord): boolean {
-  const limit = participantsLimitOf(gathering.participantsLimit);
-  if (limit === undefined) return false;
-  return participantEntries(gathering).length >= limit;
-}
 
 /**
  * The device-side filter, in the order received, at most 50: none of the user's own entries,

@@ -19,12 +19,13 @@ import {
   videoName,
 } from '@/components/gathering';
 import type { ScreenProps } from '@/core/navigation/routes';
+import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { joinGathering } from '@/services/gatherings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { JoinForm } from './components/JoinForm';
-import { isOwnGathering, joinMessageToSend, scoreBadgeText } from './rules';
+import { isOwnGathering, scoreBadgeText } from './rules';
 import { useGatheringDetailsData } from './useGatheringDetailsData';
 
 /** One gathering for a user who is not in it, with the join request. */
@@ -49,7 +50,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   };
 
   const handleJoin = async () => {
-    const message = joinMessageToSend(joinMessage);
+    const message = messageToSend(joinMessage);
     if (message === undefined) {
       showAlert(t('findGathering.errors.messageRequired'));
       return;

@@ -14,9 +14,3 @@ export function scoreBadgeText(managerGatheringsCount: unknown): string {
 export function isOwnGathering(managerUserId: string | undefined, ownUserId: string): boolean {
   return managerUserId !== undefined && managerUserId === ownUserId;
 }
-
-/** The message to send, trimmed; undefined when nothing but white space was typed. */
-export function joinMessageToSend(typed: string): string | undefined {
-  const trimmed = typed.trim();
-  return trimmed === '' ? undefined : trimmed;
-}

@@ -29,7 +29,7 @@ export function participantRows(gathering: GatheringRecord | undefined): Partici
 }
 
 /** A text drawn on one line: its line breaks become blanks. */
-export function oneLine(text: unknown): string {
+export function shownOnOneLine(text: unknown): string {
   if (typeof text !== 'string') return '';
   return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ');
 }

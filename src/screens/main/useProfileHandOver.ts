@@ -106,7 +106,6 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
     /** What the modal shows: the fetched profile, else the store's user. */
     modalUser: fetchedProfile ?? storeUser,
     storeUser,
-    fetchFullUserData,
     handleUserDataUpdate,
     handleAvatarPress,
     handleProfileClose,

@@ -21,11 +21,7 @@ export function formatParticipantsCount(gathering: GatheringRecord): string {
   return limit === undefined ? String(count) : `${count}/${limit}`;
 }
 
-/** Full: a limit is set and the participants reach it. */
-export function isFull(gathering: GatheringRecord): boolean {
-  const limit = limitOf(gathering);
-  return limit !== undefined && participantCountOf(gathering) >= limit;
-}
+export { isFull } from '@/lib/gatherings';
 
 /**
  * The registration deadline as a date alone in the device's own locale and time zone, its

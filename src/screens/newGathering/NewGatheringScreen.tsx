@@ -31,7 +31,7 @@ import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
 import { LimitChoices } from './components/LimitChoices';
 import { MediaSection } from './components/MediaSection';
-import { MediaViewer } from './components/MediaViewer';
+import { PickedMediaViewer } from './components/PickedMediaViewer';
 import { SourceSheet } from './components/SourceSheet';
 import { TextField } from './components/TextField';
 import { uploadFilesOf } from './media';
@@ -287,8 +287,8 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
         onSelect={(source) => void media.handleMediaSourceSelection(source)}
         onClose={media.hideSheet}
       />
-      <MediaViewer uri={media.fullImage} onClose={media.closeImage} />
-      <MediaViewer
+      <PickedMediaViewer uri={media.fullImage} onClose={media.closeImage} />
+      <PickedMediaViewer
         uri={media.videoShown ? (media.video?.uri ?? null) : null}
         video
         onClose={media.closeVideo}

@@ -1,4 +1,5 @@
 import type { UploadFile } from '@/services/auth';
+import { IMAGE_MAX_BYTES, MAX_IMAGES, VIDEO_MAX_BYTES } from '@/services/records';
 
 /** A file as the picker hands it over; every field but `uri` may be missing. */
 export interface PickedFile {
@@ -12,9 +13,7 @@ export interface PickedFile {
 export type PickAnswer<F extends PickedFile = PickedFile> =
   { canceled: true } | { canceled: false; assets: F[] | null | undefined };
 
-export const MAX_IMAGES = 3;
-export const IMAGE_MAX_BYTES = 3145728;
-export const VIDEO_MAX_BYTES = 10485760;
+export { IMAGE_MAX_BYTES, MAX_IMAGES, VIDEO_MAX_BYTES };
 export const VIDEO_MAX_SECONDS = 60;
 
 /**

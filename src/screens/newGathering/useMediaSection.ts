@@ -13,6 +13,7 @@ import {
 import { shrinkToFit } from '@/platform/imageResize';
 import { requestCameraPermission as askCamera } from '@/platform/permissions';
 import { logFailure } from '@/services/failure';
+import { megabytesText } from '@/services/records';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {
   CAMERA_PICTURE_BOX,
@@ -21,8 +22,10 @@ import {
   cameraVideoLimits,
   gallerySelectionLimit,
   galleryImagesOutcome,
+  IMAGE_MAX_BYTES,
   MAX_IMAGES,
   removeAt,
+  VIDEO_MAX_BYTES,
   VIDEO_MAX_SECONDS,
   videoOutcome,
   type MediaAlertKey,
@@ -94,9 +97,9 @@ export function useMediaSection() {
   const alertOnly = (key: MediaAlertKey) =>
     showAlert(
       key === 'newGathering.errors.imageSizeLimit'
-        ? t(key, { size: '3MB' })
+        ? t(key, { size: megabytesText(IMAGE_MAX_BYTES) })
         : key === 'newGathering.errors.videoSizeLimit'
-          ? t(key, { size: '10MB' })
+          ? t(key, { size: megabytesText(VIDEO_MAX_BYTES) })
           : t(key),
     );
 

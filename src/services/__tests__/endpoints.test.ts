@@ -191,12 +191,6 @@ const cases: Case[] = [
     line: '/notifications/unread',
   },
   {
-    name: 'notificationApi.getAll with its defaults',
-    call: () => notificationApi.getAll(),
-    method: 'get',
-    line: '/notifications/all?page=1&limit=20',
-  },
-  {
     name: 'notificationApi.markAsRead',
     call: () => notificationApi.markAsRead(['n1', 'n2']),
     method: 'post',

@@ -5,7 +5,7 @@ import {
   hasActiveFilters,
   localDateText,
   MAX_RESULTS,
-  oneLine,
+  keywordsOnOneLine,
   pickerStart,
   searchQueryOf,
   type SearchForm,
@@ -173,7 +173,7 @@ describe('filter texts', () => {
   });
 
   it('keeps pasted keywords on one line', () => {
-    expect(oneLine('sport\r\nmusic\n\ndance')).toBe('sport music dance');
+    expect(keywordsOnOneLine('sport\r\nmusic\n\ndance')).toBe('sport music dance');
   });
 
   it('reads only real YYYY-MM-DD days', () => {

@@ -1,4 +1,4 @@
-import { getDisplayName, oneLine, participantRows } from '../rules';
+import { getDisplayName, shownOnOneLine, participantRows } from '../rules';
 import { readRecord } from '@/test/gatherings';
 
 describe('getDisplayName', () => {
@@ -43,9 +43,9 @@ describe('participantRows', () => {
   });
 });
 
-describe('oneLine', () => {
+describe('shownOnOneLine', () => {
   it('turns line breaks and the blanks around them into one blank', () => {
-    expect(oneLine('Can I come?\n\n  I bring  snacks\r\nBye')).toBe(
+    expect(shownOnOneLine('Can I come?\n\n  I bring  snacks\r\nBye')).toBe(
       'Can I come? I bring  snacks Bye',
     );
   });

@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
-import { getDisplayName, oneLine, type ParticipantRow } from '../rules';
+import { getDisplayName, shownOnOneLine, type ParticipantRow } from '../rules';
 
 export interface ParticipantListProps {
   participants: ParticipantRow[];
@@ -31,13 +31,13 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
             >
               {/* Apart, so that the name stays first in either script. */}
               <Text style={[styles.text, styles.name]} numberOfLines={1}>
-                {oneLine(name)}
+                {shownOnOneLine(name)}
               </Text>
               {participant.joinMessage !== '' ? (
                 <>
                   <Text style={[styles.text, styles.message]}>{' - '}</Text>
                   <Text style={[styles.text, styles.message]} numberOfLines={1}>
-                    {oneLine(participant.joinMessage)}
+                    {shownOnOneLine(participant.joinMessage)}
                   </Text>
                 </>
               ) : null}

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoPlayerView } from '@/platform/video';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
-import { MAX_IMAGES, type PickedFile } from '../media';
+import { IMAGE_MAX_BYTES, MAX_IMAGES, VIDEO_MAX_BYTES, type PickedFile } from '../media';
+import { megabytesText } from '@/services/records';
 import { FieldLabel } from './FieldLabel';
 
 export interface MediaSectionProps {
@@ -80,7 +81,7 @@ export function MediaSection(props: MediaSectionProps) {
           <AddTile
             icon="image-outline"
             text={t('newGathering.addImage')}
-            limit="Max: 3MB"
+            limit={`Max: ${megabytesText(IMAGE_MAX_BYTES)}`}
             onPress={props.onAddImage}
           />
         ) : null}
@@ -116,7 +117,7 @@ export function MediaSection(props: MediaSectionProps) {
           <AddTile
             icon="videocam-outline"
             text={t('newGathering.addVideo')}
-            limit="Max: 10MB"
+            limit={`Max: ${megabytesText(VIDEO_MAX_BYTES)}`}
             onPress={props.onAddVideo}
           />
         )}

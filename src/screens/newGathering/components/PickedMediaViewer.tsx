@@ -7,7 +7,7 @@ import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
 import { colors, spacing, touchTarget } from '@/theme';
 
-export interface MediaViewerProps {
+export interface PickedMediaViewerProps {
   /** The picture shown full screen, or the video's address with `video` set. */
   uri: string | null;
   video?: boolean;
@@ -15,7 +15,7 @@ export interface MediaViewerProps {
 }
 
 /** A picture or the video full screen over a nearly black backdrop, with a close cross. */
-export function MediaViewer({ uri, video = false, onClose }: MediaViewerProps) {
+export function PickedMediaViewer({ uri, video = false, onClose }: PickedMediaViewerProps) {
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
