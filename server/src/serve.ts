@@ -188,13 +188,16 @@ export async function startService(
     `  Database:  ${app.tovalo.stores.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} ${app.tovalo.stores.database.where}`,
     `  Uploads:   ${app.tovalo.ctx.uploadsDir}`,
   ];
-  if (settings.dev) {
+  // With a mail server the outbox only holds what waits, so its list is no place to look.
+  if (!delivery.options.mail) {
     lines.push(
-      `  Mails:     ${url}/api/dev/mails (from this machine only)`,
-      `  Push SSE:  ${url}/api/dev/push/<deviceToken> (from this machine only)`,
+      settings.dev
+        ? `  Mails:     ${url}/api/dev/mails (from this machine only)`
+        : `  Mails:     files in ${outboxDir}`,
     );
-  } else if (!delivery.options.mail) {
-    lines.push(`  Mails:     files in ${outboxDir}`);
+  }
+  if (settings.dev) {
+    lines.push(`  Push SSE:  ${url}/api/dev/push/<deviceToken> (from this machine only)`);
   }
   lines.push(...delivery.lines.map((line) => `  ${line}`));
   const warning = devModeWarning(settings);
