@@ -26,8 +26,8 @@ const importZones = [
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './core/config.ts'],
-    message: 'src/platform imports only the configuration and the wire module.',
+    except: ['./platform', './core/config.ts', './theme'],
+    message: 'src/platform imports only the configuration, the theme and the wire module.',
   },
   {
     target: './src/platform',
@@ -110,6 +110,24 @@ module.exports = defineConfig([
               message: "Import one family: import Ionicons from '@expo/vector-icons/Ionicons'.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every colour comes from the theme's tokens.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(/]',
+          message: 'Take colours from the theme (src/theme), never as literals.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgb|hsl)a?\\(/]',
+          message: 'Take colours from the theme (src/theme), never as literals.',
         },
       ],
     },

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './theme';
 import { showAlert } from './platform/alert';
 import { openDatePicker, type DatePickerMode } from './platform/datePicker';
 import * as files from './platform/files';
@@ -107,9 +108,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.overlay,
   },
-  panel: { backgroundColor: '#FFFFFF', padding: 24, width: 300, height: 400 },
-  button: { marginTop: 16, padding: 12, backgroundColor: '#EEEEEE' },
+  panel: { backgroundColor: colors.surface, padding: 24, width: 300, height: 400 },
+  button: { marginTop: 16, padding: 12, backgroundColor: colors.quietSurface },
   video: { position: 'absolute', top: 0, left: 0, width: 320, height: 180 },
 });

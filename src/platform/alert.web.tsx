@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
 import type { AlertButton } from './alert';
 import { fitAlertText } from './alertText';
 import { TopLayer } from './topLayer.web';
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 24,
     paddingTop: 20,
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   messageArea: { flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: '#1F2933', marginBottom: 8 },
-  message: { fontSize: 15, color: '#3E4C59', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.textBody, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   // A finger's size (44 points) each way.
   button: {
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   // The theme's accent, dark enough for 4.5:1 on white.
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#2F6DB5', textTransform: 'uppercase' },
-  cancelText: { color: '#6B7280' },
-  destructiveText: { color: '#C5221F' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.accent, textTransform: 'uppercase' },
+  cancelText: { color: colors.textCancel },
+  destructiveText: { color: colors.error },
 });

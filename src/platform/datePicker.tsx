@@ -2,6 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
 import { mergePicked } from './dateParts';
 import {
   DEFAULT_DATE_PICKER_LABELS,
@@ -108,17 +109,17 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 1000,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overlay,
   },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     padding: 16,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#1F2933', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
-  cancelText: { fontSize: 16, color: '#6B7280' },
-  confirmText: { fontSize: 16, fontWeight: '700', color: '#2F6DB5' },
+  cancelText: { fontSize: 16, color: colors.textCancel },
+  confirmText: { fontSize: 16, fontWeight: '700', color: colors.accent },
 });

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
 import { fromInput, toDateInput, toTimeInput } from './dateParts';
 import {
   DEFAULT_DATE_PICKER_LABELS,
@@ -94,8 +95,8 @@ const inputStyle: CSSProperties = {
   fontSize: 18,
   padding: 10,
   borderRadius: 6,
-  border: '1px solid #D9DEE5',
-  color: '#1F2933',
+  border: `1px solid ${colors.border}`,
+  color: colors.text,
   minWidth: 0,
 };
 
@@ -106,21 +107,31 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 20,
     width: '85%',
     maxWidth: 360,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#1F2933', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   disabled: { opacity: 0.4 },
-  cancelText: { fontSize: 15, fontWeight: '600', color: '#6B7280', textTransform: 'uppercase' },
-  confirmText: { fontSize: 15, fontWeight: '600', color: '#2F6DB5', textTransform: 'uppercase' },
+  cancelText: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.textCancel,
+    textTransform: 'uppercase',
+  },
+  confirmText: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.accent,
+    textTransform: 'uppercase',
+  },
 });

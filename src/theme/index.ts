@@ -15,6 +15,23 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.45)',
   spinnerVeil: 'rgba(255, 255, 255, 0.8)',
   white: '#FFFFFF',
+  black: '#000000',
+  shadow: '#000000',
+  // Dialog texts: the message and the cancel button.
+  textBody: '#3E4C59',
+  textCancel: '#6B7280',
+  // Quiet grounds: the manager's message, the own-gathering badge, an active filter.
+  quietSurface: '#EEF0F3',
+  highlightSurface: '#FFF4D6',
+  errorSurface: '#FDE2E1',
+  // The full-screen picture and video viewers, and the video tile.
+  viewerBackdrop: 'rgba(0, 0, 0, 0.95)',
+  viewerControl: 'rgba(255, 255, 255, 0.15)',
+  viewerError: 'rgba(217, 48, 37, 0.9)',
+  videoTile: '#1B1F24',
+  // The splash: the slogan's shadow and the count's panel.
+  textShadow: 'rgba(0, 0, 0, 0.45)',
+  splashPanel: 'rgba(255, 255, 255, 0.85)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

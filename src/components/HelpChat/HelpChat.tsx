@@ -108,7 +108,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
 const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
     maxHeight: '80%',
     backgroundColor: colors.surface,

@@ -110,7 +110,7 @@ export function KeywordEditor(props: Props) {
 const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii.lg,

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     width: '100%',
     aspectRatio: 16 / 9,
     borderRadius: radii.md,
-    backgroundColor: '#1B1F24',
+    backgroundColor: colors.videoTile,
     alignItems: 'center',
     justifyContent: 'center',
   },

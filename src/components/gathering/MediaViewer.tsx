@@ -102,7 +102,7 @@ export function MediaViewer({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.95)' },
+  screen: { flex: 1, backgroundColor: colors.viewerBackdrop },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   media: { width: '100%', height: '100%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: 'rgba(217, 48, 37, 0.9)',
+    backgroundColor: colors.viewerError,
     borderRadius: radii.md,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
     right: spacing.lg,
     padding: spacing.sm,
     borderRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: colors.viewerControl,
   },
 });

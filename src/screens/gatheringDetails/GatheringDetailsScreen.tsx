@@ -126,7 +126,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
 
 const styles = StyleSheet.create({
   badge: {
-    backgroundColor: '#FFF4D6',
+    backgroundColor: colors.highlightSurface,
     borderRadius: radii.lg,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,

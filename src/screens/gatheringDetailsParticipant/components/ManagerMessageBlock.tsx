@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   block: { gap: spacing.sm },
   label: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
   box: {
-    backgroundColor: '#EEF0F3',
+    backgroundColor: colors.quietSurface,
     borderRadius: radii.md,
     padding: spacing.md,
     gap: spacing.sm,

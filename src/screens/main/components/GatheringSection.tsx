@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     marginLeft: spacing.sm,
   },
-  filterOn: { backgroundColor: '#FDE2E1', borderColor: colors.error },
+  filterOn: { backgroundColor: colors.errorSurface, borderColor: colors.error },
   filterText: { fontSize: fontSizes.lg },
   badge: {
     minWidth: 28,

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, borderRadius: radii.sm, overflow: 'hidden' },
   thumb: { width: '100%', height: '100%', backgroundColor: colors.border },
   still: { width: '100%', height: '100%', backgroundColor: colors.text },
-  videoTile: { width: TILE * 2 + spacing.sm, backgroundColor: '#000000' },
+  videoTile: { width: TILE * 2 + spacing.sm, backgroundColor: colors.black },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   addTile: {
     borderWidth: 1.5,

@@ -56,7 +56,7 @@ export function PickedMediaViewer({ uri, video = false, onClose }: PickedMediaVi
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    backgroundColor: colors.viewerBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
