@@ -158,7 +158,8 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       >;
       assert.equal(stored[gathering._id], `${guest.user._id}:Can I bring a friend?`);
 
-      await page.reload();
+      // A fresh load of the app's root (a reload would come back to the open gathering).
+      await page.goto(new URL('/', page.url()).href);
       await page.getByText('Click here to start').click();
       await waitForRoute(page, 'Main');
       await card(page, 'Lantern walk').waitFor();
