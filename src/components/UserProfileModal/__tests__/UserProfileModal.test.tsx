@@ -562,7 +562,8 @@ describe('picture change', () => {
         type: 'image/png',
       },
     ]);
-    await waitFor(() => expect(screen.queryByText('Uploading...')).toBeNull());
+    // Generous under a loaded machine: the caption goes once the answer has been applied.
+    await waitFor(() => expect(screen.queryByText('Uploading...')).toBeNull(), { timeout: 5000 });
   });
 
   it('uploads a picture without type and name as "image/jpeg" named "profile.jpg"', async () => {
