@@ -3,8 +3,8 @@ export interface DialogA11y {
   name: string;
   /** Another window stands above this one, so this one is out of reach for now. */
   covered?: boolean;
-  /** Opened over another window that is still shown. */
-  nested?: boolean;
+  /** Shown at once, without sliding in: a window over another, or one that opens others. */
+  instant?: boolean;
 }
 
 export interface DialogA11yProps {

@@ -38,7 +38,7 @@ export function KeywordEditor(props: Props) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps({ name: t('userProfile.alertsTitle'), covered: helpOpen, nested: true })}
+      {...dialogProps({ name: t('userProfile.alertsTitle'), covered: helpOpen, instant: true })}
     >
       <KeyboardAvoidingView
         style={styles.backdrop}

@@ -40,7 +40,7 @@ export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
       transparent
       animationType="slide"
       onRequestClose={ignoreBack}
-      {...dialogProps({ name: t('userProfile.keywordHelp.title'), nested: true })}
+      {...dialogProps({ name: t('userProfile.keywordHelp.title'), instant: true })}
     >
       <View style={styles.backdrop}>
         <View style={styles.panel}>

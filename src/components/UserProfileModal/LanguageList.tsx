@@ -24,7 +24,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogProps({ name: t('userProfile.language'), nested: true })}
+      {...dialogProps({ name: t('userProfile.language'), instant: true })}
     >
       <View style={styles.backdrop}>
         <View style={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}>

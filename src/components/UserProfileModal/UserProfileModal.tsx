@@ -356,7 +356,7 @@ export function UserProfileModal({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={handleBack}
-      {...dialogProps({ name: t('userProfile.settings'), covered: view !== 'main' })}
+      {...dialogProps({ name: t('userProfile.settings'), covered: view !== 'main', instant: true })}
     >
       {view === 'main' ? renderMain() : null}
       <LanguageList
