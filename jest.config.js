@@ -37,7 +37,7 @@ function project({ name, preset }) {
       '^msw/node$': require.resolve('msw/node'),
     },
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@react-native-firebase/.*|react-redux|@reduxjs/toolkit|immer|redux|reselect|msw|@mswjs/.*|rettime|until-async|@open-draft/.*|headers-polyfill|outvariant|strict-event-emitter|is-node-process|tough-cookie|tldts.*))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@react-native-firebase/.*|msw|@mswjs/.*|rettime|until-async|@open-draft/.*|headers-polyfill|outvariant|strict-event-emitter|is-node-process|tough-cookie|tldts.*))',
     ],
   };
 }

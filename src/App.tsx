@@ -1,12 +1,11 @@
 import './i18n';
 
 import { lazy, Suspense, useEffect } from 'react';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { AppNavigator } from './core/navigation/AppNavigator';
-import { credentialsStoreOf, store } from './core/store';
+import { credentialsStoreOf, store, StoreProvider } from './core/store';
 import { AlertHost } from './platform/alert';
 import { DatePickerHost } from './platform/datePicker';
 import { startPushHandling } from './services/push';
@@ -24,7 +23,7 @@ export default function App() {
   useEffect(() => startPushHandling(), []);
 
   return (
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <SafeAreaProvider>
         <ErrorBoundary>
           <AppNavigator />
@@ -37,6 +36,6 @@ export default function App() {
           </Suspense>
         ) : null}
       </SafeAreaProvider>
-    </Provider>
+    </StoreProvider>
   );
 }

@@ -1,12 +1,17 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
 
 import { STORAGE_KEYS } from '@/core/config';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { containerRef } from '@/core/navigation/navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from '@/core/navigation/routes';
-import { createStore, credentialsStoreOf, setCredentials, type AppStore } from '@/core/store';
+import {
+  createStore,
+  credentialsStoreOf,
+  setCredentials,
+  StoreProvider,
+  type AppStore,
+} from '@/core/store';
 import { AlertHost } from '@/platform/alert';
 import { DatePickerHost } from '@/platform/datePicker';
 import type { User } from '@/services/records';
@@ -19,11 +24,11 @@ export function renderWithProviders(ui: ReactElement, store: AppStore = createSt
   return {
     store,
     ...render(
-      <Provider store={store}>
+      <StoreProvider store={store}>
         {ui}
         <DatePickerHost />
         <AlertHost />
-      </Provider>,
+      </StoreProvider>,
     ),
   };
 }

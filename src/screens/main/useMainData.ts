@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
 
-import type { RootState } from '@/core/store';
+import { useAppStore } from '@/core/store';
 import { useLoad } from '@/lib/useLoad';
 import { logFailure } from '@/services/failure';
 import { getMyGatherings, searchGatherings } from '@/services/gatherings';
@@ -26,7 +25,7 @@ class MalformedAnswer extends Error {}
  * recommended list is set.
  */
 export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const { status, data, reload, setData } = useLoad<MainData>(
     'home',
     EMPTY,

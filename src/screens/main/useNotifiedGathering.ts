@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
 import { takeNotifiedGathering } from '@/core/navigation/entry';
-import type { RootState } from '@/core/store';
+import { useAppStore } from '@/core/store';
 import { logFailure } from '@/services/failure';
 import { getGathering } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
@@ -27,7 +26,7 @@ export function useNotifiedGathering(
   lists: { managing: { _id: string }[]; participating: { _id: string }[] },
   open: (view: GatheringView, gatheringId: string) => void,
 ): void {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   useEffect(() => {
     if (!loaded) return;
     const gatheringId = takeNotifiedGathering();
