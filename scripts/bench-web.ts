@@ -252,10 +252,12 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
       lastActivity = Date.now();
     });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await page.waitForFunction('window.__firstTextMs !== undefined', undefined, {
+    // Functions, not source text: the page's content security policy refuses eval.
+    const probe = () => (globalThis as unknown as { __firstTextMs?: number }).__firstTextMs;
+    await page.waitForFunction(probe, undefined, {
       timeout: FIRST_TEXT_TIMEOUT_MS,
     });
-    const firstTextMs = Number(await page.evaluate('window.__firstTextMs'));
+    const firstTextMs = Number(await page.evaluate(probe));
     // The first load ends once the page has drawn and nothing has moved on the network for a while.
     const started = Date.now();
     while (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) {
