@@ -108,7 +108,12 @@ async function benchSize(browser: Browser, size: number): Promise<Figures> {
       serviceRounds.push(performance.now() - began);
     }
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // The page's content security policy refuses the evaluated texts below; the bench sets it
+    // aside for its own page only.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      bypassCSP: true,
+    });
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.evaluate(
