@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
-import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { ButtonRow, DialogFrame, TitleRow } from '@/components/ui';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export interface MessageFormProps {
   visible: boolean;
@@ -21,6 +21,18 @@ export interface MessageFormProps {
   onSend: () => void;
   /** While the send runs, Send is disabled. */
   busy: boolean;
+}
+
+/** What differs between the forms that share this dialog. */
+export interface MessageFormLook {
+  /** No limit unless given. */
+  maxLength?: number;
+  /** With it, a close icon in the title row does what Cancel does. */
+  closeLabel?: string;
+  cancelText?: string;
+  sendText?: string;
+  /** The title is read out as the window's heading. */
+  header?: boolean;
 }
 
 export interface MessageComposerOptions {
@@ -77,7 +89,7 @@ export function useMessageComposer({
   };
 }
 
-/** The message dialog of the manager's and the participant's views; no length limit. */
+/** The dialog in which a short text is written and sent: the messages and the join request. */
 export function MessageForm({
   visible,
   title,
@@ -88,74 +100,40 @@ export function MessageForm({
   onBack,
   onSend,
   busy,
-}: MessageFormProps) {
+  maxLength,
+  closeLabel,
+  cancelText,
+  sendText,
+  header = true,
+}: MessageFormProps & MessageFormLook) {
   const { t } = useTranslation();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onBack}
-      {...dialogProps({ name: title })}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <TextInput
-            accessibilityLabel={title}
-            placeholder={placeholder}
-            placeholderTextColor={colors.textMuted}
-            value={message}
-            onChangeText={onChangeMessage}
-            multiline
-            textAlignVertical="top"
-            style={styles.input}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('gatheringDetails.cancel')}
-              onPress={onCancel}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={styles.cancelText}>{t('gatheringDetails.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('gatheringDetails.message.send')}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={onSend}
-              style={[styles.button, styles.send, busy && styles.dimmed]}
-            >
-              <Text style={styles.sendText}>{t('gatheringDetails.message.send')}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame visible={visible} name={title} onBack={onBack}>
+      <TitleRow title={title} header={header} closeLabel={closeLabel} onClose={onCancel} />
+      <TextInput
+        accessibilityLabel={title}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textMuted}
+        value={message}
+        onChangeText={onChangeMessage}
+        maxLength={maxLength}
+        multiline
+        textAlignVertical="top"
+        style={styles.input}
+      />
+      <ButtonRow
+        secondary={{ label: cancelText ?? t('gatheringDetails.cancel'), onPress: onCancel }}
+        primary={{
+          label: sendText ?? t('gatheringDetails.message.send'),
+          onPress: onSend,
+          busy,
+        }}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
   input: {
     minHeight: 120,
     maxHeight: 240,
@@ -167,18 +145,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'left',
   },
-  buttons: { flexDirection: 'row', gap: spacing.md },
-  button: {
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-  },
-  cancel: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
-  send: { backgroundColor: colors.accent },
-  dimmed: { opacity: 0.5 },
-  cancelText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
-  sendText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
 });

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+
+export interface RowButton {
+  label: string;
+  onPress: () => void;
+  /** Disabled and dimmed, e.g. while its request runs. */
+  busy?: boolean;
+}
+
+export interface ButtonRowProps {
+  /** The quiet button at the start (cancel, clear). */
+  secondary: RowButton;
+  /** The accented button at the end (send, apply). */
+  primary: RowButton;
+}
+
+function RowPressable({ button, primary }: { button: RowButton; primary: boolean }) {
+  const busy = button.busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      accessibilityState={busy === undefined ? undefined : { disabled: busy }}
+      disabled={busy}
+      onPress={button.onPress}
+      style={[styles.button, primary ? styles.primary : styles.secondary, busy && styles.dimmed]}
+    >
+      <Text style={primary ? styles.primaryText : styles.secondaryText}>{button.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The two-button footer of a dialog. */
+export function ButtonRow({ secondary, primary }: ButtonRowProps) {
+  return (
+    <View style={styles.row}>
+      <RowPressable button={secondary} primary={false} />
+      <RowPressable button={primary} primary />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.md },
+  button: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
+  secondary: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
+  primary: { backgroundColor: colors.accent },
+  dimmed: { opacity: 0.5 },
+  secondaryText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
+  primaryText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+});
