@@ -1,22 +1,11 @@
-import { Icon } from '@/components/Icon';
+import { DialogFrame, TitleRow } from '@/components/ui';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '@/platform/dialog';
 import type { User } from '@/services/records';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { useHelpMessage } from './useHelpMessage';
 
 export interface HelpChatProps {
@@ -40,91 +29,64 @@ export function HelpChat({ onClose }: HelpChatProps) {
   const handleSend = () => void send();
 
   return (
-    <Modal
+    <DialogFrame
       visible={shown}
-      transparent
-      animationType="slide"
-      onRequestClose={closeModal}
-      {...dialogProps({ name: t('help.title') })}
+      name={t('help.title')}
+      onBack={closeModal}
+      placement="bottom"
+      avoidKeyboard
+      cardStyle={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}
     >
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      <TitleRow
+        title={t('help.title')}
+        header
+        variant="sheet"
+        closeLabel={t('profile.close', { ns: 'app' })}
+        onClose={closeModal}
+        style={styles.header}
+      />
+      <Text style={styles.subtitle}>{t('help.subtitle')}</Text>
+      <TextInput
+        accessibilityLabel={t('help.title')}
+        value={message}
+        onChangeText={setMessage}
+        placeholder={t('help.messagePlaceholder')}
+        placeholderTextColor={colors.textMuted}
+        multiline
+        numberOfLines={6}
+        textAlignVertical="top"
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('help.sendButton')}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={handleSend}
+        style={({ pressed }) => [
+          styles.send,
+          pressed && styles.sendPressed,
+          sending && styles.sendBusy,
+        ]}
       >
-        <View style={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {t('help.title')}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('profile.close', { ns: 'app' })}
-              onPress={closeModal}
-              style={touchTarget}
-              hitSlop={8}
-            >
-              <Icon name="close" size={26} color={colors.text} />
-            </Pressable>
-          </View>
-          <Text style={styles.subtitle}>{t('help.subtitle')}</Text>
-          <TextInput
-            accessibilityLabel={t('help.title')}
-            value={message}
-            onChangeText={setMessage}
-            placeholder={t('help.messagePlaceholder')}
-            placeholderTextColor={colors.textMuted}
-            multiline
-            numberOfLines={6}
-            textAlignVertical="top"
-            style={styles.input}
+        {sending ? (
+          <ActivityIndicator
+            color={colors.white}
+            accessibilityLabel={t('a11y.loading', { ns: 'app' })}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('help.sendButton')}
-            accessibilityState={{ disabled: sending, busy: sending }}
-            disabled={sending}
-            onPress={handleSend}
-            style={({ pressed }) => [
-              styles.send,
-              pressed && styles.sendPressed,
-              sending && styles.sendBusy,
-            ]}
-          >
-            {sending ? (
-              <ActivityIndicator
-                color={colors.white}
-                accessibilityLabel={t('a11y.loading', { ns: 'app' })}
-              />
-            ) : (
-              <Text style={styles.sendText}>{t('help.sendButton')}</Text>
-            )}
-          </Pressable>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        ) : (
+          <Text style={styles.sendText}>{t('help.sendButton')}</Text>
+        )}
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  panel: {
-    maxHeight: '80%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingTop: spacing.lg,
-    paddingHorizontal: spacing.lg,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  title: {
-    flex: 1,
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'left',
-  },
+  panel: { maxHeight: '80%', paddingTop: spacing.lg, paddingHorizontal: spacing.lg },
+  header: { marginBottom: spacing.sm },
   subtitle: {
     fontSize: fontSizes.md,
     color: colors.textMuted,

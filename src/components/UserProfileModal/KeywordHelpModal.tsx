@@ -1,9 +1,8 @@
-import { Icon } from '@/components/Icon';
+import { DialogFrame, TitleRow } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export interface KeywordHelpModalProps {
   visible: boolean;
@@ -35,74 +34,45 @@ const ignoreBack = () => undefined;
 export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
   const { t } = useTranslation();
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={ignoreBack}
-      {...dialogProps({ name: t('userProfile.keywordHelp.title'), instant: true })}
+      name={t('userProfile.keywordHelp.title')}
+      onBack={ignoreBack}
+      placement="bottom"
+      instant
+      cardStyle={styles.panel}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.panel}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {t('userProfile.keywordHelp.title')}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('profile.close', { ns: 'app' })}
-              onPress={onClose}
-              style={touchTarget}
-              hitSlop={8}
-            >
-              <Icon name="close" size={26} color={colors.text} />
-            </Pressable>
+      <TitleRow
+        title={t('userProfile.keywordHelp.title')}
+        header
+        variant="sheet"
+        closeLabel={t('profile.close', { ns: 'app' })}
+        onClose={onClose}
+        style={styles.header}
+      />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.formats}>{t('userProfile.keywordHelp.formats')}</Text>
+        {BLOCKS.map((block) => (
+          <View key={block.heading} style={styles.block}>
+            <Text style={styles.heading}>{t(block.heading)}</Text>
+            <View style={styles.exampleBox}>
+              <Text style={styles.example}>{block.example}</Text>
+            </View>
+            <Text style={styles.description}>{t(block.description)}</Text>
           </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            <Text style={styles.formats}>{t('userProfile.keywordHelp.formats')}</Text>
-            {BLOCKS.map((block) => (
-              <View key={block.heading} style={styles.block}>
-                <Text style={styles.heading}>{t(block.heading)}</Text>
-                <View style={styles.exampleBox}>
-                  <Text style={styles.example}>{block.example}</Text>
-                </View>
-                <Text style={styles.description}>{t(block.description)}</Text>
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+        ))}
+      </ScrollView>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: colors.overlay,
-  },
-  panel: {
-    maxHeight: '85%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingTop: spacing.lg,
-  },
+  panel: { maxHeight: '85%', paddingTop: spacing.lg },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
-  },
-  title: {
-    flex: 1,
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'left',
   },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: spacing.lg, paddingBottom: spacing.xxl },

@@ -1,10 +1,10 @@
 import { Icon } from '@/components/Icon';
+import { DialogFrame, TitleRow } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 import { PROFILE_LANGUAGES } from './rules';
 
 interface Props {
@@ -19,68 +19,54 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
   const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      {...dialogProps({ name: t('userProfile.language'), instant: true })}
+      name={t('userProfile.language')}
+      onBack={onClose}
+      placement="bottom"
+      instant
+      cardStyle={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}
     >
-      <View style={styles.backdrop}>
-        <View style={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header" />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('profile.close', { ns: 'app' })}
-              onPress={onClose}
-              style={touchTarget}
-              hitSlop={8}
-            >
-              <Icon name="close" size={26} color={colors.text} />
-            </Pressable>
-          </View>
-          {PROFILE_LANGUAGES.map(({ code, name }) => {
-            const selected = code === current;
-            return (
-              <Pressable
-                key={code}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityState={{ selected }}
-                onPress={() => onSelect(code)}
-                style={styles.row}
-              >
-                <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{name}</Text>
-                {selected ? (
-                  <Icon name="checkmark" size={22} color={colors.accent} testID="language-check" />
-                ) : null}
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
-    </Modal>
+      <TitleRow
+        title=""
+        header
+        variant="sheet"
+        closeLabel={t('profile.close', { ns: 'app' })}
+        onClose={onClose}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
+      {PROFILE_LANGUAGES.map(({ code, name }) => {
+        const selected = code === current;
+        return (
+          <Pressable
+            key={code}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(code)}
+            style={styles.row}
+          >
+            <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{name}</Text>
+            {selected ? (
+              <Icon name="checkmark" size={22} color={colors.accent} testID="language-check" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingTop: spacing.md,
-  },
+  panel: { paddingTop: spacing.md },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { flex: 1, fontSize: fontSizes.lg },
+  title: { fontSize: fontSizes.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,9 +14,19 @@ export interface ButtonRowProps {
   secondary: RowButton;
   /** The accented button at the end (send, apply). */
   primary: RowButton;
+  /** The larger text of the profile's sheets. */
+  large?: boolean;
 }
 
-function RowPressable({ button, primary }: { button: RowButton; primary: boolean }) {
+function RowPressable({
+  button,
+  primary,
+  large,
+}: {
+  button: RowButton;
+  primary: boolean;
+  large: boolean;
+}) {
   const busy = button.busy;
   return (
     <Pressable
@@ -27,17 +37,19 @@ function RowPressable({ button, primary }: { button: RowButton; primary: boolean
       onPress={button.onPress}
       style={[styles.button, primary ? styles.primary : styles.secondary, busy && styles.dimmed]}
     >
-      <Text style={primary ? styles.primaryText : styles.secondaryText}>{button.label}</Text>
+      <Text style={[primary ? styles.primaryText : styles.secondaryText, large && styles.large]}>
+        {button.label}
+      </Text>
     </Pressable>
   );
 }
 
 /** The two-button footer of a dialog. */
-export function ButtonRow({ secondary, primary }: ButtonRowProps) {
+export function ButtonRow({ secondary, primary, large = false }: ButtonRowProps) {
   return (
     <View style={styles.row}>
-      <RowPressable button={secondary} primary={false} />
-      <RowPressable button={primary} primary />
+      <RowPressable button={secondary} primary={false} large={large} />
+      <RowPressable button={primary} primary large={large} />
     </View>
   );
 }
@@ -57,4 +69,5 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   secondaryText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
   primaryText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+  large: { fontSize: fontSizes.lg },
 });

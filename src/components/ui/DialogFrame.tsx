@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';
 import { colors, radii, spacing } from '@/theme';
@@ -17,8 +25,12 @@ export interface DialogFrameProps {
   instant?: boolean;
   /** Another window stands above this one. */
   covered?: boolean;
+  /** The card rises above the on-screen keyboard (a sheet with a text field). */
+  avoidKeyboard?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
+  /** Drawn inside the window after the backdrop, e.g. a host for pickers the window opens. */
+  after?: ReactNode;
 }
 
 /** The overlay and card every dialog and sheet stands in. */
@@ -30,10 +42,14 @@ export function DialogFrame({
   animation = placement === 'bottom' ? 'slide' : 'fade',
   instant,
   covered,
+  avoidKeyboard = false,
   cardStyle,
   children,
+  after,
 }: DialogFrameProps) {
   const bottom = placement === 'bottom';
+  const backdrop = bottom ? styles.sheetBackdrop : styles.backdrop;
+  const card = <View style={[bottom ? styles.sheet : styles.card, cardStyle]}>{children}</View>;
   return (
     <Modal
       visible={visible}
@@ -42,9 +58,17 @@ export function DialogFrame({
       onRequestClose={onBack}
       {...dialogProps({ name, instant, covered })}
     >
-      <View style={bottom ? styles.sheetBackdrop : styles.backdrop}>
-        <View style={[bottom ? styles.sheet : styles.card, cardStyle]}>{children}</View>
-      </View>
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView
+          style={backdrop}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        >
+          {card}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={backdrop}>{card}</View>
+      )}
+      {after}
     </Modal>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,6 +19,10 @@ export interface TitleRowProps {
   closeLabel?: string;
   onClose?: () => void;
   iconSize?: number;
+  /** `dialog`: the card's smaller title; `sheet`: a sheet's larger one, centred on the close icon. */
+  variant?: 'dialog' | 'sheet';
+  /** Further controls between the title and the close icon. */
+  children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
 }
@@ -29,16 +34,28 @@ export function TitleRow({
   closeLabel,
   onClose,
   iconSize,
+  variant = 'dialog',
+  children,
   style,
   titleStyle,
 }: TitleRowProps) {
+  const sheet = variant === 'sheet';
   return (
-    <View style={[styles.row, style]}>
-      <Text style={[styles.title, titleStyle]} accessibilityRole={header ? 'header' : undefined}>
+    <View style={[styles.row, sheet && styles.sheetRow, style]}>
+      <Text
+        style={[styles.title, sheet && styles.sheetTitle, titleStyle]}
+        accessibilityRole={header ? 'header' : undefined}
+      >
         {title}
       </Text>
+      {children}
       {closeLabel !== undefined && onClose ? (
-        <IconButton icon="close" label={closeLabel} onPress={onClose} size={iconSize} />
+        <IconButton
+          icon="close"
+          label={closeLabel}
+          onPress={onClose}
+          size={iconSize ?? (sheet ? 26 : 22)}
+        />
       ) : null}
     </View>
   );
@@ -53,4 +70,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'left',
   },
+  sheetRow: { alignItems: 'center', gap: 0 },
+  sheetTitle: { fontSize: fontSizes.xl },
 });
