@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
-import { dialogProps } from '@/platform/dialog';
+import { DialogFrame, TitleRow } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
@@ -82,55 +82,47 @@ export function NotificationBell() {
         {list.length > 0 ? <View style={styles.dot} testID="notification-dot" /> : null}
       </Pressable>
 
-      <Modal
+      <DialogFrame
         visible={open}
-        transparent
-        animationType="slide"
-        onRequestClose={handleClose}
-        {...dialogProps({ name: t('notifications.title') })}
+        name={t('notifications.title')}
+        onBack={handleClose}
+        placement="bottom"
+        cardStyle={[styles.panel, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}
       >
-        <View style={styles.backdrop}>
-          <View style={[styles.panel, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}>
-            <View style={styles.header}>
-              <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-                {t('notifications.title')}
-              </Text>
-              {list.length > 0 ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('notifications.clearAll.button')}
-                  disabled={busy}
-                  onPress={handleClearAll}
-                  style={styles.clearAll}
-                >
-                  <Text style={styles.clearAllText}>{t('notifications.clearAll.button')}</Text>
-                </Pressable>
-              ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('notifications.close', { ns: 'app' })}
-                onPress={handleClose}
-                style={touchTarget}
-                hitSlop={8}
-              >
-                <Icon name="close" size={26} color={colors.text} />
-              </Pressable>
-            </View>
-            {list.length > 0 ? (
-              <FlatList
-                data={list}
-                keyExtractor={(n) => n._id}
-                renderItem={renderNotification}
-                refreshing={refreshing}
-                onRefresh={handleRefresh}
-                style={styles.list}
-              />
-            ) : (
-              <Text style={styles.empty}>{t('notifications.empty')}</Text>
-            )}
-          </View>
-        </View>
-      </Modal>
+        <TitleRow
+          title={t('notifications.title')}
+          header
+          numberOfLines={1}
+          variant="sheet"
+          closeLabel={t('notifications.close', { ns: 'app' })}
+          onClose={handleClose}
+          style={styles.header}
+        >
+          {list.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('notifications.clearAll.button')}
+              disabled={busy}
+              onPress={handleClearAll}
+              style={styles.clearAll}
+            >
+              <Text style={styles.clearAllText}>{t('notifications.clearAll.button')}</Text>
+            </Pressable>
+          ) : null}
+        </TitleRow>
+        {list.length > 0 ? (
+          <FlatList
+            data={list}
+            keyExtractor={(n) => n._id}
+            renderItem={renderNotification}
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            style={styles.list}
+          />
+        ) : (
+          <Text style={styles.empty}>{t('notifications.empty')}</Text>
+        )}
+      </DialogFrame>
     </>
   );
 }
@@ -148,28 +140,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.surface,
   },
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
-  panel: {
-    maxHeight: '80%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingTop: spacing.lg,
-  },
+  panel: { maxHeight: '80%', paddingTop: spacing.lg },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
-  },
-  title: {
-    flex: 1,
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'left',
   },
   clearAll: { ...touchTarget, paddingHorizontal: spacing.sm, marginRight: spacing.xs },
   clearAllText: { color: colors.error, fontSize: fontSizes.md, fontWeight: '600' },

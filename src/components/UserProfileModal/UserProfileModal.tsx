@@ -1,4 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
+import { IconButton } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -16,7 +17,7 @@ import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { displayedProfileOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
@@ -239,15 +240,12 @@ export function UserProfileModal({
           <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
             {t('userProfile.settings')}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('profile.close', { ns: 'app' })}
+          <IconButton
+            icon="close"
+            label={t('profile.close', { ns: 'app' })}
             onPress={handleModalClose}
-            style={touchTarget}
-            hitSlop={8}
-          >
-            <Icon name="close" size={26} color={colors.text} />
-          </Pressable>
+            size={26}
+          />
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           <PictureSection

@@ -19,6 +19,8 @@ export interface TitleRowProps {
   closeLabel?: string;
   onClose?: () => void;
   iconSize?: number;
+  /** Cut the title to this many lines. */
+  numberOfLines?: number;
   /** `dialog`: the card's smaller title; `sheet`: a sheet's larger one, centred on the close icon. */
   variant?: 'dialog' | 'sheet';
   /** Further controls between the title and the close icon. */
@@ -34,6 +36,7 @@ export function TitleRow({
   closeLabel,
   onClose,
   iconSize,
+  numberOfLines,
   variant = 'dialog',
   children,
   style,
@@ -45,6 +48,7 @@ export function TitleRow({
       <Text
         style={[styles.title, sheet && styles.sheetTitle, titleStyle]}
         accessibilityRole={header ? 'header' : undefined}
+        numberOfLines={numberOfLines}
       >
         {title}
       </Text>

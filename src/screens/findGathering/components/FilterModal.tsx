@@ -1,10 +1,10 @@
 import { Icon } from '@/components/Icon';
+import { ButtonRow, DialogFrame, TitleRow } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DatePickerHost } from '@/platform/datePicker';
-import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing, touchTarget, TOUCH_TARGET } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export type DateField = 'startDate' | 'endDate';
 
@@ -52,91 +52,51 @@ export function FilterModal({
   );
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      {...dialogProps({ name: t('find.advancedFilters') })}
+      name={t('find.advancedFilters')}
+      onBack={onClose}
+      placement="bottom"
+      cardStyle={styles.sheet}
+      // iOS draws the date sheet here: it cannot present one over this window.
+      after={<DatePickerHost />}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <View style={styles.header}>
-            <Text style={styles.title}>{t('find.advancedFilters')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('gathering.close', { ns: 'app' })}
-              onPress={onClose}
-              style={touchTarget}
-              hitSlop={8}
-            >
-              <Icon name="close" size={24} color={colors.text} />
-            </Pressable>
-          </View>
-          <View style={styles.body}>
-            <Text style={styles.label}>{t('find.locationFilter')}</Text>
-            <View style={styles.field}>
-              <Icon name="location-outline" size={18} color={colors.textMuted} />
-              <TextInput
-                accessibilityLabel={t('find.locationFilter')}
-                placeholder={t('find.locationPlaceholder')}
-                placeholderTextColor={colors.textMuted}
-                value={location}
-                onChangeText={onChangeLocation}
-                style={styles.input}
-              />
-            </View>
-            <Text style={styles.label}>{t('find.dateRangeFilter')}</Text>
-            <View style={styles.dates}>
-              {dateField('startDate', t('find.startDate'), startDate)}
-              {dateField('endDate', t('find.endDate'), endDate)}
-            </View>
-          </View>
-          <View style={styles.footer}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('find.clearFilters')}
-              onPress={onClearFilters}
-              style={[styles.button, styles.clear]}
-            >
-              <Text style={styles.clearText}>{t('find.clearFilters')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('find.applyFilters')}
-              onPress={onApplyFilters}
-              style={[styles.button, styles.apply]}
-            >
-              <Text style={styles.applyText}>{t('find.applyFilters')}</Text>
-            </Pressable>
-          </View>
+      <TitleRow
+        title={t('find.advancedFilters')}
+        variant="sheet"
+        iconSize={24}
+        closeLabel={t('gathering.close', { ns: 'app' })}
+        onClose={onClose}
+      />
+      <View style={styles.body}>
+        <Text style={styles.label}>{t('find.locationFilter')}</Text>
+        <View style={styles.field}>
+          <Icon name="location-outline" size={18} color={colors.textMuted} />
+          <TextInput
+            accessibilityLabel={t('find.locationFilter')}
+            placeholder={t('find.locationPlaceholder')}
+            placeholderTextColor={colors.textMuted}
+            value={location}
+            onChangeText={onChangeLocation}
+            style={styles.input}
+          />
+        </View>
+        <Text style={styles.label}>{t('find.dateRangeFilter')}</Text>
+        <View style={styles.dates}>
+          {dateField('startDate', t('find.startDate'), startDate)}
+          {dateField('endDate', t('find.endDate'), endDate)}
         </View>
       </View>
-      {/* iOS draws the date sheet here: it cannot present one over this window. */}
-      <DatePickerHost />
-    </Modal>
+      <ButtonRow
+        secondary={{ label: t('find.clearFilters'), onPress: onClearFilters }}
+        primary={{ label: t('find.applyFilters'), onPress: onApplyFilters }}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
-  sheet: {
-    minHeight: '66%',
-    maxHeight: '100%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.lg,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: {
-    flexShrink: 1,
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'left',
-  },
+  sheet: { minHeight: '66%', maxHeight: '100%', padding: spacing.lg, gap: spacing.lg },
   body: { flex: 1, gap: spacing.sm },
   label: {
     fontSize: fontSizes.md,
@@ -167,17 +127,4 @@ const styles = StyleSheet.create({
   },
   dates: { flexDirection: 'row', gap: spacing.md },
   dateColumn: { flex: 1, minWidth: 0, gap: spacing.xs },
-  footer: { flexDirection: 'row', gap: spacing.md },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: TOUCH_TARGET,
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-  },
-  clear: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
-  apply: { backgroundColor: colors.accent },
-  clearText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
-  applyText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
 });
