@@ -118,6 +118,10 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
         const saved = page.waitForRequest(
           (r) => r.url().endsWith('/api/auth/keywords') && r.method() === 'PUT',
         );
+        // The editor is shown once its window holds the focus; typing starts then.
+        await page.waitForFunction(() =>
+          document.activeElement?.closest('[role="dialog"][aria-label="Personal interests"]'),
+        );
         await page.getByRole('textbox', { name: 'Personal interests' }).fill(typed);
         await page.getByRole('button', { name: 'Save' }).click();
         assert.deepEqual((await saved).postDataJSON(), { keywords: sent }, JSON.stringify(typed));
