@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogProps } from '@/platform/dialog';
+import { DialogFrame } from '@/components/ui';
 import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 import { termsFor, type TermsBlock } from './termsContent';
 
@@ -31,66 +31,54 @@ export function TermsModal({ visible, onClose }: TermsModalProps) {
     );
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      animationType="slide"
-      transparent
-      onRequestClose={onClose}
-      {...dialogProps({ name: terms.header })}
+      name={terms.header}
+      onBack={onClose}
+      animation="slide"
+      cardStyle={styles.panel}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.panel}>
-          <View style={styles.header}>
-            <Text style={styles.headerTitle} accessibilityRole="header">
-              {terms.header}
-            </Text>
-          </View>
-
-          <ScrollView
-            style={styles.body}
-            contentContainerStyle={styles.bodyContent}
-            // Reachable by keyboard, so the text can be scrolled without a pointer.
-            tabIndex={0}
-          >
-            {terms.sections.map((section) => (
-              <View key={section.title} style={styles.section}>
-                <Text style={[styles.sectionTitle, direction]}>{section.title}</Text>
-                {section.blocks.map(renderBlock)}
-              </View>
-            ))}
-            <Text style={[styles.lastUpdated, direction]}>{terms.lastUpdated}</Text>
-          </ScrollView>
-
-          <View style={styles.footer}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={terms.button}
-              onPress={onClose}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text style={styles.buttonText}>{terms.button}</Text>
-            </Pressable>
-          </View>
-        </View>
+      <View style={styles.header}>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          {terms.header}
+        </Text>
       </View>
-    </Modal>
+
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        // Reachable by keyboard, so the text can be scrolled without a pointer.
+        tabIndex={0}
+      >
+        {terms.sections.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={[styles.sectionTitle, direction]}>{section.title}</Text>
+            {section.blocks.map(renderBlock)}
+          </View>
+        ))}
+        <Text style={[styles.lastUpdated, direction]}>{terms.lastUpdated}</Text>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={terms.button}
+          onPress={onClose}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonText}>{terms.button}</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: spacing.lg,
-  },
   panel: {
-    width: '100%',
     maxWidth: 560,
     maxHeight: '85%',
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
+    padding: 0,
+    gap: 0,
     overflow: 'hidden',
     elevation: 8,
     shadowColor: colors.shadow,

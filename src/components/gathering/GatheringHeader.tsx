@@ -1,10 +1,11 @@
+import { IconButton } from '@/components/ui';
 import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { gatheringIcon } from '@/lib/gatherings';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export interface GatheringHeaderProps {
   icon?: unknown;
@@ -27,15 +28,13 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
           {name}
         </Text>
         {badge}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('gathering.close', { ns: 'app' })}
+        <IconButton
+          icon="close"
+          label={t('gathering.close', { ns: 'app' })}
           onPress={onClose}
-          hitSlop={8}
-          style={[touchTarget, styles.close]}
-        >
-          <Icon name="close" size={24} color={colors.text} />
-        </Pressable>
+          size={24}
+          style={styles.close}
+        />
       </View>
       {children ? <View style={styles.actions}>{children}</View> : null}
     </View>

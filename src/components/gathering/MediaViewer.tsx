@@ -1,11 +1,12 @@
+import { IconButton } from '@/components/ui';
 import { Icon } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 import type { MediaViewerState } from './useMediaViewer';
 
@@ -87,15 +88,14 @@ export function MediaViewer({
             </>
           ) : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('gathering.close', { ns: 'app' })}
+        <IconButton
+          icon="close"
+          label={t('gathering.close', { ns: 'app' })}
           onPress={onClose}
-          hitSlop={8}
-          style={[touchTarget, styles.close]}
-        >
-          <Icon name="close" size={30} color={colors.white} />
-        </Pressable>
+          size={30}
+          color={colors.white}
+          style={styles.close}
+        />
       </SafeAreaView>
     </Modal>
   );

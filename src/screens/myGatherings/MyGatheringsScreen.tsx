@@ -1,13 +1,13 @@
-import { Icon } from '@/components/Icon';
+import { IconButton } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
-import { colors, fontSizes, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 import { ColumnHeaderRow, GatheringList } from './components/GatheringList';
 import type { ListedGathering } from './rules';
 import { useMyGatheringsData } from './useMyGatheringsData';
@@ -53,15 +53,13 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('membership.back', { ns: 'app' })}
+        <IconButton
+          icon="arrow-back"
+          label={t('membership.back', { ns: 'app' })}
           onPress={handleBack}
-          hitSlop={8}
-          style={[touchTarget, styles.back]}
-        >
-          <Icon name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+          size={24}
+          style={styles.back}
+        />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {t('myGatherings.title')}
         </Text>
