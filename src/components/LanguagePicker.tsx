@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '@/platform/dialog';
+import { DialogFrame } from '@/components/ui';
 import { STORAGE_KEYS } from '@/core/config';
 import { LANGUAGES } from '@/i18n';
 import { storage } from '@/platform/storage';
@@ -39,34 +39,30 @@ export function LanguagePicker() {
           <Text style={styles.buttonText}>{current}</Text>
         </View>
       </Pressable>
-      <Modal
+      <DialogFrame
         visible={open}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setOpen(false)}
-        {...dialogProps({ name: t('a11y.languages', { ns: 'app' }) })}
+        name={t('a11y.languages', { ns: 'app' })}
+        onBack={() => setOpen(false)}
+        placement="bottom"
+        cardStyle={[styles.sheet, { paddingBottom: bottom + spacing.md }]}
       >
-        <View style={styles.backdrop}>
-          <View style={[styles.sheet, { paddingBottom: bottom + spacing.md }]}>
-            {LANGUAGES.map((code) => {
-              const label = code.toUpperCase();
-              const selected = code === i18n.language;
-              return (
-                <Pressable
-                  key={code}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  accessibilityState={{ selected }}
-                  onPress={() => void handleSelect(code)}
-                  style={styles.row}
-                >
-                  <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
-      </Modal>
+        {LANGUAGES.map((code) => {
+          const label = code.toUpperCase();
+          const selected = code === i18n.language;
+          return (
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => void handleSelect(code)}
+              style={styles.row}
+            >
+              <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </DialogFrame>
     </>
   );
 }
@@ -81,13 +77,7 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
   },
   buttonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    paddingVertical: spacing.md,
-  },
+  sheet: { paddingVertical: spacing.md },
   row: { paddingVertical: spacing.lg, paddingHorizontal: spacing.xl },
   rowText: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
   rowTextSelected: { color: colors.accent, fontWeight: '700' },

@@ -3,6 +3,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
+  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -25,6 +26,11 @@ export interface DialogFrameProps {
   instant?: boolean;
   /** Another window stands above this one. */
   covered?: boolean;
+  /**
+   * A tap beside the card does this; the label names it, though it stays hidden from assistive
+   * technology, which reaches the same through the card's own button.
+   */
+  dismiss?: { label: string; onPress: () => void };
   /** The card rises above the on-screen keyboard (a sheet with a text field). */
   avoidKeyboard?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
@@ -43,6 +49,7 @@ export function DialogFrame({
   instant,
   covered,
   avoidKeyboard = false,
+  dismiss,
   cardStyle,
   children,
   after,
@@ -58,7 +65,18 @@ export function DialogFrame({
       onRequestClose={onBack}
       {...dialogProps({ name, instant, covered })}
     >
-      {avoidKeyboard ? (
+      {dismiss ? (
+        <View style={bottom ? styles.sheetFill : styles.fill}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={dismiss.label}
+            aria-hidden
+            onPress={dismiss.onPress}
+            style={styles.tapAway}
+          />
+          {card}
+        </View>
+      ) : avoidKeyboard ? (
         <KeyboardAvoidingView
           style={backdrop}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -89,6 +107,9 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.md,
   },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  sheetFill: { flex: 1, justifyContent: 'flex-end' },
+  tapAway: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   sheetBackdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: colors.surface,

@@ -1,10 +1,10 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogProps } from '@/platform/dialog';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { DialogFrame } from '@/components/ui';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export type MediaKind = 'image' | 'video';
 export type MediaSource = 'camera' | 'gallery';
@@ -54,49 +54,24 @@ export function SourceSheet({ kind, visible, cancelText, onSelect, onClose }: So
   const insets = useSafeAreaInsets();
   const texts = SOURCE_TEXTS[kind ?? 'image'];
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      {...dialogProps({
-        name: t(kind === 'video' ? 'newGathering.addVideo' : 'newGathering.addImage'),
-      })}
+      name={t(kind === 'video' ? 'newGathering.addVideo' : 'newGathering.addImage')}
+      onBack={onClose}
+      placement="bottom"
+      // The cancel button says the same to assistive technology.
+      dismiss={{ label: cancelText, onPress: onClose }}
+      cardStyle={[styles.panel, { paddingBottom: insets.bottom + spacing.lg }]}
     >
-      <View style={styles.fill}>
-        {/* The cancel button says the same to assistive technology. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cancelText}
-          aria-hidden
-          onPress={onClose}
-          style={styles.backdrop}
-        />
-        <View style={[styles.panel, { paddingBottom: insets.bottom + spacing.lg }]}>
-          <SheetButton
-            text={texts.camera}
-            icon="camera-outline"
-            onPress={() => onSelect('camera')}
-          />
-          <SheetButton
-            text={texts.gallery}
-            icon="images-outline"
-            onPress={() => onSelect('gallery')}
-          />
-          <SheetButton text={cancelText} onPress={onClose} danger />
-        </View>
-      </View>
-    </Modal>
+      <SheetButton text={texts.camera} icon="camera-outline" onPress={() => onSelect('camera')} />
+      <SheetButton text={texts.gallery} icon="images-outline" onPress={() => onSelect('gallery')} />
+      <SheetButton text={cancelText} onPress={onClose} danger />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   panel: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
     paddingTop: spacing.md,
     paddingHorizontal: spacing.lg,
   },
