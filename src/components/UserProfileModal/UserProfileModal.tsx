@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { IconButton } from '@/components/ui';
+import { TitleRow } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -236,17 +236,15 @@ export function UserProfileModal({
   const renderMain = () => (
     <View style={styles.backdrop}>
       <View style={styles.panel}>
-        <View style={styles.header}>
-          <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-            {t('userProfile.settings')}
-          </Text>
-          <IconButton
-            icon="close"
-            label={t('profile.close', { ns: 'app' })}
-            onPress={handleModalClose}
-            size={26}
-          />
-        </View>
+        <TitleRow
+          title={t('userProfile.settings')}
+          header
+          numberOfLines={1}
+          variant="sheet"
+          closeLabel={t('profile.close', { ns: 'app' })}
+          onClose={handleModalClose}
+          style={styles.header}
+        />
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           <PictureSection
             picture={profile.profileImage}
@@ -395,19 +393,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
-  },
-  headerTitle: {
-    flex: 1,
-    fontSize: fontSizes.xl,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'left',
   },
   body: { flex: 1 },
   bodyContent: { paddingBottom: spacing.xl },

@@ -1,11 +1,11 @@
-import { Icon } from '@/components/Icon';
+import { IconButton } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
-import { colors, spacing, touchTarget } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface PickedMediaViewerProps {
   /** The picture shown full screen, or the video's address with `video` set. */
@@ -39,15 +39,14 @@ export function PickedMediaViewer({ uri, video = false, onClose }: PickedMediaVi
             accessibilityIgnoresInvertColors
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('newGathering.close', { ns: 'app' })}
+        <IconButton
+          icon="close"
+          label={t('newGathering.close', { ns: 'app' })}
           onPress={onClose}
-          hitSlop={spacing.sm}
-          style={[touchTarget, styles.close, { top: insets.top + spacing.lg }]}
-        >
-          <Icon name="close" size={30} color={colors.white} />
-        </Pressable>
+          size={30}
+          color={colors.white}
+          style={[styles.close, { top: insets.top + spacing.lg }]}
+        />
       </View>
     </Modal>
   );
