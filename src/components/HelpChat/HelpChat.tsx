@@ -1,8 +1,7 @@
-import { DialogFrame, TitleRow } from '@/components/ui';
+import { Sheet } from '@/components/ui';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '@/services/records';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -17,7 +16,6 @@ export interface HelpChatProps {
 /** The help form: one free-text message to the service's operators. */
 export function HelpChat({ onClose }: HelpChatProps) {
   const { t } = useTranslation();
-  const { bottom } = useSafeAreaInsets();
   const [shown, setShown] = useState(true);
 
   const closeModal = () => {
@@ -29,22 +27,17 @@ export function HelpChat({ onClose }: HelpChatProps) {
   const handleSend = () => void send();
 
   return (
-    <DialogFrame
+    <Sheet
       visible={shown}
-      name={t('help.title')}
+      title={t('help.title')}
       onBack={closeModal}
-      placement="bottom"
       avoidKeyboard
-      cardStyle={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}
+      safeBottom
+      closeLabel={t('profile.close', { ns: 'app' })}
+      onClose={closeModal}
+      cardStyle={styles.panel}
+      headerStyle={styles.header}
     >
-      <TitleRow
-        title={t('help.title')}
-        header
-        variant="sheet"
-        closeLabel={t('profile.close', { ns: 'app' })}
-        onClose={closeModal}
-        style={styles.header}
-      />
       <Text style={styles.subtitle}>{t('help.subtitle')}</Text>
       <TextInput
         accessibilityLabel={t('help.title')}
@@ -78,7 +71,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
           <Text style={styles.sendText}>{t('help.sendButton')}</Text>
         )}
       </Pressable>
-    </DialogFrame>
+    </Sheet>
   );
 }
 

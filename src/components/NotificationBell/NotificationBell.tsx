@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
-import { DialogFrame, TitleRow } from '@/components/ui';
+import { Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
@@ -14,7 +13,6 @@ import { useNotifications } from './useNotifications';
 /** The header bell: a red dot while the service holds unread notifications, and their panel. */
 export function NotificationBell() {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const { list, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
     useNotifications();
@@ -82,23 +80,18 @@ export function NotificationBell() {
         {list.length > 0 ? <View style={styles.dot} testID="notification-dot" /> : null}
       </Pressable>
 
-      <DialogFrame
+      <Sheet
         visible={open}
-        name={t('notifications.title')}
+        title={t('notifications.title')}
+        titleLines={1}
         onBack={handleClose}
-        placement="bottom"
-        cardStyle={[styles.panel, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}
-      >
-        <TitleRow
-          title={t('notifications.title')}
-          header
-          numberOfLines={1}
-          variant="sheet"
-          closeLabel={t('notifications.close', { ns: 'app' })}
-          onClose={handleClose}
-          style={styles.header}
-        >
-          {list.length > 0 ? (
+        safeBottom
+        closeLabel={t('notifications.close', { ns: 'app' })}
+        onClose={handleClose}
+        cardStyle={styles.panel}
+        headerStyle={styles.header}
+        headerExtra={
+          list.length > 0 ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('notifications.clearAll.button')}
@@ -108,8 +101,9 @@ export function NotificationBell() {
             >
               <Text style={styles.clearAllText}>{t('notifications.clearAll.button')}</Text>
             </Pressable>
-          ) : null}
-        </TitleRow>
+          ) : null
+        }
+      >
         {list.length > 0 ? (
           <FlatList
             data={list}
@@ -122,7 +116,7 @@ export function NotificationBell() {
         ) : (
           <Text style={styles.empty}>{t('notifications.empty')}</Text>
         )}
-      </DialogFrame>
+      </Sheet>
     </>
   );
 }

@@ -1,7 +1,6 @@
-import { ButtonRow, DialogFrame, IconButton, TitleRow } from '@/components/ui';
+import { ButtonRow, IconButton, Sheet } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { KeywordHelpModal } from './KeywordHelpModal';
@@ -21,27 +20,21 @@ interface Props {
 export function KeywordEditor(props: Props) {
   const { visible, text, onChangeText, helpOpen, onOpenHelp, onCloseHelp, onSave, onClose } = props;
   const { t } = useTranslation();
-  const { bottom } = useSafeAreaInsets();
   return (
-    <DialogFrame
+    <Sheet
       visible={visible}
-      name={t('userProfile.alertsTitle')}
+      title={t('userProfile.alertsTitle')}
       onBack={onClose}
-      placement="bottom"
       instant
       covered={helpOpen}
       avoidKeyboard
-      cardStyle={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}
+      safeBottom
+      closeLabel={t('profile.close', { ns: 'app' })}
+      onClose={onClose}
+      cardStyle={styles.panel}
+      headerStyle={styles.header}
       after={<KeywordHelpModal visible={visible && helpOpen} onClose={onCloseHelp} />}
     >
-      <TitleRow
-        title={t('userProfile.alertsTitle')}
-        header
-        variant="sheet"
-        closeLabel={t('profile.close', { ns: 'app' })}
-        onClose={onClose}
-        style={styles.header}
-      />
       <TextInput
         accessibilityLabel={t('userProfile.alertsTitle')}
         value={text}
@@ -68,7 +61,7 @@ export function KeywordEditor(props: Props) {
         secondary={{ label: t('userProfile.cancel'), onPress: onClose }}
         primary={{ label: t('userProfile.save'), onPress: onSave }}
       />
-    </DialogFrame>
+    </Sheet>
   );
 }
 

@@ -1,4 +1,4 @@
-import { DialogFrame, TitleRow } from '@/components/ui';
+import { Sheet } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -34,22 +34,16 @@ const ignoreBack = () => undefined;
 export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
   const { t } = useTranslation();
   return (
-    <DialogFrame
+    <Sheet
       visible={visible}
-      name={t('userProfile.keywordHelp.title')}
+      title={t('userProfile.keywordHelp.title')}
       onBack={ignoreBack}
-      placement="bottom"
       instant
+      closeLabel={t('profile.close', { ns: 'app' })}
+      onClose={onClose}
       cardStyle={styles.panel}
+      headerStyle={styles.header}
     >
-      <TitleRow
-        title={t('userProfile.keywordHelp.title')}
-        header
-        variant="sheet"
-        closeLabel={t('profile.close', { ns: 'app' })}
-        onClose={onClose}
-        style={styles.header}
-      />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.formats}>{t('userProfile.keywordHelp.formats')}</Text>
         {BLOCKS.map((block) => (
@@ -62,7 +56,7 @@ export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
           </View>
         ))}
       </ScrollView>
-    </DialogFrame>
+    </Sheet>
   );
 }
 

@@ -1,8 +1,7 @@
 import { Icon } from '@/components/Icon';
-import { DialogFrame, TitleRow } from '@/components/ui';
+import { Sheet } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, spacing } from '@/theme';
 import { PROFILE_LANGUAGES } from './rules';
@@ -17,25 +16,20 @@ interface Props {
 /** The profile's language list: the two fixed entries, the current one marked. */
 export function LanguageList({ visible, current, onSelect, onClose }: Props) {
   const { t } = useTranslation();
-  const { bottom } = useSafeAreaInsets();
   return (
-    <DialogFrame
+    <Sheet
       visible={visible}
+      title=""
       name={t('userProfile.language')}
       onBack={onClose}
-      placement="bottom"
       instant
-      cardStyle={[styles.panel, { paddingBottom: Math.max(bottom, spacing.lg) }]}
+      safeBottom
+      closeLabel={t('profile.close', { ns: 'app' })}
+      onClose={onClose}
+      cardStyle={styles.panel}
+      headerStyle={styles.header}
+      titleStyle={styles.title}
     >
-      <TitleRow
-        title=""
-        header
-        variant="sheet"
-        closeLabel={t('profile.close', { ns: 'app' })}
-        onClose={onClose}
-        style={styles.header}
-        titleStyle={styles.title}
-      />
       {PROFILE_LANGUAGES.map(({ code, name }) => {
         const selected = code === current;
         return (
@@ -54,7 +48,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
           </Pressable>
         );
       })}
-    </DialogFrame>
+    </Sheet>
   );
 }
 
