@@ -4,7 +4,8 @@
 // Run: npx tsx scripts/make-app-icons.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+
+import { pngFromScanlines } from '../server/src/png';
 
 type Rgba = [number, number, number, number];
 /** Colour of a point of the unit square, x and y from 0 to 1; alpha 0 is transparent. */
@@ -84,26 +85,6 @@ const circled =
   (x, y) =>
     Math.hypot(x - 0.5, y - 0.5) <= 0.5 ? paint(x, y) : CLEAR;
 
-// --- PNG writing ---------------------------------------------------------------------------------
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** Renders `paint` at `size` pixels; `opaque` writes RGB (the App Store refuses an alpha icon). */
 function render(paint: Paint, size: number, opaque: boolean): Buffer {
   const channels = opaque ? 3 : 4;
@@ -135,17 +116,7 @@ function render(paint: Paint, size: number, opaque: boolean): Buffer {
       if (!opaque) raw[at + 3] = Math.round(alpha * 255);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFromScanlines(size, size, channels, raw);
 }
 
 // Android masks adaptive layers to shapes that always show the centre 66 of 108 units; the mark

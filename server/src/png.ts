@@ -45,11 +45,24 @@ export function encodePng(
       raw[at + 2] = clamp(b);
     }
   }
+  return pngFromScanlines(width, height, 3, raw);
+}
+
+/**
+ * Wraps filtered scanlines (a filter byte, then `channels` bytes a pixel) as a PNG file:
+ * 3 channels are RGB, 4 are RGBA.
+ */
+export function pngFromScanlines(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  raw: Buffer,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = channels === 3 ? 2 : 6; // colour type: RGB or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
