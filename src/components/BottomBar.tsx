@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
 
 export type BottomBarItem = 'Discover' | 'Search' | 'Create';
 
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingTop: spacing.sm,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: TOUCH_TARGET },
   label: { fontSize: fontSizes.sm, marginTop: 2 },
   current: { fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 interface Props {
   /** Share sent, 0 to 1. */
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: '100%', backgroundColor: colors.accent },
   cancel: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     minWidth: 120,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,

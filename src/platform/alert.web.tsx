@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, TOUCH_TARGET } from '@/theme';
 import type { AlertButton } from './alert';
 import { fitAlertText } from './alertText';
 import { TopLayer } from './topLayer.web';
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   // A finger's size (44 points) each way.
   button: {
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 10,

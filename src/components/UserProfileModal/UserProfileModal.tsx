@@ -17,7 +17,7 @@ import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 import { displayedProfileOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
@@ -419,7 +419,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   valueBox: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderRadius: radii.sm,
@@ -428,7 +428,7 @@ const styles = StyleSheet.create({
   value: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   valueMuted: { color: colors.textMuted },
   nameInput: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: spacing.md,
     borderRadius: radii.sm,
     borderWidth: 1,
@@ -441,7 +441,7 @@ const styles = StyleSheet.create({
   selectorText: { flex: 1 },
   interests: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20, textAlign: 'left' },
   button: {
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     borderRadius: radii.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,

@@ -10,7 +10,7 @@ import { addToCalendar } from '@/platform/calendar';
 import { shareLink } from '@/platform/share';
 import { logFailure } from '@/services/failure';
 import type { GatheringRecord } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 import { calendarEventOf } from './calendarEvent';
 import { dateTimeLine } from './rules';
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   button: {
     flexGrow: 1,
     flexBasis: 120,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, spacing } from '@/theme';
+import { colors, spacing, TOUCH_TARGET } from '@/theme';
 import { IDLE, PULL_MAX, PULL_THRESHOLD, pullStep, type PullEvent } from './pullGesture';
 import type { PullRefresh, PullRefreshOptions, UsePullRefresh } from './types';
 
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   turned: { transform: [{ rotate: '180deg' }] },
   button: {
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xs,

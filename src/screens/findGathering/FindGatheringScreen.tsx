@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     fontSize: fontSizes.md,
     color: colors.text,
     textAlign: 'left',

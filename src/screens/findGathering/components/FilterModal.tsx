@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DatePickerHost } from '@/platform/datePicker';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
 
 export type DateField = 'startDate' | 'endDate';
 
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
   },
   fieldText: { flex: 1, fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   input: {
