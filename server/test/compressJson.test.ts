@@ -1,35 +1,9 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { COMPRESS_MIN_BYTES, pickEncoding } from '../src/compressJson';
-import { startTestApp, type TestApp, type TestUser } from './helpers';
-
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A plain request: no decoding, and only the headers given. */
-function rawGet(base: string, url: string, headers: Record<string, string>): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(base + url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
+import { rawGet, startTestApp, type Raw, type TestApp, type TestUser } from './helpers';
 
 function decoded(res: Raw): string {
   const encoding = res.headers['content-encoding'];

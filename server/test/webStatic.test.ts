@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,37 +7,12 @@ import zlib from 'node:zlib';
 
 import { precompressDir } from '../src/precompress';
 import { IMMUTABLE, REVALIDATE, webCacheControl } from '../src/webStatic';
-import { SAMPLES, startTestApp, type TestApp } from './helpers';
+import { rawGet, SAMPLES, startTestApp, type Raw, type TestApp } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `assets/src/assets/images/Splash.${HASH}.jpg`;
 const VIDEO = 'clip.webm';
-
-interface Raw {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A plain request: no decoding and no Accept-Encoding unless given. */
-function rawGet(base: string, url: string, headers: Record<string, string>): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(base + url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
 
 function decoded(res: Raw): Buffer {
   const encoding = res.headers['content-encoding'];
