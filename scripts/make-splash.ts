@@ -11,10 +11,11 @@ const WIDTH = 1080;
 const HEIGHT = 1920;
 const OUT_WIDTH = 720;
 const OUT_HEIGHT = 1280;
-// MozJPEG at quality 75 with its halved colour planes: about 25 KB, no visible loss on this
-// soft picture.
+// MozJPEG at quality 75 with its halved colour planes for the phones: about 18 KB, no visible
+// loss on this soft picture. The browser gets WebP at the same quality, about half that.
 const JPEG_QUALITY = 75;
-const OUT = path.resolve(__dirname, '../src/assets/images/Splash.jpg');
+const WEBP_QUALITY = 75;
+const IMAGES = path.resolve(__dirname, '../src/assets/images');
 
 // Fixed seed: the picture must come out identical on every run.
 function mulberry32(seed: number): () => number {
@@ -337,23 +338,42 @@ for (let y = 0; y < OUT_HEIGHT; y++) {
     rgba[i + 3] = 255;
   }
 }
-async function writeJpeg() {
+// Node has WebAssembly but not the browser's ImageData; the encoders read only these fields.
+type Pixels = { data: Uint8ClampedArray; width: number; height: number };
+const { WebAssembly: wasmApi } = globalThis as unknown as {
+  WebAssembly: { compile(bytes: Uint8Array): Promise<never> };
+};
+const compile = (file: string) => wasmApi.compile(fs.readFileSync(require.resolve(file)));
+
+async function encodeJpeg(pixels: Pixels): Promise<ArrayBuffer> {
   const { default: encode, init } = await import('@jsquash/jpeg/encode.js');
-  // Node has WebAssembly but not the browser's ImageData; the encoder reads only these fields.
-  const { WebAssembly: wasmApi } = globalThis as unknown as {
-    WebAssembly: { compile(bytes: Uint8Array): Promise<Parameters<typeof init>[0]> };
-  };
-  const wasm = fs.readFileSync(require.resolve('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'));
-  await init(await wasmApi.compile(wasm));
-  const pixels = { data: new Uint8ClampedArray(rgba), width: OUT_WIDTH, height: OUT_HEIGHT };
-  const jpeg = Buffer.from(
-    await encode(pixels as unknown as Parameters<typeof encode>[0], { quality: JPEG_QUALITY }),
-  );
-  fs.mkdirSync(path.dirname(OUT), { recursive: true });
-  fs.writeFileSync(OUT, jpeg);
-  console.log(
-    `Wrote ${path.relative(process.cwd(), OUT)} (${OUT_WIDTH}x${OUT_HEIGHT}, ${(jpeg.length / 1024).toFixed(0)} KB)`,
-  );
+  await init(await compile('@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm'));
+  return encode(pixels as unknown as Parameters<typeof encode>[0], { quality: JPEG_QUALITY });
 }
 
-void writeJpeg();
+async function encodeWebp(pixels: Pixels): Promise<ArrayBuffer> {
+  const { default: encode, init } = await import('@jsquash/webp/encode.js');
+  await init(await compile('@jsquash/webp/codec/enc/webp_enc.wasm'));
+  return encode(pixels as unknown as Parameters<typeof encode>[0], {
+    quality: WEBP_QUALITY,
+    method: 6,
+  });
+}
+
+async function writePictures() {
+  const pixels = { data: new Uint8ClampedArray(rgba), width: OUT_WIDTH, height: OUT_HEIGHT };
+  fs.mkdirSync(IMAGES, { recursive: true });
+  for (const [name, encode] of [
+    ['Splash.jpg', encodeJpeg],
+    ['Splash.webp', encodeWebp],
+  ] as const) {
+    const bytes = Buffer.from(await encode(pixels));
+    const out = path.join(IMAGES, name);
+    fs.writeFileSync(out, bytes);
+    console.log(
+      `Wrote ${path.relative(process.cwd(), out)} (${OUT_WIDTH}x${OUT_HEIGHT}, ${(bytes.length / 1024).toFixed(0)} KB)`,
+    );
+  }
+}
+
+void writePictures();

@@ -4,9 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressDir } from '../server/src/precompress';
+import { SHARED_CHUNK_META } from '../src/platform/sharedChunk';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'app.config.ts', 'metro.config.js', 'package-lock.json', 'plugins'];
+const SOURCES = [
+  'src',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+  'plugins',
+  'scripts/webBuild.ts',
+];
 /** Written into a finished build: the platform and the settings it was made with. */
 export const STAMP_FILE = '.build-settings.json';
 const LOCK_POLL_MS = 500;
@@ -71,6 +79,20 @@ export function buildSettings(
     if (value !== undefined && value !== '') settings[name] = value;
   }
   return settings;
+}
+
+const SHARED_CHUNK_TAG = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page without the script tag of the code only its later bundles share, naming it in a meta
+ * tag instead: the first load does not wait for code that no first screen runs, and the app
+ * fetches it beside the first later bundle.
+ */
+export function deferSharedChunk(html: string): string {
+  const found = SHARED_CHUNK_TAG.exec(html);
+  if (!found || !html.includes('</head>')) return html;
+  const meta = `<meta name="${SHARED_CHUNK_META}" content="${found[1]}" />`;
+  return html.replace(found[0], '').replace('</head>', `  ${meta}\n  </head>`);
 }
 
 function newestMtime(target: string): number {
@@ -232,6 +254,8 @@ async function buildUnlocked(outDir: string, platform: BuildPlatform, settings: 
     await runExport(fresh, platform, settings);
     const stamp: Stamp = { platform, settings };
     if (platform === 'web') {
+      const page = path.join(fresh, 'index.html');
+      fs.writeFileSync(page, deferSharedChunk(fs.readFileSync(page, 'utf8')));
       const packed = await precompressDir(fresh);
       console.log(
         `Built in ${Math.round((Date.now() - started.getTime()) / 1000)} s: ${kb(packed.bytes)} ` +

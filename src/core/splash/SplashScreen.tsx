@@ -11,9 +11,8 @@ import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
 import { replaceStack } from '../navigation/replaceStack';
 import type { ScreenProps } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
+import { background } from './background';
 import { checkStoredSession } from './sessionCheck';
-
-const background = require('@/assets/images/Splash.jpg');
 
 export function pickSlogan(slogans: unknown, random: () => number = Math.random): string | null {
   if (!Array.isArray(slogans) || slogans.length === 0) return null;

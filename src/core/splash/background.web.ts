@@ -1,0 +1,1 @@
+export const background: number = require('@/assets/images/Splash.webp');
