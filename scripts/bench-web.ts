@@ -1,7 +1,8 @@
 // `npm run bench:web`: builds the web app and Expo's blank app (bench/blank-app), serves both
 // through the service's own static layer, and prints their first loads side by side: bundle
 // sizes, bytes on the wire, Lighthouse (mobile preset) and the time to the first text.
-// BENCH_RUNS sets the number of interleaved runs (at least 3).
+// BENCH_RUNS sets the number of interleaved runs (at least 3); BENCH_FILES=1 lists the files of
+// each target's first load.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -231,11 +232,14 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const scripts = new Set<string>();
     const inFlight = new Set<string>();
+    const urls = new Map<string, string>();
+    const files: { url: string; bytes: number }[] = [];
     let lastActivity = Date.now();
     let bytes = 0;
     let jsBytes = 0;
     cdp.on('Network.requestWillBeSent', (event) => {
       inFlight.add(event.requestId);
+      urls.set(event.requestId, event.request.url);
       lastActivity = Date.now();
     });
     cdp.on('Network.responseReceived', (event) => {
@@ -246,6 +250,7 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
       lastActivity = Date.now();
       bytes += event.encodedDataLength;
       if (scripts.has(event.requestId)) jsBytes += event.encodedDataLength;
+      files.push({ url: urls.get(event.requestId) ?? '?', bytes: event.encodedDataLength });
     });
     cdp.on('Network.loadingFailed', (event) => {
       inFlight.delete(event.requestId);
@@ -264,7 +269,7 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
       if (Date.now() - started > 60_000) throw new Error(`${url} kept loading for a minute`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    return { firstTextMs, firstLoadBytes: bytes, firstLoadJsBytes: jsBytes };
+    return { firstTextMs, firstLoadBytes: bytes, firstLoadJsBytes: jsBytes, files };
   } finally {
     await context.close();
   }
@@ -328,7 +333,13 @@ async function main() {
         const lh = await lighthouseRun(executable, target.url!);
         const load = await browserRun(browser, target.url!, CPU_SLOWDOWN);
         const fast = await browserRun(browser, target.url!, 1);
-        runs.get(target)!.push({ ...lh, ...load, firstTextFastCpuMs: fast.firstTextMs });
+        const { files, ...loadFigures } = load;
+        runs.get(target)!.push({ ...lh, ...loadFigures, firstTextFastCpuMs: fast.firstTextMs });
+        if (process.env.BENCH_FILES && run === 1) {
+          for (const file of files) {
+            console.log(`  ${kb(file.bytes).padStart(9)}  ${new URL(file.url).pathname}`);
+          }
+        }
         console.log(
           `run ${run}/${RUNS} ${target.name}: score ${lh.score}, FCP ${ms(lh.fcpMs)}, ` +
             `LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, first text ${ms(load.firstTextMs)} ` +
