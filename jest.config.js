@@ -32,8 +32,6 @@ function project({ name, preset }) {
     moduleNameMapper: {
       // The same alias as tsconfig's paths, which Metro reads.
       '^@/(.*)$': '<rootDir>/src/$1',
-      // Node's axios build talks over node:http, which the fake service intercepts.
-      '^axios$': require.resolve('axios/dist/node/axios.cjs'),
       '^msw/node$': require.resolve('msw/node'),
     },
     transformIgnorePatterns: [

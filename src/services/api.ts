@@ -1,16 +1,13 @@
-import axios, { type AxiosError, type AxiosInstance } from 'axios';
-
 import { config, STORAGE_KEYS } from '@/core/config';
 import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
 import { describeFailure, isCancelled, logFailure } from './failure';
+import { createHttpClient, type HttpClient, type OutgoingRequest } from './http';
 import { readableText, shorten } from './readableText';
 import { readUnreadAnswer } from './readers';
 import { ERROR_CODES, type AckAnswer, type ErrorCode } from './records';
 import { redactText, rememberSecret } from './secrets';
 import { purgeSession } from './session';
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** Longest wait for a whole request; a stalled service then fails it as timed out. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -20,39 +17,34 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 /** Puts an identifier into a path as exactly one segment. */
 export const segment = (id: string): string => encodeURIComponent(id);
 
-function attachSteps(client: AxiosInstance): AxiosInstance {
-  client.interceptors.request.use(async (request) => {
-    if (typeof FormData !== 'undefined' && request.data instanceof FormData) {
-      request.timeout = Math.max(request.timeout ?? 0, UPLOAD_TIMEOUT_MS);
-    }
-    try {
-      const token = await storage.getItem(STORAGE_KEYS.TOKEN);
-      rememberSecret(token);
-      if (token) request.headers.set('Authorization', `Bearer ${token}`);
-    } catch (error) {
-      logFailure('Error in request interceptor:', error);
-    }
-    return request;
-  });
-
-  client.interceptors.response.use(
-    (response) => response,
-    async (error: AxiosError) => {
-      // A request stopped on purpose is no failure of the service.
-      if (!isCancelled(error)) logFailure('API Error:', error);
-      if (error.response?.status === 401) await purgeSession();
-      return Promise.reject(error);
-    },
-  );
-  return client;
+async function withToken(request: OutgoingRequest): Promise<void> {
+  if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
+    request.timeout = Math.max(request.timeout, UPLOAD_TIMEOUT_MS);
+  }
+  try {
+    const token = await storage.getItem(STORAGE_KEYS.TOKEN);
+    rememberSecret(token);
+    if (token) request.headers.Authorization = `Bearer ${token}`;
+  } catch (error) {
+    logFailure('Error in request interceptor:', error);
+  }
 }
 
 /** Creates a service client with the request and answer steps; the app uses the one `api`. */
 export function createServiceClient(
   baseURL: string = config.API_URL,
   timeout: number = REQUEST_TIMEOUT_MS,
-): AxiosInstance {
-  return attachSteps(axios.create({ baseURL, timeout, headers: { ...JSON_HEADERS } }));
+): HttpClient {
+  return createHttpClient({
+    baseURL,
+    timeout,
+    before: withToken,
+    async onFailure(error) {
+      // A request stopped on purpose is no failure of the service.
+      if (!isCancelled(error)) logFailure('API Error:', error);
+      if (error.response?.status === 401) await purgeSession();
+    },
+  });
 }
 
 export const api = createServiceClient();
@@ -61,8 +53,8 @@ export const api = createServiceClient();
 export function createLoginClient(
   baseURL: string = config.API_URL,
   timeout: number = REQUEST_TIMEOUT_MS,
-): AxiosInstance {
-  return axios.create({ baseURL, timeout, headers: { ...JSON_HEADERS } });
+): HttpClient {
+  return createHttpClient({ baseURL, timeout });
 }
 
 export const loginClient = createLoginClient();

@@ -39,10 +39,7 @@ export async function uploadProfileImage(
     { field: 'profileImage', file, defaults: { type: 'image/jpeg', name: 'profile.jpg' } },
   ]);
   const answer = await api.put<unknown>('/auth/profile-image', form, {
-    headers: {
-      'Content-Type': 'multipart/form-data',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
     ...uploadOptions(control),
   });
   return readPictureAnswer(answer.data);

@@ -1,5 +1,4 @@
-import { isAxiosError, isCancel } from 'axios';
-
+import { HttpError } from './http';
 import { redact, redactText } from './secrets';
 
 export interface FailureParts {
@@ -16,14 +15,13 @@ export interface FailureParts {
 
 /** The parts of a failure that may be logged or shown; never the request or its headers. */
 export function describeFailure(error: unknown): FailureParts {
-  if (isAxiosError(error)) {
-    const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+  if (error instanceof HttpError) {
     return {
       status: error.response?.status,
       body: error.response?.data,
       message: error.message,
       noAnswer: !error.response,
-      timedOut,
+      timedOut: error.kind === 'timeout',
     };
   }
   if (error instanceof Error) return { message: error.message, noAnswer: false, timedOut: false };
@@ -38,5 +36,5 @@ export function logFailure(prefix: string, error: unknown): void {
 
 /** The request was stopped on purpose (an upload the person cancelled). */
 export function isCancelled(error: unknown): boolean {
-  return isCancel(error);
+  return error instanceof HttpError && error.kind === 'cancelled';
 }

@@ -26,7 +26,7 @@ export const getMyGatherings = async () =>
 /**
  * The search query: `keywords` always, then each set filter in the order location, startDate,
  * endDate. Key and value are encoded on their own, so "&" and "," in keywords travel as %26
- * and %2C (axios' own serializer leaves "," and ":" bare and writes blanks as "+").
+ * and %2C, and a blank as %20 (never "+").
  */
 export function searchQueryText(query: SearchQuery): string {
   const pairs: [string, string][] = [['keywords', query.keywords]];
@@ -79,10 +79,11 @@ export async function uploadGatheringMedia(
   if (video)
     parts.push({ field: 'video', file: video, defaults: { type: 'video/mp4', name: 'video.mp4' } });
   const form = await multipartForm(parts);
-  return api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/media`, form, {
-    headers: { 'Content-Type': 'multipart/form-data' },
-    ...uploadOptions(control),
-  });
+  return api.post<AckAnswer>(
+    `/gatherings/${segment(gatheringId)}/media`,
+    form,
+    uploadOptions(control),
+  );
 }
 
 /** The gathering, or none when the answer holds no record of it. */

@@ -13,11 +13,10 @@ export function uploadOptions(control: UploadControl | undefined) {
   return {
     signal: control?.signal,
     onUploadProgress: onProgress
-      ? (event: { loaded: number; total?: number; progress?: number }) => {
-          const fraction = event.total ? event.loaded / event.total : event.progress;
-          if (typeof fraction === 'number' && Number.isFinite(fraction)) {
-            onProgress(Math.min(1, Math.max(0, fraction)));
-          }
+      ? ({ loaded, total }: { loaded: number; total: number }) => {
+          // A body of unknown length reports a total of 0.
+          const fraction = loaded / total;
+          if (Number.isFinite(fraction)) onProgress(Math.min(1, Math.max(0, fraction)));
         }
       : undefined,
   };

@@ -1,5 +1,6 @@
 import i18n from '../../src/i18n';
 import { handleApiError } from '../../src/services/api';
+import { HttpError } from '../../src/services/http';
 import { notificationTexts } from '../../src/services/push';
 import {
   ANDROID_NOTIFICATION_CHANNEL_ID,
@@ -13,11 +14,11 @@ const LANGUAGES = ['en', 'he'] as const;
 type Language = (typeof LANGUAGES)[number];
 
 /** A refusal as the service sends it: the code in the body's `message`. */
-const refusal = (code: number) => ({
-  isAxiosError: true,
-  response: { status: 400, data: { message: code } },
-  message: 'Request failed with status code 400',
-});
+const refusal = (code: number) =>
+  new HttpError('Request failed with status code 400', 'status', {
+    status: 400,
+    data: { message: code },
+  });
 
 /** Runs `check` in each language and gives back every problem it names. */
 async function problemsInEachLanguage(check: (language: Language) => string[]) {

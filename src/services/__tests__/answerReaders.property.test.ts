@@ -1,9 +1,9 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 
 import { anyValue, at, bodies, RUNS, shaped } from '@/test/answerValues';
 import { fixPropertySeed } from '@/test/propertySeed';
 import { handleApiError } from '../api';
+import { HttpError } from '../http';
 import { readPushMessage } from '../pushMessage';
 import { MAX_SHOWN_LENGTH } from '../readableText';
 import {
@@ -20,21 +20,8 @@ import {
 
 fixPropertySeed('answer readers');
 
-function failedRequest(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  return new AxiosError(
-    'Request failed',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      data,
-      headers: {},
-      config,
-    },
-  );
+function failedRequest(status: number, data: unknown): HttpError {
+  return new HttpError('Request failed', 'status', { status, data });
 }
 
 /** A gathering with any value in every field it has, lists of records and of anything. */

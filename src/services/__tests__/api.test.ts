@@ -8,6 +8,7 @@ import { setupFakeService } from '@/test/fakeService';
 import { seedStorage, storedItems } from '@/test/storage';
 import { api, handleApiError } from '../api';
 import { login } from '../auth';
+import { HttpError } from '../http';
 import { getGathering } from '../gatherings';
 import { keepSessionIn } from '../session';
 
@@ -186,11 +187,7 @@ describe('handleApiError', () => {
   });
 
   it('answers in the language current at the time of the call', async () => {
-    const failure = {
-      isAxiosError: true,
-      response: { status: 400, data: { message: 407 } },
-      message: '',
-    };
+    const failure = new HttpError('', 'status', { status: 400, data: { message: 407 } });
     await i18n.changeLanguage('he');
     try {
       expect(handleApiError(failure)).toBe(

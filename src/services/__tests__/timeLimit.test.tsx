@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosInstance } from 'axios';
 
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService, type Method } from '@/test/fakeService';
@@ -13,6 +12,7 @@ import {
   loginClient,
   REQUEST_TIMEOUT_MS,
 } from '../api';
+import type { HttpClient } from '../http';
 
 const service = setupFakeService();
 const SHORT_MS = 150;
@@ -33,7 +33,7 @@ afterEach(() => {
 const hold = (method: Method, path: string) => releases.push(service.hold(method, path));
 
 /** Runs `body` with a client's limit shortened, then gives the limit back. */
-async function withLimit(client: AxiosInstance, body: () => Promise<void>) {
+async function withLimit(client: HttpClient, body: () => Promise<void>) {
   const saved = client.defaults.timeout;
   client.defaults.timeout = SHORT_MS;
   try {
@@ -49,7 +49,7 @@ describe('request time limit', () => {
     expect([api.defaults.timeout, loginClient.defaults.timeout]).toEqual([20_000, 20_000]);
   });
 
-  type Case = { name: string; client: () => AxiosInstance };
+  type Case = { name: string; client: () => HttpClient };
   it.each<Case>([
     { name: 'the service client', client: () => createServiceClient(undefined, SHORT_MS) },
     { name: 'the login client', client: () => createLoginClient(undefined, SHORT_MS) },
