@@ -58,9 +58,12 @@ const viaXhr: Transport = ({ method, url, headers, onUploadProgress }, payload, 
     xhr.open(method, url);
     for (const name in headers) xhr.setRequestHeader(name, headers[name]!);
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = xhr.onabort = reject;
+    xhr.onerror = reject;
     if (onUploadProgress) xhr.upload.onprogress = onUploadProgress;
-    signal.addEventListener('abort', () => xhr.abort());
+    signal.addEventListener('abort', () => {
+      reject();
+      xhr.abort();
+    });
     xhr.send((payload ?? null) as XMLHttpRequestBodyInit | null);
   });
 
@@ -69,7 +72,7 @@ const isForm = (body: unknown): body is FormData =>
 
 function parsed(text: string): unknown {
   try {
-    return text ? JSON.parse(text) : text;
+    return JSON.parse(text);
   } catch {
     return text;
   }
