@@ -44,12 +44,23 @@ export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[
   return row.video ? [...images, row.video] : images;
 }
 
-/** The JSON functions of each engine, so that the records are written once. */
+/** A key of a JSON object with the SQL of its value. */
+type Field = [key: string, value: string];
+
+/**
+ * The JSON of each engine, so that the records are written once. Values handed to `object` and
+ * `array` are JSON already: plain columns go through `text` or `number` first.
+ */
 interface JsonSql {
-  object(fields: string): string;
-  array(expression: string, order: string): string;
+  /** An object of `fields`, with `optional` only when its value is not NULL. */
+  object(fields: Field[], optional?: Field): string;
+  /** The aggregate of `item` over the rows, in `order`; an empty array without rows. */
+  array(item: string, order: string): string;
   empty: string;
+  text(expression: string): string;
+  number(expression: string): string;
   iso(column: string): string;
+  /** A column that holds JSON text. */
   parse(column: string): string;
   /** The members of gathering `g` as `m`, each with their user as `u`. */
   membersWithUsers: string;
@@ -57,15 +68,24 @@ interface JsonSql {
   /** The gatherings of `:ids` as `g`, each with its place in the list as `h.key`. */
   byIds: string;
   managerCount: string;
-  /** What the driver hands over as text rather than parsed. */
-  text: string;
 }
+
+const pairs = (fields: Field[]) => fields.map(([key, value]) => `'${key}', ${value}`).join(', ');
+
+/** Null becomes JSON null, so that one missing value cannot turn the whole text NULL. */
+const jsonOrNull = (value: string) => `coalesce(${value}, 'null')`;
 
 const JSON_SQL: Record<Engine, JsonSql> = {
   sqlite: {
-    object: (fields) => `json_object(${fields})`,
-    array: (expression, order) => `json_group_array(${expression} ORDER BY ${order})`,
+    object: (fields, optional) =>
+      optional
+        ? `CASE WHEN ${optional[1]} IS NULL THEN json_object(${pairs(fields)})
+     ELSE json_object(${pairs([...fields, optional])}) END`
+        : `json_object(${pairs(fields)})`,
+    array: (item, order) => `json_group_array(${item} ORDER BY ${order})`,
     empty: 'json_array()',
+    text: (expression) => expression,
+    number: (expression) => expression,
     iso: (column) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch')`,
     parse: (column) => `json(${column})`,
     membersWithUsers: 'members m JOIN users u INDEXED BY users_card ON u.id = m.user_id',
@@ -73,16 +93,27 @@ const JSON_SQL: Record<Engine, JsonSql> = {
     byIds: 'json_each(:ids) h JOIN gatherings g ON g.id = h.value',
     managerCount:
       'SELECT mu.gatherings_created FROM users mu INDEXED BY users_card WHERE mu.id = g.manager_id',
-    text: '',
   },
+  // The text is put together here rather than with json_build_object: that one writes blanks
+  // after every key and comma, which cost a parse and a second write in JavaScript per answer.
   postgres: {
-    object: (fields) => `json_build_object(${fields})`,
-    array: (expression, order) => `coalesce(json_agg(${expression} ORDER BY ${order}), '[]'::json)`,
-    empty: `'[]'::json`,
+    object: (fields, optional) =>
+      [
+        ...fields.map(
+          ([key, value], i) => `'${i === 0 ? '{' : ','}"${key}":' || ${jsonOrNull(value)}`,
+        ),
+        ...(optional ? [`coalesce(',"${optional[0]}":' || ${optional[1]}, '')`] : []),
+        `'}'`,
+      ].join(' || '),
+    array: (item, order) =>
+      `'[' || coalesce(string_agg(${item}, ',' ORDER BY ${order}), '') || ']'`,
+    empty: `'[]'`,
+    text: (expression) => `to_json((${expression})::text)::text`,
+    number: (expression) => `(${expression})::text`,
     // Whole milliseconds as an interval are exact; a float of seconds is not.
     iso: (column) =>
-      `to_char(timestamp 'epoch' + ${column} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
-    parse: (column) => `${column}::json`,
+      `'"' || to_char(timestamp 'epoch' + ${column} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`,
+    parse: (column) => `${column}::json::text`,
     // OFFSET 0 keeps each lookup a lookup by key, never a scan of the whole table.
     membersWithUsers: `members m JOIN LATERAL (
       SELECT x.id, x.full_name, x.profile_image FROM users x WHERE x.id = m.user_id OFFSET 0) u ON true`,
@@ -90,51 +121,73 @@ const JSON_SQL: Record<Engine, JsonSql> = {
     byIds: `unnest(:ids::text[]) WITH ORDINALITY AS h(value, key)
       JOIN LATERAL (SELECT * FROM gatherings x WHERE x.id = h.value OFFSET 0) g ON true`,
     managerCount: 'SELECT mu.gatherings_created FROM users mu WHERE mu.id = g.manager_id',
-    text: '::text',
   },
 };
 
 function recordSql(j: JsonSql) {
-  /** A JSON object of `fields` that holds `key` only when `value` is not NULL. */
-  const objectWith = (fields: string, key: string, value: string) =>
-    `CASE WHEN ${value} IS NULL THEN ${j.object(fields)}
-     ELSE ${j.object(`${fields}, '${key}', ${value}`)} END`;
   const joinMessage =
     'CASE WHEN g.manager_id = :viewer OR m.user_id = :viewer THEN m.join_message END';
-  const fields = `
-  '_id', g.id, 'name', g.name, 'description', g.description, 'location', g.location,
-  'occurrenceDateTime', ${j.iso('g.occurrence_at')},
-  'registrationDateTime', ${j.iso('g.registration_at')},
-  'participantsLimit', g.participants_limit,
-  'activityStatus', CASE WHEN g.occurrence_at <= :now THEN 'expired' ELSE 'active' END,
-  'users', (
-    SELECT ${j.array(
-      objectWith(
-        `'_id', m.id,
-         'user', ${objectWith(`'_id', u.id, 'fullName', u.full_name`, 'profileImage', 'u.profile_image')},
-         'status', m.status`,
-        'joinMessage',
-        joinMessage,
-      ),
-      `m.status = 'manager' DESC, m.joined_at, ${j.memberOrder}`,
-    )}
+  const user = j.object(
+    [
+      ['_id', j.text('u.id')],
+      ['fullName', j.text('u.full_name')],
+    ],
+    ['profileImage', j.text('u.profile_image')],
+  );
+  const member = j.object(
+    [
+      ['_id', j.text('m.id')],
+      ['user', user],
+      ['status', j.text('m.status')],
+    ],
+    ['joinMessage', j.text(joinMessage)],
+  );
+  const fields: Field[] = [
+    ['_id', j.text('g.id')],
+    ['name', j.text('g.name')],
+    ['description', j.text('g.description')],
+    ['location', j.text('g.location')],
+    ['occurrenceDateTime', j.iso('g.occurrence_at')],
+    ['registrationDateTime', j.iso('g.registration_at')],
+    ['participantsLimit', j.number('g.participants_limit')],
+    [
+      'activityStatus',
+      j.text("CASE WHEN g.occurrence_at <= :now THEN 'expired' ELSE 'active' END"),
+    ],
+    [
+      'users',
+      `(
+    SELECT ${j.array(member, `m.status = 'manager' DESC, m.joined_at, ${j.memberOrder}`)}
     FROM ${j.membersWithUsers}
-    WHERE m.gathering_id = g.id),
-  'managerMessages', CASE
+    WHERE m.gathering_id = g.id)`,
+    ],
+    [
+      'managerMessages',
+      `CASE
     WHEN EXISTS (SELECT 1 FROM members v WHERE v.gathering_id = g.id AND v.user_id = :viewer)
     THEN (SELECT ${j.array(
-      j.object(`'message', mm.message, 'createdAt', ${j.iso('mm.created_at')}`),
+      j.object([
+        ['message', j.text('mm.message')],
+        ['createdAt', j.iso('mm.created_at')],
+      ]),
       'mm.id',
     )}
           FROM manager_messages mm WHERE mm.gathering_id = g.id)
-    ELSE ${j.empty} END,
-  'media', ${j.object(`'images', ${j.parse('g.images')}, 'video', g.video`)},
-  'managerGatheringsCount',
-    coalesce((${j.managerCount}), 0)`;
+    ELSE ${j.empty} END`,
+    ],
+    [
+      'media',
+      j.object([
+        ['images', j.parse('g.images')],
+        ['video', j.text('g.video')],
+      ]),
+    ],
+    ['managerGatheringsCount', j.number(`coalesce((${j.managerCount}), 0)`)],
+  ];
   // Join messages are shown to the manager and to their own author only; manager messages to
   // members.
-  const record = objectWith(fields, 'icon', "nullif(g.icon, '')");
-  const records = `SELECT ${j.array(record, 'h.key')}${j.text} AS records FROM ${j.byIds}`;
+  const record = j.object(fields, ['icon', j.text("nullif(g.icon, '')")]);
+  const records = `SELECT ${j.array(record, 'h.key')} AS records FROM ${j.byIds}`;
   const list = (from: string, where: string) =>
     `coalesce((SELECT ${j.array(record, 'g.occurrence_at, g.seq')} FROM ${from} WHERE ${where}), ${j.empty})`;
   const managing = list('gatherings g', 'g.manager_id = :viewer');
@@ -148,23 +201,19 @@ function recordSql(j: JsonSql) {
 const SQLITE_RECORDS = recordSql(JSON_SQL.sqlite);
 const POSTGRES_RECORDS = recordSql(JSON_SQL.postgres);
 
+// Both engines join the answer's text themselves, so that no record passes through JavaScript.
 const STATEMENTS = {
   sqlite: {
     records: SQLITE_RECORDS.records,
-    // The answer's text is joined by the database, so that no record passes through JavaScript.
     my: `SELECT '{"data":{"managing":' || ${SQLITE_RECORDS.managing} ||
       ',"participating":' || ${SQLITE_RECORDS.participating} || '}}' AS body`,
   },
   postgres: {
     records: POSTGRES_RECORDS.records,
-    my: `SELECT json_build_object('managing', ${POSTGRES_RECORDS.managing},
-      'participating', ${POSTGRES_RECORDS.participating})::text AS body`,
+    my: `SELECT '{"data":{"managing":' || ${POSTGRES_RECORDS.managing} ||
+      ',"participating":' || ${POSTGRES_RECORDS.participating} || '}}' AS body`,
   },
 };
-
-// PostgreSQL writes its JSON with blanks; read back and written again it is byte for byte what
-// the embedded engine gives (both keep the fields in the order they were built).
-const compact = (text: string) => JSON.stringify(JSON.parse(text));
 
 /** Gatherings with their memberships and manager messages. */
 export class GatheringStore {
@@ -343,8 +392,7 @@ export class GatheringStore {
         now,
       },
     );
-    const text = row?.records ?? '[]';
-    return sqlite ? text : compact(text);
+    return row?.records ?? '[]';
   }
 
   async records(ids: string[], viewerId: string, now: number): Promise<Gathering[]> {
@@ -357,6 +405,6 @@ export class GatheringStore {
       viewer: viewerId,
       now,
     });
-    return this.sql.engine === 'sqlite' ? row!.body : `{"data":${compact(row!.body)}}`;
+    return row!.body;
   }
 }
