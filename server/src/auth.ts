@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { fail } from './errors';
 import type { Stores } from './store';
-import { hashToken, type UserRow } from './store/accounts';
+import { hashToken, type Session, type UserRow } from './store/accounts';
 
 export const DEFAULT_SCRYPT_N = 16384;
 const KEY_LENGTH = 64;
@@ -57,24 +57,37 @@ export function sessionHashOf(request: FastifyRequest): string | undefined {
   return token ? hashToken(token) : undefined;
 }
 
+/** The request's session; `undefined` without an Authorization header; 401 for an unknown token. */
+async function sessionOf(stores: Stores, request: FastifyRequest): Promise<Session | undefined> {
+  if (request.headers.authorization === undefined) return undefined;
+  const token = bearerToken(request);
+  const ctx = request.server.tovalo?.ctx;
+  const session = token
+    ? await stores.sessions.lookUp(hashToken(token), ctx?.now(), ctx?.sessions)
+    : undefined;
+  if (!session) throw fail(401, 'Authentication required');
+  return session;
+}
+
 /** The session's user; `undefined` without an Authorization header; 401 for an unknown token. */
 export async function optionalUser(
   stores: Stores,
   request: FastifyRequest,
 ): Promise<UserRow | undefined> {
-  if (request.headers.authorization === undefined) return undefined;
-  const token = bearerToken(request);
-  const ctx = request.server.tovalo?.ctx;
-  const user = token
-    ? await stores.sessions.userOf(hashToken(token), ctx?.now(), ctx?.sessions)
-    : undefined;
-  if (!user) throw fail(401, 'Authentication required');
-  return user;
+  return (await sessionOf(stores, request))?.user;
+}
+
+async function resolveSession(stores: Stores, request: FastifyRequest): Promise<void> {
+  const session = await sessionOf(stores, request);
+  request.user = session?.user;
+  request.changesAt = session?.changesAt;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     user?: UserRow;
+    /** How far the log of changed gatherings stood when the session was looked up. */
+    changesAt?: number;
   }
   interface FastifyContextConfig {
     /** Who may call a route: a session user (default), anybody with or without one, anybody. */
@@ -90,13 +103,13 @@ export function installAuth(app: FastifyInstance, stores: Stores): void {
   app.addHook('onRequest', async (request) => {
     const mode = request.routeOptions.config.auth ?? 'required';
     if (mode === 'none') return;
-    request.user = await optionalUser(stores, request);
+    await resolveSession(stores, request);
     if (!request.user && mode === 'required') throw fail(401, 'Authentication required');
   });
   // Other requests run while a body arrives: the account or the session may be gone by now.
   // Without a body nothing came in between.
   app.addHook('preHandler', async (request) => {
-    if (request.user && hasBody(request)) request.user = await optionalUser(stores, request);
+    if (request.user && hasBody(request)) await resolveSession(stores, request);
   });
 }
 

@@ -126,9 +126,13 @@ export class SearchIndex {
     this.bySeq.delete(seq);
   }
 
-  /** Ids of the active gatherings that pass the filter, soonest first. */
-  async find(f: SearchFilter): Promise<string[]> {
-    await this.sync();
+  /**
+   * Ids of the active gatherings that pass the filter, soonest first. `changesAt` is the end of
+   * the change log as read during this request: when the index has applied that far, nothing
+   * committed before the request is missing and no poll is needed.
+   */
+  async find(f: SearchFilter, changesAt?: number): Promise<string[]> {
+    if (!this.loaded || changesAt === undefined || changesAt > this.seen) await this.sync();
     const found: string[] = [];
     const from = f.from === undefined ? f.now + 1 : Math.max(f.now + 1, Math.ceil(f.from));
     const before = f.to === undefined ? Infinity : endOfDayBound(f.to);

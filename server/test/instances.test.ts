@@ -51,6 +51,21 @@ describe('two instances over one database', () => {
     assert.deepEqual(gone.body.data.gatherings, []);
   });
 
+  it('find on an instance that searched before what the other created since', async () => {
+    const search = async (on: TestApp) =>
+      (
+        await on.request('GET', '/api/gatherings/search?keywords=quokka', { token: guest.token })
+      ).body.data.gatherings.map((x: { _id: string }) => x._id) as string[];
+    const made: string[] = [];
+    for (const name of ['Quokka walk', 'Quokka picnic', 'Quokka count']) {
+      // Each round the searching instance has just read the log up to the newest change.
+      assert.deepEqual((await search(b)).sort(), [...made].sort());
+      made.push((await a.createGathering(owner, { name }))._id);
+    }
+    assert.deepEqual((await search(b)).sort(), [...made].sort());
+    assert.deepEqual((await search(a)).sort(), [...made].sort());
+  });
+
   it('count wrong passwords of an account together', async () => {
     const wrong = (t: TestApp) =>
       t.request('POST', '/api/auth/login', {

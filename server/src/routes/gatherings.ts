@@ -94,14 +94,17 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const from = startDate ? dateOf(startDate, 'startDate') : undefined;
       const to = endDate ? dateOf(endDate, 'endDate') : undefined;
       const now = ctx.now();
-      const ids = await ctx.search.find({
-        query,
-        place: location ? normalizeText(location) : '',
-        from,
-        to,
-        now,
-        limit: Math.max(1, Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT)),
-      });
+      const ids = await ctx.search.find(
+        {
+          query,
+          place: location ? normalizeText(location) : '',
+          from,
+          to,
+          now,
+          limit: Math.max(1, Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT)),
+        },
+        request.changesAt,
+      );
       // The records come as JSON text from the database and go out as they are.
       return reply
         .type('application/json; charset=utf-8')

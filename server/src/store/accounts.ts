@@ -133,7 +133,17 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = {
   maxAgeMs: 180 * 24 * 3600_000,
 };
 
-type SessionUser = UserRow & { session_created_at: number; session_used_at: number };
+type SessionRow = UserRow & {
+  session_created_at: number;
+  session_used_at: number;
+  changes_at: number | null;
+};
+
+/** A standing session's user, and how far the log of changed gatherings stood at the lookup. */
+export interface Session {
+  user: UserRow;
+  changesAt: number;
+}
 
 export class SessionStore {
   constructor(private readonly sql: Sql) {}
@@ -149,21 +159,29 @@ export class SessionStore {
   }
 
   /**
-   * The user of a session that still stands at `now`. One past its idle or absolute limit is
-   * ended here; the moment of use is written at most every few minutes, not on every request.
+   * The session if it still stands at `now`. One past its idle or absolute limit is ended here;
+   * the moment of use is written at most every few minutes, not on every request. The same
+   * statement reads the end of the change log, so that a search after it needs no poll of its
+   * own when no gathering has changed.
    */
-  async userOf(
+  async lookUp(
     tokenHash: string,
     now: number = Date.now(),
     policy: SessionPolicy = DEFAULT_SESSION_POLICY,
-  ): Promise<UserRow | undefined> {
-    const row = await this.sql.get<SessionUser>(
-      `SELECT users.*, sessions.created_at AS session_created_at, sessions.used_at AS session_used_at
+  ): Promise<Session | undefined> {
+    const row = await this.sql.get<SessionRow>(
+      `SELECT users.*, sessions.created_at AS session_created_at, sessions.used_at AS session_used_at,
+         (SELECT max(c.id) FROM gathering_changes c) AS changes_at
        FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
       [tokenHash],
     );
     if (!row) return undefined;
-    const { session_created_at: created, session_used_at: used, ...user } = row;
+    const {
+      session_created_at: created,
+      session_used_at: used,
+      changes_at: changesAt,
+      ...user
+    } = row;
     if (now - Number(created) >= policy.maxAgeMs || now - Number(used) >= policy.idleMs) {
       await this.end(tokenHash);
       return undefined;
@@ -175,7 +193,7 @@ export class SessionStore {
         now,
       ]);
     }
-    return user as UserRow;
+    return { user: user as UserRow, changesAt: changesAt ?? 0 };
   }
 
   /** Ends one session; whether there was one. */
