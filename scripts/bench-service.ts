@@ -1,13 +1,17 @@
 // `npm run bench:service`: search latency, throughput and memory with 10,000 and 100,000 active
 // gatherings, on SQLite and on PostgreSQL (a throwaway cluster), and on PostgreSQL one service
 // instance against two and four behind the same database. Each instance is a process of its
-// own; the 50 clients run in a worker of this process and take the instances in turn.
+// own; the 50 clients are spread over worker threads of this process and take the instances in
+// turn. Times run from sending a request to its last byte, so that decoding the answer in the
+// client is not counted as the service's time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import zlib from 'node:zlib';
 
 import { newId } from '../server/src/ids';
 import { normalizeText, searchableText } from '../server/src/keywords';
@@ -26,6 +30,11 @@ const WARMUP = 10;
 const ROUNDS = 30;
 const CLIENTS = 50;
 const LOAD_SECONDS = 5;
+// Every instance's connections prepare their statements and its code warms up before the count.
+const WARM_SECONDS = 1;
+// Aims: PostgreSQL's latency on one instance against SQLite's, two instances against one.
+const LATENCY_AIM = 1.5;
+const SCALING_AIM = 1.7;
 const DAY = 24 * 3600_000;
 // Besides the active ones, a quarter as many that have taken place.
 const PAST_SHARE = 0.25;
@@ -216,15 +225,40 @@ function rssOf(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
 }
 
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One GET as a browser sends it (gzip accepted); the time ends with the answer's last byte. */
+function timedGet(
+  url: string,
+  token: string,
+): Promise<{ ms: number; status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const req = http.get(
+      url,
+      { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const ms = performance.now() - t0;
+          const raw = Buffer.concat(chunks);
+          const body = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve({ ms, status: res.statusCode ?? 0, body });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
 async function oneAtATime(base: string, token: string) {
   const search = async (query: Record<string, string>) => {
-    const t0 = performance.now();
-    const res = await fetch(`${base}?${new URLSearchParams(query)}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const body = (await res.json()) as { data?: { gatherings: unknown[] } };
+    const res = await timedGet(`${base}?${new URLSearchParams(query)}`, token);
     if (res.status !== 200) throw new Error(`search answered ${res.status}`);
-    return { ms: performance.now() - t0, count: body.data!.gatherings.length };
+    const body = JSON.parse(res.body.toString('utf8')) as { data: { gatherings: unknown[] } };
+    return { ms: res.ms, count: body.data.gatherings.length };
   };
   console.log('    query                      results      p50      p95      p99');
   const all: number[] = [];
@@ -252,7 +286,20 @@ async function oneAtATime(base: string, token: string) {
   };
 }
 
-async function benchEngine(engine: string, size: number, cluster: Cluster | undefined) {
+interface EngineResult {
+  /** p50 of one request at a time on one instance. */
+  alone: number;
+  /** Answers per second with all clients, by number of instances. */
+  perSecond: Map<number, number>;
+}
+
+const loadAverage = () => os.loadavg()[0]!.toFixed(1);
+
+async function benchEngine(
+  engine: string,
+  size: number,
+  cluster: Cluster | undefined,
+): Promise<EngineResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-'));
   let databaseUrl: string | undefined;
   if (engine === 'postgres') {
@@ -266,39 +313,45 @@ async function benchEngine(engine: string, size: number, cluster: Cluster | unde
     databaseUrl = url.toString();
   }
   const label = engine === 'postgres' ? 'PostgreSQL' : 'SQLite';
+  const result: EngineResult = { alone: NaN, perSecond: new Map() };
   try {
     const { token, active, insertMs } = await fill(dataDir, databaseUrl, size);
     console.log(
       `\n${label}: ${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
     );
+    if (engine === 'postgres') {
+      const stores = await openStores({ dataDir, databaseUrl });
+      const row = await stores.database.get<{ size: number; buffers: string }>(
+        "SELECT pg_database_size(current_database()) AS size, current_setting('shared_buffers') AS buffers",
+      );
+      await stores.close();
+      console.log(`  database ${mb(row!.size)}, shared_buffers ${row!.buffers}`);
+    }
     const counts = engine === 'postgres' ? INSTANCES : [1];
-    let single = 0;
     for (const n of counts) {
       const instances: Instance[] = [];
       try {
         for (let i = 0; i < n; i++) instances.push(await startInstance(dataDir, databaseUrl));
         if (n === 1) {
           const one = await oneAtATime(instances[0]!.base, token);
+          result.alone = one.p50;
           console.log(
             `  one request at a time: p50 ${ms(one.p50)}, p95 ${ms(one.p95)}, p99 ${ms(one.p99)} over ${one.n} requests`,
           );
-        } else {
-          // Each instance reads its index on its first search.
-          for (const instance of instances) {
-            await fetch(`${instance.base}?keywords=warm`, {
-              headers: { authorization: `Bearer ${token}` },
-            });
-          }
         }
         const urls = instances.flatMap((instance) =>
           QUERIES.map(([, query]) => `${instance.base}?${new URLSearchParams(query)}`),
         );
-        const load = await loadTest(urls, token);
-        if (n === 1) single = load.perSecond;
+        // Other work on the machine shows in the figures: the load average is printed with them.
+        const busy = loadAverage();
+        await loadTest(urls, token, WARM_SECONDS);
+        const load = await loadTest(urls, token, LOAD_SECONDS);
+        result.perSecond.set(n, load.perSecond);
+        const single = result.perSecond.get(1)!;
         const ratio = n === 1 ? '' : `, ${(load.perSecond / single).toFixed(2)}x one instance`;
         const memory = instances.map((instance) => mb(rssOf(instance.child.pid!))).join(' + ');
         console.log(
-          `  ${n} instance${n === 1 ? ' ' : 's'}, ${CLIENTS} clients: ${load.perSecond.toFixed(0)} answers/s${ratio} (p50 ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, ${load.failures} failed); memory RSS ${memory}`,
+          `  ${n} instance${n === 1 ? ' ' : 's'}, ${CLIENTS} clients: ${load.perSecond.toFixed(0)} answers/s${ratio} (p50 ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, ${load.failures} failed); memory RSS ${memory}; load average ${busy}`,
         );
       } finally {
         for (const instance of instances) await stopInstance(instance);
@@ -316,26 +369,36 @@ async function benchEngine(engine: string, size: number, cluster: Cluster | unde
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  return result;
 }
 
-// The clients run in a worker, so their work does not share the service's event loop.
+// Each worker thread runs its share of the clients on an event loop of its own, with a plain
+// keep-alive HTTP client: fetch costs the client several times the CPU per answer.
 const LOAD_WORKER = `
+const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { urls, token, clients, seconds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+const headers = { authorization: 'Bearer ' + token, 'accept-encoding': 'gzip, deflate' };
 const times = [];
 let failures = 0;
+function get(url) {
+  return new Promise((resolve) => {
+    const req = http.get(url, { agent, headers }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve(res.statusCode));
+      res.on('error', () => resolve(0));
+    });
+    req.on('error', () => resolve(0));
+  });
+}
 async function client(offset) {
   const end = performance.now() + seconds * 1000;
   for (let i = offset; performance.now() < end; i++) {
     const t0 = performance.now();
-    try {
-      const res = await fetch(urls[i % urls.length], { headers: { authorization: 'Bearer ' + token } });
-      await res.arrayBuffer();
-      if (res.status === 200) times.push(performance.now() - t0);
-      else failures++;
-    } catch {
-      failures++;
-    }
+    const status = await get(urls[i % urls.length]);
+    if (status === 200) times.push(performance.now() - t0);
+    else failures++;
   }
 }
 const started = performance.now();
@@ -344,11 +407,11 @@ Promise.all(Array.from({ length: clients }, (_, i) => client(i))).then(() => {
 });
 `;
 
-// One thread cannot read the answers of four instances as fast as they come: the clients are
-// spread over a few workers.
-const LOAD_WORKERS = 5;
+// Ten threads of five clients each: no single client thread is near a full core even when four
+// instances answer.
+const LOAD_WORKERS = 10;
 
-async function loadTest(urls: string[], token: string) {
+async function loadTest(urls: string[], token: string, seconds: number) {
   const results = await Promise.all(
     Array.from({ length: LOAD_WORKERS }, async (_, w) => {
       const worker = new Worker(LOAD_WORKER, {
@@ -358,7 +421,7 @@ async function loadTest(urls: string[], token: string) {
           urls: [...urls.slice(w % urls.length), ...urls.slice(0, w % urls.length)],
           token,
           clients: CLIENTS / LOAD_WORKERS,
-          seconds: LOAD_SECONDS,
+          seconds,
         },
       });
       try {
@@ -387,9 +450,33 @@ async function loadTest(urls: string[], token: string) {
   };
 }
 
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+function printAims(size: number, sqlite?: EngineResult, postgres?: EngineResult) {
+  console.log(`\nAims at ${size.toLocaleString('en-US')} active gatherings:`);
+  if (sqlite && postgres) {
+    const ratio = postgres.alone / sqlite.alone;
+    console.log(
+      `  PostgreSQL latency on one instance (p50, one request at a time) ${ratio.toFixed(2)}x SQLite's (${ms(postgres.alone)} against ${ms(sqlite.alone)}); aim at most ${LATENCY_AIM}x: ${verdict(ratio <= LATENCY_AIM)}`,
+    );
+  } else {
+    console.log('  PostgreSQL against SQLite: not compared (both engines are needed)');
+  }
+  if (postgres) {
+    const one = postgres.perSecond.get(1)!;
+    const ratio = postgres.perSecond.get(2)! / one;
+    console.log(
+      `  two PostgreSQL instances ${ratio.toFixed(2)}x the answers per second of one; aim at least ${SCALING_AIM}x: ${verdict(ratio >= SCALING_AIM)}`,
+    );
+    console.log(
+      `  four PostgreSQL instances ${(postgres.perSecond.get(4)! / one).toFixed(2)}x the answers per second of one (no aim)`,
+    );
+  }
+}
+
 async function main() {
   console.log(
-    `Search benchmark on loopback (${os.cpus().length} cores): ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries for ${LOAD_SECONDS} s`,
+    `Search benchmark on loopback (${os.cpus().length} cores, load average ${loadAverage()}): ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries for ${WARM_SECONDS} s of warm-up and ${LOAD_SECONDS} s measured`,
   );
   let cluster: Cluster | undefined;
   if (ENGINES.includes('postgres')) {
@@ -403,10 +490,12 @@ async function main() {
   }
   try {
     for (const size of SIZES) {
+      const results = new Map<string, EngineResult>();
       for (const engine of ENGINES) {
         if (engine === 'postgres' && !cluster) continue;
-        await benchEngine(engine, size, cluster);
+        results.set(engine, await benchEngine(engine, size, cluster));
       }
+      printAims(size, results.get('sqlite'), results.get('postgres'));
     }
   } finally {
     cluster?.stop();
