@@ -1,5 +1,3 @@
-import i18n, { type BackendModule } from 'i18next';
-
 import { config, STORAGE_KEYS } from '@/core/config';
 import { setPageLanguage } from '@/platform/pageLanguage';
 import { storage } from '@/platform/storage';
@@ -7,40 +5,24 @@ import { logFailure } from '@/services/failure';
 import appEn from './app.en.json';
 import en from './en.json';
 import { laterCatalogues } from './laterCatalogues';
+import { createTranslator } from './translator';
 
 /** Languages in the order the pickers list them. */
 export const LANGUAGES = ['en', 'he'] as const;
 
 // "translation" holds the product's catalogues as written; "app" the texts this client adds.
-// English comes with the code; another language's catalogues when it is chosen.
-const catalogueLoader: BackendModule = {
-  type: 'backend',
-  init() {},
-  read(language, namespace, callback) {
-    const load = laterCatalogues[language];
-    // A language without catalogues reads as empty and falls back to English.
-    if (!load) return callback(null, {});
-    load()
-      .then((catalogues) => catalogues[namespace] ?? {})
-      .then(
-        (catalogue) => callback(null, catalogue),
-        (error: unknown) =>
-          callback(error instanceof Error ? error : new Error(String(error)), null),
-      );
-  },
-};
+// English comes with the code; another language's catalogues when it is chosen, and a
+// language without catalogues falls back to English.
+const resources = { translation: en, app: appEn };
+
+export type Resources = typeof resources;
+export type Namespace = keyof Resources;
+
+const i18n = createTranslator(config.DEFAULT_LANGUAGE, resources, (language) =>
+  laterCatalogues[language]?.(),
+);
 
 i18n.on('languageChanged', setPageLanguage);
-
-i18n.use(catalogueLoader).init({
-  resources: { en: { translation: en, app: appEn } },
-  partialBundledLanguages: true,
-  ns: ['translation', 'app'],
-  lng: config.DEFAULT_LANGUAGE,
-  fallbackLng: config.DEFAULT_LANGUAGE,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
 
 /** Applies the stored language choice; the translator stays in English when that fails. */
 export async function applyStoredLanguage(): Promise<void> {

@@ -1,8 +1,6 @@
-import type { ResourceKey } from 'i18next';
+import type { Catalogues } from './translator';
 
 import { catalogues as hebrew } from './hebrew';
-
-type Catalogues = Record<string, ResourceKey>;
 
 // A phone carries every catalogue in its one bundle; the browser fetches them when chosen
 // (laterCatalogues.web.ts).

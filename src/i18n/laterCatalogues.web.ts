@@ -1,6 +1,4 @@
-import type { ResourceKey } from 'i18next';
-
-type Catalogues = Record<string, ResourceKey>;
+import type { Catalogues } from './translator';
 
 // Each language other than English comes in a bundle of its own, fetched when it is chosen.
 export const laterCatalogues: Record<string, () => Promise<Catalogues>> = {

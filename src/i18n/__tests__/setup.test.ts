@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_KEYS } from '@/core/config';
+import { setPageLanguage } from '@/platform/pageLanguage';
 import i18n, { applyStoredLanguage, LANGUAGES, languageReady } from '..';
+
+jest.mock('@/platform/pageLanguage', () => ({ setPageLanguage: jest.fn() }));
 
 beforeAll(() => languageReady);
 afterEach(async () => {
@@ -41,4 +44,11 @@ it.each(LANGUAGES)('has four slogans in %s', async (language) => {
   const slogans = i18n.t('splash.WelcomeMessages', { lng: language, returnObjects: true });
   expect(slogans).toHaveLength(4);
   expect(new Set(slogans).size).toBe(4);
+});
+
+it('tells the page each language made current', async () => {
+  jest.mocked(setPageLanguage).mockClear();
+  await i18n.changeLanguage('he');
+  await i18n.changeLanguage('en');
+  expect(jest.mocked(setPageLanguage).mock.calls).toEqual([['he'], ['en']]);
 });
