@@ -64,7 +64,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Default-export members (i18n.use, axios.create) are the libraries' documented style.
+    // Default-export members (fc.string, fc.assert) are fast-check's documented style.
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
