@@ -177,6 +177,66 @@ describe('reading gatherings', () => {
     );
   });
 
+  it('writes quotes, backslashes, line breaks and any script into the answers exactly', async () => {
+    const text = {
+      name: 'Say "hi" \\ שלום 🎉',
+      description: 'Line one\nLine two\twith a tab, a "quote" and a back\\slash',
+      location: 'חיפה, "the port" \\ 港',
+    };
+    const g = await t.createGathering(manager, { ...text, participantsLimit: 7 });
+    const joinText = 'I\'ll bring "snacks"\n\\o/ 🙂';
+    await join(g._id, alice, joinText);
+    const note = 'Meet at "gate 3"\n\tthen \\ left';
+    await t.request('POST', `/api/gatherings/${g._id}/messages`, {
+      token: manager.token,
+      body: { message: note },
+    });
+    const search = await t.request(
+      'GET',
+      `/api/gatherings/search?keywords=${encodeURIComponent('שלום')}`,
+      { token: alice.token },
+    );
+    const [found] = search.body.data.gatherings as Gathering[];
+    // The compact form, as JSON.stringify writes it, whichever engine built it.
+    assert.equal(search.text, JSON.stringify(search.body));
+    assert.deepEqual(
+      [found!.name, found!.description, found!.location, found!.participantsLimit],
+      [text.name, text.description, text.location, 7],
+    );
+    assert.equal(found!.users.find((e) => e.user._id === alice.user._id)!.joinMessage, joinText);
+    assert.deepEqual(
+      found!.managerMessages.map((m) => m.message),
+      [note],
+    );
+  });
+
+  it('gives records in the order of the ids asked for, leaving out unknown ones', async () => {
+    const [first, second, third] = [
+      await t.createGathering(manager, { name: 'Order one' }),
+      await t.createGathering(manager, { name: 'Order two' }),
+      await t.createGathering(manager, { name: 'Order three' }),
+    ];
+    const gone = await t.createGathering(manager, { name: 'Order gone' });
+    await t.request('DELETE', `/api/gatherings/${gone._id}`, { token: manager.token });
+    const records = await t.app.tovalo.stores.gatherings.records(
+      [third!._id, gone._id, first!._id, 'ffffffffffffffffffffffff', second!._id],
+      alice.user._id,
+      START,
+    );
+    assert.deepEqual(
+      records.map((r) => r.name),
+      ['Order three', 'Order one', 'Order two'],
+    );
+    assert.deepEqual(
+      await t.app.tovalo.stores.gatherings.records(
+        ['ffffffffffffffffffffffff'],
+        alice.user._id,
+        START,
+      ),
+      [],
+    );
+  });
+
   it('turns a gathering expired once its time has passed, and counts only active ones', async () => {
     const count = async () =>
       (await t.request('GET', '/api/gatherings/count-active')).body.data.count as number;
