@@ -3,7 +3,8 @@
 // instance against two and four behind the same database. Each instance is a process of its
 // own; the 50 clients are spread over worker threads of this process and take the instances in
 // turn. Times run from sending a request to its last byte, so that decoding the answer in the
-// client is not counted as the service's time.
+// client is not counted as the service's time. One request at a time, the engines take turns
+// request by request; under load, the instance counts take turns over a few rounds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -32,6 +33,8 @@ const CLIENTS = 50;
 const LOAD_SECONDS = 5;
 // Every instance's connections prepare their statements and its code warms up before the count.
 const WARM_SECONDS = 1;
+// BENCH_LOAD_ROUNDS=1 for a quick look; the figures compared are medians over the rounds.
+const LOAD_ROUNDS = Number(process.env.BENCH_LOAD_ROUNDS ?? 3);
 // Aims: PostgreSQL's latency on one instance against SQLite's, two instances against one.
 const LATENCY_AIM = 1.5;
 const SCALING_AIM = 1.7;
@@ -253,53 +256,64 @@ function timedGet(
   });
 }
 
-async function oneAtATime(base: string, token: string) {
-  const search = async (query: Record<string, string>) => {
+interface Setup {
+  engine: string;
+  label: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  token: string;
+}
+
+/**
+ * One request at a time to one instance of each engine, the engines taking turns request by
+ * request, so that other work on the machine weighs on both alike.
+ */
+async function oneAtATime(targets: { setup: Setup; instance: Instance }[]) {
+  const search = async (base: string, token: string, query: Record<string, string>) => {
     const res = await timedGet(`${base}?${new URLSearchParams(query)}`, token);
     if (res.status !== 200) throw new Error(`search answered ${res.status}`);
     const body = JSON.parse(res.body.toString('utf8')) as { data: { gatherings: unknown[] } };
     return { ms: res.ms, count: body.data.gatherings.length };
   };
-  console.log('    query                      results      p50      p95      p99');
-  const all: number[] = [];
+  const columns = targets.map(({ setup }) => `${setup.label.padStart(10)}  p50/p95/p99 ms`);
+  console.log(`    query                      results  ${columns.join('  ')}`);
+  const all = targets.map(() => [] as number[]);
   for (const [label, query] of QUERIES) {
-    for (let i = 0; i < WARMUP; i++) await search(query);
-    const times: number[] = [];
+    for (let i = 0; i < WARMUP; i++) {
+      for (const { setup, instance } of targets) await search(instance.base, setup.token, query);
+    }
+    const times = targets.map(() => [] as number[]);
     let count = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      const r = await search(query);
-      times.push(r.ms);
-      count = r.count;
+      for (const [k, { setup, instance }] of targets.entries()) {
+        const r = await search(instance.base, setup.token, query);
+        times[k]!.push(r.ms);
+        count = r.count;
+      }
     }
-    times.sort((a, b) => a - b);
-    all.push(...times);
-    console.log(
-      `    ${label.padEnd(26)} ${String(count).padStart(7)} ${ms(percentile(times, 50)).padStart(8)} ${ms(percentile(times, 95)).padStart(8)} ${ms(percentile(times, 99)).padStart(8)}`,
-    );
+    const cells = times.map((list, k) => {
+      list.sort((x, y) => x - y);
+      all[k]!.push(...list);
+      const fixed = [50, 95, 99].map((q) => percentile(list, q).toFixed(2)).join('/');
+      return fixed.padStart(26);
+    });
+    console.log(`    ${label.padEnd(26)} ${String(count).padStart(7)}  ${cells.join('  ')}`);
   }
-  all.sort((a, b) => a - b);
-  return {
-    p50: percentile(all, 50),
-    p95: percentile(all, 95),
-    p99: percentile(all, 99),
-    n: all.length,
-  };
-}
-
-interface EngineResult {
-  /** p50 of one request at a time on one instance. */
-  alone: number;
-  /** Answers per second with all clients, by number of instances. */
-  perSecond: Map<number, number>;
+  return all.map((list) => {
+    list.sort((x, y) => x - y);
+    return {
+      p50: percentile(list, 50),
+      p95: percentile(list, 95),
+      p99: percentile(list, 99),
+      n: list.length,
+    };
+  });
 }
 
 const loadAverage = () => os.loadavg()[0]!.toFixed(1);
 
-async function benchEngine(
-  engine: string,
-  size: number,
-  cluster: Cluster | undefined,
-): Promise<EngineResult> {
+/** A data folder (and on PostgreSQL a database) filled with `size` active gatherings. */
+async function prepare(engine: string, size: number, cluster: Cluster | undefined): Promise<Setup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-bench-'));
   let databaseUrl: string | undefined;
   if (engine === 'postgres') {
@@ -313,61 +327,111 @@ async function benchEngine(
     databaseUrl = url.toString();
   }
   const label = engine === 'postgres' ? 'PostgreSQL' : 'SQLite';
-  const result: EngineResult = { alone: NaN, perSecond: new Map() };
-  try {
-    const { token, active, insertMs } = await fill(dataDir, databaseUrl, size);
-    console.log(
-      `\n${label}: ${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
+  const { token, active, insertMs } = await fill(dataDir, databaseUrl, size);
+  console.log(
+    `${label}: ${active.toLocaleString('en-US')} active gatherings, ${(Math.round(size * (1 + PAST_SHARE)) - active).toLocaleString('en-US')} past (inserted in ${insertMs.toFixed(0)} ms)`,
+  );
+  if (engine === 'postgres') {
+    const stores = await openStores({ dataDir, databaseUrl });
+    const row = await stores.database.get<{ size: number; buffers: string }>(
+      "SELECT pg_database_size(current_database()) AS size, current_setting('shared_buffers') AS buffers",
     );
-    if (engine === 'postgres') {
-      const stores = await openStores({ dataDir, databaseUrl });
-      const row = await stores.database.get<{ size: number; buffers: string }>(
-        "SELECT pg_database_size(current_database()) AS size, current_setting('shared_buffers') AS buffers",
-      );
-      await stores.close();
-      console.log(`  database ${mb(row!.size)}, shared_buffers ${row!.buffers}`);
+    await stores.close();
+    console.log(`  database ${mb(row!.size)}, shared_buffers ${row!.buffers}`);
+  }
+  return { engine, label, dataDir, databaseUrl, token };
+}
+
+function printFileSizes(setup: Setup) {
+  const fileSize = (name: string) =>
+    fs.existsSync(path.join(setup.dataDir, name))
+      ? mb(fs.statSync(path.join(setup.dataDir, name)).size)
+      : '0 MB';
+  console.log(
+    `  SQLite database file ${fileSize('tovalo.sqlite')}, write-ahead log ${fileSize('tovalo.sqlite-wal')}`,
+  );
+}
+
+/** Answers per second of `n` instances under all clients, with their latency and memory. */
+async function underLoad(setup: Setup, n: number) {
+  const instances: Instance[] = [];
+  try {
+    for (let i = 0; i < n; i++) {
+      instances.push(await startInstance(setup.dataDir, setup.databaseUrl));
     }
-    const counts = engine === 'postgres' ? INSTANCES : [1];
-    for (const n of counts) {
-      const instances: Instance[] = [];
-      try {
-        for (let i = 0; i < n; i++) instances.push(await startInstance(dataDir, databaseUrl));
-        if (n === 1) {
-          const one = await oneAtATime(instances[0]!.base, token);
-          result.alone = one.p50;
+    const urls = instances.flatMap((instance) =>
+      QUERIES.map(([, query]) => `${instance.base}?${new URLSearchParams(query)}`),
+    );
+    // Other work on the machine shows in the figures: the load average is printed with them.
+    const busy = loadAverage();
+    await loadTest(urls, setup.token, WARM_SECONDS);
+    const load = await loadTest(urls, setup.token, LOAD_SECONDS);
+    const memory = instances.map((instance) => mb(rssOf(instance.child.pid!))).join(' + ');
+    return { ...load, memory, busy };
+  } finally {
+    for (const instance of instances) await stopInstance(instance);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[(values.length - 1) >> 1]!;
+
+interface SizeResult {
+  alone: Map<string, number>;
+  /** Median answers per second on PostgreSQL by number of instances. */
+  perSecond: Map<number, number>;
+}
+
+async function benchSize(size: number, cluster: Cluster | undefined): Promise<SizeResult> {
+  console.log(`\n${size.toLocaleString('en-US')} active gatherings`);
+  const setups: Setup[] = [];
+  const result: SizeResult = { alone: new Map(), perSecond: new Map() };
+  try {
+    for (const engine of ENGINES) {
+      if (engine === 'postgres' && !cluster) continue;
+      setups.push(await prepare(engine, size, cluster));
+    }
+    const targets: { setup: Setup; instance: Instance }[] = [];
+    try {
+      for (const setup of setups) {
+        targets.push({ setup, instance: await startInstance(setup.dataDir, setup.databaseUrl) });
+      }
+      console.log('  one request at a time, one instance each, the engines taking turns:');
+      const alone = await oneAtATime(targets);
+      for (const [k, { setup }] of targets.entries()) {
+        const one = alone[k]!;
+        result.alone.set(setup.engine, one.p50);
+        console.log(
+          `  ${setup.label} one request at a time: p50 ${ms(one.p50)}, p95 ${ms(one.p95)}, p99 ${ms(one.p99)} over ${one.n} requests`,
+        );
+      }
+    } finally {
+      for (const { instance } of targets) await stopInstance(instance);
+    }
+    for (const setup of setups) {
+      const counts = setup.engine === 'postgres' ? INSTANCES : [1];
+      const runs = new Map<number, number[]>(counts.map((n) => [n, []]));
+      // The instance counts take turns, so that a busy moment of the machine does not fall on
+      // one count only; the ratios are of the medians.
+      for (let round = 1; round <= LOAD_ROUNDS; round++) {
+        for (const n of counts) {
+          const load = await underLoad(setup, n);
+          runs.get(n)!.push(load.perSecond);
           console.log(
-            `  one request at a time: p50 ${ms(one.p50)}, p95 ${ms(one.p95)}, p99 ${ms(one.p99)} over ${one.n} requests`,
+            `  ${setup.label}, ${n} instance${n === 1 ? ' ' : 's'}, ${CLIENTS} clients, round ${round}: ${load.perSecond.toFixed(0)} answers/s (p50 ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, ${load.failures} failed); memory RSS ${load.memory}; load average ${load.busy}`,
           );
         }
-        const urls = instances.flatMap((instance) =>
-          QUERIES.map(([, query]) => `${instance.base}?${new URLSearchParams(query)}`),
-        );
-        // Other work on the machine shows in the figures: the load average is printed with them.
-        const busy = loadAverage();
-        await loadTest(urls, token, WARM_SECONDS);
-        const load = await loadTest(urls, token, LOAD_SECONDS);
-        result.perSecond.set(n, load.perSecond);
-        const single = result.perSecond.get(1)!;
-        const ratio = n === 1 ? '' : `, ${(load.perSecond / single).toFixed(2)}x one instance`;
-        const memory = instances.map((instance) => mb(rssOf(instance.child.pid!))).join(' + ');
-        console.log(
-          `  ${n} instance${n === 1 ? ' ' : 's'}, ${CLIENTS} clients: ${load.perSecond.toFixed(0)} answers/s${ratio} (p50 ${load.p50.toFixed(1)} ms, p95 ${load.p95.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms, ${load.failures} failed); memory RSS ${memory}; load average ${busy}`,
-        );
-      } finally {
-        for (const instance of instances) await stopInstance(instance);
       }
-    }
-    if (engine === 'sqlite') {
-      const fileSize = (name: string) =>
-        fs.existsSync(path.join(dataDir, name))
-          ? mb(fs.statSync(path.join(dataDir, name)).size)
-          : '0 MB';
-      console.log(
-        `  database file ${fileSize('tovalo.sqlite')}, write-ahead log ${fileSize('tovalo.sqlite-wal')}`,
-      );
+      const single = median(runs.get(1)!);
+      const summary = counts.map((n) => {
+        const value = median(runs.get(n)!);
+        if (setup.engine === 'postgres') result.perSecond.set(n, value);
+        return `${n} instance${n === 1 ? '' : 's'} ${value.toFixed(0)}/s${n === 1 ? '' : ` (${(value / single).toFixed(2)}x)`}`;
+      });
+      console.log(`  ${setup.label} median answers per second: ${summary.join(', ')}`);
+      if (setup.engine === 'sqlite') printFileSizes(setup);
     }
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const setup of setups) fs.rmSync(setup.dataDir, { recursive: true, force: true });
   }
   return result;
 }
@@ -452,31 +516,33 @@ async function loadTest(urls: string[], token: string, seconds: number) {
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
-function printAims(size: number, sqlite?: EngineResult, postgres?: EngineResult) {
+function printAims(size: number, result: SizeResult) {
   console.log(`\nAims at ${size.toLocaleString('en-US')} active gatherings:`);
-  if (sqlite && postgres) {
-    const ratio = postgres.alone / sqlite.alone;
+  const sqlite = result.alone.get('sqlite');
+  const postgres = result.alone.get('postgres');
+  if (sqlite !== undefined && postgres !== undefined) {
+    const ratio = postgres / sqlite;
     console.log(
-      `  PostgreSQL latency on one instance (p50, one request at a time) ${ratio.toFixed(2)}x SQLite's (${ms(postgres.alone)} against ${ms(sqlite.alone)}); aim at most ${LATENCY_AIM}x: ${verdict(ratio <= LATENCY_AIM)}`,
+      `  PostgreSQL latency on one instance (p50, one request at a time) ${ratio.toFixed(2)}x SQLite's (${ms(postgres)} against ${ms(sqlite)}); aim at most ${LATENCY_AIM}x: ${verdict(ratio <= LATENCY_AIM)}`,
     );
   } else {
     console.log('  PostgreSQL against SQLite: not compared (both engines are needed)');
   }
-  if (postgres) {
-    const one = postgres.perSecond.get(1)!;
-    const ratio = postgres.perSecond.get(2)! / one;
+  const one = result.perSecond.get(1);
+  if (one !== undefined) {
+    const ratio = result.perSecond.get(2)! / one;
     console.log(
       `  two PostgreSQL instances ${ratio.toFixed(2)}x the answers per second of one; aim at least ${SCALING_AIM}x: ${verdict(ratio >= SCALING_AIM)}`,
     );
     console.log(
-      `  four PostgreSQL instances ${(postgres.perSecond.get(4)! / one).toFixed(2)}x the answers per second of one (no aim)`,
+      `  four PostgreSQL instances ${(result.perSecond.get(4)! / one).toFixed(2)}x the answers per second of one (no aim)`,
     );
   }
 }
 
 async function main() {
   console.log(
-    `Search benchmark on loopback (${os.cpus().length} cores, load average ${loadAverage()}): ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries for ${WARM_SECONDS} s of warm-up and ${LOAD_SECONDS} s measured`,
+    `Search benchmark on loopback (${os.cpus().length} cores, load average ${loadAverage()}): ${WARMUP} warm-up and ${ROUNDS} measured requests per query one at a time, then ${CLIENTS} clients at once over the same queries for ${WARM_SECONDS} s of warm-up and ${LOAD_SECONDS} s measured, ${LOAD_ROUNDS} rounds`,
   );
   let cluster: Cluster | undefined;
   if (ENGINES.includes('postgres')) {
@@ -489,14 +555,7 @@ async function main() {
     }
   }
   try {
-    for (const size of SIZES) {
-      const results = new Map<string, EngineResult>();
-      for (const engine of ENGINES) {
-        if (engine === 'postgres' && !cluster) continue;
-        results.set(engine, await benchEngine(engine, size, cluster));
-      }
-      printAims(size, results.get('sqlite'), results.get('postgres'));
-    }
+    for (const size of SIZES) printAims(size, await benchSize(size, cluster));
   } finally {
     cluster?.stop();
   }
