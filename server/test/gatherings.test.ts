@@ -205,7 +205,7 @@ describe('reading gatherings', () => {
     );
     assert.equal(found!.users.find((e) => e.user._id === alice.user._id)!.joinMessage, joinText);
     assert.deepEqual(
-      found!.managerMessages.map((m) => m.message),
+      (found!.managerMessages as { message: string }[]).map((m) => m.message),
       [note],
     );
   });
