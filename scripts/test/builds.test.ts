@@ -64,6 +64,14 @@ describe('web builds made one after another with different settings', () => {
     });
   }
 
+  it('the page loads no shared chunk itself and names one the build holds', () => {
+    const page = fs.readFileSync(path.join(first.dir, 'index.html'), 'utf8');
+    assert.doesNotMatch(page, /<script[^>]*__common/);
+    const named = /<meta name="tovalo-shared-code" content="([^"]+)"/.exec(page)?.[1];
+    assert.ok(named, 'the page names no shared chunk');
+    assert.ok(fs.existsSync(path.join(first.dir, named)), `${named} is not in the build`);
+  });
+
   type StaleCase = {
     name: string;
     platform: 'web' | 'android';
