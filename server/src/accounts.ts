@@ -13,6 +13,7 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<voi
     for (const g of managed) {
       participants.push({ gathering: g, users: await tx.gatherings.participantIds(g.id) });
     }
+    await tx.gatherings.lockBelongingTo(user.id);
     await tx.help.deleteOf(user.id);
     // Foreign keys cascade to gatherings, members, messages, sessions, tokens and notifications.
     await tx.accounts.delete(user.id);

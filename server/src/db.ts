@@ -153,6 +153,38 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET used_at = created_at;
   `,
+  `
+  -- The log names a gathering whenever anything its record shows changes: its own fields, its
+  -- members, and their names, pictures and counts of gatherings made. Instances keep records
+  -- in memory and drop them by this log.
+  DROP TRIGGER gatherings_changed_update;
+  CREATE TRIGGER gatherings_changed_update
+    AFTER UPDATE OF manager_id, name, description, location, occurrence_at, registration_at,
+      participants_limit, icon, images, video, search_text, location_lc ON gatherings BEGIN
+    INSERT INTO gathering_changes (seq) VALUES (old.seq);
+  END;
+  CREATE TRIGGER members_changed_insert AFTER INSERT ON members BEGIN
+    INSERT INTO gathering_changes (seq) SELECT seq FROM gatherings WHERE id = new.gathering_id;
+  END;
+  CREATE TRIGGER members_changed_delete AFTER DELETE ON members BEGIN
+    INSERT INTO gathering_changes (seq) SELECT seq FROM gatherings WHERE id = old.gathering_id;
+  END;
+  CREATE TRIGGER members_changed_update AFTER UPDATE ON members BEGIN
+    INSERT INTO gathering_changes (seq)
+      SELECT seq FROM gatherings WHERE id IN (old.gathering_id, new.gathering_id);
+  END;
+  CREATE TRIGGER users_changed_update
+    AFTER UPDATE OF id, full_name, profile_image, gatherings_created ON users
+    WHEN old.id IS NOT new.id OR old.full_name IS NOT new.full_name
+      OR old.profile_image IS NOT new.profile_image
+      OR old.gatherings_created IS NOT new.gatherings_created
+  BEGIN
+    INSERT INTO gathering_changes (seq)
+      SELECT g.seq FROM gatherings g
+      WHERE g.manager_id IN (old.id, new.id)
+        OR g.id IN (SELECT m.gathering_id FROM members m WHERE m.user_id IN (old.id, new.id));
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

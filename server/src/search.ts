@@ -1,4 +1,5 @@
 import { matchesKeywords, type KeywordQuery } from './keywords';
+import { RecordCache } from './recordCache';
 import type { Stores } from './store';
 import type { SearchEntry } from './store/changes';
 
@@ -28,7 +29,8 @@ const PRUNE_AFTER = 5000;
  * The searchable part of every gathering in memory, soonest first: a substring test over a few
  * thousand strings in JS is far cheaper than the same scan in SQL. Triggers log every changed
  * gathering in `gathering_changes`, whoever wrote it (another instance too), and each search
- * applies the log first.
+ * applies the log first. The log also names a gathering when its members or their names
+ * change: for the index that is a harmless read again, and it drops the record kept in `records`.
  */
 export class SearchIndex {
   private entries: SearchEntry[] = [];
@@ -38,6 +40,7 @@ export class SearchIndex {
   private loaded = false;
   private running: Promise<void> | undefined;
   private queued: Promise<void> | undefined;
+  readonly records = new RecordCache();
 
   constructor(private readonly stores: Stores) {}
 
@@ -48,6 +51,7 @@ export class SearchIndex {
       { readOnly: true },
     );
     this.entries = entries;
+    this.records.clear();
     this.seen = last;
     this.bySeq.clear();
     for (const entry of this.entries) this.bySeq.set(entry.seq, entry);
@@ -81,6 +85,9 @@ export class SearchIndex {
       return this.rebuild();
     }
     for (const row of rows) {
+      const before = this.bySeq.get(row.seq);
+      if (before) this.records.drop(before.id);
+      if (row.id !== null) this.records.drop(row.id);
       this.remove(row.seq);
       if (row.id !== null) {
         this.insert({ seq: row.seq, id: row.id, at: row.at, text: row.text, place: row.place });

@@ -56,6 +56,31 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
   const recordOf = async (id: string, viewer: UserRow) =>
     (await stores.gatherings.records([id], viewer.id, ctx.now()))[0]!;
 
+  /**
+   * The records of `ids` in that order. Kept ones serve strangers; the rest come from one
+   * statement. `find` has applied the change log as far as this request saw it, so nothing kept
+   * is older than what was committed before the request.
+   */
+  async function searchRecords(ids: string[], viewer: string, now: number): Promise<string[]> {
+    const kept = ctx.search.records;
+    const texts = ids.map((id) => kept.get(id, viewer, now));
+    const missing = ids.filter((_, i) => texts[i] === undefined);
+    if (missing.length === 0) return texts as string[];
+    const mark = kept.mark();
+    const read = new Map(
+      (await stores.gatherings.recordList(missing, viewer, now)).map((r) => [r.id, r]),
+    );
+    const out: string[] = [];
+    for (const [i, id] of ids.entries()) {
+      const r = texts[i] === undefined ? read.get(id) : undefined;
+      if (r) kept.store(r, viewer, now, mark);
+      // A gathering gone since the index listed it is left out.
+      const text = texts[i] ?? r?.record;
+      if (text !== undefined) out.push(text);
+    }
+    return out;
+  }
+
   function messageOf(raw: string): string {
     const message = raw.trim();
     if (!message) throw fail(400, Code.messageRequired);
@@ -105,10 +130,10 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         },
         request.changesAt,
       );
-      // The records come as JSON text from the database and go out as they are.
+      // The records come as JSON text, from memory or the database, and go out as they are.
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"data":{"gatherings":${await stores.gatherings.recordsJson(ids, user.id, now)}}}`);
+        .send(`{"data":{"gatherings":[${(await searchRecords(ids, user.id, now)).join(',')}]}}`);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Gathering } from '../../../wire';
 import { newId } from '../ids';
+import type { StrangerRecord } from '../recordCache';
 import { normalizeText, searchableText } from '../keywords';
 import type { Engine, Sql } from './sql';
 
@@ -188,6 +189,11 @@ function recordSql(j: JsonSql) {
   // members.
   const record = j.object(fields, ['icon', j.text("nullif(g.icon, '')")]);
   const records = `SELECT ${j.array(record, 'h.key')} AS records FROM ${j.byIds}`;
+  // The same records one per row, each with what decides who may be shown it as kept.
+  const rows = `SELECT g.id AS id, ${record} AS record, g.occurrence_at AS "occurrenceAt",
+    (SELECT ${j.array(j.text('i.user_id'), 'i.user_id')} FROM members i WHERE i.gathering_id = g.id)
+      AS members, g.manager_id AS manager
+    FROM ${j.byIds} ORDER BY h.key`;
   const list = (from: string, where: string) =>
     `coalesce((SELECT ${j.array(record, 'g.occurrence_at, g.seq')} FROM ${from} WHERE ${where}), ${j.empty})`;
   const managing = list('gatherings g', 'g.manager_id = :viewer');
@@ -195,7 +201,7 @@ function recordSql(j: JsonSql) {
     'members p JOIN gatherings g ON g.id = p.gathering_id',
     "p.user_id = :viewer AND p.status = 'participant'",
   );
-  return { records, managing, participating };
+  return { records, rows, managing, participating };
 }
 
 const SQLITE_RECORDS = recordSql(JSON_SQL.sqlite);
@@ -205,11 +211,13 @@ const POSTGRES_RECORDS = recordSql(JSON_SQL.postgres);
 const STATEMENTS = {
   sqlite: {
     records: SQLITE_RECORDS.records,
+    rows: SQLITE_RECORDS.rows,
     my: `SELECT '{"data":{"managing":' || ${SQLITE_RECORDS.managing} ||
       ',"participating":' || ${SQLITE_RECORDS.participating} || '}}' AS body`,
   },
   postgres: {
     records: POSTGRES_RECORDS.records,
+    rows: POSTGRES_RECORDS.rows,
     my: `SELECT '{"data":{"managing":' || ${POSTGRES_RECORDS.managing} ||
       ',"participating":' || ${POSTGRES_RECORDS.participating} || '}}' AS body`,
   },
@@ -280,6 +288,12 @@ export class GatheringStore {
 
   /** Inserts the gathering with its manager entry and counts it for the manager. Run in a transaction. */
   async insert(g: NewGathering, id: string = newId()): Promise<string> {
+    // The manager's row first: each statement takes the change log's lock at its end, and a
+    // row locked after that lock could wait on someone waiting for the lock.
+    await this.sql.run(
+      'UPDATE users SET gatherings_created = gatherings_created + 1 WHERE id = ?',
+      [g.managerId],
+    );
     await this.sql.run(
       `INSERT INTO gatherings (id, manager_id, name, description, location, occurrence_at,
          registration_at, participants_limit, icon, images, video, search_text, location_lc, created_at)
@@ -305,10 +319,6 @@ export class GatheringStore {
       "INSERT INTO members (id, gathering_id, user_id, status, joined_at) VALUES (?, ?, ?, 'manager', ?)",
       [newId(), id, g.managerId, g.createdAt],
     );
-    await this.sql.run(
-      'UPDATE users SET gatherings_created = gatherings_created + 1 WHERE id = ?',
-      [g.managerId],
-    );
     return id;
   }
 
@@ -318,6 +328,25 @@ export class GatheringStore {
       video,
       id,
     ]);
+  }
+
+  /**
+   * On PostgreSQL, locks the gatherings of `userId` and the memberships that an account's
+   * deletion takes with it. Each statement's triggers take the change log's lock at its end; a
+   * cascade that locked rows after that lock could wait on a writer waiting for it.
+   */
+  async lockBelongingTo(userId: string): Promise<void> {
+    if (this.sql.engine === 'sqlite') return;
+    await this.sql.all(
+      'SELECT 1 AS one FROM gatherings WHERE manager_id = ? ORDER BY id FOR UPDATE',
+      [userId],
+    );
+    await this.sql.all(
+      `SELECT 1 AS one FROM members
+       WHERE user_id = ? OR gathering_id IN (SELECT id FROM gatherings WHERE manager_id = ?)
+       ORDER BY id FOR UPDATE`,
+      [userId, userId],
+    );
   }
 
   /** Members and messages go with it. */
@@ -393,6 +422,32 @@ export class GatheringStore {
       },
     );
     return row?.records ?? '[]';
+  }
+
+  /**
+   * The records of `recordsJson`, one each, in the order of `ids`: joined with commas in
+   * brackets they are its text byte for byte.
+   */
+  async recordList(ids: string[], viewerId: string, now: number): Promise<StrangerRecord[]> {
+    if (ids.length === 0) return [];
+    const sqlite = this.sql.engine === 'sqlite';
+    const rows = await this.sql.all<{
+      id: string;
+      record: string;
+      occurrenceAt: number;
+      members: string | null;
+      manager: string;
+    }>(STATEMENTS[this.sql.engine].rows, {
+      ids: sqlite ? JSON.stringify(ids) : ids,
+      viewer: viewerId,
+      now,
+    });
+    return rows.map((r) => ({
+      id: r.id,
+      record: r.record,
+      occurrenceAt: Number(r.occurrenceAt),
+      insiders: [r.manager, ...(JSON.parse(r.members ?? '[]') as string[])],
+    }));
   }
 
   async records(ids: string[], viewerId: string, now: number): Promise<Gathering[]> {

@@ -129,4 +129,46 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0;
   UPDATE sessions SET used_at = created_at;
   `,
+  `
+  -- The log names a gathering whenever anything its record shows changes: its own fields, its
+  -- members, and their names, pictures and counts of gatherings made. Instances keep records
+  -- in memory and drop them by this log. The same lock keeps it in commit order.
+  DROP TRIGGER gatherings_changed_update ON gatherings;
+  CREATE TRIGGER gatherings_changed_update
+    AFTER UPDATE OF manager_id, name, description, location, occurrence_at, registration_at,
+      participants_limit, icon, images, video, search_text, location_lc ON gatherings
+    FOR EACH ROW EXECUTE FUNCTION gathering_changed();
+  CREATE FUNCTION member_changed() RETURNS trigger LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM pg_advisory_xact_lock(740317);
+    -- A gathering already deleted (members go with it) has its own entry.
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      INSERT INTO gathering_changes (seq) SELECT seq FROM gatherings WHERE id = OLD.gathering_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      INSERT INTO gathering_changes (seq) SELECT seq FROM gatherings WHERE id = NEW.gathering_id;
+    END IF;
+    RETURN NULL;
+  END
+  $fn$;
+  CREATE TRIGGER members_changed AFTER INSERT OR UPDATE OR DELETE ON members
+    FOR EACH ROW EXECUTE FUNCTION member_changed();
+  CREATE FUNCTION user_changed() RETURNS trigger LANGUAGE plpgsql AS $fn$
+  BEGIN
+    PERFORM pg_advisory_xact_lock(740317);
+    INSERT INTO gathering_changes (seq)
+      SELECT g.seq FROM gatherings g
+      WHERE g.manager_id IN (OLD.id, NEW.id)
+        OR g.id IN (SELECT m.gathering_id FROM members m WHERE m.user_id IN (OLD.id, NEW.id));
+    RETURN NULL;
+  END
+  $fn$;
+  CREATE TRIGGER users_changed
+    AFTER UPDATE OF id, full_name, profile_image, gatherings_created ON users
+    FOR EACH ROW
+    WHEN (OLD.id IS DISTINCT FROM NEW.id OR OLD.full_name IS DISTINCT FROM NEW.full_name
+      OR OLD.profile_image IS DISTINCT FROM NEW.profile_image
+      OR OLD.gatherings_created IS DISTINCT FROM NEW.gatherings_created)
+    EXECUTE FUNCTION user_changed();
+  `,
 ];

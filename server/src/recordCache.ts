@@ -1,0 +1,90 @@
+/** A gathering's record as someone neither its manager nor one of its members sees it. */
+export interface StrangerRecord {
+  id: string;
+  /** The record's JSON text, exactly as the records statement writes it. */
+  record: string;
+  occurrenceAt: number;
+  /** The manager and every member: for them the record shows more. */
+  insiders: string[];
+}
+
+const MAX_ENTRIES = 20_000;
+// About 40 MB of text at two bytes a character.
+const MAX_CHARS = 20_000_000;
+
+interface Entry {
+  record: string;
+  occurrenceAt: number;
+  insiders: Set<string>;
+}
+
+/**
+ * Records of searched gatherings as strangers see them, kept per instance. The search index
+ * drops a gathering's record whenever the change log names it, so a record here is never older
+ * than the log position the index stands at. Oldest stored goes first past the bounds.
+ */
+export class RecordCache {
+  private readonly entries = new Map<string, Entry>();
+  private chars = 0;
+  /** Moves on every drop: a record read before a drop may predate the change dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly maxEntries = MAX_ENTRIES,
+    private readonly maxChars = MAX_CHARS,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The position to hand back to `store` with records read from now on. */
+  mark(): number {
+    return this.generation;
+  }
+
+  /**
+   * The record of `id` for `viewer` at `now`, when stored and the viewer is a stranger to it.
+   * Only upcoming gatherings are stored, and one still upcoming at `now` reads "active" as when
+   * it was stored.
+   */
+  get(id: string, viewer: string, now: number): string | undefined {
+    const entry = this.entries.get(id);
+    if (!entry || entry.occurrenceAt <= now || entry.insiders.has(viewer)) return undefined;
+    return entry.record;
+  }
+
+  /** Keeps `r` unless something was dropped since `mark` was taken, or it is not for strangers. */
+  store(r: StrangerRecord, viewer: string, now: number, mark: number): void {
+    if (mark !== this.generation || r.occurrenceAt <= now || r.insiders.includes(viewer)) return;
+    if (r.record.length > this.maxChars) return;
+    this.remove(r.id);
+    this.entries.set(r.id, {
+      record: r.record,
+      occurrenceAt: r.occurrenceAt,
+      insiders: new Set(r.insiders),
+    });
+    this.chars += r.record.length;
+    while (this.entries.size > this.maxEntries || this.chars > this.maxChars) {
+      this.remove(this.entries.keys().next().value!);
+    }
+  }
+
+  drop(id: string): void {
+    this.generation += 1;
+    this.remove(id);
+  }
+
+  clear(): void {
+    this.generation += 1;
+    this.entries.clear();
+    this.chars = 0;
+  }
+
+  private remove(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.chars -= entry.record.length;
+    this.entries.delete(id);
+  }
+}
