@@ -1,4 +1,5 @@
-// react-dom ships without types here; only the browser twins use it, for their top layer.
+// react-dom ships without types here; only the browser twins use it, for their top layer and
+// the first render.
 declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';
 
@@ -7,4 +8,6 @@ declare module 'react-dom' {
     container: Element | DocumentFragment,
     key?: string | null,
   ): ReactPortal;
+
+  export function flushSync<R>(work: () => R): R;
 }

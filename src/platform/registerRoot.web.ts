@@ -1,6 +1,7 @@
 import 'expo';
 
 import type { ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 
 import { SHARED_CHUNK_META, withSharedChunk } from './sharedChunk';
@@ -35,5 +36,7 @@ function deferSharedChunk(): void {
 export function registerRoot(name: string, root: ComponentType): void {
   deferSharedChunk();
   AppRegistry.registerComponent(name, () => root);
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  // The first screen is drawn in the task that ran the code, not in a later one the scheduler
+  // picks: the page paints as soon as its script has run.
+  flushSync(() => AppRegistry.runApplication(name, { rootTag: document.getElementById('root') }));
 }
