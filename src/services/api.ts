@@ -2,7 +2,7 @@ import { config, STORAGE_KEYS } from '@/core/config';
 import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
 import { describeFailure, isCancelled, logFailure } from './failure';
-import { createHttpClient, type HttpClient, type OutgoingRequest } from './http';
+import { createHttpClient, isForm, type HttpClient, type OutgoingRequest } from './http';
 import { readableText, shorten } from './readableText';
 import { readUnreadAnswer } from './readers';
 import { ERROR_CODES, type AckAnswer, type ErrorCode } from './records';
@@ -18,7 +18,7 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 export const segment = (id: string): string => encodeURIComponent(id);
 
 async function withToken(request: OutgoingRequest): Promise<void> {
-  if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
+  if (isForm(request.body)) {
     request.timeout = Math.max(request.timeout, UPLOAD_TIMEOUT_MS);
   }
   try {

@@ -67,7 +67,7 @@ const viaXhr: Transport = ({ method, url, headers, onUploadProgress }, payload, 
     xhr.send((payload ?? null) as XMLHttpRequestBodyInit | null);
   });
 
-const isForm = (body: unknown): body is FormData =>
+export const isForm = (body: unknown): body is FormData =>
   typeof FormData !== 'undefined' && body instanceof FormData;
 
 function parsed(text: string): unknown {
