@@ -409,17 +409,17 @@ export class GatheringStore {
     );
   }
 
+  /** The records statements' parameters: SQLite reads the ids as a JSON list, PostgreSQL as an array. */
+  private recordParams(ids: string[], viewer: string, now: number) {
+    return { ids: this.sql.engine === 'sqlite' ? JSON.stringify(ids) : ids, viewer, now };
+  }
+
   /** Full records of the gatherings of `ids`, in that order, as one JSON array. */
   async recordsJson(ids: string[], viewerId: string, now: number): Promise<string> {
     if (ids.length === 0) return '[]';
-    const sqlite = this.sql.engine === 'sqlite';
     const row = await this.sql.get<{ records: string | null }>(
       STATEMENTS[this.sql.engine].records,
-      {
-        ids: sqlite ? JSON.stringify(ids) : ids,
-        viewer: viewerId,
-        now,
-      },
+      this.recordParams(ids, viewerId, now),
     );
     return row?.records ?? '[]';
   }
@@ -430,18 +430,13 @@ export class GatheringStore {
    */
   async recordList(ids: string[], viewerId: string, now: number): Promise<StrangerRecord[]> {
     if (ids.length === 0) return [];
-    const sqlite = this.sql.engine === 'sqlite';
     const rows = await this.sql.all<{
       id: string;
       record: string;
       occurrenceAt: number;
       members: string | null;
       manager: string;
-    }>(STATEMENTS[this.sql.engine].rows, {
-      ids: sqlite ? JSON.stringify(ids) : ids,
-      viewer: viewerId,
-      now,
-    });
+    }>(STATEMENTS[this.sql.engine].rows, this.recordParams(ids, viewerId, now));
     return rows.map((r) => ({
       id: r.id,
       record: r.record,
