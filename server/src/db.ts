@@ -185,6 +185,16 @@ const MIGRATIONS: string[] = [
         OR g.id IN (SELECT m.gathering_id FROM members m WHERE m.user_id IN (old.id, new.id));
   END;
   `,
+  `
+  -- People a manager removed: they may not join that gathering again until let back in.
+  CREATE TABLE removals (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    removed_at INTEGER NOT NULL,
+    PRIMARY KEY (gathering_id, user_id)
+  );
+  CREATE INDEX removals_user ON removals(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -101,3 +101,7 @@ export const deleteGathering = (gatheringId: string) =>
 
 export const removeGatheringUser = (gatheringId: string, userId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/users/${segment(userId)}`);
+
+/** Lets a person the manager removed join again. */
+export const letBackIn = (gatheringId: string, userId: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/removed/${segment(userId)}`);

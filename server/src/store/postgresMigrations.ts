@@ -171,4 +171,13 @@ export const POSTGRES_MIGRATIONS: string[] = [
       OR OLD.gatherings_created IS DISTINCT FROM NEW.gatherings_created)
     EXECUTE FUNCTION user_changed();
   `,
+  `
+  CREATE TABLE removals (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    removed_at BIGINT NOT NULL,
+    PRIMARY KEY (gathering_id, user_id)
+  );
+  CREATE INDEX removals_user ON removals(user_id);
+  `,
 ];
