@@ -38,6 +38,8 @@ export function GatheringLinkActions({
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const link = gatheringLink(config.BASE_URL, gatheringId);
+  // An id no address can carry has no link to share or to put in a calendar.
+  if (link === undefined) return null;
   const event = calendarEventOf(gatheringId, gathering, link);
 
   const showNotice = (text: string) => {
