@@ -298,7 +298,7 @@ class Listener {
       this.retry = undefined;
       this.connect().catch(() => undefined);
     }, RECONNECT_MS);
-    this.retry.unref();
+    (this.retry as { unref?: () => void }).unref?.();
   }
 
   async close(): Promise<void> {
