@@ -15,7 +15,6 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** Pictures and a video (up to 19 MiB) need longer on a slow uplink. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
-
 async function withToken(request: OutgoingRequest): Promise<void> {
   if (isForm(request.body)) {
     request.timeout = Math.max(request.timeout, UPLOAD_TIMEOUT_MS);
