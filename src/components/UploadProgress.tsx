@@ -7,7 +7,7 @@ interface Props {
   /** Share sent, 0 to 1. */
   progress: number;
   onCancel: () => void;
-  /** Narrower and closer, under the profile picture. */
+  /** Narrower and closer, under the profile picture, whose caption already says it uploads. */
   compact?: boolean;
 }
 
@@ -18,9 +18,11 @@ export function UploadProgress({ progress, onCancel, compact = false }: Props) {
   const percent = Math.round(progress * 100);
   return (
     <View style={[styles.box, compact && styles.compact]}>
-      <Text style={styles.text} accessibilityLiveRegion="polite">
-        {t('upload.progress', { ns: 'app', percent })}
-      </Text>
+      {compact ? null : (
+        <Text style={styles.text} accessibilityLiveRegion="polite">
+          {t('upload.progress', { ns: 'app', percent })}
+        </Text>
+      )}
       <View
         style={styles.track}
         accessible

@@ -5,6 +5,7 @@ import type { CountAnswer, GatheringAnswer, SuccessAnswer } from '../../../wire'
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
+import { checkDates } from '../gatheringRules';
 import { pickIcon } from '../icons';
 import { creationId, creationKeyOf, isId, newId } from '../ids';
 import { dateOf } from '../input';
@@ -32,9 +33,6 @@ const MAX_ALTERNATIVES = 20;
 const MAX_PARTS = 10;
 // A longer page would cost every other search its wait.
 const SEARCH_LIMIT = 100;
-// The form's dates start at the moment it opened, so a gathering created as it stands is a
-// few minutes old when it arrives.
-const PAST_GRACE_MS = 60 * 60 * 1000;
 
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -149,12 +147,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
     const now = ctx.now();
-    if (occurrenceAt < now - PAST_GRACE_MS) {
-      throw fail(400, 'The occurrence date is more than an hour in the past');
-    }
-    if (registrationAt > occurrenceAt) {
-      throw fail(400, 'registrationDateTime must not be later than occurrenceDateTime');
-    }
+    checkDates({ occurrenceAt, registrationAt }, now);
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);

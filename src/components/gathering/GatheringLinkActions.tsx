@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { config } from '@/core/config';
 import { gatheringLink } from '@/core/navigation/linking';
 import { showAlert } from '@/platform/alert';
+import { shareableText } from '@/platform/alertText';
 import { addToCalendar } from '@/platform/calendar';
 import { shareLink } from '@/platform/share';
 import { logFailure } from '@/services/failure';
@@ -39,6 +40,8 @@ export function GatheringLinkActions({
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const link = gatheringLink(config.BASE_URL, gatheringId);
+  // An id no address can carry has no link to share or to put in a calendar.
+  if (link === undefined) return null;
   const event = calendarEventOf(gatheringId, gathering, link);
 
   const showNotice = (text: string) => {
@@ -62,9 +65,9 @@ export function GatheringLinkActions({
 
   const handleShare = () =>
     run('Share error:', t('gathering.shareFailed', { ns: 'app' }), async () => {
-      const place = gathering.location || 'TBA';
+      const place = shareableText(gathering.location) || 'TBA';
       const when = dateTimeLine(gathering.occurrenceDateTime, t('findGathering.at'));
-      const name = gathering.name;
+      const name = shareableText(gathering.name);
       const outcome = await shareLink({
         title: name,
         text: t('gathering.shareText', { ns: 'app', name, when, place }),

@@ -38,6 +38,7 @@ import { uploadFilesOf } from './media';
 import { useDateSequence } from './useDateSequence';
 import { useMediaSection } from './useMediaSection';
 import {
+  checkNotPassed,
   clipDescription,
   DESCRIPTION_MAX,
   emptyForm,
@@ -139,7 +140,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   };
 
   const handleSubmit = async () => {
-    const found = validateForm(form);
+    const found = checkNotPassed(form, validateForm(form), new Date());
     setErrors(found);
     if (hasErrors(found)) return;
     const result = await run(
@@ -179,7 +180,8 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
     ]);
   };
 
-  const message = (key: FormErrors[ErrorField]) => (key ? t(key) : undefined);
+  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed'>]) =>
+    key ? t(key) : undefined;
 
   return (
     <View style={styles.screen}>
@@ -224,7 +226,11 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
               />
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage text={message(errors.dates)} />
+              <FieldMessage
+                text={
+                  errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
+                }
+              />
             </View>
             <TextField
               label={t('newGathering.description')}
