@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { absolutePictureUrl } from '@/services/addresses';
-import { colors, fontSizes } from '@/theme';
+import { fontSizes, makeStyles } from '@/theme';
 
 export interface PersonAvatarProps {
   /** The picture path or address as the service sent it. */
@@ -13,6 +13,7 @@ export interface PersonAvatarProps {
 
 /** A round picture of someone; decorative, since their name is always written beside it. */
 export function PersonAvatar({ picture, name, size = 32 }: PersonAvatarProps) {
+  const styles = useStyles();
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (picture) {
     return (
@@ -36,8 +37,8 @@ export function PersonAvatar({ picture, name, size = 32 }: PersonAvatarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   picture: { backgroundColor: colors.quietSurface },
   initial: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   letter: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
-});
+}));

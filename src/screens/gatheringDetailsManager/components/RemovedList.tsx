@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { PersonAvatar } from '@/components/gathering';
 import { useTranslation } from '@/i18n/useTranslation';
 import type { Person } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, makeStyles, radii, spacing, touchTarget } from '@/theme';
 import { getDisplayName, shownOnOneLine } from '../rules';
 
 export interface RemovedListProps {
@@ -15,6 +15,7 @@ export interface RemovedListProps {
 
 /** The people the manager removed, each with "Let back in". */
 export function RemovedList({ people, onLetBackIn, busy }: RemovedListProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   if (people.length === 0) return null;
   return (
@@ -47,7 +48,7 @@ export function RemovedList({ people, onLetBackIn, busy }: RemovedListProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   list: { gap: spacing.sm, marginTop: spacing.md },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
   row: {
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   button: { paddingHorizontal: spacing.md },
-  buttonText: { color: colors.accent, fontSize: fontSizes.md, fontWeight: '700' },
+  buttonText: { color: colors.accentText, fontSize: fontSizes.md, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
-});
+}));
