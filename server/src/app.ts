@@ -33,7 +33,7 @@ import { pushRoutes } from './routes/push';
 import { Scheduler } from './scheduler';
 import { SearchIndex } from './search';
 import { checkFolders } from './startChecks';
-import type { Stores } from './store';
+import { DatabaseUnavailable, type Stores } from './store';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './store/accounts';
 import { openStores } from './store/open';
 import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
@@ -45,6 +45,8 @@ export interface AppOptions {
   dataDir: string;
   /** postgres://… runs on PostgreSQL; without it the SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** A direct or session-mode address of the same database, when `databaseUrl` is a pooler's. */
+  databaseSessionUrl?: string;
   /** Uploaded files; several instances share one. Defaults to `dataDir`/uploads. */
   uploadsDir?: string;
   /** Development mode: mail list, push stream and CORS for local origins. */
@@ -132,7 +134,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(dataDir, 'uploads'));
   checkFolders([dataDir, uploadsDir, path.join(dataDir, 'outbox')]);
-  const stores = await openStores({ dataDir, databaseUrl: opts.databaseUrl });
+  const stores = await openStores({
+    dataDir,
+    databaseUrl: opts.databaseUrl,
+    databaseSessionUrl: opts.databaseSessionUrl,
+  });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   removeLeftoverParts(uploadsDir, timeouts.requestMs);
@@ -306,6 +312,30 @@ function installParsers(app: FastifyInstance): void {
   );
 }
 
+const UNAVAILABLE =
+  'The service cannot reach its database right now. Please try again in a moment.';
+const UNAVAILABLE_RETRY_S = 5;
+const UNAVAILABLE_LOG_MS = 10_000;
+let unavailableLoggedAt = 0;
+let unavailableSince = 0;
+
+/** One line per ten seconds of an outage, with the number of requests refused meanwhile. */
+function logUnavailable(err: DatabaseUnavailable): void {
+  unavailableSince += 1;
+  const at = Date.now();
+  if (at - unavailableLoggedAt < UNAVAILABLE_LOG_MS) return;
+  const body = { success: false, message: UNAVAILABLE };
+  console.error(
+    'Database unavailable:',
+    503,
+    JSON.stringify(body),
+    err.message,
+    `(${unavailableSince} refused)`,
+  );
+  unavailableLoggedAt = at;
+  unavailableSince = 0;
+}
+
 function installErrorHandling(app: FastifyInstance, logRequests: boolean): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
@@ -315,6 +345,13 @@ function installErrorHandling(app: FastifyInstance, logRequests: boolean): void 
         .send({ success: false, message: err.code });
     }
     if (err.validation) return reply.status(400).send({ success: false, message: err.message });
+    if (err instanceof DatabaseUnavailable) {
+      logUnavailable(err);
+      return reply
+        .status(503)
+        .header('Retry-After', String(UNAVAILABLE_RETRY_S))
+        .send({ success: false, message: UNAVAILABLE });
+    }
     if (isStorageFull(err)) {
       console.error('Storage full:', 507, request.method, request.url.split('?')[0], err.message);
       return reply.status(507).send({ success: false, message: NO_ROOM });

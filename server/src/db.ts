@@ -186,6 +186,16 @@ const MIGRATIONS: string[] = [
   END;
   `,
   `
+  -- People a manager removed: they may not join that gathering again until let back in.
+  CREATE TABLE removals (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    removed_at INTEGER NOT NULL,
+    PRIMARY KEY (gathering_id, user_id)
+  );
+  CREATE INDEX removals_user ON removals(user_id);
+  `,
+  `
   -- A change of a user's name, picture or count is one entry naming the user (seq 0 names no
   -- gathering), not one per gathering of theirs.
   ALTER TABLE gathering_changes ADD COLUMN user_id TEXT;

@@ -41,7 +41,7 @@ export function installDrain(app: FastifyInstance, retryAfterSeconds = 1): Drain
       if (underWay === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, limitMs);
-        timer.unref();
+        (timer as { unref?: () => void }).unref?.();
         idle = () => {
           clearTimeout(timer);
           resolve();

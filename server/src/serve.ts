@@ -18,6 +18,8 @@ export interface ServiceSettings {
   dataDir: string;
   /** postgres://…; without it the SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** A direct or session-mode address beside a pooler's `databaseUrl`. */
+  databaseSessionUrl?: string;
   /** Uploaded files; all instances of one service share the folder. */
   uploadsDir?: string;
   dev: boolean;
@@ -82,6 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     host,
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseSessionUrl: env.DATABASE_SESSION_URL || undefined,
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : undefined,
     // Reachable from elsewhere, development mode stays off unless the operator asks for it.
     dev: flag(env.DEV, local),
@@ -161,6 +164,7 @@ export async function startService(
     delivery: delivery.options,
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databaseSessionUrl: settings.databaseSessionUrl,
     uploadsDir: settings.uploadsDir,
     dev: settings.dev,
     webDir: settings.webDir,

@@ -17,7 +17,7 @@ import {
   LoginBody,
   RegisterBody,
 } from '../schemas';
-import { isUniqueViolation, type StoreSet } from '../store';
+import { DatabaseUnavailable, isUniqueViolation, type StoreSet } from '../store';
 import { LoginLimits, takeResetMail } from '../loginLimits';
 import { takeAnonymousDevice } from '../writeLimits';
 import { exceeded, perAddress, tooMany } from '../throttle';
@@ -66,6 +66,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     } catch (err) {
       if (err instanceof ApiError) throw err;
       if (file) ctx.outbox.withdraw(file);
+      if (err instanceof DatabaseUnavailable) throw err;
       console.error('Mail error:', 500, JSON.stringify(refusal), (err as Error).message);
       throw fail(500, refusal);
     }

@@ -172,6 +172,15 @@ export const POSTGRES_MIGRATIONS: string[] = [
     EXECUTE FUNCTION user_changed();
   `,
   `
+  CREATE TABLE removals (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    removed_at BIGINT NOT NULL,
+    PRIMARY KEY (gathering_id, user_id)
+  );
+  CREATE INDEX removals_user ON removals(user_id);
+  `,
+  `
   -- Writers take no shared lock any more: each entry carries its transaction, and a reader goes
   -- on from the entries it has seen plus those of the transactions it saw still running. A
   -- change of a user's name, picture or count is one entry naming the user, not one per
