@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
+import { StillLoading } from '@/components/ui';
 import { colors } from '@/theme';
 
 export interface LoadingSpinnerProps {
@@ -9,6 +10,8 @@ export interface LoadingSpinnerProps {
   size?: ActivityIndicatorProps['size'];
   /** Drawn under the indicator, reachable on its own (an upload's progress and cancel). */
   children?: ReactNode;
+  /** The request has run for a few seconds: "Still loading…" under the indicator. */
+  slow?: boolean;
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
@@ -16,6 +19,7 @@ export function LoadingSpinner({
   color = colors.spinner,
   size = 'large',
   children,
+  slow = false,
 }: LoadingSpinnerProps) {
   const { t } = useTranslation();
   if (children) {
@@ -40,6 +44,7 @@ export function LoadingSpinner({
       accessibilityViewIsModal
     >
       <ActivityIndicator color={color} size={size} aria-hidden />
+      <StillLoading shown={slow} />
     </View>
   );
 }

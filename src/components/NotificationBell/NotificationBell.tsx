@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Sheet } from '@/components/ui';
+import { EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
@@ -14,7 +14,7 @@ import { useNotifications } from './useNotifications';
 export function NotificationBell() {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
-  const { list, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
+  const { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
     useNotifications();
 
   const handleOpen = () => {
@@ -104,6 +104,7 @@ export function NotificationBell() {
           ) : null
         }
       >
+        {failed ? <ErrorView onRetry={() => void fetchNotifications()} /> : null}
         {list.length > 0 ? (
           <FlatList
             data={list}
@@ -114,7 +115,10 @@ export function NotificationBell() {
             style={styles.list}
           />
         ) : (
-          <Text style={styles.empty}>{t('notifications.empty')}</Text>
+          <>
+            <Text style={styles.empty}>{t('notifications.empty')}</Text>
+            {failed ? null : <EmptyView message={t('states.emptyBell', { ns: 'app' })} />}
+          </>
         )}
       </Sheet>
     </>
