@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { containerRef } from '@/core/navigation/navigationRef';
 import { storage } from '@/platform/storage';
 import { KEPT_KEY } from '@/services/kept';
+import { requestUserPermission, retryPushRegistration } from '@/services/push';
 import { recordAlerts } from '@/test/alerts';
 import { fakeNetwork } from '@/test/fakeNetwork';
 import { setupFakeService } from '@/test/fakeService';
@@ -221,5 +222,17 @@ describe('empty lists', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create a gathering' })),
     );
     expect(containerRef.getCurrentRoute()?.name).toBe('NewGathering');
+  });
+});
+
+describe('push registration', () => {
+  it('is sent once more when the network returns after it failed, and not again', async () => {
+    service.drop('post', '/auth/fcm-token');
+    await requestUserPermission();
+    service.answer('post', '/auth/fcm-token', { data: {} });
+    await retryPushRegistration();
+    await retryPushRegistration();
+    expect(service.requestLines()).toEqual(['POST /auth/fcm-token', 'POST /auth/fcm-token']);
+    expect(service.requests[1]?.body).toEqual({ fcmToken: 'device-token-1' });
   });
 });
