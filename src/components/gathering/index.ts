@@ -21,3 +21,4 @@ export { OwnGatheringNotice } from './OwnGatheringNotice';
 export { noGatheringId, useGatheringView } from './useGatheringView';
 export { PersonAvatar } from './PersonAvatar';
 export type { PersonAvatarProps } from './PersonAvatar';
+export { OrganiserLine, WhoIsGoing } from './GatheringPeople';

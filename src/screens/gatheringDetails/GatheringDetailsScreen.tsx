@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  OrganiserLine,
   GatheringHeader,
   GatheringLinkActions,
   GatheringLoadingView,
@@ -107,6 +108,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
+        <OrganiserLine gathering={gathering} />
         <GatheringDetailCards gathering={gathering} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
