@@ -18,6 +18,7 @@ import {
   type ConnectionCaps,
 } from './connections';
 import { registerCors } from './cors';
+import { installDrain } from './drain';
 import { ApiError, isStorageFull, NO_ROOM } from './errors';
 import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
@@ -159,6 +160,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 4096 },
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [addTextKeyword] },
     requestTimeout: timeouts.requestMs,
+    // The drain answers while stopping, with Retry-After.
+    return503OnClosing: false,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
@@ -221,6 +224,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild, seeded });
 
+  const drain = installDrain(app);
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
   registerSecurityHeaders(app, webBuild ? webDir : undefined);
@@ -292,10 +296,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     delivery.start();
   });
   app.addHook('preClose', async () => {
-    await scheduler.stop();
-    await delivery.close();
+    // Streams never end by themselves: they close first, then what is under way finishes.
+    const drained = drain.start(timeouts.requestMs);
     devChannel?.close();
     await ownerChannel.close();
+    await drained;
+    await scheduler.stop();
+    await delivery.close();
   });
   app.addHook('onClose', async () => stores.close());
 
