@@ -93,6 +93,14 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       await dialog.locator('input[type="time"]').fill('07:15');
       await dialog.getByRole('button', { name: 'Confirm' }).click();
       await page.getByRole('button', { name: /^Occurrence Date: .* 07:15 AM$/ }).waitFor();
+      // A deadline still to come: one left at the moment the form opened is refused.
+      await page.getByRole('button', { name: /^Registration Deadline: / }).click();
+      const deadline = page.getByRole('dialog', { name: 'Registration Deadline' });
+      await deadline.locator('input[type="date"]').fill(dayText);
+      await deadline.getByRole('button', { name: 'Confirm' }).click();
+      await deadline.locator('input[type="time"]').fill('07:00');
+      await deadline.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByRole('button', { name: /^Registration Deadline: .* 07:00 AM$/ }).waitFor();
 
       await page.getByRole('radio', { name: 'Limited participants:' }).click();
       await page.getByLabel('Partcipants limit', { exact: true }).fill('8');

@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
 import { StillLoading } from '@/components/ui';
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {
   color?: string;
@@ -16,17 +16,20 @@ export interface LoadingSpinnerProps {
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
 export function LoadingSpinner({
-  color = colors.spinner,
+  color,
   size = 'large',
   children,
   slow = false,
 }: LoadingSpinnerProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { t } = useTranslation();
   if (children) {
     return (
       <View style={styles.veil} accessibilityViewIsModal>
         <ActivityIndicator
-          color={color}
+          color={color ?? colors.spinner}
           size={size}
           accessibilityLabel={t('a11y.loading', { ns: 'app' })}
         />
@@ -43,13 +46,13 @@ export function LoadingSpinner({
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
     >
-      <ActivityIndicator color={color} size={size} aria-hidden />
+      <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
       <StillLoading shown={slow} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.spinnerVeil,
@@ -58,4 +61,4 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
-});
+}));

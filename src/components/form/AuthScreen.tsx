@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 
 export interface AuthScreenProps {
@@ -19,6 +19,7 @@ export interface AuthScreenProps {
 
 /** The accent background with a white card that the account screens share. */
 export function AuthScreen({ title, corner, footer, scroll, busy, children }: AuthScreenProps) {
+  const styles = useStyles();
   // The screens draw under the status bar and the home indicator.
   const insets = useSafeAreaInsets();
   const contentStyle = [
@@ -59,13 +60,14 @@ export function AuthScreen({ title, corner, footer, scroll, busy, children }: Au
 }
 
 export function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 // Leaves room for the language button above the card.
 const CONTENT_TOP = spacing.xxl * 2;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   background: { flex: 1, backgroundColor: colors.accent },
   fill: { flex: 1 },
   content: {
@@ -92,4 +94,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   divider: { height: 1, backgroundColor: colors.border, marginTop: spacing.lg },
-});
+}));

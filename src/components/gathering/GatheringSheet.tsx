@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   BackHandler,
   ScrollView,
-  StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
@@ -12,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorView, StillLoading, TitleRow } from '@/components/ui';
-import { colors, radii, spacing } from '@/theme';
+import { radii, spacing, makeStyles, useColors } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
 export function useBlockBackAction(active: boolean) {
@@ -40,6 +39,7 @@ export function GatheringSheet({
   visible = true,
   bodyStyle,
 }: GatheringSheetProps) {
+  const styles = useStyles();
   useBlockBackAction(visible);
   if (!visible) return null;
   return (
@@ -60,6 +60,8 @@ export function GatheringSheet({
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
 export function GatheringLoadingView({ slow = false }: { slow?: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   useBlockBackAction(true);
   return (
@@ -87,6 +89,7 @@ export function GatheringErrorView({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
+  const styles = useStyles();
   return (
     <GatheringSheet
       header={
@@ -104,7 +107,7 @@ export function GatheringErrorView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -129,4 +132,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.xl,
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { ViewButton } from './ViewButton';
 
 export interface EmptyAction {
@@ -20,6 +20,7 @@ export interface EmptyViewProps {
 
 /** An empty list that says why, and what to do next. */
 export function EmptyView({ title, message, actions = [], style }: EmptyViewProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, style]}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -35,9 +36,9 @@ export function EmptyView({ title, message, actions = [], style }: EmptyViewProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   title: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'left' },
   message: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTranslation } from '@/i18n/useTranslation';
 import { useOnline } from '@/lib/online';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { ViewButton } from './ViewButton';
 
 export interface ErrorViewProps {
@@ -15,6 +15,7 @@ export interface ErrorViewProps {
 
 /** A failed load, in place of what it would have shown, with "Try again". */
 export function ErrorView({ onRetry, message, style }: ErrorViewProps) {
+  const styles = useStyles();
   const { t } = useTranslation('app');
   const online = useOnline();
   const text = online ? (message ?? t('states.loadFailed')) : t('offline.cannotLoad');
@@ -26,7 +27,7 @@ export function ErrorView({ onRetry, message, style }: ErrorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     margin: spacing.lg,
     padding: spacing.lg,
@@ -36,4 +37,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.errorSurface,
   },
   text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n/useTranslation';
 import { useOnline } from '@/lib/online';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -17,6 +17,7 @@ export function seenAtText(at: number, now = Date.now()): string {
 
 /** While offline: a strip saying from when what the screen shows is. */
 export function OfflineNotice({ seenAt }: { seenAt?: number }) {
+  const styles = useStyles();
   const { t } = useTranslation('app');
   const online = useOnline();
   if (online || seenAt === undefined) return null;
@@ -29,6 +30,7 @@ export function OfflineNotice({ seenAt }: { seenAt?: number }) {
 
 /** Under a spinner whose request has run for a few seconds. */
 export function StillLoading({ shown }: { shown: boolean }) {
+  const styles = useStyles();
   const { t } = useTranslation('app');
   if (!shown) return null;
   return (
@@ -38,7 +40,7 @@ export function StillLoading({ shown }: { shown: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   strip: {
     backgroundColor: colors.highlightSurface,
     paddingHorizontal: spacing.lg,
@@ -51,4 +53,4 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textAlign: 'center',
   },
-});
+}));

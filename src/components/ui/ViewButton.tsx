@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 /** The small button of the error and empty views. */
 export function ViewButton({
@@ -12,6 +12,7 @@ export function ViewButton({
   onPress: () => void;
   primary?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +29,7 @@ export function ViewButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.accent },
   pressed: { opacity: 0.7 },
   primaryText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
-  secondaryText: { color: colors.accent, fontSize: fontSizes.md, fontWeight: '600' },
-});
+  secondaryText: { color: colors.accentText, fontSize: fontSizes.md, fontWeight: '600' },
+}));

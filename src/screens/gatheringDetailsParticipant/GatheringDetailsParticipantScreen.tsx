@@ -4,6 +4,8 @@ import {
   GatheringActionButton,
   GatheringDetailCards,
   GatheringErrorView,
+  OrganiserLine,
+  WhoIsGoing,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -119,7 +121,11 @@ export function GatheringDetailsParticipant({
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
         ) : null}
-        <GatheringDetailCards gathering={gathering} />
+        <OrganiserLine gathering={gathering} />
+        <GatheringDetailCards
+          gathering={gathering}
+          afterParticipants={<WhoIsGoing gathering={gathering} />}
+        />
         {latest ? <ManagerMessageBlock latest={latest} /> : null}
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

@@ -7,7 +7,7 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import {
   ColumnHeaderRow,
   GatheringList,
@@ -18,6 +18,7 @@ import { useMyGatheringsData } from './useMyGatheringsData';
 
 /** Two tables: the gatherings the user manages and those the user takes part in. */
 export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const { status, data, seenAt, slow, reload, refresh, refreshing } = useMyGatheringsData(() =>
     showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
@@ -106,7 +107,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -140,4 +141,4 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'left',
   },
-});
+}));

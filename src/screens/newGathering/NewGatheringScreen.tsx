@@ -25,7 +25,7 @@ import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
 import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { buildGatheringBody } from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
@@ -38,6 +38,7 @@ import { uploadFilesOf } from './media';
 import { useDateSequence } from './useDateSequence';
 import { useMediaSection } from './useMediaSection';
 import {
+  checkNotPassed,
   clipDescription,
   DESCRIPTION_MAX,
   emptyForm,
@@ -70,6 +71,7 @@ function newCreationKey(): string {
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
 export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<GatheringForm>(() => emptyForm(new Date()));
@@ -138,7 +140,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   };
 
   const handleSubmit = async () => {
-    const found = validateForm(form);
+    const found = checkNotPassed(form, validateForm(form), new Date());
     setErrors(found);
     if (hasErrors(found)) return;
     const result = await run(
@@ -178,7 +180,8 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
     ]);
   };
 
-  const message = (key: FormErrors[ErrorField]) => (key ? t(key) : undefined);
+  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed'>]) =>
+    key ? t(key) : undefined;
 
   return (
     <View style={styles.screen}>
@@ -223,7 +226,11 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
               />
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage text={message(errors.dates)} />
+              <FieldMessage
+                text={
+                  errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
+                }
+              />
             </View>
             <TextField
               label={t('newGathering.description')}
@@ -298,7 +305,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   header: {
@@ -320,4 +327,4 @@ const styles = StyleSheet.create({
   dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
-});
+}));

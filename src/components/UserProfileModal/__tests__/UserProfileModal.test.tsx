@@ -535,6 +535,9 @@ describe('picture change', () => {
       /^file:\/\/\/docs\/profile_u1\.jpg#\d+$/,
     );
     expect(screen.getByText('Uploading...')).toBeTruthy();
+    // One upload text: the progress under the picture draws its bar and its cancel only.
+    await screen.findByRole('button', { name: 'Cancel upload' });
+    expect(screen.queryByText(/^Uploading \d+%$/)).toBeNull();
     expect(picker.launchGallery).toHaveBeenCalledWith({
       mediaTypes: 'images',
       quality: 0.8,

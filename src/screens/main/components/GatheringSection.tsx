@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { EmptyView, type EmptyAction } from '@/components/ui';
 import type { ListedGathering } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
 
@@ -39,6 +39,8 @@ export function GatheringSection({
   filter,
   empty,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const handlePress = useCallback(
     (g: ListedGathering) => onCardPress(g, type),
@@ -77,7 +79,7 @@ export function GatheringSection({
               hitSlop={6}
             >
               {titleText}
-              <Icon name="list" size={18} color={colors.accent} style={styles.listIcon} />
+              <Icon name="list" size={18} color={colors.accentText} style={styles.listIcon} />
             </Pressable>
           ) : (
             titleText
@@ -128,7 +130,7 @@ export function GatheringSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { marginTop: spacing.lg },
   header: {
     flexDirection: 'row',
@@ -168,4 +170,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
   rail: { paddingHorizontal: spacing.lg },
-});
+}));
