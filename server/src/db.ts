@@ -185,6 +185,11 @@ const MIGRATIONS: string[] = [
         OR g.id IN (SELECT m.gathering_id FROM members m WHERE m.user_id IN (old.id, new.id));
   END;
   `,
+  `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
