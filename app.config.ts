@@ -71,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tovalo',
     version: APP_IDENTITY.version,
     orientation: 'portrait',
+    // System alerts, pickers and sheets follow the phone's light or dark setting, as the app does.
+    userInterfaceStyle: 'automatic',
     icon: `${ICONS}/icon.png`,
     ios: {
       bundleIdentifier: 'com.tovalo.app',

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
-import { colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {
   color?: string;
@@ -12,17 +12,16 @@ export interface LoadingSpinnerProps {
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
-export function LoadingSpinner({
-  color = colors.spinner,
-  size = 'large',
-  children,
-}: LoadingSpinnerProps) {
+export function LoadingSpinner({ color, size = 'large', children }: LoadingSpinnerProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { t } = useTranslation();
   if (children) {
     return (
       <View style={styles.veil} accessibilityViewIsModal>
         <ActivityIndicator
-          color={color}
+          color={color ?? colors.spinner}
           size={size}
           accessibilityLabel={t('a11y.loading', { ns: 'app' })}
         />
@@ -39,12 +38,12 @@ export function LoadingSpinner({
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
     >
-      <ActivityIndicator color={color} size={size} aria-hidden />
+      <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.spinnerVeil,
@@ -53,4 +52,4 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 interface Props {
   /** Share sent, 0 to 1. */
@@ -13,6 +13,7 @@ interface Props {
 
 /** How far an upload has gone, with the control that stops it. */
 export function UploadProgress({ progress, onCancel, compact = false }: Props) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const percent = Math.round(progress * 100);
   return (
@@ -43,7 +44,7 @@ export function UploadProgress({ progress, onCancel, compact = false }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, width: 220 },
   compact: { marginTop: spacing.xs, width: 180 },
   text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.accent },
-});
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.accentText },
+}));

@@ -119,7 +119,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     '/auth/login',
     { config: { auth: 'none' }, schema: { body: LoginBody } },
     async (request): Promise<LoginAnswer> => {
-      const address = request.socket.remoteAddress;
+      const address = request.ip;
       const email = normalizeEmail(request.body.email);
       const fromAddress = await loginsFromAddress(request);
       const user = await stores.accounts.byEmail(email);
@@ -263,7 +263,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       // Without a session the device is only remembered; an existing binding stays.
       if (user) await stores.devices.bind(token, user.id, ctx.now());
       else {
-        const address = request.socket.remoteAddress;
+        const address = request.ip;
         const limit = ctx.limits.anonymousDevicesPerAddress;
         await takeAnonymousDevice(stores.limits, address, limit, ctx.now());
         await stores.devices.remember(token, ctx.now());

@@ -17,7 +17,7 @@ import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 import { displayedProfileOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
@@ -57,6 +57,8 @@ export function UserProfileModal({
   visibleFields = DEFAULT_FIELDS,
   enableImageEdit = true,
 }: UserProfileModalProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const token = useAppSelector((s) => s.auth.token);
   const record = user?.user ?? null;
@@ -226,7 +228,7 @@ export function UserProfileModal({
 
   const renderSectionTitle = (icon: IconName, title: string) => (
     <View style={styles.sectionTitleRow}>
-      <Icon name={icon} size={20} color={colors.accent} />
+      <Icon name={icon} size={20} color={colors.accentText} />
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -378,7 +380,7 @@ export function UserProfileModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -460,4 +462,4 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: colors.error },
   dangerText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
   busy: { opacity: 0.5 },
-});
+}));

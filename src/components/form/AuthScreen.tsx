@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthForm } from '@/platform/authForm';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 
 export interface AuthScreenProps {
@@ -30,6 +30,7 @@ export function AuthScreen({
   onSubmit,
   children,
 }: AuthScreenProps) {
+  const styles = useStyles();
   // The screens draw under the status bar and the home indicator.
   const insets = useSafeAreaInsets();
   const contentStyle = [
@@ -70,13 +71,14 @@ export function AuthScreen({
 }
 
 export function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 // Leaves room for the language button above the card.
 const CONTENT_TOP = spacing.xxl * 2;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   background: { flex: 1, backgroundColor: colors.accent },
   fill: { flex: 1 },
   content: {
@@ -103,4 +105,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   divider: { height: 1, backgroundColor: colors.border, marginTop: spacing.lg },
-});
+}));

@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { gatheringIcon } from '@/lib/gatherings';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 
 export interface GatheringHeaderProps {
   icon?: unknown;
@@ -19,6 +19,7 @@ export interface GatheringHeaderProps {
 
 /** The fixed top of a gathering card: icon, name, an optional badge and the close control. */
 export function GatheringHeader({ icon, name, onClose, badge, children }: GatheringHeaderProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
@@ -57,6 +58,8 @@ export function GatheringActionButton({
   disabled = false,
   tone = 'primary',
 }: GatheringActionButtonProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +80,7 @@ export function GatheringActionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
@@ -114,4 +117,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
   buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '700' },
-});
+}));

@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
 import { gatheringLink } from '@/core/navigation/linking';
@@ -11,7 +11,7 @@ import { addToCalendar } from '@/platform/calendar';
 import { shareLink } from '@/platform/share';
 import { logFailure } from '@/services/failure';
 import type { GatheringRecord } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 
 import { calendarEventOf } from './calendarEvent';
 import { dateTimeLine } from './rules';
@@ -32,6 +32,7 @@ export function GatheringLinkActions({
   share = false,
   calendar = false,
 }: GatheringLinkActionsProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [notice, setNotice] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -121,6 +122,8 @@ function LinkButton({
   onPress: () => void;
   disabled: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -134,13 +137,13 @@ function LinkButton({
         disabled && styles.disabled,
       ]}
     >
-      <Icon name={icon} size={18} color={colors.accentDark} />
+      <Icon name={icon} size={18} color={colors.accentDarkText} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
     flexGrow: 1,
@@ -159,7 +162,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  label: { color: colors.accentDark, fontSize: fontSizes.md, fontWeight: '600', flexShrink: 1 },
+  label: { color: colors.accentDarkText, fontSize: fontSizes.md, fontWeight: '600', flexShrink: 1 },
   notice: {
     marginTop: spacing.sm,
     textAlign: 'center',
@@ -167,4 +170,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     fontWeight: '600',
   },
-});
+}));

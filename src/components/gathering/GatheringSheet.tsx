@@ -4,14 +4,13 @@ import {
   ActivityIndicator,
   BackHandler,
   ScrollView,
-  StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '@/theme';
+import { radii, spacing, makeStyles, useColors } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
 export function useBlockBackAction(active: boolean) {
@@ -39,6 +38,7 @@ export function GatheringSheet({
   visible = true,
   bodyStyle,
 }: GatheringSheetProps) {
+  const styles = useStyles();
   useBlockBackAction(visible);
   if (!visible) return null;
   return (
@@ -59,6 +59,8 @@ export function GatheringSheet({
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
 export function GatheringLoadingView() {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   useBlockBackAction(true);
   return (
@@ -76,7 +78,7 @@ export function GatheringLoadingView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -100,4 +102,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.xl,
   },
-});
+}));

@@ -19,3 +19,6 @@ export { useMediaViewer } from './useMediaViewer';
 export type { MediaViewerState } from './useMediaViewer';
 export { OwnGatheringNotice } from './OwnGatheringNotice';
 export { noGatheringId, useGatheringView } from './useGatheringView';
+export { PersonAvatar } from './PersonAvatar';
+export type { PersonAvatarProps } from './PersonAvatar';
+export { OrganiserLine, WhoIsGoing } from './GatheringPeople';

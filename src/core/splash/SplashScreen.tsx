@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { getActiveCount } from '@/services/gatherings';
 import { resumeSession } from '@/services/session';
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
 import { replaceStack } from '../navigation/replaceStack';
@@ -21,6 +21,7 @@ export function pickSlogan(slogans: unknown, random: () => number = Math.random)
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   // A number, or null once the count request has failed.
   const [count, setCount] = useState<number | null>(0);
@@ -92,7 +93,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   background: { flex: 1, width: '100%', height: '100%' },
   bottom: {
     position: 'absolute',
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   countLabel: { color: colors.white, fontSize: fontSizes.lg },
   count: { color: colors.white, fontSize: fontSizes.title, fontWeight: '700' },
   serverError: {
-    color: colors.error,
+    color: colors.errorText,
     fontSize: fontSizes.lg,
     fontWeight: '600',
     textAlign: 'center',
@@ -131,4 +132,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: 6,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { Icon } from '@/components/Icon';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBar } from '@/components/BottomBar';
@@ -15,7 +15,7 @@ import { openDatePicker } from '@/platform/datePicker';
 import { logFailure } from '@/services/failure';
 import { searchGatherings } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 import { FilterModal, type DateField } from './components/FilterModal';
 import { GatheringCard } from './components/GatheringCard';
 import { SearchInstructions } from './components/SearchInstructions';
@@ -44,6 +44,8 @@ const idOf = (gathering: GatheringRecord, index: number) =>
   typeof gathering._id === 'string' ? gathering._id : `result-${index}`;
 
 export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const userId = useAppSelector((s) => s.auth.user?._id);
   const [initial] = useState(() => restorePreviousSearch(userId));
@@ -134,7 +136,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
         onPress={handleClear}
         style={styles.clear}
       >
-        <Icon name="close" size={16} color={colors.error} />
+        <Icon name="close" size={16} color={colors.errorText} />
         <Text style={styles.clearText}>{` ${t('find.clear')}`}</Text>
       </Pressable>
     </View>
@@ -175,7 +177,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             <Icon
               name="filter"
               size={22}
-              color={filtersActive ? colors.error : colors.accentDark}
+              color={filtersActive ? colors.errorText : colors.accentDarkText}
             />
             {filtersActive ? <View style={styles.dot} testID="filters-active-dot" /> : null}
           </Pressable>
@@ -230,7 +232,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
   title: {
@@ -303,5 +305,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.error,
   },
-  clearText: { color: colors.error, fontSize: fontSizes.sm, fontWeight: '600' },
-});
+  clearText: { color: colors.errorText, fontSize: fontSizes.sm, fontWeight: '600' },
+}));

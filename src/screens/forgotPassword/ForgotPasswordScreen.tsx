@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AuthScreen } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
@@ -11,10 +11,11 @@ import { showAlert } from '@/platform/alert';
 import { submitOnEnter } from '@/platform/authForm';
 import { forgotPassword } from '@/services/auth';
 import { useAction } from '@/lib/useAction';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { validateEmail } from './validation';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [invalid, setInvalid] = useState(false);
@@ -62,11 +63,11 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   description: {
     fontSize: fontSizes.md,
     color: colors.textMuted,
     textAlign: 'center',
     marginBottom: spacing.lg,
   },
-});
+}));

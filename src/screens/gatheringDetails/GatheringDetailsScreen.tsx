@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  OrganiserLine,
   GatheringHeader,
   GatheringLinkActions,
   GatheringLoadingView,
@@ -23,13 +24,14 @@ import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { joinGathering } from '@/services/gatherings';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { JoinForm } from './components/JoinForm';
 import { isOwnGathering, scoreBadgeText } from './rules';
 import { useGatheringDetailsData } from './useGatheringDetailsData';
 
 /** One gathering for a user who is not in it, with the join request. */
 export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheringDetails'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
   const [joinShown, setJoinShown] = useState(false);
@@ -106,6 +108,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
+        <OrganiserLine gathering={gathering} />
         <GatheringDetailCards gathering={gathering} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
@@ -124,7 +127,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   badge: {
     backgroundColor: colors.highlightSurface,
     borderRadius: radii.lg,
@@ -132,4 +135,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   badgeText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-});
+}));

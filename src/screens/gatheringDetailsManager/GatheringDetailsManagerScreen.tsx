@@ -22,9 +22,15 @@ import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
-import { deleteGathering, messageParticipants, removeGatheringUser } from '@/services/gatherings';
+import {
+  deleteGathering,
+  letBackIn,
+  messageParticipants,
+  removeGatheringUser,
+} from '@/services/gatherings';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
+import { RemovedList } from './components/RemovedList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
@@ -79,6 +85,12 @@ export function GatheringDetailsManager({
       },
     );
 
+  const handleLetBackIn = (removedId: string) =>
+    void removal.run('Let back in error:', async () => {
+      await letBackIn(requireId(), removedId);
+      await fetchGatheringDetails();
+    });
+
   const handleRemoveUserFromGathering = (removedId: string, displayName: string) => {
     showAlert(
       t('gatheringDetails.removeUser.confirmTitle'),
@@ -131,11 +143,18 @@ export function GatheringDetailsManager({
   if (!gathering) return <LoadingSpinner />;
 
   const renderUserList = () => (
-    <ParticipantList
-      participants={participantRows(gathering)}
-      onRemove={handleRemoveUserFromGathering}
-      removing={removal.busy}
-    />
+    <>
+      <ParticipantList
+        participants={participantRows(gathering)}
+        onRemove={handleRemoveUserFromGathering}
+        removing={removal.busy}
+      />
+      <RemovedList
+        people={gathering.removedUsers ?? []}
+        onLetBackIn={handleLetBackIn}
+        busy={removal.busy}
+      />
+    </>
   );
 
   return (

@@ -3,6 +3,8 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  OrganiserLine,
+  WhoIsGoing,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -107,7 +109,11 @@ export function GatheringDetailsParticipant({
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
         ) : null}
-        <GatheringDetailCards gathering={gathering} />
+        <OrganiserLine gathering={gathering} />
+        <GatheringDetailCards
+          gathering={gathering}
+          afterParticipants={<WhoIsGoing gathering={gathering} />}
+        />
         {latest ? <ManagerMessageBlock latest={latest} /> : null}
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

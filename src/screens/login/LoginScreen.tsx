@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
@@ -15,7 +15,7 @@ import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
 import { SessionNotSavedError, startSession } from '@/services/session';
 import { useAction } from '@/lib/useAction';
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
@@ -23,6 +23,7 @@ import { hasErrors, validateForm, type LoginErrors } from './validation';
 export const PUSH_PERMISSION_DELAY_MS = 500;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -123,12 +124,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   forgot: {
     alignSelf: 'flex-end',
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  forgotText: { color: colors.accent, fontSize: fontSizes.md },
-});
+  forgotText: { color: colors.accentText, fontSize: fontSizes.md },
+}));

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBar } from '@/components/BottomBar';
@@ -8,7 +8,7 @@ import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import { useDeviceEvent } from '@/core/events';
 import type { ScreenProps } from '@/core/navigation/routes';
 import type { ListedGathering } from '@/services/readers';
-import { colors, spacing } from '@/theme';
+import { spacing, makeStyles, useColors } from '@/theme';
 import { GatheringSection } from './components/GatheringSection';
 import { HomeHeader } from './components/HomeHeader';
 import type { SectionType } from './messageMarks';
@@ -28,6 +28,8 @@ const CARD_ROUTES = {
 } as const;
 
 export function MainScreen({ navigation }: ScreenProps<'Main'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -138,9 +140,9 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   content: { paddingBottom: spacing.xl },
-});
+}));

@@ -7,13 +7,14 @@ import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { ColumnHeaderRow, GatheringList } from './components/GatheringList';
 import type { ListedGathering } from './rules';
 import { useMyGatheringsData } from './useMyGatheringsData';
 
 /** Two tables: the gatherings the user manages and those the user takes part in. */
 export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const { status, data, refresh, refreshing } = useMyGatheringsData(() =>
     showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
@@ -82,7 +83,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
@@ -116,4 +117,4 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'left',
   },
-});
+}));

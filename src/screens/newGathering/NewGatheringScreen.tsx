@@ -26,7 +26,7 @@ import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
 import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { buildGatheringBody } from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
@@ -65,6 +65,7 @@ class UnconfirmedCreation extends Error {
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
 export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<GatheringForm>(() => emptyForm(new Date()));
@@ -298,7 +299,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   header: {
@@ -320,4 +321,4 @@ const styles = StyleSheet.create({
   dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
-});
+}));

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { cardDateAndTime } from '../rules';
 import type { GatheringRecord } from '@/services/readers';
 
@@ -15,6 +15,8 @@ export interface GatheringCardProps {
 
 /** One search result: dimmed when expired, with the first picture and the people figure. */
 export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = gathering.name;
   const picture = mediaUrl(imageNames(gathering)[0]);
   const { date, time } = cardDateAndTime(gathering.occurrenceDateTime);
@@ -69,7 +71,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -100,4 +102,4 @@ const styles = StyleSheet.create({
   detail: { fontSize: fontSizes.sm, color: colors.textMuted, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
   footer: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 4 },
-});
+}));

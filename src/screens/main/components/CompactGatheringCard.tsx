@@ -14,7 +14,7 @@ import {
 } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
 import type { ListedGathering } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
 export const NEW_MESSAGE_MARK = '💬';
@@ -30,6 +30,8 @@ interface Props {
 const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPress }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const name = textOrEmpty(gathering.name);
   const heat = getTypeIcon(peopleCount(gathering));
@@ -94,7 +96,7 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
 
 export const CompactGatheringCard = memo(CompactGatheringCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,4 +155,4 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'left',
   },
-});
+}));

@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ListedGathering } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
 
@@ -35,6 +35,8 @@ export function GatheringSection({
   onTitlePress,
   filter,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const handlePress = useCallback(
     (g: ListedGathering) => onCardPress(g, type),
@@ -73,7 +75,7 @@ export function GatheringSection({
               hitSlop={6}
             >
               {titleText}
-              <Icon name="list" size={18} color={colors.accent} style={styles.listIcon} />
+              <Icon name="list" size={18} color={colors.accentText} style={styles.listIcon} />
             </Pressable>
           ) : (
             titleText
@@ -120,7 +122,7 @@ export function GatheringSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { marginTop: spacing.lg },
   header: {
     flexDirection: 'row',
@@ -166,4 +168,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     textAlign: 'left',
   },
-});
+}));

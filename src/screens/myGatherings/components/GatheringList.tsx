@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import {
   deadlineDate,
   formatParticipantsCount,
@@ -15,6 +15,7 @@ import {
 const NARROW = 480;
 
 function useColumnStyles() {
+  const styles = useStyles();
   const narrow = useWindowDimensions().width < NARROW;
   return narrow
     ? {
@@ -27,6 +28,7 @@ function useColumnStyles() {
 
 /** Name, Description (twice as wide where there is room), Date and a centred "#". */
 export function ColumnHeaderRow() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const columns = useColumnStyles();
   return (
@@ -48,6 +50,7 @@ export interface GatheringListProps {
 
 /** One table body: a pressable row per gathering, or "No gatherings found". */
 export function GatheringList({ gatherings, onGatheringPress }: GatheringListProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const columns = useColumnStyles();
   if (gatherings.length === 0) {
@@ -92,7 +95,7 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   columns: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   headerRow: {
     paddingHorizontal: spacing.sm,
@@ -123,7 +126,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '600' },
   // A full numeric date fits its column on a 320 px screen.
   dateText: { fontSize: 11, letterSpacing: -0.2 },
-  red: { color: colors.error },
+  red: { color: colors.errorText },
   status: { fontSize: fontSizes.sm, color: colors.success, textAlign: 'left' },
   empty: {
     padding: spacing.lg,
@@ -131,4 +134,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.textMuted,
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { FieldLabel } from './FieldLabel';
 
 export interface DateButtonProps {
@@ -18,6 +18,7 @@ function dayAndTime(text: string): [string, string] {
 
 /** One column of the two date fields: its label over a button that opens the day dialog. */
 export function DateButton({ label, text, onPress }: DateButtonProps) {
+  const styles = useStyles();
   const [day, time] = dayAndTime(text);
   return (
     <View style={styles.column}>
@@ -41,7 +42,7 @@ export function DateButton({ label, text, onPress }: DateButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { flex: 1, minWidth: 0 },
   button: {
     minHeight: TOUCH_TARGET,
@@ -58,4 +59,4 @@ const styles = StyleSheet.create({
   parts: { flexDirection: 'row', flexWrap: 'wrap' },
   text: { textAlign: 'left', fontSize: fontSizes.md, color: colors.text },
   time: { flexShrink: 0 },
-});
+}));
