@@ -10,7 +10,13 @@ import { registerSecurityHeaders } from './headers';
 import type { AppContext } from './context';
 import { registerAppLinks, type AppLinkSettings } from './appLinks';
 import { registerJsonCompression } from './compressJson';
-import { capConnections, defaultCaps, limitRequestTime, type ConnectionCaps } from './connections';
+import {
+  capConnections,
+  capProxiedRequests,
+  defaultCaps,
+  limitRequestTime,
+  type ConnectionCaps,
+} from './connections';
 import { registerCors } from './cors';
 import { installDrain } from './drain';
 import { ApiError, isStorageFull, NO_ROOM } from './errors';
@@ -18,6 +24,7 @@ import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
 import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
 import { Notifier } from './notifier';
+import { proxyMatcher } from './proxy';
 import { addTextKeyword } from './input';
 import { onlyFromThisMachine } from './local';
 import { DevPushChannel } from './push/devChannel';
@@ -79,6 +86,8 @@ export interface AppOptions {
   hashing?: { concurrency: number; waiting: number };
   /** Open connections per source address and in all; beyond them a connection is closed at once. */
   connections?: Partial<ConnectionCaps>;
+  /** Addresses or CIDR ranges of proxies whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
   /** Uploads under way at once, per user and in all; beyond them 503. */
   uploads?: Partial<UploadSlots>;
   /** How long a session lasts without use, and at most. */
@@ -142,7 +151,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   removeLeftoverParts(uploadsDir, timeouts.requestMs);
+  const isTrustedProxy = proxyMatcher(opts.trustProxy ?? []);
   const app = Fastify({
+    // request.ip: the client X-Forwarded-For names, read only through trusted hops.
+    trustProxy: (address: string) => isTrustedProxy(address),
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 4096 },
@@ -158,7 +170,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  capConnections(app.server, { ...defaultCaps(), ...opts.connections });
+  const caps = { ...defaultCaps(), ...opts.connections };
+  capConnections(app.server, caps, isTrustedProxy);
+  capProxiedRequests(app, caps, isTrustedProxy);
 
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);

@@ -210,6 +210,11 @@ const MIGRATIONS: string[] = [
     INSERT INTO gathering_changes (seq, user_id) SELECT 0, new.id WHERE new.id IS NOT old.id;
   END;
   `,
+  `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

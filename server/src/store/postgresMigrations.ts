@@ -223,4 +223,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   END
   $fn$;
   `,
+  `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
 ];
