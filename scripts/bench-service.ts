@@ -665,27 +665,28 @@ function startProxy(upstreams: string[]): Promise<{ base: string; close: () => P
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
-      const attempt = (tries: number) => {
-        const target = upstreams[turn++ % upstreams.length]!;
+      // A request that failed goes to the next instance, not to whichever is next in turn.
+      const attempt = (at: number, tries: number) => {
+        const retry = () => void setTimeout(() => attempt(at + 1, tries + 1), 20);
         const out = http.request(
-          target + req.url,
+          upstreams[at % upstreams.length]! + req.url,
           { method: req.method, headers: req.headers, agent: upstreamAgent },
           (answer) => {
             if (answer.statusCode === 503 && tries < 8) {
               answer.resume();
-              return void setTimeout(() => attempt(tries + 1), 20);
+              return retry();
             }
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
           },
         );
         out.on('error', () => {
-          if (tries < 8) return void setTimeout(() => attempt(tries + 1), 20);
+          if (tries < 8) return retry();
           res.writeHead(502).end();
         });
         out.end(body);
       };
-      attempt(0);
+      attempt(turn++, 0);
     });
   });
   return new Promise((resolve) => {
