@@ -8,6 +8,7 @@ import { resumeSession } from '@/services/session';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
+import { navigatorReady } from '../navigation/navigationRef';
 import { replaceStack } from '../navigation/replaceStack';
 import type { ScreenProps } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
@@ -53,7 +54,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     if (starting) return;
     setStarting(true);
     try {
-      const session = await checkStoredSession();
+      // The navigator, with the address an opened link named, may still be on its way.
+      const [session] = await Promise.all([checkStoredSession(), navigatorReady()]);
       if (session) {
         resumeSession(session);
         replaceStack(navigation, routesAfterSignIn());
