@@ -57,9 +57,18 @@ export function Root() {
 
   useEffect(() => {
     if (!Navigator) return;
+    const check = () => {
+      const route = containerRef.getCurrentRoute()?.name;
+      if (route !== undefined && route !== 'Splash') splashCover.lift();
+    };
     // The container's own effects, and so its readiness, may come before this one.
-    if (containerRef.isReady()) return splashCover.ready();
-    return containerRef.addListener('ready', () => splashCover.ready());
+    if (containerRef.isReady()) check();
+    const stopReady = containerRef.addListener('ready', check);
+    const stopState = containerRef.addListener('state', check);
+    return () => {
+      stopReady();
+      stopState();
+    };
   }, [Navigator]);
 
   if (error !== undefined) throw error;

@@ -6,6 +6,7 @@ import type {
 } from '@react-navigation/native';
 
 import { closeSession, isSignedInRoute } from './entry';
+import { splashCover } from './splashCover';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Container = NavigationContainerRef<RootStackParamList>;
@@ -63,6 +64,8 @@ export const navigationRef = {
     // A reset to the splash screen or the login needs a new session check before signed-in routes.
     if (!isSignedInRoute(name)) closeSession();
     if (!containerRef.isReady()) return;
+    // A reset makes its splash screen anew: the first one drawn gives way.
+    splashCover.lift();
     containerRef.reset({ index: 0, routes: [{ name, params }] });
   },
 };

@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { SplashScreen } from '../splash/SplashScreen';
 import type { ScreenProps } from './routes';
 import { splashCover } from './splashCover';
 
-/** The splash route; the first one adopts the splash screen the page drew before the navigator. */
+/** The splash route; while the page's first splash screen covers the navigator it draws nothing. */
 export function SplashRoute(props: ScreenProps<'Splash'>) {
-  const key = props.route.key;
-  const [adopted] = useState(() => splashCover.adopt(key));
-  useEffect(() => (adopted ? () => splashCover.leave(key) : undefined), [adopted, key]);
-  return adopted ? null : <SplashScreen {...props} />;
+  const [covered] = useState(splashCover.covering);
+  return covered ? null : <SplashScreen {...props} />;
 }
