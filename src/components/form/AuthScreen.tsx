@@ -41,7 +41,7 @@ export function AuthScreen({ title, corner, footer, scroll, busy, children }: Au
     </>
   );
   return (
-    <View style={styles.background}>
+    <View style={styles.background} role="main">
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={styles.fill}

@@ -93,7 +93,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HomeHeader profile={profile} refresh={pull.headerButton} />
       {status === 'loading' ? (
-        <View style={styles.loading}>
+        <View style={styles.loading} role="main">
           <ActivityIndicator
             size="large"
             color={colors.spinner}
@@ -102,6 +102,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         </View>
       ) : (
         <ScrollView
+          role="main"
           style={styles.scroll}
           contentContainerStyle={styles.content}
           {...pull.scrollProps}

@@ -53,7 +53,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <IconButton
           icon="arrow-back"
           label={t('membership.back', { ns: 'app' })}
@@ -67,6 +67,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
         {pull.headerButton}
       </View>
       <ScrollView
+        role="main"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         {...pull.scrollProps}
