@@ -32,6 +32,13 @@ export interface GatheringMedia {
 
 export type ActivityStatus = 'active' | 'expired';
 
+/** Someone as other people of a gathering see them: no e-mail, no keywords. */
+export interface PersonCard {
+  _id: string;
+  fullName: string;
+  profileImage?: string;
+}
+
 export interface Gathering {
   _id: string;
   name: string;
@@ -46,6 +53,8 @@ export interface Gathering {
   managerMessages: (ManagerMessage | string)[];
   media: GatheringMedia;
   managerGatheringsCount?: number;
+  /** To its manager only: the people removed, who may not join again until let back in. */
+  removedUsers?: PersonCard[];
 }
 
 // Answer bodies.

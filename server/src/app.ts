@@ -10,13 +10,21 @@ import { registerSecurityHeaders } from './headers';
 import type { AppContext } from './context';
 import { registerAppLinks, type AppLinkSettings } from './appLinks';
 import { registerJsonCompression } from './compressJson';
-import { capConnections, defaultCaps, limitRequestTime, type ConnectionCaps } from './connections';
+import {
+  capConnections,
+  capProxiedRequests,
+  defaultCaps,
+  limitRequestTime,
+  type ConnectionCaps,
+} from './connections';
 import { registerCors } from './cors';
+import { installDrain } from './drain';
 import { ApiError, isStorageFull, NO_ROOM } from './errors';
 import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
 import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
 import { Notifier } from './notifier';
+import { proxyMatcher } from './proxy';
 import { addTextKeyword } from './input';
 import { onlyFromThisMachine } from './local';
 import { DevPushChannel } from './push/devChannel';
@@ -78,6 +86,8 @@ export interface AppOptions {
   hashing?: { concurrency: number; waiting: number };
   /** Open connections per source address and in all; beyond them a connection is closed at once. */
   connections?: Partial<ConnectionCaps>;
+  /** Addresses or CIDR ranges of proxies whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
   /** Uploads under way at once, per user and in all; beyond them 503. */
   uploads?: Partial<UploadSlots>;
   /** How long a session lasts without use, and at most. */
@@ -141,12 +151,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   removeLeftoverParts(uploadsDir, timeouts.requestMs);
+  const isTrustedProxy = proxyMatcher(opts.trustProxy ?? []);
   const app = Fastify({
+    // request.ip: the client X-Forwarded-For names, read only through trusted hops.
+    trustProxy: (address: string) => isTrustedProxy(address),
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 4096 },
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [addTextKeyword] },
     requestTimeout: timeouts.requestMs,
+    // The drain answers while stopping, with Retry-After.
+    return503OnClosing: false,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
@@ -155,7 +170,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  capConnections(app.server, { ...defaultCaps(), ...opts.connections });
+  const caps = { ...defaultCaps(), ...opts.connections };
+  capConnections(app.server, caps, isTrustedProxy);
+  capProxiedRequests(app, caps, isTrustedProxy);
 
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);
@@ -207,6 +224,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild, seeded });
 
+  const drain = installDrain(app);
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
   registerSecurityHeaders(app, webBuild ? webDir : undefined);
@@ -278,10 +296,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     delivery.start();
   });
   app.addHook('preClose', async () => {
-    await scheduler.stop();
-    await delivery.close();
+    // Streams never end by themselves: they close first, then what is under way finishes.
+    const drained = drain.start(timeouts.requestMs);
     devChannel?.close();
     await ownerChannel.close();
+    await drained;
+    await scheduler.stop();
+    await delivery.close();
   });
   app.addHook('onClose', async () => stores.close());
 

@@ -102,3 +102,7 @@ export const deleteGathering = async (gatheringId: string) =>
 
 export const removeGatheringUser = async (gatheringId: string, userId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/users/${segment(userId)}`);
+
+/** Lets a person the manager removed join again. */
+export const letBackIn = (gatheringId: string, userId: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/removed/${segment(userId)}`);

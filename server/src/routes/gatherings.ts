@@ -5,7 +5,7 @@ import type { CountAnswer, GatheringAnswer, SuccessAnswer } from '../../../wire'
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { checkDates } from '../gatheringRules';
+import { checkDates, checkNotRemoved, removeMember, withManagerLists } from '../gatheringRules';
 import { pickIcon } from '../icons';
 import { creationId, creationKeyOf, isId, newId } from '../ids';
 import { dateOf } from '../input';
@@ -271,7 +271,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       const row = await gatheringOf(request.params.id, Code.gatheringNotFound);
-      return { data: { gathering: await recordOf(row.id, user) } };
+      const gathering = await recordOf(row.id, user);
+      return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
     },
   );
 
@@ -293,6 +294,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
           await tx.gatherings.setJoinMessage(row.id, user.id, message);
           return row;
         }
+        await checkNotRemoved(tx, row.id, user.id);
         if (row.registration_at < now) throw fail(409, 'Registration for this gathering is closed');
         if (row.participants_limit !== null) {
           const count = await tx.gatherings.participantCount(row.id);
@@ -350,8 +352,23 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         : undefined;
       if (!status) throw fail(404, Code.notInGathering);
       if (status === 'manager') throw fail(403, Code.managerNotRemovable);
-      await stores.gatherings.removeMember(row.id, target);
+      await removeMember(stores, row, target, byManager, ctx.now());
       if (byManager) await ctx.notifier.notify([target], 'GATHERING_REMOVAL', row);
+      return { success: true };
+    },
+  );
+
+  // Lets a removed person join again; they are not made a participant by it.
+  app.delete(
+    '/gatherings/:id/removed/:userId',
+    { schema: { params: MemberParams } },
+    async (request): Promise<SuccessAnswer> => {
+      const user = userOf(request);
+      const row = await managedBy(user, request.params.id, Code.removeNotAllowed);
+      const target = request.params.userId;
+      if (!isId(target) || !(await stores.gatherings.letBackIn(row.id, target))) {
+        throw fail(404, Code.notInGathering);
+      }
       return { success: true };
     },
   );

@@ -147,6 +147,13 @@ describe('header and notices', () => {
     expect(screen.getByText(icon)).toBeTruthy();
   });
 
+  it("names the organiser, and keeps who's going to the members", async () => {
+    await openLoaded();
+    expect(screen.getByText('Organised by Noam')).toBeTruthy();
+    expect(screen.queryByText(/Who's going/)).toBeNull();
+    expect(screen.queryByText('Lior')).toBeNull();
+  });
+
   it('offers no join on the own gathering, and says so', async () => {
     await openLoaded(gathering(), 'manager-1');
     expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
