@@ -44,7 +44,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, slow, reload } = useGatheringDetailsData(gatheringId, () => {
+  const { status, data, seenAt, reload } = useGatheringDetailsData(gatheringId, () => {
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
     closeUnlessOffline();
   });
@@ -78,7 +78,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   if (!data && status === 'error') {
     return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
   }
-  if (!data) return <GatheringLoadingView slow={slow} />;
+  if (!data) return <GatheringLoadingView />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);

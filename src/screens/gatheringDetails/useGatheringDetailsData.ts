@@ -15,7 +15,6 @@ export interface GatheringDetailsState {
   status: 'loading' | 'error' | 'ready';
   data: GatheringDetailsData | undefined;
   seenAt?: number;
-  slow: boolean;
   reload: () => Promise<void>;
 }
 
@@ -42,7 +41,7 @@ export function useGatheringDetailsData(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ): GatheringDetailsState {
-  const { status, data, seenAt, slow, reload } = useLoad<GatheringDetailsData | undefined>(
+  const { status, data, seenAt, reload } = useLoad<GatheringDetailsData | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -58,5 +57,5 @@ export function useGatheringDetailsData(
       isKept: isDetails,
     },
   );
-  return { status, data, seenAt, slow, reload };
+  return { status, data, seenAt, reload };
 }

@@ -55,7 +55,6 @@ export function GatheringDetailsManager({
     status,
     data: gathering,
     seenAt,
-    slow,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsManagerData(gatheringId, () => {
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
@@ -151,7 +150,7 @@ export function GatheringDetailsManager({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering) return <LoadingSpinner slow={slow} />;
+  if (!gathering) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <>

@@ -51,7 +51,6 @@ export function GatheringDetailsParticipant({
     status,
     data: gathering,
     seenAt,
-    slow,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsParticipantData(gatheringId, () => {
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
@@ -91,7 +90,7 @@ export function GatheringDetailsParticipant({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering) return <LoadingSpinner slow={slow} />;
+  if (!gathering) return <LoadingSpinner />;
 
   const latest = latestManagerMessage(gathering);
 

@@ -40,7 +40,6 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     status,
     data,
     seenAt,
-    slow,
     reload,
     removeFromParticipating,
     removeFromManagingAndParticipating,
@@ -139,7 +138,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             color={colors.spinner}
             accessibilityLabel={t('a11y.loading', { ns: 'app' })}
           />
-          <StillLoading shown={slow} />
+          <StillLoading />
         </View>
       ) : (
         <ScrollView
