@@ -18,4 +18,4 @@ export type { MediaViewerProps } from './MediaViewer';
 export { useMediaViewer } from './useMediaViewer';
 export type { MediaViewerState } from './useMediaViewer';
 export { OwnGatheringNotice } from './OwnGatheringNotice';
-export { noGatheringId, useGatheringView } from './useGatheringView';
+export { noGatheringId, useGatheringView, useViewForRole } from './useGatheringView';

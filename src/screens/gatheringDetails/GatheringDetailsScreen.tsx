@@ -15,6 +15,7 @@ import {
   OwnGatheringNotice,
   useGatheringView,
   useMediaViewer,
+  useViewForRole,
   VideoTile,
   videoName,
 } from '@/components/gathering';
@@ -42,6 +43,14 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     close();
   });
 
+  const misplaced = useViewForRole(
+    navigation,
+    'FindGatheringDetails',
+    gatheringId,
+    data?.gathering,
+    data?.ownUserId,
+  );
+
   const busy = status === 'loading' || join.busy;
 
   const closeJoinForm = () => {
@@ -68,7 +77,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     ]);
   };
 
-  if (!data) return <GatheringLoadingView />;
+  if (!data || misplaced) return <GatheringLoadingView />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);

@@ -14,6 +14,7 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -46,6 +47,14 @@ export function GatheringDetailsManager({
       showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
       close();
     },
+  );
+
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsManager',
+    gatheringId,
+    gathering,
+    userId,
   );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
@@ -128,7 +137,7 @@ export function GatheringDetailsManager({
     );
   };
 
-  if (!gathering) return <LoadingSpinner />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <ParticipantList

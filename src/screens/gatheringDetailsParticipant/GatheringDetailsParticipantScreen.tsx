@@ -14,6 +14,7 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -48,7 +49,15 @@ export function GatheringDetailsParticipant({
     },
   );
 
-  useClosedWhenGone({ gatheringId, gathering, userId, close });
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsParticipant',
+    gatheringId,
+    gathering,
+    userId,
+  );
+
+  useClosedWhenGone({ gatheringId, gathering: misplaced ? undefined : gathering, userId, close });
 
   const composer = useMessageComposer({
     send: async (message) => {
@@ -78,7 +87,7 @@ export function GatheringDetailsParticipant({
     if (result.ok) close();
   };
 
-  if (!gathering) return <LoadingSpinner />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const latest = latestManagerMessage(gathering);
 
@@ -105,7 +114,7 @@ export function GatheringDetailsParticipant({
         }
       >
         {gatheringId ? (
-          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
+          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
         <GatheringDetailCards gathering={gathering} />
         {latest ? <ManagerMessageBlock latest={latest} /> : null}

@@ -14,7 +14,6 @@ import { HomeHeader } from './components/HomeHeader';
 import type { SectionType } from './messageMarks';
 import { isGatheringInList, shownManagingList } from './rules';
 import { useMainData } from './useMainData';
-import { useNotifiedGathering } from './useNotifiedGathering';
 import { useMessageMarks } from './useMessageMarks';
 import { useProfileHandOver } from './useProfileHandOver';
 
@@ -78,10 +77,6 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     handleCardOpened(gathering);
     navigation.navigate(CARD_ROUTES[type], { gatheringId: gathering._id });
   };
-
-  useNotifiedGathering(status !== 'loading', data, (view, gatheringId) =>
-    navigation.navigate(view, { gatheringId }),
-  );
 
   const handleFilterToggle = () => setIsFiltered((on) => !on);
 

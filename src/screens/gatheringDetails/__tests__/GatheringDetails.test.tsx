@@ -147,10 +147,12 @@ describe('header and notices', () => {
     expect(screen.getByText(icon)).toBeTruthy();
   });
 
-  it('offers no join on the own gathering, and says so', async () => {
-    await openLoaded(gathering(), 'manager-1');
+  it('hands the own gathering over to the manager view, offering no join meanwhile', async () => {
+    service.answer('get', PATH, { data: { gathering: gathering() } });
+    service.answer('get', '/auth/profile', profile('manager-1'));
+    await openDetails();
+    await waitFor(() => expect(currentRouteName()).toBe('GatheringDetailsManager'));
     expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
-    expect(screen.getByText('You are the Manager')).toBeTruthy();
   });
 
   it('shows no gallery, no video and no bar without them', async () => {

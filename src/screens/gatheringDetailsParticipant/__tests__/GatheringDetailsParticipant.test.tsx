@@ -190,11 +190,12 @@ describe('removed or deleted while open', () => {
     }
   });
 
-  it('says it in Hebrew too, once, when the event and a reload both tell it', async () => {
+  it('says it in Hebrew too, once, when the event comes twice', async () => {
     await i18n.changeLanguage('he');
     try {
+      await openLoaded();
       service.answer('get', PATH, answer(withoutMe));
-      await openView();
+      act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
       await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
       act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
       expect(alerts.shown.map((a) => a.title)).toEqual(['כבר אינך משתתף/ת במפגש הזה']);
