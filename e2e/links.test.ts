@@ -228,12 +228,12 @@ describe('every way into a gathering, for each role', { skip: skipReason }, () =
     }
   });
 
-  it('a card opens the view for the role: search cards for the others, home for the manager', async () => {
+  it('a card opens the view for the role: home for the members, search for the stranger', async () => {
     for (const [role, person, id] of cast()) {
       await h.withPage(`ways-in-card-${role}`, async (page) => {
         await signIn(page, person);
         const name = id === joined ? 'Dune walk' : 'Choir night';
-        if (role === 'manager') {
+        if (role !== 'stranger') {
           await page.goto(`${h.baseUrl}/home`);
           await waitForRoute(page, 'Main');
         } else {

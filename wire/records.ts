@@ -17,7 +17,11 @@ export interface GatheringUserEntry {
   _id: string;
   user: Pick<User, '_id' | 'fullName'> & Partial<User>;
   status: GatheringUserStatus;
+  /** Shown to the manager and the member alone, as is the latest message below. */
   joinMessage?: string;
+  /** A participant's latest message to the manager, sent after the join. */
+  lastMessage?: string;
+  lastMessageAt?: ISODateTime;
 }
 
 export interface ManagerMessage {
@@ -46,6 +50,8 @@ export interface Gathering {
   managerMessages: (ManagerMessage | string)[];
   media: GatheringMedia;
   managerGatheringsCount?: number;
+  /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
+  timeZone?: string;
 }
 
 // Answer bodies.
@@ -93,6 +99,7 @@ export interface NewGatheringBody {
   description: string;
   participantsLimit: number | null;
   media: GatheringMedia;
+  timeZone?: string;
 }
 export interface SearchQuery {
   keywords: string;

@@ -93,6 +93,10 @@ export const getGathering = async (gatheringId: string) =>
 export const joinGathering = (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, { message });
 
+/** A participant's message to the manager; the join message stays as it was. */
+export const messageManager = (gatheringId: string, message: string) =>
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/message-to-manager`, { message });
+
 export const messageParticipants = (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/messages`, { message });
 

@@ -89,12 +89,12 @@ describe('catalogue shape', () => {
     );
   });
 
-  it('holds 383 English and 382 Hebrew texts besides the keys looked up without default', () => {
+  it('holds 385 English and 384 Hebrew texts besides the keys looked up without default', () => {
     const count = (tree: Tree) =>
       leaves(tree)
         .filter((leaf) => !LOOKED_UP_WITHOUT_DEFAULT.includes(leaf.key))
         .reduce((sum, leaf) => sum + texts(leaf).length, 0);
-    expect([count(en), count(he)]).toEqual([383, 382]);
+    expect([count(en), count(he)]).toEqual([385, 384]);
   });
 
   it.each(LANGS)('%s holds every key that screens look up without a default', (lang) => {

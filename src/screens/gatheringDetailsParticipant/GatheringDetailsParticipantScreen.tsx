@@ -24,7 +24,7 @@ import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { getProfile } from '@/services/auth';
-import { joinGathering, removeGatheringUser } from '@/services/gatherings';
+import { messageManager, removeGatheringUser } from '@/services/gatherings';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ManagerMessageBlock } from './components/ManagerMessageBlock';
 import { latestManagerMessage } from './rules';
@@ -61,8 +61,7 @@ export function GatheringDetailsParticipant({
 
   const composer = useMessageComposer({
     send: async (message) => {
-      // A participant's message to the manager travels as a new join request.
-      await joinGathering(requireId(), message);
+      await messageManager(requireId(), message);
     },
     emptyText: t('gatheringDetails.message.emptyError'),
     successTitle: t('gatheringDetails.message.successTitle'),

@@ -249,12 +249,15 @@ describe('joining', () => {
 
   it('shows the mapped refusal and keeps the form with its text', async () => {
     await openLoaded();
-    service.answer('post', `${PATH}/join`, { message: 613 }, 409);
+    service.answer('post', `${PATH}/join`, { message: 630 }, 409);
     fireEvent.press(joinButton());
     fireEvent.changeText(messageField(), 'Again');
     apply();
     await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'User already in gathering' }),
+      expect(alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'You are already in this gathering',
+      }),
     );
     expect(messageField().props.value).toBe('Again');
     expect(screen.getByRole('button', { name: 'Apply' }).props.accessibilityState.disabled).toBe(
@@ -263,7 +266,7 @@ describe('joining', () => {
     expect(console.error).toHaveBeenCalledWith(
       'Join error:',
       409,
-      { message: 613 },
+      { message: 630 },
       expect.any(String),
     );
   });
