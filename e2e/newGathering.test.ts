@@ -55,7 +55,8 @@ async function signIn(page: Page, session: { user: User; token: string }, langua
 
 /** Picks files through the file chooser that the sheet's button opens. */
 async function choose(page: Page, tile: string, source: string, files: FileSpec[]) {
-  await page.getByRole('button', { name: tile, exact: true }).click();
+  // The tile's name goes on with its size limit.
+  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: source, exact: true }).click(),
@@ -93,6 +94,14 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       await dialog.locator('input[type="time"]').fill('07:15');
       await dialog.getByRole('button', { name: 'Confirm' }).click();
       await page.getByRole('button', { name: /^Occurrence Date: .* 07:15 AM$/ }).waitFor();
+      // A deadline still to come: one left at the moment the form opened is refused.
+      await page.getByRole('button', { name: /^Registration Deadline: / }).click();
+      const deadline = page.getByRole('dialog', { name: 'Registration Deadline' });
+      await deadline.locator('input[type="date"]').fill(dayText);
+      await deadline.getByRole('button', { name: 'Confirm' }).click();
+      await deadline.locator('input[type="time"]').fill('07:00');
+      await deadline.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByRole('button', { name: /^Registration Deadline: .* 07:00 AM$/ }).waitFor();
 
       await page.getByRole('radio', { name: 'Limited participants:' }).click();
       await page.getByLabel('Partcipants limit', { exact: true }).fill('8');

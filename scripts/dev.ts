@@ -7,9 +7,8 @@ import { PROJECT_ROOT } from './webBuild';
 const EXPO_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 async function main() {
-  const settings = settingsFromEnv();
+  const settings = settingsFromEnv({ ...process.env, DEV: process.env.DEV ?? '1' });
   settings.webDir = undefined;
-  settings.dev = true;
   settings.corsOrigins = [...settings.corsOrigins, ...EXPO_WEB_ORIGINS];
   const service = await startService(settings, { handleSignals: false });
 

@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { encodePng, type Rgb } from '../server/src/png';
-import { colors } from '../src/theme';
+import { lightColors } from '../src/theme/palettes';
 
 const SIZE = 32;
 const OUT = path.resolve(__dirname, '../public/favicon.ico');
 
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb;
-const blue = hex(colors.accent);
+const blue = hex(lightColors.accent);
 const white: Rgb = [255, 255, 255];
 const warm: Rgb = [255, 196, 92];
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => v + (b[i]! - v) * t) as Rgb;

@@ -5,7 +5,8 @@ import { settingsFromEnv, startService } from '../server/src/serve';
 import { buildSettings, describeSettings, ensureWebBuild, PROJECT_ROOT } from './webBuild';
 
 async function main() {
-  const settings = settingsFromEnv();
+  // Development mode (the mail list, the push stream, demo data) is this command's own default.
+  const settings = settingsFromEnv({ ...process.env, DEV: process.env.DEV ?? '1' });
   if (process.env.WEB_DIR === undefined) settings.webDir = path.join(PROJECT_ROOT, 'dist');
   if (settings.webDir) {
     try {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { makeStyles } from './theme';
 import { showAlert } from './platform/alert';
 import { openDatePicker, type DatePickerMode } from './platform/datePicker';
 import * as files from './platform/files';
@@ -23,6 +23,7 @@ export function TestSurface() {
 }
 
 function Surface() {
+  const styles = useStyles();
   const [stage, setStage] = useState<Stage>({ kind: 'none' });
 
   useEffect(() => {
@@ -103,7 +104,7 @@ function Surface() {
   return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -113,4 +114,4 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.surface, padding: 24, width: 300, height: 400 },
   button: { marginTop: 16, padding: 12, backgroundColor: colors.quietSurface },
   video: { position: 'absolute', top: 0, left: 0, width: 320, height: 180 },
-});
+}));

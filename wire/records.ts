@@ -36,6 +36,13 @@ export interface GatheringMedia {
 
 export type ActivityStatus = 'active' | 'expired';
 
+/** Someone as other people of a gathering see them: no e-mail, no keywords. */
+export interface PersonCard {
+  _id: string;
+  fullName: string;
+  profileImage?: string;
+}
+
 export interface Gathering {
   _id: string;
   name: string;
@@ -50,6 +57,8 @@ export interface Gathering {
   managerMessages: (ManagerMessage | string)[];
   media: GatheringMedia;
   managerGatheringsCount?: number;
+  /** To its manager only: the people removed, who may not join again until let back in. */
+  removedUsers?: PersonCard[];
   /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
   timeZone?: string;
 }

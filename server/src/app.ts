@@ -10,13 +10,21 @@ import { registerSecurityHeaders } from './headers';
 import type { AppContext } from './context';
 import { registerAppLinks, type AppLinkSettings } from './appLinks';
 import { registerJsonCompression } from './compressJson';
-import { capConnections, defaultCaps, limitRequestTime, type ConnectionCaps } from './connections';
+import {
+  capConnections,
+  capProxiedRequests,
+  defaultCaps,
+  limitRequestTime,
+  type ConnectionCaps,
+} from './connections';
 import { registerCors } from './cors';
+import { installDrain } from './drain';
 import { ApiError, isStorageFull, NO_ROOM } from './errors';
 import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
 import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
 import { Notifier } from './notifier';
+import { proxyMatcher } from './proxy';
 import { addTextKeyword } from './input';
 import { onlyFromThisMachine } from './local';
 import { DevPushChannel } from './push/devChannel';
@@ -32,7 +40,7 @@ import { pushRoutes } from './routes/push';
 import { Scheduler } from './scheduler';
 import { SearchIndex } from './search';
 import { checkFolders } from './startChecks';
-import type { Stores } from './store';
+import { DatabaseUnavailable, type Stores } from './store';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './store/accounts';
 import { openStores } from './store/open';
 import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
@@ -44,6 +52,8 @@ export interface AppOptions {
   dataDir: string;
   /** postgres://… runs on PostgreSQL; without it the SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** A direct or session-mode address of the same database, when `databaseUrl` is a pooler's. */
+  databaseSessionUrl?: string;
   /** Uploaded files; several instances share one. Defaults to `dataDir`/uploads. */
   uploadsDir?: string;
   /** Development mode: mail list, push stream and CORS for local origins. */
@@ -76,6 +86,8 @@ export interface AppOptions {
   hashing?: { concurrency: number; waiting: number };
   /** Open connections per source address and in all; beyond them a connection is closed at once. */
   connections?: Partial<ConnectionCaps>;
+  /** Addresses or CIDR ranges of proxies whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
   /** Uploads under way at once, per user and in all; beyond them 503. */
   uploads?: Partial<UploadSlots>;
   /** How long a session lasts without use, and at most. */
@@ -131,16 +143,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(dataDir, 'uploads'));
   checkFolders([dataDir, uploadsDir, path.join(dataDir, 'outbox')]);
-  const stores = await openStores({ dataDir, databaseUrl: opts.databaseUrl });
+  const stores = await openStores({
+    dataDir,
+    databaseUrl: opts.databaseUrl,
+    databaseSessionUrl: opts.databaseSessionUrl,
+  });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   removeLeftoverParts(uploadsDir, timeouts.requestMs);
+  const isTrustedProxy = proxyMatcher(opts.trustProxy ?? []);
   const app = Fastify({
+    // request.ip: the client X-Forwarded-For names, read only through trusted hops.
+    trustProxy: (address: string) => isTrustedProxy(address),
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 4096 },
     ajv: { customOptions: { coerceTypes: false, allErrors: false }, plugins: [addTextKeyword] },
     requestTimeout: timeouts.requestMs,
+    // The drain answers while stopping, with Retry-After.
+    return503OnClosing: false,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
@@ -149,7 +170,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  capConnections(app.server, { ...defaultCaps(), ...opts.connections });
+  const caps = { ...defaultCaps(), ...opts.connections };
+  capConnections(app.server, caps, isTrustedProxy);
+  capProxiedRequests(app, caps, isTrustedProxy);
 
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);
@@ -201,6 +224,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild, seeded });
 
+  const drain = installDrain(app);
   installParsers(app);
   installErrorHandling(app, opts.logger ?? false);
   registerSecurityHeaders(app, webBuild ? webDir : undefined);
@@ -272,10 +296,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     delivery.start();
   });
   app.addHook('preClose', async () => {
-    await scheduler.stop();
-    await delivery.close();
+    // Streams never end by themselves: they close first, then what is under way finishes.
+    const drained = drain.start(timeouts.requestMs);
     devChannel?.close();
     await ownerChannel.close();
+    await drained;
+    await scheduler.stop();
+    await delivery.close();
   });
   app.addHook('onClose', async () => stores.close());
 
@@ -299,6 +326,30 @@ function installParsers(app: FastifyInstance): void {
   );
 }
 
+const UNAVAILABLE =
+  'The service cannot reach its database right now. Please try again in a moment.';
+const UNAVAILABLE_RETRY_S = 5;
+const UNAVAILABLE_LOG_MS = 10_000;
+let unavailableLoggedAt = 0;
+let unavailableSince = 0;
+
+/** One line per ten seconds of an outage, with the number of requests refused meanwhile. */
+function logUnavailable(err: DatabaseUnavailable): void {
+  unavailableSince += 1;
+  const at = Date.now();
+  if (at - unavailableLoggedAt < UNAVAILABLE_LOG_MS) return;
+  const body = { success: false, message: UNAVAILABLE };
+  console.error(
+    'Database unavailable:',
+    503,
+    JSON.stringify(body),
+    err.message,
+    `(${unavailableSince} refused)`,
+  );
+  unavailableLoggedAt = at;
+  unavailableSince = 0;
+}
+
 function installErrorHandling(app: FastifyInstance, logRequests: boolean): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
@@ -308,6 +359,13 @@ function installErrorHandling(app: FastifyInstance, logRequests: boolean): void 
         .send({ success: false, message: err.code });
     }
     if (err.validation) return reply.status(400).send({ success: false, message: err.message });
+    if (err instanceof DatabaseUnavailable) {
+      logUnavailable(err);
+      return reply
+        .status(503)
+        .header('Retry-After', String(UNAVAILABLE_RETRY_S))
+        .send({ success: false, message: UNAVAILABLE });
+    }
     if (isStorageFull(err)) {
       console.error('Storage full:', 507, request.method, request.url.split('?')[0], err.message);
       return reply.status(507).send({ success: false, message: NO_ROOM });

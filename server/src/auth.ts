@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './errors';
 import type { Stores } from './store';
 import { hashToken, type Session, type UserRow } from './store/accounts';
+import type { LogMark } from './store/changes';
 
 export const DEFAULT_SCRYPT_N = 16384;
 const KEY_LENGTH = 64;
@@ -87,7 +88,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     user?: UserRow;
     /** How far the log of changed gatherings stood when the session was looked up. */
-    changesAt?: number;
+    changesAt?: LogMark;
   }
   interface FastifyContextConfig {
     /** Who may call a route: a session user (default), anybody with or without one, anybody. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 
 export interface ConnectionCaps {
   /** Open connections from one source address. */
@@ -31,28 +31,145 @@ export function defaultCaps(limit = descriptorLimit()): ConnectionCaps {
   return { total, perAddress: Math.min(256, total) };
 }
 
-const bare = (address: string | undefined) =>
+export const bare = (address: string | undefined) =>
   address?.startsWith('::ffff:') ? address.slice('::ffff:'.length) : (address ?? '');
 
+/** The /24 of an IPv4 address or the /64 of an IPv6 one: what one network usually holds. */
+export function rangeOf(address: string): string {
+  if (net.isIPv4(address)) return address.split('.').slice(0, 3).join('.');
+  if (!net.isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+    : front;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':');
+}
+
+// However full the service, a network may always hold this many.
+const RANGE_FLOOR = 8;
+const LOG_EVERY_MS = 60_000;
+
 /**
- * Counts open connections per source address and closes at once any over the caps, before a
- * byte of it is read; the total is the server's own `maxConnections`.
+ * Open connections (or, behind a proxy, requests) by address and by network. One more is
+ * refused past the cap of its address, past the total, or when its network already holds as
+ * many as are still free: no network can take more than half of what is left, so a few
+ * networks cannot fill the service for everyone else.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): void {
+export class ConnectionCounter {
+  private readonly byAddress = new Map<string, number>();
+  private readonly byRange = new Map<string, number>();
+  private open = 0;
+  private readonly logged = new Map<string, number>();
+
+  constructor(
+    private readonly caps: ConnectionCaps,
+    private readonly what: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one more from `address`, or gives why it is refused. */
+  take(address: string): string | undefined {
+    const range = rangeOf(address);
+    const fromAddress = this.byAddress.get(address) ?? 0;
+    const fromRange = this.byRange.get(range) ?? 0;
+    const free = this.caps.total - this.open;
+    const refusal =
+      fromAddress >= this.caps.perAddress
+        ? `over the cap of ${this.caps.perAddress} per address`
+        : free <= 0
+          ? `over the cap of ${this.caps.total} in all`
+          : fromRange >= RANGE_FLOOR && fromRange >= free
+            ? `its network holds ${fromRange} of the ${free + this.open} allowed in all`
+            : undefined;
+    if (refusal) {
+      this.refused(address, refusal);
+      return refusal;
+    }
+    this.byAddress.set(address, fromAddress + 1);
+    this.byRange.set(range, fromRange + 1);
+    this.open += 1;
+    return undefined;
+  }
+
+  give(address: string): void {
+    const drop = (map: Map<string, number>, key: string) => {
+      const left = (map.get(key) ?? 1) - 1;
+      if (left <= 0) map.delete(key);
+      else map.set(key, left);
+    };
+    drop(this.byAddress, address);
+    drop(this.byRange, rangeOf(address));
+    this.open -= 1;
+  }
+
+  /** Logged once per address a minute, so a flood of refusals is one line each. */
+  refused(address: string, refusal: string): void {
+    const at = this.now();
+    if (at - (this.logged.get(address) ?? -Infinity) < LOG_EVERY_MS) return;
+    if (this.logged.size > 10_000) this.logged.clear();
+    this.logged.set(address, at);
+    console.error(`Connection refused: ${this.what} from ${address}, ${refusal}`);
+  }
+}
+
+/**
+ * Counts open connections per source address and network, and closes at once any over the
+ * caps, before a byte of it is read. Connections from a trusted proxy are counted per client
+ * by `capProxiedRequests` instead, against the same caps.
+ */
+export function capConnections(
+  server: Server,
+  caps: ConnectionCaps,
+  isTrustedProxy: (address: string) => boolean = () => false,
+): void {
+  // The hard bound of all sockets, the proxy's included, below the descriptors.
   server.maxConnections = caps.total;
-  const open = new Map<string, number>();
+  const counter = new ConnectionCounter(caps, 'a connection');
+  server.on('drop', (data?: { remoteAddress?: string }) =>
+    counter.refused(bare(data?.remoteAddress), `over the cap of ${caps.total} in all`),
+  );
   server.prependListener('connection', (socket: Socket) => {
     const address = bare(socket.remoteAddress);
-    const count = open.get(address) ?? 0;
-    if (count >= caps.perAddress) {
+    if (isTrustedProxy(address)) return;
+    if (counter.take(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+    socket.once('close', () => counter.give(address));
+  });
+}
+
+const BUSY_MESSAGE = 'Too many connections from your network. Please try again in a moment.';
+
+/**
+ * Behind a trusted proxy each request is one of the client's connections to the proxy: the
+ * caps count the requests (streams included) under way per forwarded client address.
+ */
+export function capProxiedRequests(
+  app: FastifyInstance,
+  caps: ConnectionCaps,
+  isTrustedProxy: (address: string) => boolean,
+): void {
+  const counter = new ConnectionCounter(caps, 'a request');
+  const counted = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTrustedProxy(bare(request.socket.remoteAddress))) return;
+    const address = bare(request.ip);
+    if (counter.take(address)) {
+      return reply
+        .status(503)
+        .header('Retry-After', '5')
+        .header('Connection', 'close')
+        .send({ success: false, message: BUSY_MESSAGE });
+    }
+    counted.add(request);
+    reply.raw.once('close', () => {
+      if (counted.delete(request)) counter.give(address);
     });
   });
 }

@@ -18,6 +18,7 @@ const TABLES = [
   'gatherings',
   'members',
   'manager_messages',
+  'removals',
   'notifications',
   'help_messages',
   'limit_counters',

@@ -186,6 +186,36 @@ const MIGRATIONS: string[] = [
   END;
   `,
   `
+  -- People a manager removed: they may not join that gathering again until let back in.
+  CREATE TABLE removals (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    removed_at INTEGER NOT NULL,
+    PRIMARY KEY (gathering_id, user_id)
+  );
+  CREATE INDEX removals_user ON removals(user_id);
+  `,
+  `
+  -- A change of a user's name, picture or count is one entry naming the user (seq 0 names no
+  -- gathering), not one per gathering of theirs.
+  ALTER TABLE gathering_changes ADD COLUMN user_id TEXT;
+  DROP TRIGGER users_changed_update;
+  CREATE TRIGGER users_changed_update
+    AFTER UPDATE OF id, full_name, profile_image, gatherings_created ON users
+    WHEN old.id IS NOT new.id OR old.full_name IS NOT new.full_name
+      OR old.profile_image IS NOT new.profile_image
+      OR old.gatherings_created IS NOT new.gatherings_created
+  BEGIN
+    INSERT INTO gathering_changes (seq, user_id) VALUES (0, old.id);
+    INSERT INTO gathering_changes (seq, user_id) SELECT 0, new.id WHERE new.id IS NOT old.id;
+  END;
+  `,
+  `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
+  `
   -- A gathering's own time zone (an IANA name), when its form sent one.
   ALTER TABLE gatherings ADD COLUMN time_zone TEXT;
   -- A participant's latest message to the manager; the join message stays as it was.

@@ -25,9 +25,20 @@ function isLocalHostHeader(header: string | undefined): boolean {
 export const LOCAL_ONLY_MESSAGE =
   'Development helpers answer only on the machine the service runs on';
 
-/** Refuses anyone not on this machine: the helpers hand out mailed links and pushes. */
+// A proxy on this machine makes everyone it serves look local; these headers give it away.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
+/**
+ * Refuses anyone not on this machine, and anything relayed by a proxy: the helpers hand out
+ * mailed links and pushes.
+ */
 export async function onlyFromThisMachine(request: FastifyRequest, reply: FastifyReply) {
-  if (isLoopbackAddress(request.socket.remoteAddress) && isLocalHostHeader(request.headers.host)) {
+  const relayed = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+  if (
+    !relayed &&
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    isLocalHostHeader(request.headers.host)
+  ) {
     return;
   }
   return reply.status(403).send({ success: false, message: LOCAL_ONLY_MESSAGE });

@@ -25,6 +25,8 @@ interface Entry {
  */
 export class RecordCache {
   private readonly entries = new Map<string, Entry>();
+  /** The stored records each manager or member shows in. */
+  private readonly byInsider = new Map<string, Set<string>>();
   private chars = 0;
   /** Moves on every drop: a record read before a drop may predate the change dropped. */
   private generation = 0;
@@ -59,11 +61,13 @@ export class RecordCache {
     if (mark !== this.generation || r.occurrenceAt <= now || r.insiders.includes(viewer)) return;
     if (r.record.length > this.maxChars) return;
     this.remove(r.id);
-    this.entries.set(r.id, {
-      record: r.record,
-      occurrenceAt: r.occurrenceAt,
-      insiders: new Set(r.insiders),
-    });
+    const insiders = new Set(r.insiders);
+    this.entries.set(r.id, { record: r.record, occurrenceAt: r.occurrenceAt, insiders });
+    for (const user of insiders) {
+      let ids = this.byInsider.get(user);
+      if (!ids) this.byInsider.set(user, (ids = new Set()));
+      ids.add(r.id);
+    }
     this.chars += r.record.length;
     while (this.entries.size > this.maxEntries || this.chars > this.maxChars) {
       this.remove(this.entries.keys().next().value!);
@@ -75,9 +79,16 @@ export class RecordCache {
     this.remove(id);
   }
 
+  /** Drops every record that shows `user` (as manager or member). */
+  dropShowing(user: string): void {
+    this.generation += 1;
+    for (const id of this.byInsider.get(user) ?? []) this.remove(id);
+  }
+
   clear(): void {
     this.generation += 1;
     this.entries.clear();
+    this.byInsider.clear();
     this.chars = 0;
   }
 
@@ -86,5 +97,10 @@ export class RecordCache {
     if (!entry) return;
     this.chars -= entry.record.length;
     this.entries.delete(id);
+    for (const user of entry.insiders) {
+      const ids = this.byInsider.get(user);
+      ids?.delete(id);
+      if (ids?.size === 0) this.byInsider.delete(user);
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { matchesKeywords, type KeywordQuery } from './keywords';
 import { RecordCache } from './recordCache';
 import type { Stores } from './store';
-import type { SearchEntry } from './store/changes';
+import { hasApplied, type LogMark, type LogPosition, type SearchEntry } from './store/changes';
 
 export interface SearchFilter {
   query: KeywordQuery;
@@ -24,6 +24,8 @@ export function endOfDayBound(to: number): number {
 // Past this many waiting changes, reading everything again is cheaper than applying them.
 const REBUILD_AFTER = 2000;
 const PRUNE_AFTER = 5000;
+// Entries left behind a prune, so that other instances a little behind go on from them.
+const PRUNE_KEEP = 1000;
 
 /**
  * The searchable part of every gathering in memory, soonest first: a substring test over a few
@@ -31,11 +33,13 @@ const PRUNE_AFTER = 5000;
  * gathering in `gathering_changes`, whoever wrote it (another instance too), and each search
  * applies the log first. The log also names a gathering when its members or their names
  * change: for the index that is a harmless read again, and it drops the record kept in `records`.
+ * A user's new name, picture or count is one entry naming the user, which drops the records
+ * showing them.
  */
 export class SearchIndex {
   private entries: SearchEntry[] = [];
   private readonly bySeq = new Map<number, SearchEntry>();
-  private seen = 0;
+  private seen: LogPosition = { last: 0, running: [] };
   private sincePrune = 0;
   private loaded = false;
   private running: Promise<void> | undefined;
@@ -46,13 +50,16 @@ export class SearchIndex {
 
   private async rebuild(): Promise<void> {
     // One snapshot: the entries and the log position they stand at.
-    const { entries, last } = await this.stores.transaction(
-      async (tx) => ({ last: await tx.changes.last(), entries: await tx.changes.entries() }),
+    const { entries, position } = await this.stores.transaction(
+      async (tx) => ({
+        position: await tx.changes.position(),
+        entries: await tx.changes.entries(),
+      }),
       { readOnly: true },
     );
     this.entries = entries;
     this.records.clear();
-    this.seen = last;
+    this.seen = position;
     this.bySeq.clear();
     for (const entry of this.entries) this.bySeq.set(entry.seq, entry);
     this.loaded = true;
@@ -78,13 +85,14 @@ export class SearchIndex {
 
   private async pull(): Promise<void> {
     if (!this.loaded) return this.rebuild();
-    const rows = await this.stores.changes.since(this.seen, REBUILD_AFTER);
-    if (rows.length === 0) return;
-    // A gap means the log was pruned past us; a full page means a bulk write.
-    if (rows[0]!.change !== this.seen + 1 || rows.length === REBUILD_AFTER) {
-      return this.rebuild();
-    }
+    const { rows, next, behind } = await this.stores.changes.since(this.seen, REBUILD_AFTER);
+    // Pruned past us, or a full page: a bulk write.
+    if (behind || rows.length === REBUILD_AFTER) return this.rebuild();
     for (const row of rows) {
+      if (row.user !== null) {
+        this.records.dropShowing(row.user);
+        continue;
+      }
       const before = this.bySeq.get(row.seq);
       if (before) this.records.drop(before.id);
       if (row.id !== null) this.records.drop(row.id);
@@ -93,14 +101,14 @@ export class SearchIndex {
         this.insert({ seq: row.seq, id: row.id, at: row.at, text: row.text, place: row.place });
       }
     }
-    this.seen = rows.at(-1)!.change;
+    this.seen = next;
     this.sincePrune += rows.length;
     if (this.sincePrune >= PRUNE_AFTER) await this.prune();
   }
 
   private async prune(): Promise<void> {
     try {
-      await this.stores.changes.prune(this.seen);
+      await this.stores.changes.prune(this.seen, PRUNE_KEEP);
       this.sincePrune = 0;
     } catch (err) {
       // Only space is lost; the next search tries again.
@@ -138,8 +146,10 @@ export class SearchIndex {
    * the change log as read during this request: when the index has applied that far, nothing
    * committed before the request is missing and no poll is needed.
    */
-  async find(f: SearchFilter, changesAt?: number): Promise<string[]> {
-    if (!this.loaded || changesAt === undefined || changesAt > this.seen) await this.sync();
+  async find(f: SearchFilter, changesAt?: LogMark): Promise<string[]> {
+    if (!this.loaded || changesAt === undefined || !hasApplied(this.seen, changesAt)) {
+      await this.sync();
+    }
     const found: string[] = [];
     const from = f.from === undefined ? f.now + 1 : Math.max(f.now + 1, Math.ceil(f.from));
     const before = f.to === undefined ? Infinity : endOfDayBound(f.to);

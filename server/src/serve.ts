@@ -9,6 +9,7 @@ import type { ConnectionCaps } from './connections';
 import type { SessionPolicy } from './store/accounts';
 import { appLinkSettingsFromEnv, type AppLinkSettings } from './appLinks';
 import { isLoopbackHost } from './local';
+import { trustedProxies } from './proxy';
 import { verifyPassword } from './auth';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
 
@@ -18,9 +19,15 @@ export interface ServiceSettings {
   dataDir: string;
   /** postgres://…; without it the SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** A direct or session-mode address beside a pooler's `databaseUrl`. */
+  databaseSessionUrl?: string;
   /** Uploaded files; all instances of one service share the folder. */
   uploadsDir?: string;
   dev: boolean;
+  /** DEV was asked for, and refused because PUBLIC_URL names a published address. */
+  devRefused?: boolean;
+  /** Proxies whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
   /** Web build folder; undefined serves the API only. */
   webDir: string | undefined;
   publicUrl: string | undefined;
@@ -74,6 +81,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
   }
   const host = env.HOST || '127.0.0.1';
   const local = isLoopbackHost(host);
+  const publicUrl = env.PUBLIC_URL ? checkedPublicUrl(env.PUBLIC_URL) : undefined;
+  // Published under a name people use, the demo accounts and the mail list would be theirs too.
+  const published = !!publicUrl && !isLoopbackHost(new URL(publicUrl).hostname);
+  const dev = !published && flag(env.DEV, false);
   // Reachable from elsewhere, the published password would open every demo account.
   const randomPassword =
     !local && (!env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD);
@@ -82,16 +93,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     host,
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseSessionUrl: env.DATABASE_SESSION_URL || undefined,
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : undefined,
-    // Reachable from elsewhere, development mode stays off unless the operator asks for it.
-    dev: flag(env.DEV, local),
+    dev,
+    devRefused: published && flag(env.DEV, false),
     webDir: env.WEB_DIR === '' ? undefined : path.resolve(env.WEB_DIR ?? 'dist'),
-    publicUrl: env.PUBLIC_URL || undefined,
+    publicUrl,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    seed: flag(env.SEED, local),
+    seed: !published && flag(env.SEED, dev),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     demoPassword: randomPassword
       ? crypto.randomBytes(12).toString('base64url')
       : env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
@@ -133,12 +146,29 @@ async function demoPasswordNote(
   return isDefault ? DEFAULT_DEMO_PASSWORD : usedWhenSeeded;
 }
 
-/** The warning for development mode on a service that others can reach, if that is the case. */
+/** The one line a start in development mode prints, saying what it exposes. */
 export function devModeWarning(
   settings: Pick<ServiceSettings, 'dev' | 'host'>,
 ): string | undefined {
-  if (!settings.dev || isLoopbackHost(settings.host)) return undefined;
-  return `Warning: development mode is on while listening on ${settings.host}. Mailed links (address confirmation, password reset) are readable at /api/dev/mails by anyone on this machine, and with them any account can be taken over; DEV=0 turns it off.`;
+  if (!settings.dev) return undefined;
+  const where = isLoopbackHost(settings.host) ? '' : ` while listening on ${settings.host}`;
+  return `Warning: development mode is on${where}: mailed links (address confirmation, password reset) are readable at /api/dev/mails and pushes at /api/dev/push by anyone on this machine, and with those links any account can be taken over; DEV=0 turns it off.`;
+}
+
+/** PUBLIC_URL: an http(s) address without a path's trailing slash. */
+function checkedPublicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(
+      `PUBLIC_URL must be an address such as https://tovalo.example.com, not "${value}"`,
+    );
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  }
+  return value.trim().replace(/\/+$/, '');
 }
 
 export interface RunningService {
@@ -161,6 +191,7 @@ export async function startService(
     delivery: delivery.options,
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databaseSessionUrl: settings.databaseSessionUrl,
     uploadsDir: settings.uploadsDir,
     dev: settings.dev,
     webDir: settings.webDir,
@@ -170,6 +201,7 @@ export async function startService(
     seed: settings.seed,
     demoPassword: settings.demoPassword,
     corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
     connections: settings.connections,
     sessions: settings.sessions,
     appLinks: settings.appLinks,
@@ -202,6 +234,11 @@ export async function startService(
   lines.push(...delivery.lines.map((line) => `  ${line}`));
   const warning = devModeWarning(settings);
   if (warning) lines.push(`  ${warning}`);
+  if (settings.devRefused) {
+    lines.push(
+      `  Development mode: off, as PUBLIC_URL names an address others use (no demo data either).`,
+    );
+  }
   const demo = [];
   for (const u of DEMO_USERS) {
     if (await app.tovalo.stores.accounts.byEmail(u.email)) demo.push(u);

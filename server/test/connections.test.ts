@@ -3,7 +3,7 @@ import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { defaultCaps, descriptorLimit } from '../src/connections';
+import { defaultCaps, descriptorLimit, rangeOf } from '../src/connections';
 import { SAMPLES, startTestApp, type TestApp, type TestUser } from './helpers';
 
 interface Held {
@@ -92,6 +92,41 @@ describe('connection caps', () => {
     assert.deepEqual(defaultCaps(20_000), { total: 10_000, perAddress: 256 });
     assert.deepEqual(defaultCaps(1024), { total: 512, perAddress: 256 });
   });
+});
+
+describe('the connection total shared between networks', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ connections: { perAddress: 30, total: 40 } });
+  });
+  after(() => {
+    dropAll();
+    return t.close();
+  });
+
+  it('keeps room for another /24 however many connections one /24 opens', async () => {
+    const greedy = [
+      ...Array.from({ length: 30 }, () => hold(t.base, '127.0.0.1')),
+      ...Array.from({ length: 10 }, () => hold(t.base, '127.0.0.2')),
+    ];
+    await sleep(400);
+    const open = greedy.filter((h) => h.isOpen()).length;
+    assert.ok(open <= 20, `${open} of one network's 40 stay open`);
+    assert.ok(open >= 8, `${open} of one network's 40 stay open`);
+    assert.equal(await ask(t.base, '127.0.1.1'), 'HTTP/1.1 200 OK', 'another network');
+    for (const h of greedy) h.socket.destroy();
+  });
+
+  type Case = { address: string; range: string };
+  const ranges: Case[] = [
+    { address: '203.0.113.77', range: '203.0.113' },
+    { address: '2001:db8:0:1::5', range: '2001:db8:0:1' },
+    { address: '2001:0db8:0000:0001:ffff:0:0:9', range: '2001:db8:0:1' },
+    { address: '::1', range: '0:0:0:0' },
+  ];
+  for (const c of ranges) {
+    it(`counts ${c.address} in ${c.range}`, () => assert.equal(rangeOf(c.address), c.range));
+  }
 });
 
 describe('request time limits', () => {

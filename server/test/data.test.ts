@@ -169,6 +169,7 @@ describe('starting the service', () => {
         const settings = settingsFromEnv({
           PORT: '0',
           DEV: '0',
+          SEED: '1',
           WEB_DIR: '',
           DATA_DIR: dataDir,
           ...env,

@@ -286,7 +286,15 @@ describe('small input gaps', () => {
 describe('seeding a service others can reach', () => {
   type Case = { env: NodeJS.ProcessEnv; seed: boolean; published: boolean };
   const cases: Case[] = [
-    { env: {}, seed: true, published: true },
+    { env: {}, seed: false, published: true },
+    { env: { DEV: '1' }, seed: true, published: true },
+    { env: { SEED: '1' }, seed: true, published: true },
+    {
+      env: { DEV: '1', SEED: '1', PUBLIC_URL: 'https://tovalo.example.com' },
+      seed: false,
+      published: true,
+    },
+    { env: { DEV: '1', PUBLIC_URL: 'http://localhost:8080' }, seed: true, published: true },
     { env: { HOST: '0.0.0.0' }, seed: false, published: false },
     { env: { HOST: '192.168.1.20', SEED: '1' }, seed: true, published: false },
     {
@@ -299,7 +307,7 @@ describe('seeding a service others can reach', () => {
       seed: true,
       published: false,
     },
-    { env: { SEED: '0' }, seed: false, published: true },
+    { env: { DEV: '1', SEED: '0' }, seed: false, published: true },
   ];
   for (const c of cases) {
     it(`${c.seed ? 'seeds' : 'does not seed'} for ${JSON.stringify(c.env)}`, () => {

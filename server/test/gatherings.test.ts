@@ -129,10 +129,6 @@ describe('creating a gathering', () => {
       name: 'leap second the clock cannot read',
       fields: { occurrenceDateTime: '2030-12-31T23:59:60Z' },
     },
-    {
-      name: 'occurrence in the past',
-      fields: { occurrenceDateTime: iso(-1), registrationDateTime: iso(-2) },
-    },
     { name: 'registration after the occurrence', fields: { registrationDateTime: iso(11) } },
     { name: 'limit of 1', fields: { participantsLimit: 1 } },
     { name: 'fractional limit', fields: { participantsLimit: 2.5 } },

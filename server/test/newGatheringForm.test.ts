@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../wire';
+import { SERVICE_ERROR_CODES, type Gathering } from '../../wire';
 import { MiB } from '../src/media';
 import {
   fileOf,
@@ -28,38 +28,61 @@ const managedCount = async () =>
   (await t.request('GET', '/api/gatherings/my', { token: owner.token })).body.data.managing.length;
 
 describe('a gathering as the new-gathering form sends it', () => {
-  type Case = { name: string; ageMs: number; status: number };
+  // The form's dates start at the moment it opened: left so, nobody could join the gathering.
+  type Case = { name: string; occurrenceAgoMs: number; registrationAgoMs: number; status: number };
   const cases: Case[] = [
     {
-      name: 'dates left at the moment the form opened, 3 minutes ago',
-      ageMs: 3 * MINUTE,
+      name: 'a deadline and a date still to come',
+      occurrenceAgoMs: -2 * HOUR,
+      registrationAgoMs: -HOUR,
       status: 201,
     },
-    { name: 'an occurrence exactly an hour ago', ageMs: HOUR, status: 201 },
-    { name: 'an occurrence an hour and a minute ago', ageMs: HOUR + MINUTE, status: 400 },
-    { name: 'an occurrence yesterday', ageMs: 24 * HOUR, status: 400 },
+    {
+      name: 'dates a few seconds behind the service clock',
+      occurrenceAgoMs: 20_000,
+      registrationAgoMs: 20_000,
+      status: 201,
+    },
+    {
+      name: 'dates left at the moment the form opened, 3 minutes ago',
+      occurrenceAgoMs: 3 * MINUTE,
+      registrationAgoMs: 3 * MINUTE,
+      status: 400,
+    },
+    {
+      name: 'a deadline passed before a date to come',
+      occurrenceAgoMs: -HOUR,
+      registrationAgoMs: 2 * MINUTE,
+      status: 400,
+    },
+    {
+      name: 'a date yesterday',
+      occurrenceAgoMs: 24 * HOUR,
+      registrationAgoMs: 25 * HOUR,
+      status: 400,
+    },
   ];
   for (const c of cases) {
     it(`${c.status === 201 ? 'accepts' : 'refuses'} ${c.name}`, async () => {
-      const opened = new Date(START - c.ageMs).toISOString();
+      const occurrence = new Date(START - c.occurrenceAgoMs).toISOString();
       const before = await managedCount();
       const res = await t.request('POST', '/api/gatherings', {
         token: owner.token,
         body: gatheringBody({
           name: ' Picnic ',
-          occurrenceDateTime: opened,
-          registrationDateTime: opened,
+          occurrenceDateTime: occurrence,
+          registrationDateTime: new Date(START - c.registrationAgoMs).toISOString(),
           participantsLimit: 2,
         }),
       });
       assert.equal(res.status, c.status, res.text);
       if (c.status === 201) {
         const g = res.body.data.gathering as Gathering;
-        assert.equal(g.occurrenceDateTime, opened);
+        assert.equal(g.occurrenceDateTime, occurrence);
         assert.equal(g.participantsLimit, 2);
         assert.equal(await managedCount(), before + 1);
       } else {
-        assert.equal(res.body.message, 'The occurrence date is more than an hour in the past');
+        assert.equal(res.body.message, SERVICE_ERROR_CODES.datesPassed);
         assert.equal(await managedCount(), before);
       }
     });

@@ -7,7 +7,19 @@ import path from 'node:path';
 export interface Cluster {
   /** Address of the cluster's `postgres` database as its superuser. */
   url: string;
+  /** Stops the server as a crash would (`-m immediate`), keeping its data. */
+  halt(): void;
+  /** Starts the halted server again on the same port. */
+  resume(): void;
   stop(): void;
+}
+
+export interface ClusterOptions {
+  /**
+   * A commit is acknowledged only once it is in the log, so one that was acknowledged survives
+   * a halt (fsync stays off: the machine itself does not crash).
+   */
+  durableCommits?: boolean;
 }
 
 /** The newest PostgreSQL server binaries on this machine, if any. */
@@ -41,7 +53,7 @@ async function freePort(): Promise<number> {
  * benchmarks: no durability (fsync off), trust authentication on 127.0.0.1 only. PostgreSQL
  * refuses to run as root, so as root it runs as the `postgres` user.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const bin = postgresBin();
   if (!bin) throw new Error('no PostgreSQL server binaries (Debian package postgresql)');
   const root = process.getuid?.() === 0;
@@ -66,16 +78,24 @@ export async function startCluster(): Promise<Cluster> {
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
       '-c fsync=off',
-      '-c synchronous_commit=off',
+      `-c synchronous_commit=${opts.durableCommits ? 'on' : 'off'}`,
       '-c full_page_writes=off',
       '-c max_connections=400',
     ].join(' ');
-    asOwner('pg_ctl', ['start', '-D', data, '-w', '-l', path.join(dir, 'log'), '-o', options]);
+    const start = () =>
+      asOwner('pg_ctl', ['start', '-D', data, '-w', '-l', path.join(dir, 'log'), '-o', options]);
+    start();
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      halt() {
+        asOwner('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']);
+      },
+      resume: start,
       stop() {
         try {
           asOwner('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w']);
+        } catch {
+          // Already halted.
         } finally {
           fs.rmSync(dir, { recursive: true, force: true });
         }

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 
 export type BottomBarItem = 'Discover' | 'Search' | 'Create';
 
@@ -26,6 +26,8 @@ interface Props {
 
 /** The foot bar of the home, search and new-gathering screens. */
 export function BottomBar({ current }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -37,10 +39,13 @@ export function BottomBar({ current }: Props) {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}>
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}
+      role="navigation"
+    >
       {ITEMS.map(({ name, route, icon }) => {
         const selected = name === current;
-        const tint = selected ? colors.accent : colors.textMuted;
+        const tint = selected ? colors.accentText : colors.textMuted;
         return (
           <Pressable
             key={name}
@@ -64,7 +69,7 @@ export function BottomBar({ current }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -75,4 +80,4 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: TOUCH_TARGET },
   label: { fontSize: fontSizes.sm, marginTop: 2 },
   current: { fontWeight: '700' },
-});
+}));

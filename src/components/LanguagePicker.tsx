@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '@/components/ui';
 import { STORAGE_KEYS } from '@/core/config';
 import { LANGUAGES } from '@/i18n';
 import { storage } from '@/platform/storage';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles } from '@/theme';
 
 /** The language button of the login and registration screens, with its list of languages. */
 export function LanguagePicker() {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const { bottom } = useSafeAreaInsets();
@@ -67,7 +68,7 @@ export function LanguagePicker() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   target: touchTarget,
   button: {
     paddingHorizontal: spacing.md,
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   sheet: { paddingVertical: spacing.md },
   row: { paddingVertical: spacing.lg, paddingHorizontal: spacing.xl },
   rowText: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
-  rowTextSelected: { color: colors.accent, fontWeight: '700' },
-});
+  rowTextSelected: { color: colors.accentText, fontWeight: '700' },
+}));

@@ -2,27 +2,34 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
-import { colors } from '@/theme';
+import { StillLoading } from '@/components/ui';
+import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {
   color?: string;
   size?: ActivityIndicatorProps['size'];
   /** Drawn under the indicator, reachable on its own (an upload's progress and cancel). */
   children?: ReactNode;
+  /** The request has run for a few seconds: "Still loading…" under the indicator. */
+  slow?: boolean;
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
 export function LoadingSpinner({
-  color = colors.spinner,
+  color,
   size = 'large',
   children,
+  slow = false,
 }: LoadingSpinnerProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { t } = useTranslation();
   if (children) {
     return (
       <View style={styles.veil} accessibilityViewIsModal>
         <ActivityIndicator
-          color={color}
+          color={color ?? colors.spinner}
           size={size}
           accessibilityLabel={t('a11y.loading', { ns: 'app' })}
         />
@@ -39,12 +46,13 @@ export function LoadingSpinner({
       accessibilityState={{ busy: true }}
       accessibilityViewIsModal
     >
-      <ActivityIndicator color={color} size={size} aria-hidden />
+      <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
+      <StillLoading shown={slow} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.spinnerVeil,
@@ -53,4 +61,4 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
-});
+}));

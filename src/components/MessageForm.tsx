@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { ButtonRow, DialogFrame, TitleRow } from '@/components/ui';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 
 export interface MessageFormProps {
   visible: boolean;
@@ -106,6 +106,8 @@ export function MessageForm({
   sendText,
   header = true,
 }: MessageFormProps & MessageFormLook) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <DialogFrame visible={visible} name={title} onBack={onBack}>
@@ -133,7 +135,7 @@ export function MessageForm({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   input: {
     minHeight: 120,
     maxHeight: 240,
@@ -145,4 +147,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'left',
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { TermsModal } from './TermsModal';
 
 export interface TermsLineProps {
@@ -20,6 +20,7 @@ const LINK_FALLBACK = 'Terms & Conditions';
  * link still stands left of the right part.
  */
 export function TermsLine({ left, link, right }: TermsLineProps) {
+  const styles = useStyles();
   const { i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const linkText = link || LINK_FALLBACK;
@@ -46,7 +47,7 @@ export function TermsLine({ left, link, right }: TermsLineProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sentence: {
     marginTop: spacing.lg,
     color: colors.white,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     paddingVertical: (TOUCH_TARGET - 16) / 2,
   },
-});
+}));

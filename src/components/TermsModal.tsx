@@ -2,7 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '@/components/ui';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { termsFor, type TermsBlock } from './termsContent';
 
 export interface TermsModalProps {
@@ -11,6 +11,7 @@ export interface TermsModalProps {
 }
 
 export function TermsModal({ visible, onClose }: TermsModalProps) {
+  const styles = useStyles();
   const { i18n } = useTranslation();
   const terms = termsFor(i18n.language);
   const direction = terms.rtl ? styles.rtl : styles.ltr;
@@ -73,7 +74,7 @@ export function TermsModal({ visible, onClose }: TermsModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: {
     maxWidth: 560,
     maxHeight: '85%',
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     fontSize: fontSizes.lg,
     fontWeight: '700',
-    color: colors.accent,
+    color: colors.accentText,
     marginBottom: spacing.sm,
   },
   paragraph: {
@@ -147,4 +148,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.lg,
     fontWeight: '700',
   },
-});
+}));

@@ -1,25 +1,28 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 interface Props {
   /** Share sent, 0 to 1. */
   progress: number;
   onCancel: () => void;
-  /** Narrower and closer, under the profile picture. */
+  /** Narrower and closer, under the profile picture, whose caption already says it uploads. */
   compact?: boolean;
 }
 
 /** How far an upload has gone, with the control that stops it. */
 export function UploadProgress({ progress, onCancel, compact = false }: Props) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const percent = Math.round(progress * 100);
   return (
     <View style={[styles.box, compact && styles.compact]}>
-      <Text style={styles.text} accessibilityLiveRegion="polite">
-        {t('upload.progress', { ns: 'app', percent })}
-      </Text>
+      {compact ? null : (
+        <Text style={styles.text} accessibilityLiveRegion="polite">
+          {t('upload.progress', { ns: 'app', percent })}
+        </Text>
+      )}
       <View
         style={styles.track}
         accessible
@@ -41,7 +44,7 @@ export function UploadProgress({ progress, onCancel, compact = false }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, width: 220 },
   compact: { marginTop: spacing.xs, width: 180 },
   text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
@@ -64,5 +67,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.accent },
-});
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.accentText },
+}));

@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { logFailure } from '@/services/failure';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { containerRef, navigationRef } from './navigation/navigationRef';
 
 interface Props {
@@ -59,6 +59,7 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 function ErrorView({ onRestart }: { onRestart: () => void }) {
+  const styles = useStyles();
   const { t } = useTranslation('app');
   const restart = t('errorBoundary.restart');
   return (
@@ -79,7 +80,7 @@ function ErrorView({ onRestart }: { onRestart: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -109,4 +110,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
-});
+}));

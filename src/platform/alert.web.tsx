@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, TOUCH_TARGET } from '@/theme';
+import { TOUCH_TARGET, makeStyles } from '@/theme';
 import type { AlertButton } from './alert';
 import { fitAlertText } from './alertText';
 import { TopLayer } from './topLayer.web';
@@ -47,6 +47,7 @@ function dismiss(alert: PendingAlert, button: AlertButton) {
  * button; Escape presses its cancel-style button when it has one.
  */
 export function AlertHost() {
+  const styles = useStyles();
   const pending = useSyncExternalStore(subscribe, () => queue);
   const alert = pending[0];
   if (!alert) return null;
@@ -92,7 +93,7 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'fixed' as 'absolute',
     top: 0,
@@ -128,7 +129,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   // The theme's accent, dark enough for 4.5:1 on white.
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.accent, textTransform: 'uppercase' },
+  buttonText: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.accentText,
+    textTransform: 'uppercase',
+  },
   cancelText: { color: colors.textCancel },
-  destructiveText: { color: colors.error },
-});
+  destructiveText: { color: colors.errorText },
+}));

@@ -29,3 +29,22 @@ export function fitAlertText(title: string, message?: string): { title: string; 
       message === undefined || message === null ? undefined : shown(message, ALERT_MESSAGE_MAX),
   };
 }
+
+// Line breaks and other controls would end the line the message gives the text, and tags are
+// markup that chats may draw.
+const CONTROLS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g;
+const TAGS = /<\/?[a-z][^<>]*>/gi;
+
+/**
+ * A service text put into a message for others, cleaned like an alert's: one line, without
+ * direction controls, control characters or tags, cut to `max` characters.
+ */
+export function shareableText(text: unknown, max: number = ALERT_TITLE_MAX): string {
+  const line = String(text ?? '')
+    .replace(DIRECTION_CONTROLS, '')
+    .replace(TAGS, ' ')
+    .replace(CONTROLS, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return shorten(line, max);
+}

@@ -1,8 +1,8 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { makeStyles } from '@/theme';
 import { mergePicked } from './dateParts';
 import {
   DEFAULT_DATE_PICKER_LABELS,
@@ -45,6 +45,7 @@ export function openDatePicker(request: DatePickerRequest): Promise<DatePickerRe
 }
 
 function IosSheet({ pending }: { pending: Pending<DatePickerRequest> }) {
+  const styles = useStyles();
   const { mode, value, minimumDate, labels } = pending.request;
   const [draft, setDraft] = useState(value);
   const title = labels?.title ?? DEFAULT_DATE_PICKER_LABELS[mode];
@@ -100,7 +101,7 @@ export function DatePickerHost() {
 
 export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   cancelText: { fontSize: 16, color: colors.textCancel },
-  confirmText: { fontSize: 16, fontWeight: '700', color: colors.accent },
-});
+  confirmText: { fontSize: 16, fontWeight: '700', color: colors.accentText },
+}));

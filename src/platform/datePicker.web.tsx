@@ -1,7 +1,13 @@
 import { useState, type CSSProperties } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import {
+  makeStyles,
+  useColors,
+  useColorSchemeName,
+  type ColorSchemeName,
+  type Colors,
+} from '@/theme';
 import { fromInput, toDateInput, toTimeInput } from './dateParts';
 import {
   DEFAULT_DATE_PICKER_LABELS,
@@ -26,6 +32,9 @@ export function openDatePicker(request: DatePickerRequest): Promise<DatePickerRe
 }
 
 function DateDialog({ pending }: { pending: Pending<DatePickerRequest> }) {
+  const styles = useStyles();
+  const scheme = useColorSchemeName();
+  const colors = useColors();
   const { mode, value, minimumDate, labels } = pending.request;
   const [text, setText] = useState(() =>
     mode === 'date' ? toDateInput(value) : toTimeInput(value),
@@ -56,7 +65,7 @@ function DateDialog({ pending }: { pending: Pending<DatePickerRequest> }) {
             onKeyDown={(event) => {
               if (event.key === 'Enter') accept();
             }}
-            style={inputStyle}
+            style={inputStyleFor(colors, scheme)}
           />
           <View style={styles.buttons}>
             <Pressable
@@ -91,16 +100,21 @@ export function DatePickerHost() {
 
 export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
 
-const inputStyle: CSSProperties = {
-  fontSize: 18,
-  padding: 10,
-  borderRadius: 6,
-  border: `1px solid ${colors.border}`,
-  color: colors.text,
-  minWidth: 0,
-};
+// The browser's own calendar and clock follow the scheme through color-scheme.
+function inputStyleFor(colors: Colors, scheme: ColorSchemeName): CSSProperties {
+  return {
+    fontSize: 18,
+    padding: 10,
+    borderRadius: 6,
+    border: `1px solid ${colors.border}`,
+    color: colors.text,
+    backgroundColor: colors.surface,
+    colorScheme: scheme,
+    minWidth: 0,
+  };
+}
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'fixed' as 'absolute',
     top: 0,
@@ -131,7 +145,7 @@ const styles = StyleSheet.create({
   confirmText: {
     fontSize: 15,
     fontWeight: '600',
-    color: colors.accent,
+    color: colors.accentText,
     textTransform: 'uppercase',
   },
-});
+}));

@@ -14,9 +14,13 @@ export interface CalendarEvent {
 
 export const DEFAULT_DURATION_MS = 60 * 60 * 1000;
 
-/** TEXT value escaping: backslash, semicolon and comma escaped, line breaks as \n. */
+// Control characters other than tab and line breaks are not allowed in a TEXT value.
+const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+/** TEXT value escaping: controls dropped, backslash, semicolon and comma escaped, line breaks as \n. */
 export function escapeText(text: string): string {
   return text
+    .replace(CONTROLS, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
@@ -47,16 +51,18 @@ export function foldLine(line: string): string {
   return lines.join('\r\n');
 }
 
-/** A UTC date-time: 20250305T173000Z. */
+/** A UTC date-time: 20250305T173000Z. The format holds four-digit years only. */
 export function icsDateTime(date: Date): string {
+  const year = date.getUTCFullYear();
+  if (!(year >= 0 && year <= 9999)) throw new RangeError('The date is outside the years 0000-9999');
   return date
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.\d{3}/, '');
 }
 
-// URIs never hold line breaks; a stray one would start a property of its own.
-const oneLine = (text: string) => text.replace(/[\r\n]+/g, '');
+// URIs never hold line breaks or other controls; a stray break would start a property of its own.
+const oneLine = (text: string) => text.replace(/[\u0000-\u001F\u007F-\u009F]+/g, '');
 
 export function calendarFile(event: CalendarEvent, now: Date = new Date()): string {
   const end = event.end ?? new Date(event.start.getTime() + DEFAULT_DURATION_MS);

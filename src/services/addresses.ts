@@ -5,10 +5,23 @@ export function originOf(apiUrl: string): string {
   return apiUrl.endsWith('/api') ? apiUrl.slice(0, -'/api'.length) : apiUrl;
 }
 
+// Address parsers resolve "." and ".." (also as %2E) against the path before it, whatever
+// encoding they get, so such a text can never be one segment of an address.
+const isDotSegment = (text: string) => text === '.' || text === '..';
+
+/** A text that can stand as exactly one segment of an address: not empty, "." or "..". */
+export const isSegment = (text: string): boolean => text !== '' && !isDotSegment(text);
+
+/** Puts an identifier into a path as exactly one segment; one that cannot be is refused. */
+export function segment(id: string): string {
+  if (!isSegment(id)) throw new Error('The identifier cannot stand in an address');
+  return encodeURIComponent(id);
+}
+
 /** A stored media name becomes its address under "/uploads/"; an empty name gives none. */
 export function mediaUrl(name: string | null | undefined, apiUrl: string = config.API_URL) {
-  if (!name) return undefined;
-  return `${originOf(apiUrl)}/uploads/${name}`;
+  if (!name || !isSegment(name)) return undefined;
+  return `${originOf(apiUrl)}/uploads/${encodeURIComponent(name)}`;
 }
 
 /** A profile picture path made absolute against the service origin. */

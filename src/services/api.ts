@@ -1,6 +1,7 @@
 import { config, STORAGE_KEYS } from '@/core/config';
 import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
+import { segment } from './addresses';
 import { describeFailure, isCancelled, logFailure } from './failure';
 import { createHttpClient, isForm, type HttpClient, type OutgoingRequest } from './http';
 import { readableText, shorten } from './readableText';
@@ -13,9 +14,6 @@ import { purgeSession } from './session';
 export const REQUEST_TIMEOUT_MS = 20_000;
 /** Pictures and a video (up to 19 MiB) need longer on a slow uplink. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
-
-/** Puts an identifier into a path as exactly one segment. */
-export const segment = (id: string): string => encodeURIComponent(id);
 
 async function withToken(request: OutgoingRequest): Promise<void> {
   if (isForm(request.body)) {
@@ -65,7 +63,7 @@ export const notificationApi = {
   markAsRead: (notificationIds: string[]) =>
     api.post<AckAnswer>('/notifications/mark-read', { notificationIds }),
   markAllAsRead: () => api.post<AckAnswer>('/notifications/mark-all-read'),
-  delete: (notificationId: string) =>
+  delete: async (notificationId: string) =>
     api.delete<AckAnswer>(`/notifications/${segment(notificationId)}`),
 };
 

@@ -1,4 +1,5 @@
-import { api, segment } from './api';
+import { segment } from './addresses';
+import { api } from './api';
 import {
   multipartForm,
   uploadOptions,
@@ -90,18 +91,22 @@ export async function uploadGatheringMedia(
 export const getGathering = async (gatheringId: string) =>
   readGatheringAnswer((await api.get<unknown>(`/gatherings/${segment(gatheringId)}`)).data);
 
-export const joinGathering = (gatheringId: string, message: string) =>
+export const joinGathering = async (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, { message });
 
 /** A participant's message to the manager; the join message stays as it was. */
-export const messageManager = (gatheringId: string, message: string) =>
+export const messageManager = async (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/message-to-manager`, { message });
 
-export const messageParticipants = (gatheringId: string, message: string) =>
+export const messageParticipants = async (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/messages`, { message });
 
-export const deleteGathering = (gatheringId: string) =>
+export const deleteGathering = async (gatheringId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}`);
 
-export const removeGatheringUser = (gatheringId: string, userId: string) =>
+export const removeGatheringUser = async (gatheringId: string, userId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/users/${segment(userId)}`);
+
+/** Lets a person the manager removed join again. */
+export const letBackIn = (gatheringId: string, userId: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/removed/${segment(userId)}`);

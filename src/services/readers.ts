@@ -20,6 +20,14 @@ export interface EntryUser {
   /** The text as sent, the empty one included. */
   _id?: string;
   fullName?: string;
+  profileImage?: string;
+}
+
+/** Someone listed by a gathering apart from its members (the removed people). */
+export interface Person {
+  _id: string;
+  fullName?: string;
+  profileImage?: string;
 }
 
 /** A `users` entry; one that was no record reads as an entry with nothing in it. */
@@ -56,6 +64,8 @@ export interface GatheringRecord {
     video?: string;
   };
   managerGatheringsCount?: number;
+  /** Shown to the manager: who may not join again until let back in. */
+  removedUsers?: Person[];
 }
 
 /** A gathering with an `_id`, as lists hold them. */
@@ -75,12 +85,23 @@ function readEntry(value: unknown): GatheringEntry {
     if (id !== undefined) entry.user._id = id;
     const fullName = optionalText(user.fullName);
     if (fullName !== undefined) entry.user.fullName = fullName;
+    const picture = idText(user.profileImage);
+    if (picture !== undefined) entry.user.profileImage = picture;
   }
   const joinMessage = optionalText(value.joinMessage);
   if (joinMessage !== undefined) entry.joinMessage = joinMessage;
   const lastMessage = optionalText(value.lastMessage);
   if (lastMessage !== undefined) entry.lastMessage = lastMessage;
   return entry;
+}
+
+function readPerson(value: Loose): Person {
+  const person: Person = { _id: textOr(value._id) };
+  const fullName = optionalText(value.fullName);
+  if (fullName !== undefined) person.fullName = fullName;
+  const picture = idText(value.profileImage);
+  if (picture !== undefined) person.profileImage = picture;
+  return person;
 }
 
 function readNote(value: unknown): ManagerNote {
@@ -121,6 +142,9 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  if (value.removedUsers !== undefined) {
+    record.removedUsers = listedById(value.removedUsers, readPerson);
+  }
   return record;
 }
 

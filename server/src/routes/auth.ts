@@ -6,7 +6,7 @@ import { hashPassword, optionalUser, sessionHashOf, userOf, verifyPassword } fro
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
-import { newId } from '../ids';
+import { creationKeyOf, newId, senderKey } from '../ids';
 import { linkMail, mailLanguage, type LinkMailKind, type MailLanguage } from '../mail';
 import {
   EmailBody,
@@ -17,7 +17,7 @@ import {
   LoginBody,
   RegisterBody,
 } from '../schemas';
-import { isUniqueViolation, type StoreSet } from '../store';
+import { DatabaseUnavailable, isUniqueViolation, type StoreSet } from '../store';
 import { LoginLimits, takeResetMail } from '../loginLimits';
 import { takeAnonymousDevice } from '../writeLimits';
 import { exceeded, perAddress, tooMany } from '../throttle';
@@ -66,6 +66,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     } catch (err) {
       if (err instanceof ApiError) throw err;
       if (file) ctx.outbox.withdraw(file);
+      if (err instanceof DatabaseUnavailable) throw err;
       console.error('Mail error:', 500, JSON.stringify(refusal), (err as Error).message);
       throw fail(500, refusal);
     }
@@ -118,7 +119,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     '/auth/login',
     { config: { auth: 'none' }, schema: { body: LoginBody } },
     async (request): Promise<LoginAnswer> => {
-      const address = request.socket.remoteAddress;
+      const address = request.ip;
       const email = normalizeEmail(request.body.email);
       const fromAddress = await loginsFromAddress(request);
       const user = await stores.accounts.byEmail(email);
@@ -242,7 +243,12 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       const user = request.user;
       const message = request.body.message.trim();
       if (!message) throw fail(400, Code.messageRequired);
-      await stores.help.add(user?.id ?? null, user?.email ?? null, message, ctx.now());
+      // A resend under the same Idempotency-Key (the first answer lost) delivers one message.
+      const key = creationKeyOf(request.headers['idempotency-key']);
+      if (key === null)
+        throw fail(400, 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"');
+      const requestKey = key === undefined ? null : senderKey(user?.id ?? null, key);
+      await stores.help.add(user?.id ?? null, user?.email ?? null, message, ctx.now(), requestKey);
       return reply.status(200).send({ success: true });
     },
   );
@@ -257,7 +263,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       // Without a session the device is only remembered; an existing binding stays.
       if (user) await stores.devices.bind(token, user.id, ctx.now());
       else {
-        const address = request.socket.remoteAddress;
+        const address = request.ip;
         const limit = ctx.limits.anonymousDevicesPerAddress;
         await takeAnonymousDevice(stores.limits, address, limit, ctx.now());
         await stores.devices.remember(token, ctx.now());

@@ -5,6 +5,7 @@ import type { CountAnswer, GatheringAnswer, SuccessAnswer } from '../../../wire'
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
+import { checkDates, checkNotRemoved, removeMember, withManagerLists } from '../gatheringRules';
 import { pickIcon } from '../icons';
 import { creationId, creationKeyOf, isId, newId } from '../ids';
 import { dateOf } from '../input';
@@ -32,9 +33,6 @@ const MAX_ALTERNATIVES = 20;
 const MAX_PARTS = 10;
 // A longer page would cost every other search its wait.
 const SEARCH_LIMIT = 100;
-// The form's dates start at the moment it opened, so a gathering created as it stands is a
-// few minutes old when it arrives.
-const PAST_GRACE_MS = 60 * 60 * 1000;
 
 /** An IANA zone this service can write times in; any other is left out, as none was sent. */
 function knownTimeZone(zone: string | undefined): string | null {
@@ -159,12 +157,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
     const now = ctx.now();
-    if (occurrenceAt < now - PAST_GRACE_MS) {
-      throw fail(400, 'The occurrence date is more than an hour in the past');
-    }
-    if (registrationAt > occurrenceAt) {
-      throw fail(400, 'registrationDateTime must not be later than occurrenceDateTime');
-    }
+    checkDates({ occurrenceAt, registrationAt }, now);
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);
@@ -294,7 +287,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         const deleted = isId(id) && (await stores.gatherings.wasDeleted(id));
         throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
       }
-      return { data: { gathering: await recordOf(row.id, user) } };
+      const gathering = await recordOf(row.id, user);
+      return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
     },
   );
 
@@ -312,6 +306,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         if (!row) throw fail(404, Code.joinNotFound);
         // A second join is refused: the first join message stays as the manager read it.
         if (await tx.gatherings.memberStatus(row.id, user.id)) throw fail(409, Code.alreadyJoined);
+        await checkNotRemoved(tx, row.id, user.id);
         if (row.registration_at < now) throw fail(409, 'Registration for this gathering is closed');
         if (row.participants_limit !== null) {
           const count = await tx.gatherings.participantCount(row.id);
@@ -388,8 +383,23 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         : undefined;
       if (!status) throw fail(404, Code.notInGathering);
       if (status === 'manager') throw fail(403, Code.managerNotRemovable);
-      await stores.gatherings.removeMember(row.id, target);
+      await removeMember(stores, row, target, byManager, ctx.now());
       if (byManager) await ctx.notifier.notify([target], 'GATHERING_REMOVAL', row);
+      return { success: true };
+    },
+  );
+
+  // Lets a removed person join again; they are not made a participant by it.
+  app.delete(
+    '/gatherings/:id/removed/:userId',
+    { schema: { params: MemberParams } },
+    async (request): Promise<SuccessAnswer> => {
+      const user = userOf(request);
+      const row = await managedBy(user, request.params.id, Code.removeNotAllowed);
+      const target = request.params.userId;
+      if (!isId(target) || !(await stores.gatherings.letBackIn(row.id, target))) {
+        throw fail(404, Code.notInGathering);
+      }
       return { success: true };
     },
   );

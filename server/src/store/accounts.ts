@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import type { LogMark } from './changes';
 import type { Sql } from './sql';
 
 export interface UserRow {
@@ -137,12 +138,13 @@ type SessionRow = UserRow & {
   session_created_at: number;
   session_used_at: number;
   changes_at: number | null;
+  changes_snapshot?: string;
 };
 
 /** A standing session's user, and how far the log of changed gatherings stood at the lookup. */
 export interface Session {
   user: UserRow;
-  changesAt: number;
+  changesAt: LogMark;
 }
 
 export class SessionStore {
@@ -171,7 +173,9 @@ export class SessionStore {
   ): Promise<Session | undefined> {
     const row = await this.sql.get<SessionRow>(
       `SELECT users.*, sessions.created_at AS session_created_at, sessions.used_at AS session_used_at,
-         (SELECT max(c.id) FROM gathering_changes c) AS changes_at
+         (SELECT max(c.id) FROM gathering_changes c) AS changes_at${
+           this.sql.engine === 'postgres' ? ', pg_current_snapshot()::text AS changes_snapshot' : ''
+         }
        FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
       [tokenHash],
     );
@@ -180,6 +184,7 @@ export class SessionStore {
       session_created_at: created,
       session_used_at: used,
       changes_at: changesAt,
+      changes_snapshot: snapshot,
       ...user
     } = row;
     if (now - Number(created) >= policy.maxAgeMs || now - Number(used) >= policy.idleMs) {
@@ -193,7 +198,7 @@ export class SessionStore {
         now,
       ]);
     }
-    return { user: user as UserRow, changesAt: changesAt ?? 0 };
+    return { user: user as UserRow, changesAt: { last: changesAt ?? 0, snapshot } };
   }
 
   /** Ends one session; whether there was one. */

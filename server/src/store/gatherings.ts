@@ -38,6 +38,13 @@ export interface NewGathering {
 
 export type MemberStatus = 'manager' | 'participant';
 
+/** Who someone is, as others may see them. */
+export interface PersonRow {
+  id: string;
+  full_name: string;
+  profile_image: string | null;
+}
+
 export type ReminderKind = 'deadline' | 'occurrence';
 
 export const GATHERING_COLUMNS =
@@ -398,6 +405,41 @@ export class GatheringStore {
       gatheringId,
       userId,
     ]);
+  }
+
+  /** Keeps `userId` out of the gathering until `letBackIn`. */
+  async addRemoval(gatheringId: string, userId: string, at: number): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO removals (gathering_id, user_id, removed_at) VALUES (?, ?, ?)
+       ON CONFLICT (gathering_id, user_id) DO NOTHING`,
+      [gatheringId, userId, at],
+    );
+  }
+
+  async isRemoved(gatheringId: string, userId: string): Promise<boolean> {
+    const row = await this.sql.get<{ one: number }>(
+      'SELECT 1 AS one FROM removals WHERE gathering_id = ? AND user_id = ?',
+      [gatheringId, userId],
+    );
+    return row !== undefined;
+  }
+
+  /** Whether `userId` had been removed. */
+  async letBackIn(gatheringId: string, userId: string): Promise<boolean> {
+    const changed = await this.sql.run(
+      'DELETE FROM removals WHERE gathering_id = ? AND user_id = ?',
+      [gatheringId, userId],
+    );
+    return changed > 0;
+  }
+
+  /** The removed people, the earliest removed first. */
+  removedUsers(gatheringId: string): Promise<PersonRow[]> {
+    return this.sql.all<PersonRow>(
+      `SELECT u.id, u.full_name, u.profile_image FROM removals r JOIN users u ON u.id = r.user_id
+       WHERE r.gathering_id = ? ORDER BY r.removed_at, u.id`,
+      [gatheringId],
+    );
   }
 
   async addManagerMessage(gatheringId: string, message: string, at: number): Promise<void> {

@@ -9,7 +9,7 @@ import { NotificationStore } from './notifications';
 import type { Database, Engine, Sql, TransactionOptions } from './sql';
 
 export type { Database, Engine, Sql } from './sql';
-export { isUniqueViolation } from './sql';
+export { DatabaseUnavailable, isUniqueViolation } from './sql';
 
 /** Every store over one connection or one transaction. */
 export interface StoreSet {

@@ -2,8 +2,14 @@ import path from 'node:path';
 
 import { openWritableDb } from '../startChecks';
 import { makeStores, type Stores } from './index';
+import { DatabaseUnavailable } from './sql';
 import { POSTGRES_MIGRATIONS } from './postgresMigrations';
-import { migratePostgres, PostgresDatabase } from './postgresDatabase';
+import {
+  isTransactionPooler,
+  migratePostgres,
+  PostgresDatabase,
+  redactUrl,
+} from './postgresDatabase';
 import { SqliteDatabase } from './sqliteDatabase';
 
 export interface DatabaseSettings {
@@ -13,6 +19,8 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Connections a PostgreSQL instance keeps at most. */
   poolSize?: number;
+  /** A direct or session-mode address for LISTEN and the migrations' lock, beside a pooler. */
+  databaseSessionUrl?: string;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -31,16 +39,31 @@ export async function openStores(settings: DatabaseSettings): Promise<Stores> {
   if (!isPostgresUrl(settings.databaseUrl)) {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
   }
-  const db = new PostgresDatabase(settings.databaseUrl, settings.poolSize);
+  const sessionUrl = settings.databaseSessionUrl;
+  if (sessionUrl !== undefined && !isPostgresUrl(sessionUrl)) {
+    throw new Error('DATABASE_SESSION_URL must start with postgres:// or postgresql://');
+  }
+  const db = new PostgresDatabase(settings.databaseUrl, {
+    poolSize: settings.poolSize,
+    sessionUrl,
+  });
   try {
+    if (await isTransactionPooler(db.sessionUrl)) {
+      throw new Error(
+        sessionUrl
+          ? `DATABASE_SESSION_URL (${redactUrl(sessionUrl)}) leads to a pooler in transaction mode; it must be a direct or session-mode address`
+          : "DATABASE_URL leads to a pooler in transaction mode, where LISTEN and the migrations' lock cannot work: set DATABASE_SESSION_URL to a direct or session-mode address of the same database",
+      );
+    }
     await migratePostgres(db, POSTGRES_MIGRATIONS);
     await db.run('UPDATE schema_version SET version = version');
   } catch (err) {
     await db.close().catch(() => undefined);
-    const { code, message } = err as { code?: string; message?: string };
-    if (!code) throw err;
+    const cause = err instanceof DatabaseUnavailable ? err.cause : err;
+    const { code, message } = cause as { code?: string; message?: string };
+    if (!code && cause === err) throw err;
     throw new Error(
-      `The database ${db.where} cannot be written (${(message ?? code).split('\n')[0]})`,
+      `The database ${db.where} cannot be written (${String(message ?? code).split('\n')[0]})`,
     );
   }
   return makeStores(db);

@@ -172,6 +172,63 @@ export const POSTGRES_MIGRATIONS: string[] = [
     EXECUTE FUNCTION user_changed();
   `,
   `
+  CREATE TABLE removals (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    removed_at BIGINT NOT NULL,
+    PRIMARY KEY (gathering_id, user_id)
+  );
+  CREATE INDEX removals_user ON removals(user_id);
+  `,
+  `
+  -- Writers take no shared lock any more: each entry carries its transaction, and a reader goes
+  -- on from the entries it has seen plus those of the transactions it saw still running. A
+  -- change of a user's name, picture or count is one entry naming the user, not one per
+  -- gathering.
+  ALTER TABLE gathering_changes
+    ADD COLUMN user_id TEXT,
+    ADD COLUMN tx xid8 NOT NULL DEFAULT pg_current_xact_id();
+  CREATE INDEX gathering_changes_tx ON gathering_changes(tx);
+  -- How far the log was pruned: a reader behind it reads everything again.
+  CREATE TABLE gathering_changes_pruned (upto BIGINT NOT NULL, horizon xid8 NOT NULL);
+  INSERT INTO gathering_changes_pruned (upto, horizon) VALUES (0, '0');
+  CREATE OR REPLACE FUNCTION gathering_changed() RETURNS trigger LANGUAGE plpgsql AS $fn$
+  BEGIN
+    IF TG_OP = 'DELETE' THEN
+      INSERT INTO gathering_changes (seq) VALUES (OLD.seq);
+    ELSE
+      INSERT INTO gathering_changes (seq) VALUES (NEW.seq);
+    END IF;
+    RETURN NULL;
+  END
+  $fn$;
+  CREATE OR REPLACE FUNCTION member_changed() RETURNS trigger LANGUAGE plpgsql AS $fn$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN
+      INSERT INTO gathering_changes (seq) SELECT seq FROM gatherings WHERE id = OLD.gathering_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      INSERT INTO gathering_changes (seq) SELECT seq FROM gatherings WHERE id = NEW.gathering_id;
+    END IF;
+    RETURN NULL;
+  END
+  $fn$;
+  CREATE OR REPLACE FUNCTION user_changed() RETURNS trigger LANGUAGE plpgsql AS $fn$
+  BEGIN
+    INSERT INTO gathering_changes (seq, user_id) VALUES (0, OLD.id);
+    IF NEW.id IS DISTINCT FROM OLD.id THEN
+      INSERT INTO gathering_changes (seq, user_id) VALUES (0, NEW.id);
+    END IF;
+    RETURN NULL;
+  END
+  $fn$;
+  `,
+  `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
+  `
   -- A gathering's own time zone (an IANA name), when its form sent one.
   ALTER TABLE gatherings ADD COLUMN time_zone TEXT;
   -- A participant's latest message to the manager; the join message stays as it was.

@@ -48,3 +48,13 @@ export function isUniqueViolation(err: unknown): boolean {
     code === '23505'
   );
 }
+
+/**
+ * The database could not be reached, or the connection broke under a statement: the request
+ * may be tried again in a moment. A write whose commit broke this way may or may not stand.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The database is unavailable (${(cause as Error)?.message ?? String(cause)})`);
+  }
+}

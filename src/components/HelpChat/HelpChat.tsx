@@ -1,10 +1,10 @@
 import { Sheet } from '@/components/ui';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput } from 'react-native';
 
 import type { User } from '@/services/records';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { useHelpMessage } from './useHelpMessage';
 
 export interface HelpChatProps {
@@ -15,6 +15,8 @@ export interface HelpChatProps {
 
 /** The help form: one free-text message to the service's operators. */
 export function HelpChat({ onClose }: HelpChatProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const [shown, setShown] = useState(true);
 
@@ -77,7 +79,7 @@ export function HelpChat({ onClose }: HelpChatProps) {
 
 const LINE_HEIGHT = 20;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: { maxHeight: '80%', paddingTop: spacing.lg, paddingHorizontal: spacing.lg },
   header: { marginBottom: spacing.sm },
   subtitle: {
@@ -110,4 +112,4 @@ const styles = StyleSheet.create({
   sendPressed: { backgroundColor: colors.accentDark },
   sendBusy: { opacity: 0.7 },
   sendText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '700' },
-});
+}));

@@ -3,18 +3,20 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Sheet } from '@/components/ui';
+import { EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import { notificationMoment, notificationTextKeys } from './rules';
 import { useNotifications } from './useNotifications';
 
 /** The header bell: a red dot while the service holds unread notifications, and their panel. */
 export function NotificationBell() {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
-  const { list, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
+  const { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
     useNotifications();
 
   const handleOpen = () => {
@@ -104,6 +106,7 @@ export function NotificationBell() {
           ) : null
         }
       >
+        {failed ? <ErrorView onRetry={() => void fetchNotifications()} /> : null}
         {list.length > 0 ? (
           <FlatList
             data={list}
@@ -114,14 +117,17 @@ export function NotificationBell() {
             style={styles.list}
           />
         ) : (
-          <Text style={styles.empty}>{t('notifications.empty')}</Text>
+          <>
+            <Text style={styles.empty}>{t('notifications.empty')}</Text>
+            {failed ? null : <EmptyView message={t('states.emptyBell', { ns: 'app' })} />}
+          </>
         )}
       </Sheet>
     </>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bell: { padding: spacing.xs },
   dot: {
     position: 'absolute',
@@ -142,7 +148,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   clearAll: { ...touchTarget, paddingHorizontal: spacing.sm, marginRight: spacing.xs },
-  clearAllText: { color: colors.error, fontSize: fontSizes.md, fontWeight: '600' },
+  clearAllText: { color: colors.errorText, fontSize: fontSizes.md, fontWeight: '600' },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -172,4 +178,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.lg,
     paddingVertical: spacing.xxl,
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { ButtonRow, IconButton, Sheet } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { KeywordHelpModal } from './KeywordHelpModal';
 
 interface Props {
@@ -18,6 +18,8 @@ interface Props {
 
 /** The keyword editor with the format help above it. */
 export function KeywordEditor(props: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { visible, text, onChangeText, helpOpen, onOpenHelp, onCloseHelp, onSave, onClose } = props;
   const { t } = useTranslation();
   return (
@@ -53,7 +55,7 @@ export function KeywordEditor(props: Props) {
           label={t('profile.keywordHelp', { ns: 'app' })}
           onPress={onOpenHelp}
           size={24}
-          color={colors.accent}
+          color={colors.accentText}
         />
       </View>
       <ButtonRow
@@ -67,7 +69,7 @@ export function KeywordEditor(props: Props) {
 
 const LINE_HEIGHT = 20;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: { paddingTop: spacing.lg, paddingHorizontal: spacing.lg },
   header: { marginBottom: spacing.md },
   input: {
@@ -95,4 +97,4 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textAlign: 'left',
   },
-});
+}));

@@ -2,7 +2,7 @@ import { Sheet } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 
 export interface KeywordHelpModalProps {
   visible: boolean;
@@ -32,6 +32,7 @@ const ignoreBack = () => undefined;
 
 /** The keyword format help above the keyword editor; only its close icon closes it. */
 export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <Sheet
@@ -60,7 +61,7 @@ export function KeywordHelpModal({ visible, onClose }: KeywordHelpModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: { maxHeight: '85%', paddingTop: spacing.lg },
   header: {
     paddingHorizontal: spacing.lg,
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   formats: {
     fontSize: fontSizes.lg,
     fontWeight: '700',
-    color: colors.accent,
+    color: colors.accentText,
     marginBottom: spacing.md,
     textAlign: 'left',
   },
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   },
   example: {
     fontSize: fontSizes.md,
-    color: colors.accentDark,
+    color: colors.accentDarkText,
     fontFamily: 'monospace',
     textAlign: 'left',
   },
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     textAlign: 'left',
   },
-});
+}));

@@ -3,7 +3,7 @@ import { Sheet } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles, useColors } from '@/theme';
 import { PROFILE_LANGUAGES } from './rules';
 
 interface Props {
@@ -15,6 +15,8 @@ interface Props {
 
 /** The profile's language list: the two fixed entries, the current one marked. */
 export function LanguageList({ visible, current, onSelect, onClose }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <Sheet
@@ -43,7 +45,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
           >
             <Text style={[styles.rowText, selected && styles.rowTextSelected]}>{name}</Text>
             {selected ? (
-              <Icon name="checkmark" size={22} color={colors.accent} testID="language-check" />
+              <Icon name="checkmark" size={22} color={colors.accentText} testID="language-check" />
             ) : null}
           </Pressable>
         );
@@ -52,7 +54,7 @@ export function LanguageList({ visible, current, onSelect, onClose }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: { paddingTop: spacing.md },
   header: {
     paddingHorizontal: spacing.lg,
@@ -70,5 +72,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   rowText: { flex: 1, fontSize: fontSizes.lg, color: colors.text, textAlign: 'left' },
-  rowTextSelected: { color: colors.accent, fontWeight: '700' },
-});
+  rowTextSelected: { color: colors.accentText, fontWeight: '700' },
+}));

@@ -1,9 +1,9 @@
 import { Icon } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
 import { UploadProgress } from '@/components/UploadProgress';
-import { colors, fontSizes, spacing, touchTarget } from '@/theme';
+import { fontSizes, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 
 interface Props {
   picture?: string;
@@ -28,6 +28,8 @@ export function PictureSection({
   enableImageEdit,
   onEdit,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const address = picture ? `${picture}#${imageStamp}` : undefined;
 
@@ -89,7 +91,7 @@ export function PictureSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { alignItems: 'center', paddingVertical: spacing.lg },
   frame: { width: SIZE, height: SIZE },
   picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, backgroundColor: colors.border },
@@ -112,4 +114,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.sm,
     color: colors.textMuted,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { TitleRow } from '@/components/ui';
+import { ErrorView, TitleRow } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -17,7 +17,7 @@ import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 import { displayedProfileOf } from './answers';
 import { imageCache } from './cache';
 import { KeywordEditor } from './KeywordEditor';
@@ -42,6 +42,8 @@ export interface UserProfileModalProps {
   onUpdate?: (update: ProfileUpdate) => void;
   visibleFields?: readonly string[];
   enableImageEdit?: boolean;
+  /** The caller's profile fetch failed: the window shows the stored record and "Try again". */
+  loadFailed?: { onRetry: () => void };
 }
 
 const DEFAULT_FIELDS = ['fullName', 'email', 'language'] as const;
@@ -56,7 +58,10 @@ export function UserProfileModal({
   onUpdate,
   visibleFields = DEFAULT_FIELDS,
   enableImageEdit = true,
+  loadFailed,
 }: UserProfileModalProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const token = useAppSelector((s) => s.auth.token);
   const record = user?.user ?? null;
@@ -226,7 +231,7 @@ export function UserProfileModal({
 
   const renderSectionTitle = (icon: IconName, title: string) => (
     <View style={styles.sectionTitleRow}>
-      <Icon name={icon} size={20} color={colors.accent} />
+      <Icon name={icon} size={20} color={colors.accentText} />
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -246,6 +251,7 @@ export function UserProfileModal({
           style={styles.header}
         />
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {loadFailed ? <ErrorView onRetry={loadFailed.onRetry} /> : null}
           <PictureSection
             picture={profile.profileImage}
             imageStamp={picture.imageStamp}
@@ -378,7 +384,7 @@ export function UserProfileModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -460,4 +466,4 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: colors.error },
   dangerText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
   busy: { opacity: 0.5 },
-});
+}));

@@ -6,7 +6,9 @@ import i18n from '@/i18n';
 import * as alertModule from '@/platform/alert';
 import { renderNavigator } from '@/test/render';
 import { seedStorage, storedItems } from '@/test/storage';
-import { colors } from '@/theme';
+import { colorsFor } from '@/theme';
+
+const colors = colorsFor('light');
 
 let alertSpy: jest.SpyInstance;
 beforeEach(async () => {
@@ -31,8 +33,11 @@ describe.each(['Login', 'Register'] as const)('language picker on %s', (route) =
       'HE',
       [],
     ]);
-    expect(within(enRow!).getByText('EN')).toHaveStyle({ color: colors.accent, fontWeight: '700' });
-    expect(within(heRow!).getByText('HE')).not.toHaveStyle({ color: colors.accent });
+    expect(within(enRow!).getByText('EN')).toHaveStyle({
+      color: colors.accentText,
+      fontWeight: '700',
+    });
+    expect(within(heRow!).getByText('HE')).not.toHaveStyle({ color: colors.accentText });
 
     fireEvent.press(screen.getByRole('button', { name: 'HE' }));
     expect(

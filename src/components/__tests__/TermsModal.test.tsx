@@ -2,8 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { ScrollView } from 'react-native';
 
 import i18n from '@/i18n';
-import { colors } from '@/theme';
+import { colorsFor } from '@/theme';
 import { TermsModal } from '../TermsModal';
+
+const colors = colorsFor('light');
 
 afterEach(() => i18n.changeLanguage('en'));
 
@@ -56,7 +58,10 @@ describe('TermsModal', () => {
       expect(screen.getByRole('button', { name: expected.button })).toBeOnTheScreen();
       expect(screen.getByText(expected.bullet)).toBeOnTheScreen();
       for (const title of expected.titles) {
-        expect(screen.getByText(title)).toHaveStyle({ color: colors.accent, fontWeight: '700' });
+        expect(screen.getByText(title)).toHaveStyle({
+          color: colors.accentText,
+          fontWeight: '700',
+        });
       }
       expect(screen.getByText(expected.lastUpdated)).toHaveStyle({
         fontStyle: 'italic',

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 export interface FormButtonProps {
   title: string;
@@ -10,6 +10,7 @@ export interface FormButtonProps {
 
 /** The accent button that sends a form. */
 export function FormButton({ title, onPress, disabled = false }: FormButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +29,7 @@ export function FormButton({ title, onPress, disabled = false }: FormButtonProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     backgroundColor: colors.accent,
     borderRadius: radii.sm,
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.accentDark },
   disabled: { opacity: 0.6 },
   text: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '700' },
-});
+}));

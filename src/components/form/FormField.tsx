@@ -1,8 +1,8 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { emailInputProps as emailKeyboard, emailInputRef } from '@/platform/emailInput';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 
 export const FIELD_SYMBOLS = {
   envelope: '\u2709\uFE0F',
@@ -34,10 +34,23 @@ export interface FormFieldProps extends Omit<
 }
 
 export function FieldError({ text }: { text?: string }) {
+  const styles = useStyles();
   return text ? <Text style={styles.error}>{text}</Text> : null;
 }
 
 export const emailInputProps = { email: true } as const satisfies Partial<FormFieldProps>;
+
+/**
+ * What each account field holds, for the browser's and the phones' password managers and
+ * autofill: an account's address is its user name.
+ */
+export const AUTOFILL = {
+  accountAddress: { autoComplete: 'username', textContentType: 'username' },
+  contactAddress: { autoComplete: 'email', textContentType: 'emailAddress' },
+  nickname: { autoComplete: 'nickname', textContentType: 'nickname' },
+  currentPassword: { autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const satisfies Record<string, Pick<TextInputProps, 'autoComplete' | 'textContentType'>>;
 
 // Some browsers send spell-checked text to a remote service: a password is never checked,
 // corrected or capitalised.
@@ -57,6 +70,8 @@ export function FormField({
   email,
   ...input
 }: FormFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View style={styles.field}>
@@ -96,7 +111,7 @@ export function FormField({
 
 // Hebrew changes the texts, not the layout: labels, input and errors keep to the left, where
 // the platforms would otherwise align a right-to-left text to the right.
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: { marginBottom: spacing.md },
   label: {
     textAlign: 'left',
@@ -127,5 +142,10 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'left',
   },
-  error: { textAlign: 'left', color: colors.error, fontSize: fontSizes.sm, marginTop: spacing.xs },
-});
+  error: {
+    textAlign: 'left',
+    color: colors.errorText,
+    fontSize: fontSizes.sm,
+    marginTop: spacing.xs,
+  },
+}));

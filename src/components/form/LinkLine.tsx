@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 export interface LinkLineProps {
   prompt: string;
@@ -12,6 +12,7 @@ export interface LinkLineProps {
 
 /** A prompt followed by a link in the accent colour, such as "Already have an account? Login". */
 export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineProps) {
+  const styles = useStyles();
   if (wholeLine) {
     return (
       <Pressable
@@ -42,7 +43,7 @@ export function LinkLine({ prompt, link, onPress, wholeLine = false }: LinkLineP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: {
     marginTop: spacing.md,
     alignSelf: 'center',
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   prompt: { fontSize: fontSizes.md, color: colors.text },
-  link: { color: colors.accent, fontWeight: '600' },
+  link: { color: colors.accentText, fontWeight: '600' },
   // A link inside its sentence: the padding makes its box a finger's size in the browser.
   inlineLink: { paddingVertical: (TOUCH_TARGET - 16) / 2, paddingHorizontal: spacing.xs },
-});
+}));

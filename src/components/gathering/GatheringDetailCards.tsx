@@ -1,9 +1,9 @@
 import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import {
   dateTimeLine,
   fillPercentage,
@@ -21,6 +21,7 @@ export interface ParticipantsFigureProps {
 
 /** "3 / 10" with a thin bar filled to the fill percentage, or the count alone. */
 export function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
+  const styles = useStyles();
   const fill = limit === undefined ? undefined : fillPercentage(count, limit);
   return (
     <View>
@@ -48,9 +49,11 @@ export interface DetailCardProps {
 
 /** One card: an icon, its label in capitals and the value under it. */
 export function DetailCard({ icon, label, children }: DetailCardProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
-      <Icon name={icon} size={22} color={colors.accent} style={styles.cardIcon} />
+      <Icon name={icon} size={22} color={colors.accentText} style={styles.cardIcon} />
       <View style={styles.cardText}>
         <Text style={styles.label}>{label.trim().toUpperCase()}</Text>
         {typeof children === 'string' ? <Text style={styles.value}>{children}</Text> : children}
@@ -67,6 +70,7 @@ export interface GatheringDetailCardsProps {
 
 /** Description, place, when, deadline and participants, in that order. */
 export function GatheringDetailCards({ gathering, afterParticipants }: GatheringDetailCardsProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const at = t('findGathering.at');
   return (
@@ -97,7 +101,7 @@ export function GatheringDetailCards({ gathering, afterParticipants }: Gathering
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   cards: { gap: spacing.md },
   card: {
     flexDirection: 'row',
@@ -128,4 +132,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', backgroundColor: colors.accent },
-});
+}));

@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { gatheringIcon } from '@/lib/gatherings';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 
 export interface GatheringHeaderProps {
   icon?: unknown;
@@ -19,9 +19,10 @@ export interface GatheringHeaderProps {
 
 /** The fixed top of a gathering card: icon, name, an optional badge and the close control. */
 export function GatheringHeader({ icon, name, onClose, badge, children }: GatheringHeaderProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <View style={styles.row}>
         <Text style={styles.icon}>{gatheringIcon(icon)}</Text>
         <Text style={styles.name} numberOfLines={3} accessibilityRole="header">
@@ -57,6 +58,8 @@ export function GatheringActionButton({
   disabled = false,
   tone = 'primary',
 }: GatheringActionButtonProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +80,7 @@ export function GatheringActionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
@@ -114,4 +117,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
   buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '700' },
-});
+}));

@@ -1,16 +1,17 @@
 import { Icon, type IconName } from '@/components/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
 import { gatheringLink } from '@/core/navigation/linking';
 import { showAlert } from '@/platform/alert';
+import { shareableText } from '@/platform/alertText';
 import { addToCalendar } from '@/platform/calendar';
 import { shareLink } from '@/platform/share';
 import { logFailure } from '@/services/failure';
 import type { GatheringRecord } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 
 import { calendarEventOf } from './calendarEvent';
 import { dateTimeLine } from './rules';
@@ -31,6 +32,7 @@ export function GatheringLinkActions({
   share = false,
   calendar = false,
 }: GatheringLinkActionsProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [notice, setNotice] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -38,6 +40,8 @@ export function GatheringLinkActions({
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const link = gatheringLink(config.BASE_URL, gatheringId);
+  // An id no address can carry has no link to share or to put in a calendar.
+  if (link === undefined) return null;
   const event = calendarEventOf(gatheringId, gathering, link);
 
   const showNotice = (text: string) => {
@@ -61,9 +65,9 @@ export function GatheringLinkActions({
 
   const handleShare = () =>
     run('Share error:', t('gathering.shareFailed', { ns: 'app' }), async () => {
-      const place = gathering.location || 'TBA';
+      const place = shareableText(gathering.location) || 'TBA';
       const when = dateTimeLine(gathering.occurrenceDateTime, t('findGathering.at'));
-      const name = gathering.name;
+      const name = shareableText(gathering.name);
       const outcome = await shareLink({
         title: name,
         text: t('gathering.shareText', { ns: 'app', name, when, place }),
@@ -118,6 +122,8 @@ function LinkButton({
   onPress: () => void;
   disabled: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -131,13 +137,13 @@ function LinkButton({
         disabled && styles.disabled,
       ]}
     >
-      <Icon name={icon} size={18} color={colors.accentDark} />
+      <Icon name={icon} size={18} color={colors.accentDarkText} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
     flexGrow: 1,
@@ -156,7 +162,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
-  label: { color: colors.accentDark, fontSize: fontSizes.md, fontWeight: '600', flexShrink: 1 },
+  label: { color: colors.accentDarkText, fontSize: fontSizes.md, fontWeight: '600', flexShrink: 1 },
   notice: {
     marginTop: spacing.sm,
     textAlign: 'center',
@@ -164,4 +170,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     fontWeight: '600',
   },
-});
+}));

@@ -1,9 +1,9 @@
 import { Icon } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { mediaUrl } from '@/services/addresses';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import type { MediaItem } from './rules';
 
 export interface MediaGalleryProps {
@@ -14,6 +14,7 @@ export interface MediaGalleryProps {
 
 /** The "Gallery" title and square thumbnails, three to a row; nothing without a picture. */
 export function MediaGallery({ images, onOpen }: MediaGalleryProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const items = images.flatMap((name) => {
     const url = mediaUrl(name);
@@ -50,6 +51,8 @@ export interface VideoTileProps {
 
 /** A dark 16:9 tile with a large play icon; no frame of the video is loaded. */
 export function VideoTile({ video, onOpen }: VideoTileProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const url = mediaUrl(video);
   if (!url) return null;
@@ -65,7 +68,7 @@ export function VideoTile({ video, onOpen }: VideoTileProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { gap: spacing.sm },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
@@ -87,4 +90,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -4,14 +4,14 @@ import {
   ActivityIndicator,
   BackHandler,
   ScrollView,
-  StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '@/theme';
+import { ErrorView, StillLoading, TitleRow } from '@/components/ui';
+import { radii, spacing, makeStyles, useColors } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
 export function useBlockBackAction(active: boolean) {
@@ -39,6 +39,7 @@ export function GatheringSheet({
   visible = true,
   bodyStyle,
 }: GatheringSheetProps) {
+  const styles = useStyles();
   useBlockBackAction(visible);
   if (!visible) return null;
   return (
@@ -46,6 +47,7 @@ export function GatheringSheet({
       <View style={styles.card}>
         {header}
         <ScrollView
+          role="main"
           style={styles.body}
           contentContainerStyle={[styles.bodyContent, bodyStyle]}
           keyboardShouldPersistTaps="handled"
@@ -58,7 +60,9 @@ export function GatheringSheet({
 }
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
-export function GatheringLoadingView() {
+export function GatheringLoadingView({ slow = false }: { slow?: boolean }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   useBlockBackAction(true);
   return (
@@ -71,12 +75,40 @@ export function GatheringLoadingView() {
         accessibilityState={{ busy: true }}
       >
         <ActivityIndicator size="large" color={colors.spinner} aria-hidden />
+        <StillLoading shown={slow} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** A gathering that could not be loaded: its card holds only "Try again" and the close control. */
+export function GatheringErrorView({
+  onRetry,
+  onClose,
+}: {
+  onRetry: () => void;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const styles = useStyles();
+  return (
+    <GatheringSheet
+      header={
+        <TitleRow
+          title={t('GenericErrors.title')}
+          header
+          closeLabel={t('gathering.close', { ns: 'app' })}
+          onClose={onClose}
+          style={styles.errorTitle}
+        />
+      }
+    >
+      <ErrorView onRetry={onRetry} />
+    </GatheringSheet>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -95,9 +127,10 @@ const styles = StyleSheet.create({
   },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: spacing.md, gap: spacing.md },
+  errorTitle: { padding: spacing.md },
   spinnerBox: {
     backgroundColor: colors.surface,
     borderRadius: radii.md,
     padding: spacing.xl,
   },
-});
+}));

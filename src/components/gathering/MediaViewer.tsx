@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 import type { MediaViewerState } from './useMediaViewer';
 
@@ -27,6 +27,8 @@ export function MediaViewer({
   onVideoError,
   spinner = 'large',
 }: MediaViewerProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const shown = visible && item !== null;
   return (
@@ -101,7 +103,7 @@ export function MediaViewer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.viewerBackdrop },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   media: { width: '100%', height: '100%' },
@@ -125,4 +127,4 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.viewerControl,
   },
-});
+}));

@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, spacing, TOUCH_TARGET } from '@/theme';
+import { spacing, TOUCH_TARGET, useColors } from '@/theme';
 import { IDLE, PULL_MAX, PULL_THRESHOLD, pullStep, type PullEvent } from './pullGesture';
 import type { PullRefresh, PullRefreshOptions, UsePullRefresh } from './types';
 
@@ -23,6 +23,7 @@ export const usePullRefresh: UsePullRefresh = ({
   onRefresh,
   label,
 }: PullRefreshOptions): PullRefresh => {
+  const colors = useColors();
   const wide = useWindowDimensions().width >= WIDE;
   const [pull, setPull] = useState(IDLE);
   const state = useRef(IDLE);
@@ -64,7 +65,7 @@ export const usePullRefresh: UsePullRefresh = ({
           <Icon
             name="arrow-down"
             size={20}
-            color={ready ? colors.accent : colors.textMuted}
+            color={ready ? colors.accentText : colors.textMuted}
             style={ready ? styles.turned : undefined}
           />
         )}

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 export interface RowButton {
   label: string;
@@ -27,6 +27,7 @@ function RowPressable({
   primary: boolean;
   large: boolean;
 }) {
+  const styles = useStyles();
   const busy = button.busy;
   return (
     <Pressable
@@ -46,6 +47,7 @@ function RowPressable({
 
 /** The two-button footer of a dialog. */
 export function ButtonRow({ secondary, primary, large = false }: ButtonRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <RowPressable button={secondary} primary={false} large={large} />
@@ -54,7 +56,7 @@ export function ButtonRow({ secondary, primary, large = false }: ButtonRowProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', gap: spacing.md },
   button: {
     minHeight: TOUCH_TARGET,
@@ -70,4 +72,4 @@ const styles = StyleSheet.create({
   secondaryText: { color: colors.text, fontSize: fontSizes.md, fontWeight: '600' },
   primaryText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
   large: { fontSize: fontSizes.lg },
-});
+}));

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { dialogProps } from '@/platform/dialog';
-import { colors, radii, spacing } from '@/theme';
+import { radii, spacing, makeStyles } from '@/theme';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -54,6 +54,7 @@ export function DialogFrame({
   children,
   after,
 }: DialogFrameProps) {
+  const styles = useStyles();
   const bottom = placement === 'bottom';
   const backdrop = bottom ? styles.sheetBackdrop : styles.backdrop;
   const card = <View style={[bottom ? styles.sheet : styles.card, cardStyle]}>{children}</View>;
@@ -91,7 +92,7 @@ export function DialogFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,
@@ -116,4 +117,4 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { colors, touchTarget } from '@/theme';
+import { touchTarget, useColors } from '@/theme';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -20,10 +20,11 @@ export function IconButton({
   label,
   onPress,
   size = 22,
-  color = colors.text,
+  color,
   disabled,
   style,
 }: IconButtonProps) {
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +35,7 @@ export function IconButton({
       style={[touchTarget, style]}
       hitSlop={8}
     >
-      <Icon name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color ?? colors.text} />
     </Pressable>
   );
 }

@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { IconButton } from './IconButton';
 
 export interface TitleRowProps {
@@ -42,6 +35,7 @@ export function TitleRow({
   style,
   titleStyle,
 }: TitleRowProps) {
+  const styles = useStyles();
   const sheet = variant === 'sheet';
   return (
     <View style={[styles.row, sheet && styles.sheetRow, style]}>
@@ -65,7 +59,7 @@ export function TitleRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: {
     flex: 1,
@@ -76,4 +70,4 @@ const styles = StyleSheet.create({
   },
   sheetRow: { alignItems: 'center', gap: 0 },
   sheetTitle: { fontSize: fontSizes.xl },
-});
+}));

@@ -1,8 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 
+import { setPageScheme } from '@/platform/pageScheme';
 import { exposeForTests } from '@/platform/testHooks';
+import { colorsFor, useColorSchemeName } from '@/theme';
 import { SplashScreen } from '../splash/SplashScreen';
 import { linking } from './linking';
+import { NAVIGATION_THEMES } from './navigationTheme';
 import { containerRef } from './navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
 import { showStatusBarFor } from './statusBar';
@@ -23,12 +27,6 @@ import { useResumeRule } from './useResumeRule';
 
 const Stack = createAppStack<RootStackParamList>();
 
-function onRouteChange() {
-  const route = containerRef.getCurrentRoute()?.name;
-  showStatusBarFor(route);
-  exposeForTests('route', route);
-}
-
 interface Props {
   initialRouteName?: RouteName;
   /** Opens the stack on one route with its parameters (tests and deep starts). */
@@ -37,9 +35,21 @@ interface Props {
 
 export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Props) {
   useResumeRule();
+  const scheme = useColorSchemeName();
+  const onRouteChange = useCallback(() => {
+    const route = containerRef.getCurrentRoute()?.name;
+    showStatusBarFor(route, scheme);
+    exposeForTests('route', route);
+  }, [scheme]);
+  useEffect(() => {
+    setPageScheme(scheme, colorsFor(scheme).background);
+    if (containerRef.isReady()) onRouteChange();
+  }, [scheme, onRouteChange]);
+
   return (
     <NavigationContainer
       ref={containerRef}
+      theme={NAVIGATION_THEMES[scheme]}
       linking={linking}
       initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
       onReady={onRouteChange}

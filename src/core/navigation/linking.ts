@@ -1,6 +1,8 @@
 import { getStateFromPath as parsePath, type LinkingOptions } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
+import { isSegment } from '@/services/addresses';
+
 import { config } from '../config';
 import { isSessionOpen, isSignedInRoute, rememberDestination } from './entry';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
@@ -30,8 +32,9 @@ const GATHERING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'GatheringDetailsParticipant',
 ]);
 
-/** A gathering's own address under an origin. */
-export function gatheringLink(origin: string, gatheringId: string): string {
+/** A gathering's own address under an origin; none for an id no address can carry. */
+export function gatheringLink(origin: string, gatheringId: string): string | undefined {
+  if (!isSegment(gatheringId)) return undefined;
   return `${origin.replace(/\/+$/, '')}/gathering/${encodeURIComponent(gatheringId)}`;
 }
 
@@ -48,7 +51,7 @@ export function routeForPath(path: string): RouteWithParams {
   const name = route.name as RouteName;
   if (!GATHERING_ROUTES.has(name)) return { name } as RouteWithParams;
   const gatheringId = (route.params as { gatheringId?: unknown } | undefined)?.gatheringId;
-  if (typeof gatheringId !== 'string' || gatheringId === '') return { name: 'Main' };
+  if (typeof gatheringId !== 'string' || !isSegment(gatheringId)) return { name: 'Main' };
   return { name, params: { gatheringId } } as RouteWithParams;
 }
 

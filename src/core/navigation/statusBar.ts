@@ -1,22 +1,28 @@
 import { showStatusBar, type StatusBarLook } from '@/platform/statusBar';
+import type { ColorSchemeName } from '@/theme';
 import type { RouteName } from './routes';
 
-/** The splash picture and the account screens' accent are dark; every other screen is light. */
-export const STATUS_BAR_LOOK: Record<RouteName, StatusBarLook> = {
+/** 'ground': the screen is drawn on the scheme's ground, so the icons contrast with that. */
+type RouteLook = StatusBarLook | 'ground';
+
+/** The splash picture and the account screens' accent are dark; every other screen follows the scheme. */
+export const STATUS_BAR_LOOK: Record<RouteName, RouteLook> = {
   Splash: 'light',
   Login: 'light',
   Register: 'light',
   ForgotPassword: 'light',
-  Main: 'dark',
-  NewGathering: 'dark',
-  FindGathering: 'dark',
-  MyGatherings: 'dark',
-  GatheringDetailsParticipant: 'dark',
-  GatheringDetailsManager: 'dark',
-  FindGatheringDetails: 'dark',
+  Main: 'ground',
+  NewGathering: 'ground',
+  FindGathering: 'ground',
+  MyGatherings: 'ground',
+  GatheringDetailsParticipant: 'ground',
+  GatheringDetailsManager: 'ground',
+  FindGatheringDetails: 'ground',
 };
 
 /** Sets the status bar for the route in front; called whenever the stack changes. */
-export function showStatusBarFor(route: RouteName | undefined): void {
-  if (route) showStatusBar(STATUS_BAR_LOOK[route]);
+export function showStatusBarFor(route: RouteName | undefined, scheme: ColorSchemeName): void {
+  if (!route) return;
+  const look = STATUS_BAR_LOOK[route];
+  showStatusBar(look !== 'ground' ? look : scheme === 'dark' ? 'light' : 'dark');
 }

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { getActiveCount } from '@/services/gatherings';
 import { resumeSession } from '@/services/session';
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 import {
   onDestination,
@@ -26,6 +26,7 @@ export function pickSlogan(slogans: unknown, random: () => number = Math.random)
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   // A number, or null once the count request has failed.
   const [count, setCount] = useState<number | null>(0);
@@ -97,7 +98,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, []);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.background} role="main">
       <View style={styles.bottom}>
         {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
         <Pressable
@@ -124,7 +125,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   background: { flex: 1, width: '100%', height: '100%' },
   bottom: {
     position: 'absolute',
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   countLabel: { color: colors.white, fontSize: fontSizes.lg },
   count: { color: colors.white, fontSize: fontSizes.title, fontWeight: '700' },
   serverError: {
-    color: colors.error,
+    color: colors.errorText,
     fontSize: fontSizes.lg,
     fontWeight: '600',
     textAlign: 'center',
@@ -163,4 +164,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: 6,
   },
-});
+}));

@@ -89,12 +89,13 @@ describe('catalogue shape', () => {
     );
   });
 
-  it('holds 385 English and 384 Hebrew texts besides the keys looked up without default', () => {
+  // The product's texts and one text per error code the service added (e620, e621, e630, e631).
+  it('holds 387 English and 386 Hebrew texts besides the keys looked up without default', () => {
     const count = (tree: Tree) =>
       leaves(tree)
         .filter((leaf) => !LOOKED_UP_WITHOUT_DEFAULT.includes(leaf.key))
         .reduce((sum, leaf) => sum + texts(leaf).length, 0);
-    expect([count(en), count(he)]).toEqual([385, 384]);
+    expect([count(en), count(he)]).toEqual([387, 386]);
   });
 
   it.each(LANGS)('%s holds every key that screens look up without a default', (lang) => {
@@ -175,6 +176,7 @@ describe('catalogue texts', () => {
     { lang: 'he', key: 'findGathering.at', text: ' - ' },
     { lang: 'en', key: 'GenericErrors.e434', text: 'Invalid or expired code' },
     { lang: 'en', key: 'GenericErrors.e703', text: 'Gathering not found or not authorized' },
+    { lang: 'en', key: 'GenericErrors.e621', text: 'The manager removed you from this gathering' },
     { lang: 'en', key: 'GenericErrors.default', text: 'General Error' },
     { lang: 'he', key: 'GenericErrors.default', text: 'שגיאה כללית' },
     { lang: 'he', key: 'myGatherings.status.expired', text: 'לא פעיל' },

@@ -68,6 +68,41 @@ describe('the .ics file of a gathering', () => {
     expect(text).not.toContain('\r\nX-EVIL');
   });
 
+  // The file's date-times hold four-digit years; the caller's alert tells the person.
+  it.each([
+    ['year 10000', { start: new Date(Date.UTC(10000, 0, 1)) }],
+    ['year -1', { start: new Date(Date.UTC(-1, 11, 31)) }],
+    ['an end in year 10000', { start: new Date(Date.UTC(9999, 11, 31, 23, 30)) }],
+  ])('refuses %s', (_name, overrides) => {
+    expect(() => calendarFile(event(overrides))).toThrow(RangeError);
+  });
+
+  it('writes the first year it can hold', () => {
+    const text = calendarFile(event({ start: new Date('0000-01-01T00:00:00Z') }));
+    expect(text).toContain('\r\nDTSTART:00000101T000000Z\r\n');
+  });
+
+  type ControlCase = [
+    field: 'title' | 'location' | 'description' | 'url',
+    raw: string,
+    read: string,
+  ];
+  it.each<ControlCase>([
+    ['title', 'Jam\u0000 night\u001B[31m', 'Jam night[31m'],
+    ['location', 'Jaffa\u0007\u007F\u0085 port', 'Jaffa port'],
+    ['description', 'one\u000Btwo\u000Cthree\tfour\nfive', 'onetwothree\tfour\nfive'],
+    [
+      'url',
+      'https://tovalo.example.com/gathering/g\u0000\u001F1',
+      'https://tovalo.example.com/gathering/g1',
+    ],
+  ])('drops the control characters of the %s', (field, raw, read) => {
+    const text = calendarFile(event({ [field]: raw }));
+    expect(text).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/);
+    const back = readBack(text);
+    expect(field === 'title' ? back.summary : back[field]).toBe(read);
+  });
+
   it.each([
     ['Jam session: Jaffa, 2030!', 'Jam-session-Jaffa-2030.ics'],
     ['ערב ג׳אז', 'ערב-ג-אז.ics'],

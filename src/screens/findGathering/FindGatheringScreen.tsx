@@ -1,11 +1,12 @@
 import { Icon } from '@/components/Icon';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBar } from '@/components/BottomBar';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { EmptyView, ErrorView } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { getRememberedSearch, rememberSearch } from '@/lib/rememberedSearch';
@@ -15,7 +16,7 @@ import { openDatePicker } from '@/platform/datePicker';
 import { logFailure } from '@/services/failure';
 import { searchGatherings } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 import { FilterModal, type DateField } from './components/FilterModal';
 import { GatheringCard } from './components/GatheringCard';
 import { SearchInstructions } from './components/SearchInstructions';
@@ -44,6 +45,8 @@ const idOf = (gathering: GatheringRecord, index: number) =>
   typeof gathering._id === 'string' ? gathering._id : `result-${index}`;
 
 export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const userId = useAppSelector((s) => s.auth.user?._id);
   const [initial] = useState(() => restorePreviousSearch(userId));
@@ -53,6 +56,8 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   const [startDate, setStartDate] = useState(initial.startDate);
   const [endDate, setEndDate] = useState(initial.endDate);
   const [filtersShown, setFiltersShown] = useState(false);
+  // How the last search of this showing ended, for the view in place of the results.
+  const [lastSearch, setLastSearch] = useState<'none' | 'empty' | 'failed'>('none');
   const search = useAction();
 
   const filtersActive = hasActiveFilters({ location, startDate, endDate });
@@ -72,9 +77,13 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
       },
       { errorTitle: t('find.errors.title'), errorMessage: () => t('find.errors.searchFailed') },
     );
-    if (!result.ok) return;
+    if (!result.ok) {
+      if (!result.skipped) setLastSearch('failed');
+      return;
+    }
     rememberSearch({ results: result.value, ...form }, userId);
     setResults(result.value);
+    setLastSearch(result.value.length === 0 ? 'empty' : 'none');
     if (result.value.length === 0) showAlert(t('find.noGatheringsFound'));
   };
 
@@ -85,6 +94,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   };
 
   const handleClear = () => {
+    setLastSearch('none');
     setResults([]);
     setKeywords('');
     clearFilters();
@@ -134,7 +144,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
         onPress={handleClear}
         style={styles.clear}
       >
-        <Icon name="close" size={16} color={colors.error} />
+        <Icon name="close" size={16} color={colors.errorText} />
         <Text style={styles.clearText}>{` ${t('find.clear')}`}</Text>
       </Pressable>
     </View>
@@ -142,7 +152,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         <Text style={styles.title} accessibilityRole="header">
           {t('find.title')}
         </Text>
@@ -175,7 +185,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             <Icon
               name="filter"
               size={22}
-              color={filtersActive ? colors.error : colors.accentDark}
+              color={filtersActive ? colors.errorText : colors.accentDarkText}
             />
             {filtersActive ? <View style={styles.dot} testID="filters-active-dot" /> : null}
           </Pressable>
@@ -209,6 +219,17 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
           />
         ) : (
           <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            {lastSearch === 'failed' ? <ErrorView onRetry={() => void handleSearch()} /> : null}
+            {lastSearch === 'empty' ? (
+              <EmptyView
+                message={t('states.emptySearch', { ns: 'app' })}
+                actions={
+                  filtersActive
+                    ? [{ label: t('states.clearFilters', { ns: 'app' }), onPress: clearFilters }]
+                    : []
+                }
+              />
+            ) : null}
             <SearchInstructions />
           </ScrollView>
         )}
@@ -230,7 +251,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
   title: {
@@ -303,5 +324,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.error,
   },
-  clearText: { color: colors.error, fontSize: fontSizes.sm, fontWeight: '600' },
-});
+  clearText: { color: colors.errorText, fontSize: fontSizes.sm, fontWeight: '600' },
+}));

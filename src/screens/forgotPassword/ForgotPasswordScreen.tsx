@@ -1,19 +1,21 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AuthScreen } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
+import { submitOnEnter } from '@/platform/authForm';
 import { forgotPassword } from '@/services/auth';
 import { useAction } from '@/lib/useAction';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { validateEmail } from './validation';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [invalid, setInvalid] = useState(false);
@@ -38,7 +40,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   };
 
   return (
-    <AuthScreen title={t('forgotPassword.title')} busy={busy}>
+    <AuthScreen title={t('forgotPassword.title')} busy={busy} onSubmit={handleSubmit}>
       <Text style={styles.description}>{t('forgotPassword.description')}</Text>
       <FormField
         label={t('forgotPassword.emailLabel')}
@@ -48,6 +50,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         onChangeText={handleEmailChange}
         error={invalid ? t('forgotPassword.errors.invalidEmail') : undefined}
         {...emailInputProps}
+        {...AUTOFILL.contactAddress}
+        {...submitOnEnter(handleSubmit)}
       />
       <FormButton title={t('forgotPassword.submitButton')} onPress={handleSubmit} disabled={busy} />
       <LinkLine
@@ -59,11 +63,11 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   description: {
     fontSize: fontSizes.md,
     color: colors.textMuted,
     textAlign: 'center',
     marginBottom: spacing.lg,
   },
-});
+}));

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
+  OrganiserLine,
   GatheringHeader,
   GatheringLinkActions,
   GatheringLoadingView,
@@ -19,35 +21,41 @@ import {
   VideoTile,
   videoName,
 } from '@/components/gathering';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { joinGathering } from '@/services/gatherings';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { JoinForm } from './components/JoinForm';
 import { isOwnGathering, scoreBadgeText } from './rules';
 import { useGatheringDetailsData } from './useGatheringDetailsData';
 
 /** One gathering for a user who is not in it, with the join request. */
 export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheringDetails'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const [joinShown, setJoinShown] = useState(false);
   const [joinMessage, setJoinMessage] = useState('');
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data } = useGatheringDetailsData(gatheringId, () => {
+  const { status, data, seenAt, slow, reload, kept } = useGatheringDetailsData(gatheringId, () => {
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
-    close();
+    closeUnlessOffline();
   });
 
   const misplaced = useViewForRole(
     navigation,
     'FindGatheringDetails',
     gatheringId,
-    data?.gathering,
+    // The role is read from an answer, never from what an earlier showing kept.
+    kept ? undefined : data?.gathering,
     data?.ownUserId,
   );
 
@@ -77,7 +85,10 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     ]);
   };
 
-  if (!data || misplaced) return <GatheringLoadingView />;
+  if (!data && status === 'error') {
+    return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
+  }
+  if (!data || misplaced) return <GatheringLoadingView slow={slow} />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);
@@ -112,9 +123,11 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
+        <OrganiserLine gathering={gathering} />
         <GatheringDetailCards gathering={gathering} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
@@ -133,7 +146,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   badge: {
     backgroundColor: colors.highlightSurface,
     borderRadius: radii.lg,
@@ -141,4 +154,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   badgeText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-});
+}));

@@ -3,6 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -18,14 +19,21 @@ import {
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
-import { deleteGathering, messageParticipants, removeGatheringUser } from '@/services/gatherings';
+import {
+  deleteGathering,
+  letBackIn,
+  messageParticipants,
+  removeGatheringUser,
+} from '@/services/gatherings';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
+import { RemovedList } from './components/RemovedList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
@@ -35,25 +43,32 @@ export function GatheringDetailsManager({
   route,
 }: ScreenProps<'GatheringDetailsManager'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const userId = useAppSelector((s) => s.auth.user?._id);
   const removal = useAction();
   const deletion = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
-  const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsManagerData(
-    gatheringId,
-    () => {
-      showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-      close();
-    },
-  );
+  const {
+    status,
+    data: gathering,
+    seenAt,
+    slow,
+    kept,
+    reload: fetchGatheringDetails,
+  } = useGatheringDetailsManagerData(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
 
   const misplaced = useViewForRole(
     navigation,
     'GatheringDetailsManager',
     gatheringId,
-    gathering,
+    kept ? undefined : gathering,
     userId,
   );
 
@@ -87,6 +102,12 @@ export function GatheringDetailsManager({
         errorMessage: () => t('gatheringDetails.removeUser.error'),
       },
     );
+
+  const handleLetBackIn = (removedId: string) =>
+    void removal.run('Let back in error:', async () => {
+      await letBackIn(requireId(), removedId);
+      await fetchGatheringDetails();
+    });
 
   const handleRemoveUserFromGathering = (removedId: string, displayName: string) => {
     showAlert(
@@ -137,14 +158,24 @@ export function GatheringDetailsManager({
     );
   };
 
-  if (!gathering || misplaced) return <LoadingSpinner />;
+  if (!gathering && status === 'error') {
+    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
+  }
+  if (!gathering || misplaced) return <LoadingSpinner slow={slow} />;
 
   const renderUserList = () => (
-    <ParticipantList
-      participants={participantRows(gathering)}
-      onRemove={handleRemoveUserFromGathering}
-      removing={removal.busy}
-    />
+    <>
+      <ParticipantList
+        participants={participantRows(gathering)}
+        onRemove={handleRemoveUserFromGathering}
+        removing={removal.busy}
+      />
+      <RemovedList
+        people={gathering.removedUsers ?? []}
+        onLetBackIn={handleLetBackIn}
+        busy={removal.busy}
+      />
+    </>
   );
 
   return (
@@ -169,6 +200,7 @@ export function GatheringDetailsManager({
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}

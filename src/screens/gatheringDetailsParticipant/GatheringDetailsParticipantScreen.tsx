@@ -3,6 +3,9 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
+  OrganiserLine,
+  WhoIsGoing,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -18,6 +21,7 @@ import {
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
@@ -36,24 +40,31 @@ export function GatheringDetailsParticipant({
   route,
 }: ScreenProps<'GatheringDetailsParticipant'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const userId = useAppSelector((s) => s.auth.user?._id);
   const leave = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
-  const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsParticipantData(
-    gatheringId,
-    () => {
-      showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-      close();
-    },
-  );
+  const {
+    status,
+    data: gathering,
+    seenAt,
+    slow,
+    kept,
+    reload: fetchGatheringDetails,
+  } = useGatheringDetailsParticipantData(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
 
   const misplaced = useViewForRole(
     navigation,
     'GatheringDetailsParticipant',
     gatheringId,
-    gathering,
+    kept ? undefined : gathering,
     userId,
   );
 
@@ -86,7 +97,10 @@ export function GatheringDetailsParticipant({
     if (result.ok) close();
   };
 
-  if (!gathering || misplaced) return <LoadingSpinner />;
+  if (!gathering && status === 'error') {
+    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
+  }
+  if (!gathering || misplaced) return <LoadingSpinner slow={slow} />;
 
   const latest = latestManagerMessage(gathering);
 
@@ -112,10 +126,15 @@ export function GatheringDetailsParticipant({
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
-        <GatheringDetailCards gathering={gathering} />
+        <OrganiserLine gathering={gathering} />
+        <GatheringDetailCards
+          gathering={gathering}
+          afterParticipants={<WhoIsGoing gathering={gathering} />}
+        />
         {latest ? <ManagerMessageBlock latest={latest} /> : null}
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

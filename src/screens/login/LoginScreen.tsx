@@ -1,20 +1,21 @@
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
+import { submitOnEnter } from '@/platform/authForm';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { handleApiError } from '@/services/api';
 import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
 import { SessionNotSavedError, startSession } from '@/services/session';
 import { useAction } from '@/lib/useAction';
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
@@ -22,6 +23,7 @@ import { hasErrors, validateForm, type LoginErrors } from './validation';
 export const PUSH_PERMISSION_DELAY_MS = 500;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -71,6 +73,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <AuthScreen
       title={t('login.title')}
       busy={busy}
+      onSubmit={handleLogin}
       corner={<LanguagePicker />}
       footer={
         <TermsLine
@@ -88,6 +91,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={handleEmailChange}
         error={fieldError(errors.email)}
         {...emailInputProps}
+        {...AUTOFILL.accountAddress}
       />
       <FormField
         label={t('login.password')}
@@ -97,6 +101,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={handlePasswordChange}
         error={fieldError(errors.password)}
         password={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        {...AUTOFILL.currentPassword}
+        {...submitOnEnter(handleLogin)}
       />
       <Pressable
         accessibilityRole="link"
@@ -118,12 +124,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   forgot: {
     alignSelf: 'flex-end',
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  forgotText: { color: colors.accent, fontSize: fontSizes.md },
-});
+  forgotText: { color: colors.accentText, fontSize: fontSizes.md },
+}));

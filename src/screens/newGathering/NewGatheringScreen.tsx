@@ -19,13 +19,14 @@ import { UploadProgress } from '@/components/UploadProgress';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
+import { newRequestKey } from '@/lib/requestKey';
 import { useUpload } from '@/lib/useUpload';
 import { showAlert } from '@/platform/alert';
 import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
 import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import { buildGatheringBody } from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
@@ -38,6 +39,7 @@ import { uploadFilesOf } from './media';
 import { useDateSequence } from './useDateSequence';
 import { useMediaSection } from './useMediaSection';
 import {
+  checkNotPassed,
   clipDescription,
   DESCRIPTION_MAX,
   emptyForm,
@@ -58,18 +60,11 @@ class UnconfirmedCreation extends Error {
   }
 }
 
-function newCreationKey(): string {
-  const random = globalThis.crypto?.randomUUID?.();
-  if (random) return random;
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random()
-    .toString(36)
-    .slice(2)}`;
-}
-
 /** A date and time as the form shows it, in US English whatever the interface language. */
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
 export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [form, setForm] = useState<GatheringForm>(() => emptyForm(new Date()));
@@ -80,7 +75,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   const created = useRef<string | null>(null);
   // One key for this form's creation: a retry after an unconfirmed answer gets the gathering
   // already made instead of a second one.
-  const creationKey = useRef(newCreationKey());
+  const creationKey = useRef(newRequestKey());
   const upload = useUpload();
 
   const pickDate = useDateSequence(
@@ -138,7 +133,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   };
 
   const handleSubmit = async () => {
-    const found = validateForm(form);
+    const found = checkNotPassed(form, validateForm(form), new Date());
     setErrors(found);
     if (hasErrors(found)) return;
     const result = await run(
@@ -178,12 +173,13 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
     ]);
   };
 
-  const message = (key: FormErrors[ErrorField]) => (key ? t(key) : undefined);
+  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed'>]) =>
+    key ? t(key) : undefined;
 
   return (
     <View style={styles.screen}>
       <View style={styles.fill}>
-        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]} role="banner">
           <Text accessibilityRole="header" style={styles.title}>
             {t('newGathering.title')}
           </Text>
@@ -191,6 +187,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={styles.fill}
+          role="main"
         >
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <TextField
@@ -223,7 +220,11 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
               />
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage text={message(errors.dates)} />
+              <FieldMessage
+                text={
+                  errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
+                }
+              />
             </View>
             <TextField
               label={t('newGathering.description')}
@@ -298,7 +299,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   header: {
@@ -320,4 +321,4 @@ const styles = StyleSheet.create({
   dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
-});
+}));

@@ -21,6 +21,8 @@ export interface FormErrors {
   description?: 'newGathering.errors.descriptionRequired' | 'newGathering.errors.descriptionLength';
   dates?: 'newGathering.errors.invalidDates';
   participantsLimit?: 'newGathering.invalidParticipantsLimit';
+  /** Shown under the dates like `dates`; its text is the app's own. */
+  datesPassed?: 'newGathering.datesPassed';
 }
 
 export type ErrorField = keyof FormErrors;
@@ -69,6 +71,15 @@ export function validateForm(form: GatheringForm): FormErrors {
     errors.participantsLimit = 'newGathering.invalidParticipantsLimit';
   }
   return errors;
+}
+
+/**
+ * Checked at the moment of saving, once every other check passes: a deadline already passed
+ * (the date is never before it) leaves a gathering nobody could join.
+ */
+export function checkNotPassed(form: GatheringForm, errors: FormErrors, now: Date): FormErrors {
+  if (hasErrors(errors) || form.registrationDateTime.getTime() >= now.getTime()) return errors;
+  return { datesPassed: 'newGathering.datesPassed' };
 }
 
 export const hasErrors = (errors: FormErrors) => Object.values(errors).some(Boolean);

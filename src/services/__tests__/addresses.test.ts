@@ -19,6 +19,11 @@ describe('mediaUrl', () => {
     [undefined, API, undefined],
     // An origin that itself holds "/api" keeps it: only the trailing segment goes.
     ['v.mp4', 'https://api.example/api', 'https://api.example/uploads/v.mp4'],
+    // A name is one segment under /uploads/: nothing resolves above it.
+    ['..', API, undefined],
+    ['.', API, undefined],
+    ['../api/auth/profile', API, `${BASE}/uploads/..%2Fapi%2Fauth%2Fprofile`],
+    ['a b?.jpg', API, `${BASE}/uploads/a%20b%3F.jpg`],
   ])('%p under %s gives %p', (name, apiUrl, expected) => {
     expect(mediaUrl(name, apiUrl)).toBe(expected);
   });

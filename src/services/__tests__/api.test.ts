@@ -6,10 +6,17 @@ import { createStore, credentialsStoreOf, setCredentials } from '@/core/store';
 import i18n from '@/i18n';
 import { setupFakeService } from '@/test/fakeService';
 import { seedStorage, storedItems } from '@/test/storage';
-import { api, handleApiError } from '../api';
+import { api, handleApiError, notificationApi } from '../api';
 import { login } from '../auth';
 import { HttpError } from '../http';
-import { getGathering } from '../gatherings';
+import {
+  deleteGathering,
+  getGathering,
+  joinGathering,
+  messageParticipants,
+  removeGatheringUser,
+  uploadGatheringMedia,
+} from '../gatherings';
 import { keepSessionIn } from '../session';
 
 const service = setupFakeService();
@@ -107,6 +114,24 @@ describe('answer step', () => {
     service.answer('get', '/gatherings/..%2Fauth%2Fprofile%3Fx', { data: { gathering: {} } });
     await getGathering('../auth/profile?x');
     expect(service.requests[0]?.path).toBe('/gatherings/..%2Fauth%2Fprofile%3Fx');
+  });
+
+  // Address parsers resolve "." and ".." even as %2E: `DELETE .../users/..` would delete the
+  // gathering itself. Such an id fails the call before anything is sent.
+  type Case = [call: string, send: () => Promise<unknown>];
+  it.each<Case>([
+    ['removing participant ".."', () => removeGatheringUser('g1', '..')],
+    ['removing participant "."', () => removeGatheringUser('g1', '.')],
+    ['deleting gathering ".."', () => deleteGathering('..')],
+    ['loading gathering "."', () => getGathering('.')],
+    ['joining gathering ".."', () => joinGathering('..', 'hi')],
+    ['messaging gathering ""', () => messageParticipants('', 'hi')],
+    ['uploading media to ".."', () => uploadGatheringMedia('..', [], null)],
+    ['deleting notification ".."', () => notificationApi.delete('..')],
+  ])('refuses %s and sends nothing', async (_call, send) => {
+    await seedStorage(SESSION);
+    await expect(send()).rejects.toThrow('The identifier cannot stand in an address');
+    expect(service.requests).toEqual([]);
   });
 });
 

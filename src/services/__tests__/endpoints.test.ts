@@ -192,6 +192,12 @@ const cases: Case[] = [
     line: '/gatherings/g1/users/u2',
   },
   {
+    name: 'gatherings.letBackIn',
+    call: () => gatherings.letBackIn('g1', 'u/2'),
+    method: 'delete',
+    line: '/gatherings/g1/removed/u%2F2',
+  },
+  {
     name: 'notificationApi.getUnread',
     call: () => notificationApi.getUnread(),
     method: 'get',

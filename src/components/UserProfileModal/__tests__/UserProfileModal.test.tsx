@@ -334,9 +334,13 @@ describe('language', () => {
     fireEvent.press(screen.getByRole('button', { name: 'שפה' }));
     const hebrew = screen.getByRole('button', { name: 'עברית' });
     expect(hebrew.props.accessibilityState).toMatchObject({ selected: true });
-    expect(within(hebrew).getByTestId('language-check')).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'English' })).queryByTestId('language-check'),
+      within(hebrew).getByTestId('language-check', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'English' })).queryByTestId('language-check', {
+        includeHiddenElements: true,
+      }),
     ).toBeNull();
     expect(service.requests).toHaveLength(0);
   });
@@ -535,6 +539,9 @@ describe('picture change', () => {
       /^file:\/\/\/docs\/profile_u1\.jpg#\d+$/,
     );
     expect(screen.getByText('Uploading...')).toBeTruthy();
+    // One upload text: the progress under the picture draws its bar and its cancel only.
+    await screen.findByRole('button', { name: 'Cancel upload' });
+    expect(screen.queryByText(/^Uploading \d+%$/)).toBeNull();
     expect(picker.launchGallery).toHaveBeenCalledWith({
       mediaTypes: 'images',
       quality: 0.8,

@@ -83,6 +83,40 @@ describe('share and add to calendar in the gathering views', () => {
     expect(alerts.shown).toEqual([]);
   });
 
+  type CleanCase = [fault: string, fields: { name: string; location: string }, line: string];
+  it.each<CleanCase>([
+    [
+      'a direction override',
+      { name: 'Party \u202Egnp.exe', location: 'Jaffa\u2066 port\u2069' },
+      'Party gnp.exe\nWhen: Mon, Mar 4, 2030  -  09:05 PM\nWhere: Jaffa port',
+    ],
+    [
+      'markup',
+      { name: '<b>Jam</b> <a href="https://x.example">night</a>', location: '<script>x</script>' },
+      'Jam night\nWhen: Mon, Mar 4, 2030  -  09:05 PM\nWhere: x',
+    ],
+    [
+      'line breaks and controls',
+      { name: 'Jam\nWhere: elsewhere\r\n', location: '\u0007Jaffa\u2028port' },
+      'Jam Where: elsewhere\nWhen: Mon, Mar 4, 2030  -  09:05 PM\nWhere: Jaffa port',
+    ],
+    [
+      'a very long name',
+      { name: 'א'.repeat(500), location: 'Jaffa' },
+      `${'א'.repeat(119)}…\nWhen: Mon, Mar 4, 2030  -  09:05 PM\nWhere: Jaffa`,
+    ],
+  ])('cleans %s out of the shared text', async (_fault, fields, text) => {
+    service.answer('get', '/gatherings/:id', { data: { gathering: { ...gathering, ...fields } } });
+    await open('FindGatheringDetails');
+    await press('Share');
+    const title = text.split('\n')[0];
+    expect(share.mock.calls[0]).toEqual(
+      Platform.OS === 'ios'
+        ? [{ title, message: text, url: LINK }]
+        : [{ title, message: `${text}\n${LINK}` }, { dialogTitle: title }],
+    );
+  });
+
   it('opens the system calendar with the event filled in, an hour long', async () => {
     await open('GatheringDetailsParticipant');
     await press('Add to calendar');

@@ -48,6 +48,9 @@ describe('addresses', () => {
     ['/nowhere', { name: 'Main' }],
     ['/gathering', { name: 'Main' }],
     ['/gathering/g1/other', { name: 'Main' }],
+    // A phone link keeps what a browser would have resolved; no address can carry it back.
+    ['/gathering/%2E%2E', { name: 'Main' }],
+    ['/gathering/%2e/manage', { name: 'Main' }],
     ['/home/more', { name: 'Main' }],
   ])('%s reads as %j', (path, route) => {
     expect(routeForPath(path)).toEqual(route);
@@ -56,10 +59,14 @@ describe('addresses', () => {
   it('writes a gathering link whose path reads back as that gathering', () => {
     const link = gatheringLink('https://tovalo.example.com/', 'a b/c');
     expect(link).toBe('https://tovalo.example.com/gathering/a%20b%2Fc');
-    expect(routeForPath(new URL(link).pathname)).toEqual({
+    expect(routeForPath(new URL(String(link)).pathname)).toEqual({
       name: 'FindGatheringDetails',
       params: { gatheringId: 'a b/c' },
     });
+  });
+
+  it.each(['..', '.', ''])('writes no link for the id %p', (id) => {
+    expect(gatheringLink('https://tovalo.example.com', id)).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
+import { setPhoneScheme } from '@/test/colorScheme';
 import { setupFakeService } from '@/test/fakeService';
 import { renderNavigator } from '@/test/render';
 import { containerRef, navigationRef } from '../navigationRef';
@@ -40,4 +41,13 @@ it('shows light icons on the dark splash and account screens and dark ones elsew
     ['FindGathering', 'dark'],
     ['Register', 'light'],
   ]);
+});
+
+it('shows light icons on every screen in the dark scheme', async () => {
+  setPhoneScheme('dark');
+  service.answer('get', '/gatherings/count-active', { data: { count: 3 } });
+  renderNavigator('Splash');
+  await screen.findByText('3');
+  act(() => navigationRef.navigate('NewGathering'));
+  expect(style.mock.lastCall?.[0]).toBe('light');
 });

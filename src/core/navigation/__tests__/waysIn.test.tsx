@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { resetKeptForTests } from '@/services/kept';
 import { handleOpenedNotification } from '@/services/push';
 import type { Gathering, GatheringUserEntry } from '@/services/records';
 import { setupFakeService } from '@/test/fakeService';
@@ -59,7 +60,8 @@ const MARK: Record<Role, string> = {
 const OTHER_MARKS = (role: Role) =>
   (Object.keys(MARK) as Role[]).filter((r) => r !== role).map((r) => MARK[r]);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetKeptForTests();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   closeSession();
   rememberDestination(null);

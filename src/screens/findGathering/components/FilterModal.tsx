@@ -1,10 +1,10 @@
 import { Icon } from '@/components/Icon';
 import { ButtonRow, DialogFrame, TitleRow } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { DatePickerHost } from '@/platform/datePicker';
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 
 export type DateField = 'startDate' | 'endDate';
 
@@ -33,6 +33,8 @@ export function FilterModal({
   onClearFilters,
   onApplyFilters,
 }: FilterModalProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const dateField = (field: DateField, label: string, value: string) => (
     <View style={styles.dateColumn}>
@@ -95,7 +97,7 @@ export function FilterModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sheet: { minHeight: '66%', maxHeight: '100%', padding: spacing.lg, gap: spacing.lg },
   body: { flex: 1, gap: spacing.sm },
   label: {
@@ -127,4 +129,4 @@ const styles = StyleSheet.create({
   },
   dates: { flexDirection: 'row', gap: spacing.md },
   dateColumn: { flex: 1, minWidth: 0, gap: spacing.xs },
-});
+}));

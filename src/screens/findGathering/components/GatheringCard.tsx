@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { cardDateAndTime } from '../rules';
 import type { GatheringRecord } from '@/services/readers';
 
@@ -15,14 +15,22 @@ export interface GatheringCardProps {
 
 /** One search result: dimmed when expired, with the first picture and the people figure. */
 export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const name = gathering.name;
   const picture = mediaUrl(imageNames(gathering)[0]);
   const { date, time } = cardDateAndTime(gathering.occurrenceDateTime);
   const expired = gathering.activityStatus === 'expired';
+  const place = placeText(gathering.location);
+  const people = peopleFigure(gathering);
+  // Every visible word in the card's order, so what a reader says matches what shows.
+  const label = [name, gathering.description, place, date, time, people]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -46,7 +54,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
         <View style={styles.row}>
           <Icon name="location-outline" size={14} color={colors.textMuted} />
           <Text style={styles.detail} numberOfLines={1}>
-            {placeText(gathering.location)}
+            {place}
           </Text>
         </View>
         <View style={styles.divider} />
@@ -61,7 +69,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
           </View>
           <View style={styles.row}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detail}>{peopleFigure(gathering)}</Text>
+            <Text style={styles.detail}>{people}</Text>
           </View>
         </View>
       </View>
@@ -69,7 +77,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -100,4 +108,4 @@ const styles = StyleSheet.create({
   detail: { fontSize: fontSizes.sm, color: colors.textMuted, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
   footer: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 4 },
-});
+}));

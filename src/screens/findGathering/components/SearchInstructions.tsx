@@ -1,10 +1,11 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 
 /** The search tips shown while there are no results. */
 export function SearchInstructions() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const sport = t('find.sport');
   const music = t('find.music');
@@ -35,7 +36,7 @@ export function SearchInstructions() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     backgroundColor: colors.surface,
     borderRadius: radii.md,
@@ -49,4 +50,4 @@ const styles = StyleSheet.create({
   bullet: { fontSize: fontSizes.md, color: colors.text },
   text: { flex: 1, fontSize: fontSizes.md, color: colors.text, lineHeight: 20, textAlign: 'left' },
   example: { fontStyle: 'italic', color: colors.textMuted },
-});
+}));

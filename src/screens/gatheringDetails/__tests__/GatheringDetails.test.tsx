@@ -147,6 +147,13 @@ describe('header and notices', () => {
     expect(screen.getByText(icon)).toBeTruthy();
   });
 
+  it("names the organiser, and keeps who's going to the members", async () => {
+    await openLoaded();
+    expect(screen.getByText('Organised by Noam')).toBeTruthy();
+    expect(screen.queryByText(/Who's going/)).toBeNull();
+    expect(screen.queryByText('Lior')).toBeNull();
+  });
+
   it('hands the own gathering over to the manager view, offering no join meanwhile', async () => {
     service.answer('get', PATH, { data: { gathering: gathering() } });
     service.answer('get', '/auth/profile', profile('manager-1'));

@@ -336,6 +336,46 @@ describe('removing a participant', () => {
   });
 });
 
+describe('the removed people', () => {
+  const NOA = { _id: 'u-9', fullName: 'Noa', profileImage: '/uploads/noa.jpg' };
+
+  it('lists nothing without the field, as a service that keeps no removals sends', async () => {
+    await openLoaded();
+    expect(screen.queryByText('Removed people')).toBeNull();
+    expect(screen.queryByRole('button', { name: /back in$/ })).toBeNull();
+  });
+
+  it('lets one back in by user id and reloads; the row leaves with the answer', async () => {
+    await openLoaded(gathering({ removedUsers: [NOA, { _id: '', fullName: 'No id' }] }));
+    expect(screen.getByText('Removed people')).toBeTruthy();
+    expect(screen.queryByText('No id')).toBeNull();
+    service.answer('delete', `${PATH}/removed/u-9`, { success: true });
+    service.answer('get', PATH, answer());
+    fireEvent.press(button('Let Noa back in'));
+    await waitFor(() => expect(screen.queryByText('Noa')).toBeNull());
+    expect(service.requestLines()).toEqual([
+      `GET ${PATH}`,
+      `DELETE ${PATH}/removed/u-9`,
+      `GET ${PATH}`,
+    ]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('shows the refusal and keeps the row when letting back in fails', async () => {
+    await openLoaded(gathering({ removedUsers: [NOA] }));
+    service.answer('delete', `${PATH}/removed/u-9`, { message: 615 }, 403);
+    fireEvent.press(button('Let Noa back in'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'Gathering not found or not authorized',
+      }),
+    );
+    expect(screen.getByText('Noa')).toBeTruthy();
+    expect(gets()).toBe(1);
+  });
+});
+
 describe('deleting the gathering', () => {
   it('asks first; Cancel does nothing', async () => {
     await openLoaded();

@@ -1,8 +1,8 @@
 import { Icon } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import { getDisplayName, shownOnOneLine, type ParticipantRow } from '../rules';
 
 export interface ParticipantListProps {
@@ -17,6 +17,8 @@ export interface ParticipantListProps {
  * the red remove control.
  */
 export function ParticipantList({ participants, onRemove, removing }: ParticipantListProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   if (participants.length === 0) return null;
   return (
@@ -79,7 +81,7 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   list: { gap: spacing.sm },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
   row: {
@@ -106,4 +108,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -97,9 +97,34 @@ describe('loading and what it shows', () => {
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.queryByTestId('participants-bar')).toBeNull();
     expect(screen.queryByText('Participants:')).toBeNull();
-    expect(screen.queryByText('Omer')).toBeNull();
     expect(screen.queryByText('You are the Manager')).toBeNull();
     expect(screen.queryByText(/🥇/)).toBeNull();
+  });
+
+  it("names the organiser and who's going, without anyone's join message", async () => {
+    const users = [
+      {
+        _id: 'e1',
+        user: { _id: 'm-1', fullName: 'Noa', profileImage: '/p/noa.jpg' },
+        status: 'manager',
+      },
+      {
+        _id: 'e2',
+        user: { _id: TEST_USER._id, fullName: 'Dana' },
+        status: 'participant',
+        joinMessage: 'Mine',
+      },
+      { _id: 'e3', user: { _id: 'u-3', fullName: '  ' }, status: 'participant' },
+      { _id: 'e4', user: { _id: 'u-3', fullName: 'Again' }, status: 'participant' },
+    ];
+    await openLoaded(gathering({ users }));
+    expect(screen.getByText('Organised by Noa')).toBeTruthy();
+    expect(screen.getByText("Who's going (2)")).toBeTruthy();
+    expect(screen.getByText('Dana')).toBeTruthy();
+    expect(screen.getByText('User')).toBeTruthy();
+    expect(screen.queryByText('Again')).toBeNull();
+    expect(screen.queryByText(/Mine/)).toBeNull();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
   });
 
   type Case = { name: string; overrides: Record<string, unknown>; absent: string[] };

@@ -1,11 +1,12 @@
 import { useTranslation } from '@/i18n/useTranslation';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { messageMoment, type LatestMessage } from '../rules';
 
 /** "Message from Manager" with the latest message, selectable, and its moment. */
 export function ManagerMessageBlock({ latest }: { latest: LatestMessage }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const moment = messageMoment(latest.createdAt);
   return (
@@ -21,7 +22,7 @@ export function ManagerMessageBlock({ latest }: { latest: LatestMessage }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { gap: spacing.sm },
   label: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, textAlign: 'left' },
   box: {
@@ -32,4 +33,4 @@ const styles = StyleSheet.create({
   },
   message: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20, textAlign: 'left' },
   moment: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'left' },
-});
+}));

@@ -14,7 +14,7 @@ import {
 } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
 import type { ListedGathering } from '@/services/readers';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
 export const NEW_MESSAGE_MARK = '💬';
@@ -30,12 +30,22 @@ interface Props {
 const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPress }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const name = textOrEmpty(gathering.name);
   const heat = getTypeIcon(peopleCount(gathering));
   const mark = type !== 'recommended' && hasNewMessages;
   const picture = mediaUrl(firstImageName(gathering));
-  const label = mark ? `${name}, ${t('home.newMessages', { ns: 'app' })}` : name;
+  const description = textOrEmpty(gathering.description);
+  const dateText = cardDateText(gathering.occurrenceDateTime);
+  const place = placeText(gathering.location);
+  const people = peopleFigure(gathering);
+  // What the card shows, in its order, so a reader's name holds every visible word; the mark last.
+  const label = [name, description, dateText, place, people]
+    .concat(mark ? [t('home.newMessages', { ns: 'app' })] : [])
+    .filter((part) => part.trim() !== '')
+    .join(', ');
 
   return (
     <Pressable
@@ -68,21 +78,21 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
         </View>
         <View style={styles.details}>
           <Text style={styles.description} numberOfLines={1}>
-            {textOrEmpty(gathering.description)}
+            {description}
           </Text>
           <View style={styles.detail}>
             <Icon name="calendar-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{cardDateText(gathering.occurrenceDateTime)}</Text>
+            <Text style={styles.detailText}>{dateText}</Text>
           </View>
           <View style={styles.detail}>
             <Icon name="location-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detailText} numberOfLines={1}>
-              {placeText(gathering.location)}
+              {place}
             </Text>
           </View>
           <View style={styles.detail}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{peopleFigure(gathering)}</Text>
+            <Text style={styles.detailText}>{people}</Text>
           </View>
         </View>
       </View>
@@ -94,7 +104,7 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
 
 export const CompactGatheringCard = memo(CompactGatheringCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,4 +163,4 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'left',
   },
-});
+}));

@@ -3,8 +3,9 @@ import { useCallback } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { EmptyView, type EmptyAction } from '@/components/ui';
 import type { ListedGathering } from '@/services/readers';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
 
@@ -23,6 +24,8 @@ interface Props {
   onTitlePress?: () => void;
   /** The managing section's "🔥" filter. */
   filter?: { on: boolean; onToggle: () => void };
+  /** Why an empty section is empty, and the next steps. */
+  empty: { message: string; actions: EmptyAction[] };
 }
 
 export function GatheringSection({
@@ -34,7 +37,10 @@ export function GatheringSection({
   onCardPress,
   onTitlePress,
   filter,
+  empty,
 }: Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const handlePress = useCallback(
     (g: ListedGathering) => onCardPress(g, type),
@@ -73,7 +79,7 @@ export function GatheringSection({
               hitSlop={6}
             >
               {titleText}
-              <Icon name="list" size={18} color={colors.accent} style={styles.listIcon} />
+              <Icon name="list" size={18} color={colors.accentText} style={styles.listIcon} />
             </Pressable>
           ) : (
             titleText
@@ -114,13 +120,17 @@ export function GatheringSection({
           contentContainerStyle={styles.rail}
         />
       ) : (
-        <Text style={styles.empty}>{`  ${t('main.noGatherings')}`}</Text>
+        <EmptyView
+          title={`  ${t('main.noGatherings')}`}
+          message={empty.message}
+          actions={empty.actions}
+        />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { marginTop: spacing.lg },
   header: {
     flexDirection: 'row',
@@ -160,10 +170,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
   rail: { paddingHorizontal: spacing.lg },
-  empty: {
-    fontSize: fontSizes.md,
-    color: colors.textMuted,
-    paddingHorizontal: spacing.lg,
-    textAlign: 'left',
-  },
-});
+}));

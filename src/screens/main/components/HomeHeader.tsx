@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '@/components/NotificationBell/NotificationBell';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import type { ProfileHandOver } from '../useProfileHandOver';
 import { ProfileControls } from './ProfileControls';
 
@@ -14,8 +14,9 @@ export function HomeHeader({
   profile: ProfileHandOver;
   refresh?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         Tovalo
       </Text>
@@ -28,7 +29,7 @@ export function HomeHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -42,9 +43,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontSize: fontSizes.xxl,
     fontWeight: '800',
-    color: colors.accent,
+    color: colors.accentText,
     marginRight: spacing.md,
   },
   // The bell, the help button and the avatar, in that order (a browser's refresh before them).
   controls: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-});
+}));

@@ -1,10 +1,10 @@
 import { Icon } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { HelpChat } from '@/components/HelpChat/HelpChat';
 import { UserProfileModal } from '@/components/UserProfileModal/UserProfileModal';
-import { colors, spacing, touchTarget } from '@/theme';
+import { spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import { avatarImageUri } from '../profileHandOver';
 import type { ProfileHandOver } from '../useProfileHandOver';
 
@@ -13,6 +13,8 @@ const AVATAR_SIZE = 36;
 
 /** The help button and the avatar of the home header, with the overlays they open. */
 export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const { avatarUrl, refreshStamp } = profile;
   const address = avatarUrl ? avatarImageUri(avatarUrl, refreshStamp) : undefined;
@@ -57,13 +59,16 @@ export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
           visibleFields={PROFILE_FIELDS}
           onClose={profile.handleProfileClose}
           onUpdate={(update) => void profile.handleUserDataUpdate(update)}
+          loadFailed={
+            profile.profileFailed ? { onRetry: () => void profile.fetchFullUserData() } : undefined
+          }
         />
       ) : null}
     </>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: { padding: spacing.xs },
   avatar: {
     width: AVATAR_SIZE,
@@ -71,4 +76,4 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     backgroundColor: colors.border,
   },
-});
+}));

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { containerRef } from '@/core/navigation/navigationRef';
-import { colors } from '@/theme';
+import { colorsFor } from '@/theme';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, currentRouteParams, renderRoute, TEST_USER } from '@/test/render';
+
+const colors = colorsFor('light');
 
 const service = setupFakeService();
 const deadline = new Date(2030, 2, 4, 23, 30).toISOString();
@@ -123,8 +125,8 @@ describe('loading', () => {
       expect(cells.getByText(c.name).props.numberOfLines).toBe(1);
       expect(cells.getByText(`About ${c.name.split(' ')[1]}`).props.numberOfLines).toBe(2);
       expect(cells.getByText(date)).toBeTruthy();
-      expect(colorOf(c.count, c.name) === colors.error).toBe(c.countRed);
-      expect(colorOf(c.status, c.name) === colors.error).toBe(c.statusRed);
+      expect(colorOf(c.count, c.name) === colors.errorText).toBe(c.countRed);
+      expect(colorOf(c.status, c.name) === colors.errorText).toBe(c.statusRed);
     }
   });
 

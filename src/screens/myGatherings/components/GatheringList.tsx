@@ -1,7 +1,8 @@
+import { EmptyView, type EmptyAction } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles } from '@/theme';
 import {
   deadlineDate,
   formatParticipantsCount,
@@ -15,6 +16,7 @@ import {
 const NARROW = 480;
 
 function useColumnStyles() {
+  const styles = useStyles();
   const narrow = useWindowDimensions().width < NARROW;
   return narrow
     ? {
@@ -27,6 +29,7 @@ function useColumnStyles() {
 
 /** Name, Description (twice as wide where there is room), Date and a centred "#". */
 export function ColumnHeaderRow() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const columns = useColumnStyles();
   return (
@@ -44,14 +47,24 @@ export function ColumnHeaderRow() {
 export interface GatheringListProps {
   gatherings: ListedGathering[];
   onGatheringPress: (gathering: ListedGathering) => void;
+  /** Why an empty table is empty, and the next step. */
+  empty: { message: string; actions: EmptyAction[] };
 }
 
-/** One table body: a pressable row per gathering, or "No gatherings found". */
-export function GatheringList({ gatherings, onGatheringPress }: GatheringListProps) {
+/** One table body: a pressable row per gathering, or "No gatherings found" and why. */
+export function GatheringList({ gatherings, onGatheringPress, empty }: GatheringListProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const columns = useColumnStyles();
   if (gatherings.length === 0) {
-    return <Text style={styles.empty}>{t('myGatherings.noGatherings')}</Text>;
+    return (
+      <EmptyView
+        title={t('myGatherings.noGatherings')}
+        message={empty.message}
+        actions={empty.actions}
+        style={styles.empty}
+      />
+    );
   }
   return (
     <View>
@@ -92,7 +105,7 @@ export function GatheringList({ gatherings, onGatheringPress }: GatheringListPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   columns: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   headerRow: {
     paddingHorizontal: spacing.sm,
@@ -123,12 +136,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '600' },
   // A full numeric date fits its column on a 320 px screen.
   dateText: { fontSize: 11, letterSpacing: -0.2 },
-  red: { color: colors.error },
+  red: { color: colors.errorText },
   status: { fontSize: fontSizes.sm, color: colors.success, textAlign: 'left' },
-  empty: {
-    padding: spacing.lg,
-    textAlign: 'center',
-    fontSize: fontSizes.md,
-    color: colors.textMuted,
-  },
-});
+  empty: { paddingVertical: spacing.lg },
+}));

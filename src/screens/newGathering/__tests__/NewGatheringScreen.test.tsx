@@ -64,6 +64,34 @@ async function openForm() {
   await screen.findByRole('button', { name: 'Create Gathering' });
 }
 
+const DAY = 24 * 60 * 60_000;
+const ALL_BUT_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Opened with the clock a day ahead: the dates, left as they start, are still to come when sent. */
+async function openFormForTomorrow() {
+  jest.useFakeTimers({ now: Date.now() + DAY, doNotFake: [...ALL_BUT_DATE] });
+  try {
+    await openForm();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 function fill(fields: Record<string, string>) {
   for (const [label, text] of Object.entries(fields))
     fireEvent.changeText(screen.getByLabelText(label), text);
@@ -109,9 +137,24 @@ describe('submitting', () => {
     expect(service.requests).toEqual([]);
   });
 
+  it('refuses dates left as the form opened once the rest is valid, in red under the dates', async () => {
+    const opened = Date.now();
+    await openForm();
+    fill(FILLED);
+    await waitFor(() => expect(Date.now()).toBeGreaterThan(opened));
+    submit();
+    expect(
+      screen.getByText(
+        'The registration deadline has already passed. Choose a later date and time.',
+      ),
+    ).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
   it('makes one request without media, then "OK" goes back', async () => {
     service.answer('post', '/gatherings', { data: { gathering: { _id: 'g1' } } }, 201);
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     choose('Limited participants:');
     fill({ 'Partcipants limit': ' 12 ' });
@@ -135,7 +178,7 @@ describe('submitting', () => {
   it('uploads two pictures and a video in a second request under "images" and "video"', async () => {
     service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
     service.answer('post', '/gatherings/g7/media', { data: {} });
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     await pickFromGallery(
       'Photo',
@@ -167,7 +210,7 @@ describe('submitting', () => {
     service.answerOnce('post', '/gatherings', { message: 506 }, 404);
     service.answer('post', '/gatherings/g2/media', { data: {} });
     service.answerOnce('post', '/gatherings/g2/media', { message: 'Too big' }, 413);
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     await pickFromGallery('Photo', picked(asset('a.jpg')));
 
@@ -191,7 +234,7 @@ describe('submitting', () => {
 
   it('shows the spinner and ignores a second press while the request runs', async () => {
     const release = service.hold('post', '/gatherings', { data: { gathering: { _id: 'g3' } } });
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     submit();
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeOnTheScreen());
@@ -216,7 +259,7 @@ describe('odd answers', () => {
     { name: 'an _id that is a number', create: { data: { gathering: { _id: 42 } } } },
   ])('a create answer with $name is a failed creation that keeps the form', async ({ create }) => {
     service.answer('post', '/gatherings', create, 201);
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     await pickFromGallery('Photo', picked(asset('a.jpg')));
     submit();
@@ -236,7 +279,7 @@ describe('odd answers', () => {
 
   it('says so in Hebrew in a Hebrew interface', async () => {
     service.answer('post', '/gatherings', { data: {} }, 201);
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     await act(() => i18n.changeLanguage('he'));
     try {
@@ -254,7 +297,7 @@ describe('odd answers', () => {
   it('shows an upload that hangs with its progress and lets it be cancelled, keeping the form', async () => {
     service.answer('post', '/gatherings', { data: { gathering: { _id: 'g5' } } }, 201);
     const release = service.hold('post', '/gatherings/g5/media', { data: {} });
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     await pickFromGallery('Photo', picked(asset('a.jpg')));
     submit();
@@ -286,7 +329,7 @@ describe('odd answers', () => {
     service.handle('post', '/gatherings/g9/media', () =>
       status === 204 ? new HttpResponse(null, { status }) : HttpResponse.json(body, { status }),
     );
-    await openForm();
+    await openFormForTomorrow();
     fill(FILLED);
     await pickFromGallery('Video', picked(asset('v.mp4')));
     submit();
@@ -296,7 +339,7 @@ describe('odd answers', () => {
 });
 
 it('keeps the focused field above the keyboard on both phones', async () => {
-  await openForm();
+  await openFormForTomorrow();
   // Edge-to-edge Android no longer resizes the window for the keyboard; the view must. The
   // login screen below the form has its own.
   const views = screen.UNSAFE_getAllByType(KeyboardAvoidingView);

@@ -1,5 +1,6 @@
 import { buildGatheringBody } from '../body';
 import {
+  checkNotPassed,
   clipDescription,
   emptyForm,
   validateForm,
@@ -100,6 +101,56 @@ describe('validateForm and the limit sent', () => {
     const form = { ...filled, ...change };
     expect(validateForm(form)).toEqual(errors);
     if (sent !== undefined) expect(buildGatheringBody(form).participantsLimit).toBe(sent);
+  });
+});
+
+describe('checkNotPassed at the moment of saving', () => {
+  const at = (ms: number) => new Date(OPENED.getTime() + ms);
+  type Case = { name: string; change: Partial<GatheringForm>; savedAt: Date; errors: FormErrors };
+  it.each<Case>([
+    {
+      name: 'dates left as the form opened, saved a second later',
+      change: {},
+      savedAt: at(1000),
+      errors: { datesPassed: 'newGathering.datesPassed' },
+    },
+    {
+      name: 'dates left as the form opened, saved at once',
+      change: {},
+      savedAt: OPENED,
+      errors: {},
+    },
+    {
+      name: 'a deadline passed before a date still to come',
+      change: { occurrenceDateTime: at(60 * MINUTE), registrationDateTime: at(-MINUTE) },
+      savedAt: OPENED,
+      errors: { datesPassed: 'newGathering.datesPassed' },
+    },
+    {
+      name: 'a deadline and a date still to come',
+      change: { occurrenceDateTime: at(60 * MINUTE), registrationDateTime: at(MINUTE) },
+      savedAt: OPENED,
+      errors: {},
+    },
+    {
+      name: 'the untouched form: only the messages of the checks that failed, no dates message',
+      change: { name: '', location: '', description: '' },
+      savedAt: at(MINUTE),
+      errors: {
+        name: 'newGathering.errors.nameRequired',
+        location: 'newGathering.errors.locationRequired',
+        description: 'newGathering.errors.descriptionRequired',
+      },
+    },
+    {
+      name: 'a deadline after the date keeps its own message',
+      change: { registrationDateTime: at(MINUTE) },
+      savedAt: at(2 * MINUTE),
+      errors: { dates: 'newGathering.errors.invalidDates' },
+    },
+  ])('$name', ({ change, savedAt, errors }) => {
+    const form = { ...filled, ...change };
+    expect(checkNotPassed(form, validateForm(form), savedAt)).toEqual(errors);
   });
 });
 

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { FieldLabel } from './FieldLabel';
 
 export interface DateButtonProps {
@@ -10,7 +10,10 @@ export interface DateButtonProps {
   onPress: () => void;
 }
 
-/** "Wed, Mar 5, 07:30 PM" as its day and its time, so that a narrow button breaks between. */
+/**
+ * "Wed, Mar 5, 07:30 PM" as its day and its time; the time's space does not break, so a narrow
+ * button breaks before the time, and the button's one text is what a reader's name holds.
+ */
 function dayAndTime(text: string): [string, string] {
   const cut = text.lastIndexOf(', ');
   return cut < 0 ? [text, ''] : [text.slice(0, cut + 1), text.slice(cut + 2)];
@@ -18,6 +21,7 @@ function dayAndTime(text: string): [string, string] {
 
 /** One column of the two date fields: its label over a button that opens the day dialog. */
 export function DateButton({ label, text, onPress }: DateButtonProps) {
+  const styles = useStyles();
   const [day, time] = dayAndTime(text);
   return (
     <View style={styles.column}>
@@ -28,20 +32,13 @@ export function DateButton({ label, text, onPress }: DateButtonProps) {
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <View style={styles.parts}>
-          <Text style={styles.text}>{time ? `${day} ` : day}</Text>
-          {time ? (
-            <Text style={[styles.text, styles.time]} numberOfLines={1}>
-              {time}
-            </Text>
-          ) : null}
-        </View>
+        <Text style={styles.text}>{time ? `${day} ${time.replace(/ /g, '\u00a0')}` : day}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { flex: 1, minWidth: 0 },
   button: {
     minHeight: TOUCH_TARGET,
@@ -55,7 +52,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   pressed: { backgroundColor: colors.background },
-  parts: { flexDirection: 'row', flexWrap: 'wrap' },
   text: { textAlign: 'left', fontSize: fontSizes.md, color: colors.text },
-  time: { flexShrink: 0 },
-});
+}));

@@ -1,8 +1,8 @@
 import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles, useColors } from '@/theme';
 
 export interface FieldLabelProps {
   text: string;
@@ -13,6 +13,8 @@ export interface FieldLabelProps {
 }
 
 export function FieldLabel({ text, icon, required = false, right }: FieldLabelProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {icon ? <Icon name={icon} size={16} color={colors.textMuted} style={styles.icon} /> : null}
@@ -24,11 +26,12 @@ export function FieldLabel({ text, icon, required = false, right }: FieldLabelPr
 }
 
 export function FieldMessage({ text }: { text?: string }) {
+  const styles = useStyles();
   return text ? <Text style={styles.message}>{text}</Text> : null;
 }
 
 // Hebrew changes the texts, not the layout: labels and messages keep to the left.
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   icon: { marginRight: spacing.xs },
   label: {
@@ -40,8 +43,8 @@ const styles = StyleSheet.create({
   },
   message: {
     textAlign: 'left',
-    color: colors.error,
+    color: colors.errorText,
     fontSize: fontSizes.sm,
     marginTop: spacing.xs,
   },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing, TOUCH_TARGET } from '@/theme';
+import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
 export interface LimitChoicesProps {
   noLimitText: string;
@@ -18,6 +18,7 @@ function Radio({
   checked: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -38,6 +39,7 @@ function Radio({
 
 /** "No Limit" and "Limited participants:" drawn as radio buttons. */
 export function LimitChoices({ noLimitText, limitedText, hasLimit, onChange }: LimitChoicesProps) {
+  const styles = useStyles();
   return (
     <View accessibilityRole="radiogroup" style={styles.group}>
       <Radio text={noLimitText} checked={!hasLimit} onPress={() => onChange(false)} />
@@ -48,7 +50,7 @@ export function LimitChoices({ noLimitText, limitedText, hasLimit, onChange }: L
 
 const RING = 20;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   group: { marginBottom: spacing.sm },
   choice: {
     minHeight: TOUCH_TARGET,
@@ -74,4 +76,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   text: { flexShrink: 1, textAlign: 'left', fontSize: fontSizes.md, color: colors.text },
-});
+}));

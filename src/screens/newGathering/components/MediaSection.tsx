@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoPlayerView } from '@/platform/video';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import { IMAGE_MAX_BYTES, MAX_IMAGES, VIDEO_MAX_BYTES, type PickedFile } from '../media';
 import { megabytesText } from '@/services/records';
 import { FieldLabel } from './FieldLabel';
@@ -20,6 +20,8 @@ export interface MediaSectionProps {
 }
 
 function RemoveCross({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,14 +37,16 @@ function RemoveCross({ label, onPress }: { label: string; onPress: () => void })
 }
 
 function AddTile(props: { icon: IconName; text: string; limit: string; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.text}
+      accessibilityLabel={`${props.text}, ${props.limit}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
     >
-      <Icon name={props.icon} size={26} color={colors.accent} />
+      <Icon name={props.icon} size={26} color={colors.accentText} />
       <Text style={styles.addText}>{props.text}</Text>
       <Text style={styles.limitText}>{props.limit}</Text>
     </Pressable>
@@ -51,6 +55,8 @@ function AddTile(props: { icon: IconName; text: string; limit: string; onPress: 
 
 /** The pictures and the video of the form: previews with their crosses, and the add tiles. */
 export function MediaSection(props: MediaSectionProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const { images, video } = props;
   return (
@@ -128,7 +134,7 @@ export function MediaSection(props: MediaSectionProps) {
 
 const TILE = 88;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { marginBottom: spacing.lg },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.sm },
   tile: { width: TILE, height: TILE, borderRadius: radii.sm, overflow: 'visible' },
@@ -147,7 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { backgroundColor: colors.background },
-  addText: { fontSize: fontSizes.sm, color: colors.accent, textAlign: 'center', marginTop: 2 },
+  addText: { fontSize: fontSizes.sm, color: colors.accentText, textAlign: 'center', marginTop: 2 },
   limitText: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
   // A finger's target around the small cross it draws, over the preview's corner.
   crossTarget: { position: 'absolute', top: -17, right: -17, zIndex: 1 },
@@ -159,4 +165,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

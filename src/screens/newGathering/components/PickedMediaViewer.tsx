@@ -1,11 +1,11 @@
 import { IconButton } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Image, Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Modal, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogProps } from '@/platform/dialog';
 import { VideoPlayerView } from '@/platform/video';
-import { colors, spacing } from '@/theme';
+import { spacing, makeStyles, useColors } from '@/theme';
 
 export interface PickedMediaViewerProps {
   /** The picture shown full screen, or the video's address with `video` set. */
@@ -16,6 +16,8 @@ export interface PickedMediaViewerProps {
 
 /** A picture or the video full screen over a nearly black backdrop, with a close cross. */
 export function PickedMediaViewer({ uri, video = false, onClose }: PickedMediaViewerProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { t } = useTranslation();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -52,7 +54,7 @@ export function PickedMediaViewer({ uri, video = false, onClose }: PickedMediaVi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.viewerBackdrop,
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   close: { position: 'absolute', right: spacing.lg },
-});
+}));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame } from '@/components/ui';
-import { colors, fontSizes, spacing } from '@/theme';
+import { fontSizes, spacing, makeStyles, useColors } from '@/theme';
 
 export type MediaKind = 'image' | 'video';
 export type MediaSource = 'camera' | 'gallery';
@@ -35,6 +35,8 @@ function SheetButton({
   onPress: () => void;
   danger?: boolean;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,7 +44,7 @@ function SheetButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      {icon ? <Icon name={icon} size={22} color={colors.accent} style={styles.icon} /> : null}
+      {icon ? <Icon name={icon} size={22} color={colors.accentText} style={styles.icon} /> : null}
       <Text style={[styles.text, danger && styles.danger]}>{text}</Text>
     </Pressable>
   );
@@ -50,6 +52,7 @@ function SheetButton({
 
 /** The panel that asks where a picture or the video comes from. */
 export function SourceSheet({ kind, visible, cancelText, onSelect, onClose }: SourceSheetProps) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const texts = SOURCE_TEXTS[kind ?? 'image'];
@@ -70,7 +73,7 @@ export function SourceSheet({ kind, visible, cancelText, onSelect, onClose }: So
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: {
     paddingTop: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -86,5 +89,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.background },
   icon: { marginRight: spacing.sm },
   text: { fontSize: fontSizes.lg, color: colors.text },
-  danger: { color: colors.error, fontWeight: '600' },
-});
+  danger: { color: colors.errorText, fontWeight: '600' },
+}));

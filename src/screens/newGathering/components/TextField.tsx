@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { type IconName } from '@/components/Icon';
 import { FieldLabel, FieldMessage } from './FieldLabel';
 
@@ -32,6 +32,8 @@ export function TextField({
   multiline,
   ...input
 }: TextFieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       {bare ? null : <FieldLabel text={label} icon={icon} required={required} right={right} />}
@@ -49,7 +51,7 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: { marginBottom: spacing.lg },
   input: {
     borderWidth: 1,
@@ -66,4 +68,4 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 100 },
   inputError: { borderColor: colors.error },
-});
+}));
