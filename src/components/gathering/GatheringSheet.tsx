@@ -47,6 +47,7 @@ export function GatheringSheet({
       <View style={styles.card}>
         {header}
         <ScrollView
+          role="main"
           style={styles.body}
           contentContainerStyle={[styles.bodyContent, bodyStyle]}
           keyboardShouldPersistTaps="handled"

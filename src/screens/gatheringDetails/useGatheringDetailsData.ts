@@ -16,6 +16,8 @@ export interface GatheringDetailsState {
   data: GatheringDetailsData | undefined;
   seenAt?: number;
   reload: () => Promise<void>;
+  /** What is shown was kept from an earlier showing, not answered now. */
+  kept: boolean;
 }
 
 const isDetails = (value: unknown): value is GatheringDetailsData => {
@@ -41,7 +43,7 @@ export function useGatheringDetailsData(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ): GatheringDetailsState {
-  const { status, data, seenAt, reload } = useLoad<GatheringDetailsData | undefined>(
+  const { status, data, seenAt, reload, kept } = useLoad<GatheringDetailsData | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -57,5 +59,5 @@ export function useGatheringDetailsData(
       isKept: isDetails,
     },
   );
-  return { status, data, seenAt, reload };
+  return { status, data, seenAt, reload, kept };
 }

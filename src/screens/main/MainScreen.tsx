@@ -15,7 +15,6 @@ import { HomeHeader } from './components/HomeHeader';
 import type { SectionType } from './messageMarks';
 import { isGatheringInList, shownManagingList } from './rules';
 import { useMainData } from './useMainData';
-import { useNotifiedGathering } from './useNotifiedGathering';
 import { useMessageMarks } from './useMessageMarks';
 import { useProfileHandOver } from './useProfileHandOver';
 
@@ -88,10 +87,6 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     navigation.navigate(CARD_ROUTES[type], { gatheringId: gathering._id });
   };
 
-  useNotifiedGathering(status !== 'loading', data, (view, gatheringId) =>
-    navigation.navigate(view, { gatheringId }),
-  );
-
   const handleFilterToggle = () => setIsFiltered((on) => !on);
 
   const cardWidth = Math.max(width - CARD_INSET, 200);
@@ -132,7 +127,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       <HomeHeader profile={profile} refresh={pull.headerButton} />
       <OfflineNotice seenAt={seenAt} />
       {status === 'loading' ? (
-        <View style={styles.loading}>
+        <View style={styles.loading} role="main">
           <ActivityIndicator
             size="large"
             color={colors.spinner}
@@ -142,6 +137,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         </View>
       ) : (
         <ScrollView
+          role="main"
           style={styles.scroll}
           contentContainerStyle={styles.content}
           {...pull.scrollProps}

@@ -58,7 +58,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <IconButton
           icon="arrow-back"
           label={t('membership.back', { ns: 'app' })}
@@ -73,6 +73,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
       </View>
       <OfflineNotice seenAt={seenAt} />
       <ScrollView
+        role="main"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         {...pull.scrollProps}
