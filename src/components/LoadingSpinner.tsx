@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
+import { StillLoading } from '@/components/ui';
 import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {
@@ -39,6 +40,7 @@ export function LoadingSpinner({ color, size = 'large', children }: LoadingSpinn
       accessibilityViewIsModal
     >
       <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
+      <StillLoading />
     </View>
   );
 }

@@ -10,7 +10,12 @@ export type { GatheringLinkActionsProps } from './GatheringLinkActions';
 export type { GatheringActionButtonProps, GatheringHeaderProps } from './GatheringHeader';
 export { MediaGallery, VideoTile } from './GatheringMedia';
 export type { MediaGalleryProps, VideoTileProps } from './GatheringMedia';
-export { GatheringLoadingView, GatheringSheet, useBlockBackAction } from './GatheringSheet';
+export {
+  GatheringErrorView,
+  GatheringLoadingView,
+  GatheringSheet,
+  useBlockBackAction,
+} from './GatheringSheet';
 export type { GatheringSheetProps } from './GatheringSheet';
 export * from './rules';
 export { MediaViewer } from './MediaViewer';
@@ -18,6 +23,7 @@ export type { MediaViewerProps } from './MediaViewer';
 export { useMediaViewer } from './useMediaViewer';
 export type { MediaViewerState } from './useMediaViewer';
 export { OwnGatheringNotice } from './OwnGatheringNotice';
-export { noGatheringId, useGatheringView } from './useGatheringView';
+export { noGatheringId, useGatheringView, useViewForRole } from './useGatheringView';
 export { PersonAvatar } from './PersonAvatar';
 export type { PersonAvatarProps } from './PersonAvatar';
+export { OrganiserLine, WhoIsGoing } from './GatheringPeople';

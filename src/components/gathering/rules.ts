@@ -33,6 +33,34 @@ export function managerUserId(gathering: GatheringRecord): string | undefined {
   return gathering.users.find((entry) => entry.status === 'manager')?.user?._id;
 }
 
+/** Someone of a gathering as others see them: the name as sent and the picture. */
+export interface PersonShown {
+  userId: string;
+  fullName?: string;
+  picture?: string;
+}
+
+const shown = (user: { _id?: string; fullName?: string; profileImage?: string } | undefined) =>
+  user?._id ? { userId: user._id, fullName: user.fullName, picture: user.profileImage } : undefined;
+
+/** The manager, from the first "manager" entry; none when no entry names one. */
+export function organiserOf(gathering: GatheringRecord): PersonShown | undefined {
+  return shown(gathering.users.find((entry) => entry.status === 'manager')?.user);
+}
+
+/** The participants in list order, each once; never their join messages. */
+export function goingOf(gathering: GatheringRecord): PersonShown[] {
+  const seen = new Set<string>();
+  const people: PersonShown[] = [];
+  for (const entry of gathering.users) {
+    const person = entry.status === 'participant' ? shown(entry.user) : undefined;
+    if (!person || seen.has(person.userId)) continue;
+    seen.add(person.userId);
+    people.push(person);
+  }
+  return people;
+}
+
 /** The stored image names, skipping the unreadable ones. */
 export function imageNames(gathering: GatheringRecord): string[] {
   return gathering.media.images.filter((name) => name !== '');

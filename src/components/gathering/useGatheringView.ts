@@ -1,5 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { gatheringViewFor, type GatheringView } from '@/lib/membership';
+import type { GatheringRecord } from '@/services/readers';
+
+import { isOnline } from '@/platform/network';
 
 /** What a gathering view's actions throw when the route came without a gathering id. */
 export const noGatheringId = () => new Error('No gathering identifier');
@@ -7,7 +12,8 @@ export const noGatheringId = () => new Error('No gathering identifier');
 /**
  * The skeleton the three gathering views share: the route's gathering id, `requireId` for the
  * actions (a missing id fails as "No gathering identifier" before any request), and the close
- * action: back to the previous screen, or to "Main" when there is none.
+ * action: back to the previous screen, or to "Main" when there is none; `closeUnlessOffline` for
+ * a failed load.
  */
 export function useGatheringView(
   navigation: Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack'> & {
@@ -25,5 +31,32 @@ export function useGatheringView(
     return gatheringId;
   }, [gatheringId]);
 
-  return { gatheringId, close, requireId };
+  // Offline the view stays, with "Try again", rather than closing on a load that could not run.
+  const closeUnlessOffline = useCallback(() => {
+    if (isOnline()) close();
+  }, [close]);
+
+  return { gatheringId, close, closeUnlessOffline, requireId };
+}
+
+/**
+ * Hands the route over to the view that fits the user's role once the gathering first loads:
+ * an address, a link, a notification or a card may name another view than the user's. True
+ * while this view is not the one, so that it shows none of its own controls meanwhile. Later
+ * loads change nothing: a removal or a deletion has its own notice.
+ */
+export function useViewForRole(
+  navigation: { replace: (name: GatheringView, params: { gatheringId: string }) => void },
+  current: GatheringView,
+  gatheringId: string | undefined,
+  gathering: GatheringRecord | undefined,
+  userId: string | null | undefined,
+): boolean {
+  const [decided, setDecided] = useState<GatheringView | null>(null);
+  const fitting = decided ?? (gathering ? gatheringViewFor(gathering, userId) : current);
+  if (decided === null && gathering) setDecided(fitting);
+  useEffect(() => {
+    if (fitting !== current && gatheringId) navigation.replace(fitting, { gatheringId });
+  }, [fitting, current, gatheringId, navigation]);
+  return fitting !== current;
 }

@@ -5,6 +5,8 @@ import { Text, View } from 'react-native';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
+  OrganiserLine,
   GatheringHeader,
   GatheringLinkActions,
   GatheringLoadingView,
@@ -15,9 +17,11 @@ import {
   OwnGatheringNotice,
   useGatheringView,
   useMediaViewer,
+  useViewForRole,
   VideoTile,
   videoName,
 } from '@/components/gathering';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
@@ -32,16 +36,28 @@ import { useGatheringDetailsData } from './useGatheringDetailsData';
 export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheringDetails'>) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const [joinShown, setJoinShown] = useState(false);
   const [joinMessage, setJoinMessage] = useState('');
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data } = useGatheringDetailsData(gatheringId, () => {
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, () => {
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
-    close();
+    closeUnlessOffline();
   });
+
+  const misplaced = useViewForRole(
+    navigation,
+    'FindGatheringDetails',
+    gatheringId,
+    // The role is read from an answer, never from what an earlier showing kept.
+    kept ? undefined : data?.gathering,
+    data?.ownUserId,
+  );
 
   const busy = status === 'loading' || join.busy;
 
@@ -69,7 +85,10 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     ]);
   };
 
-  if (!data) return <GatheringLoadingView />;
+  if (!data && status === 'error') {
+    return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
+  }
+  if (!data || misplaced) return <GatheringLoadingView />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);
@@ -104,9 +123,11 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
+        <OrganiserLine gathering={gathering} />
         <GatheringDetailCards gathering={gathering} />
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

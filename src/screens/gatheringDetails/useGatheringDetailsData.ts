@@ -14,7 +14,16 @@ export interface GatheringDetailsData {
 export interface GatheringDetailsState {
   status: 'loading' | 'error' | 'ready';
   data: GatheringDetailsData | undefined;
+  seenAt?: number;
+  reload: () => Promise<void>;
+  /** What is shown was kept from an earlier showing, not answered now. */
+  kept: boolean;
 }
+
+const isDetails = (value: unknown): value is GatheringDetailsData => {
+  const d = value as Partial<GatheringDetailsData> | null;
+  return !!d && typeof d.ownUserId === 'string' && typeof d.gathering?._id === 'string';
+};
 
 function gatheringOf(gathering: GatheringRecord | undefined): GatheringRecord {
   if (!gathering) throw new Error('The answer holds no gathering');
@@ -34,7 +43,7 @@ export function useGatheringDetailsData(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ): GatheringDetailsState {
-  const { status, data } = useLoad<GatheringDetailsData | undefined>(
+  const { status, data, seenAt, reload, kept } = useLoad<GatheringDetailsData | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -43,7 +52,12 @@ export function useGatheringDetailsData(
       const ownUserId = userIdOf(await getProfile());
       put(() => ({ gathering, ownUserId, managerUserId: managerUserId(gathering) }));
     },
-    { logPrefix: 'Fetch error:', onFailure },
+    {
+      logPrefix: 'Fetch error:',
+      onFailure,
+      keepAs: gatheringId ? `gathering:${gatheringId}:details` : undefined,
+      isKept: isDetails,
+    },
   );
-  return { status, data };
+  return { status, data, seenAt, reload, kept };
 }

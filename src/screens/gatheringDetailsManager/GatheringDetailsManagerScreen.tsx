@@ -3,6 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -14,9 +15,11 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
@@ -40,18 +43,32 @@ export function GatheringDetailsManager({
   route,
 }: ScreenProps<'GatheringDetailsManager'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const userId = useAppSelector((s) => s.auth.user?._id);
   const removal = useAction();
   const deletion = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
-  const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsManagerData(
+  const {
+    status,
+    data: gathering,
+    seenAt,
+    kept,
+    reload: fetchGatheringDetails,
+  } = useGatheringDetailsManagerData(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
+
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsManager',
     gatheringId,
-    () => {
-      showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-      close();
-    },
+    kept ? undefined : gathering,
+    userId,
   );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
@@ -140,7 +157,10 @@ export function GatheringDetailsManager({
     );
   };
 
-  if (!gathering) return <LoadingSpinner />;
+  if (!gathering && status === 'error') {
+    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
+  }
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <>
@@ -179,6 +199,7 @@ export function GatheringDetailsManager({
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}

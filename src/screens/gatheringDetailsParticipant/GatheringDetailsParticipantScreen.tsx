@@ -3,6 +3,9 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
+  OrganiserLine,
+  WhoIsGoing,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -14,16 +17,18 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { getProfile } from '@/services/auth';
-import { joinGathering, removeGatheringUser } from '@/services/gatherings';
+import { messageManager, removeGatheringUser } from '@/services/gatherings';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ManagerMessageBlock } from './components/ManagerMessageBlock';
 import { latestManagerMessage } from './rules';
@@ -35,25 +40,38 @@ export function GatheringDetailsParticipant({
   route,
 }: ScreenProps<'GatheringDetailsParticipant'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const userId = useAppSelector((s) => s.auth.user?._id);
   const leave = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
-  const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsParticipantData(
+  const {
+    status,
+    data: gathering,
+    seenAt,
+    kept,
+    reload: fetchGatheringDetails,
+  } = useGatheringDetailsParticipantData(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
+
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsParticipant',
     gatheringId,
-    () => {
-      showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-      close();
-    },
+    kept ? undefined : gathering,
+    userId,
   );
 
-  useClosedWhenGone({ gatheringId, gathering, userId, close });
+  useClosedWhenGone({ gatheringId, gathering: misplaced ? undefined : gathering, userId, close });
 
   const composer = useMessageComposer({
     send: async (message) => {
-      // A participant's message to the manager travels as a new join request.
-      await joinGathering(requireId(), message);
+      await messageManager(requireId(), message);
     },
     emptyText: t('gatheringDetails.message.emptyError'),
     successTitle: t('gatheringDetails.message.successTitle'),
@@ -78,7 +96,10 @@ export function GatheringDetailsParticipant({
     if (result.ok) close();
   };
 
-  if (!gathering) return <LoadingSpinner />;
+  if (!gathering && status === 'error') {
+    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
+  }
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const latest = latestManagerMessage(gathering);
 
@@ -104,10 +125,15 @@ export function GatheringDetailsParticipant({
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
-          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
+          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
-        <GatheringDetailCards gathering={gathering} />
+        <OrganiserLine gathering={gathering} />
+        <GatheringDetailCards
+          gathering={gathering}
+          afterParticipants={<WhoIsGoing gathering={gathering} />}
+        />
         {latest ? <ManagerMessageBlock latest={latest} /> : null}
         <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
         <VideoTile video={videoName(gathering)} onOpen={viewer.open} />

@@ -3,8 +3,10 @@ import {
   fillPercentage,
   formatDate,
   formatTime,
+  goingOf,
   imageNames,
   managerUserId,
+  organiserOf,
   participantCount,
   participantLimit,
   participantsFigure,
@@ -124,5 +126,53 @@ describe('manager and media of a record', () => {
     expect(imageNames(readRecord({ media: null }))).toEqual([]);
     expect(videoName(readRecord({ media: { images: [], video: null } }))).toBeUndefined();
     expect(videoName(readRecord({ media: { video: '' } }))).toBeUndefined();
+  });
+});
+
+describe('the organiser and who is going', () => {
+  const person = (id: string, status: string, more: object = {}) => ({
+    _id: `e-${id}`,
+    user: { _id: id, fullName: `Name ${id}`, ...more },
+    status,
+  });
+  type Case = { name: string; users: unknown[]; organiser?: string; going: string[] };
+  it.each<Case>([
+    {
+      name: 'the first manager entry organises; participants go in list order',
+      users: [person('p1', 'participant'), person('m', 'manager'), person('p2', 'participant')],
+      organiser: 'm',
+      going: ['p1', 'p2'],
+    },
+    {
+      name: 'no manager entry names no organiser',
+      users: [person('p1', 'participant')],
+      going: ['p1'],
+    },
+    {
+      name: 'entries without a user id or of another status are left out, a repeat once',
+      users: [
+        { _id: 'x', user: {}, status: 'participant' },
+        person('w', 'waiting'),
+        person('p1', 'participant'),
+        person('p1', 'participant'),
+      ],
+      going: ['p1'],
+    },
+  ])('$name', ({ users, organiser, going }) => {
+    const gathering = readRecord({ users });
+    expect(organiserOf(gathering)?.userId).toBe(organiser);
+    expect(goingOf(gathering).map((p) => p.userId)).toEqual(going);
+  });
+
+  it('carries the picture as sent and never the join message', () => {
+    const gathering = readRecord({
+      users: [person('p', 'participant', { profileImage: '/uploads/p.jpg' })].map((e) => ({
+        ...e,
+        joinMessage: 'private',
+      })),
+    });
+    expect(goingOf(gathering)).toEqual([
+      { userId: 'p', fullName: 'Name p', picture: '/uploads/p.jpg' },
+    ]);
   });
 });

@@ -97,9 +97,34 @@ describe('loading and what it shows', () => {
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.queryByTestId('participants-bar')).toBeNull();
     expect(screen.queryByText('Participants:')).toBeNull();
-    expect(screen.queryByText('Omer')).toBeNull();
     expect(screen.queryByText('You are the Manager')).toBeNull();
     expect(screen.queryByText(/🥇/)).toBeNull();
+  });
+
+  it("names the organiser and who's going, without anyone's join message", async () => {
+    const users = [
+      {
+        _id: 'e1',
+        user: { _id: 'm-1', fullName: 'Noa', profileImage: '/p/noa.jpg' },
+        status: 'manager',
+      },
+      {
+        _id: 'e2',
+        user: { _id: TEST_USER._id, fullName: 'Dana' },
+        status: 'participant',
+        joinMessage: 'Mine',
+      },
+      { _id: 'e3', user: { _id: 'u-3', fullName: '  ' }, status: 'participant' },
+      { _id: 'e4', user: { _id: 'u-3', fullName: 'Again' }, status: 'participant' },
+    ];
+    await openLoaded(gathering({ users }));
+    expect(screen.getByText('Organised by Noa')).toBeTruthy();
+    expect(screen.getByText("Who's going (2)")).toBeTruthy();
+    expect(screen.getByText('Dana')).toBeTruthy();
+    expect(screen.getByText('User')).toBeTruthy();
+    expect(screen.queryByText('Again')).toBeNull();
+    expect(screen.queryByText(/Mine/)).toBeNull();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
   });
 
   type Case = { name: string; overrides: Record<string, unknown>; absent: string[] };
@@ -169,7 +194,7 @@ describe('removed or deleted while open', () => {
     {
       name: 'a reload that no longer lists the user',
       happen: () => {
-        service.answer('post', `${PATH}/join`, answer());
+        service.answer('post', `${PATH}/message-to-manager`, answer());
         service.answer('get', PATH, answer(withoutMe));
         openForm();
         fireEvent.changeText(messageField(), 'Hello');
@@ -190,11 +215,12 @@ describe('removed or deleted while open', () => {
     }
   });
 
-  it('says it in Hebrew too, once, when the event and a reload both tell it', async () => {
+  it('says it in Hebrew too, once, when the event comes twice', async () => {
     await i18n.changeLanguage('he');
     try {
+      await openLoaded();
       service.answer('get', PATH, answer(withoutMe));
-      await openView();
+      act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
       await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
       act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
       expect(alerts.shown.map((a) => a.title)).toEqual(['כבר אינך משתתף/ת במפגש הזה']);
@@ -219,14 +245,18 @@ describe('the message to the manager', () => {
     expect(service.requestLines()).toEqual([`GET ${PATH}`]);
   });
 
-  it('sends it as a join request with the trimmed text, says so and reloads', async () => {
+  it('sends the trimmed text to the manager, says so and reloads', async () => {
     await openLoaded();
-    service.answer('post', `${PATH}/join`, answer());
+    service.answer('post', `${PATH}/message-to-manager`, answer());
     openForm();
     fireEvent.changeText(messageField(), '\n I will be late  ');
     fireEvent.press(button('Send'));
     await waitFor(() =>
-      expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/join`, `GET ${PATH}`]),
+      expect(service.requestLines()).toEqual([
+        `GET ${PATH}`,
+        `POST ${PATH}/message-to-manager`,
+        `GET ${PATH}`,
+      ]),
     );
     expect(service.requests[1]!.body).toEqual({ message: 'I will be late' });
     expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Message sent' });
@@ -237,7 +267,7 @@ describe('the message to the manager', () => {
 
   it('shows the mapped refusal, keeps the text, and sends once while it runs', async () => {
     await openLoaded();
-    const release = service.hold('post', `${PATH}/join`, { message: 605 }, 404);
+    const release = service.hold('post', `${PATH}/message-to-manager`, { message: 605 }, 404);
     openForm();
     fireEvent.changeText(messageField(), 'Still on?');
     fireEvent.press(button('Send'));
@@ -247,7 +277,7 @@ describe('the message to the manager', () => {
     await waitFor(() =>
       expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gathering not found' }),
     );
-    expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/join`]);
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/message-to-manager`]);
     expect(messageField().props.value).toBe('Still on?');
     expect(disabled('Send')).toBe(false);
   });
