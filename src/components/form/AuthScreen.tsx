@@ -52,7 +52,7 @@ export function AuthScreen({
     </>
   );
   return (
-    <View style={styles.background}>
+    <View style={styles.background} role="main">
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={styles.fill}

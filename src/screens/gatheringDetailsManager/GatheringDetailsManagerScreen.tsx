@@ -15,6 +15,7 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -55,12 +56,20 @@ export function GatheringDetailsManager({
     status,
     data: gathering,
     seenAt,
-    slow,
+    kept,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsManagerData(gatheringId, () => {
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
+
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsManager',
+    gatheringId,
+    kept ? undefined : gathering,
+    userId,
+  );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
   useClosedWhenGone({ gatheringId, close });
@@ -151,7 +160,7 @@ export function GatheringDetailsManager({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering) return <LoadingSpinner slow={slow} />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <>

@@ -179,7 +179,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
   return (
     <View style={styles.screen}>
       <View style={styles.fill}>
-        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]} role="banner">
           <Text accessibilityRole="header" style={styles.title}>
             {t('newGathering.title')}
           </Text>
@@ -187,6 +187,7 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={styles.fill}
+          role="main"
         >
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <TextField
