@@ -17,7 +17,7 @@ export interface GatheringDates {
  */
 export function checkDates({ occurrenceAt, registrationAt }: GatheringDates, now: number): void {
   if (registrationAt > occurrenceAt) {
-    throw fail(400, 'registrationDateTime must not be later than occurrenceDateTime');
+    throw fail(400, Code.registrationAfterOccurrence);
   }
   if (registrationAt < now - CLOCK_SKEW_MS) throw fail(400, Code.datesPassed);
 }
