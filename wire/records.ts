@@ -55,6 +55,8 @@ export interface Gathering {
   managerGatheringsCount?: number;
   /** To its manager only: the people removed, who may not join again until let back in. */
   removedUsers?: PersonCard[];
+  /** How many times the manager has changed it; 0 or missing for never. */
+  revision?: number;
 }
 
 // Answer bodies.
@@ -103,6 +105,21 @@ export interface NewGatheringBody {
   participantsLimit: number | null;
   media: GatheringMedia;
 }
+/** A change of a gathering: only the fields sent change, by the rules of its creation. */
+export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media'>>;
+
+/** The fields an edit may change. */
+export const GATHERING_CHANGES = [
+  'name',
+  'location',
+  'occurrenceDateTime',
+  'registrationDateTime',
+  'description',
+  'participantsLimit',
+] as const;
+
+export type GatheringChange = (typeof GATHERING_CHANGES)[number];
+
 export interface SearchQuery {
   keywords: string;
   location?: string;

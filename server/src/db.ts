@@ -210,6 +210,12 @@ const MIGRATIONS: string[] = [
     INSERT INTO gathering_changes (seq, user_id) SELECT 0, new.id WHERE new.id IS NOT old.id;
   END;
   `,
+  `
+  -- Edits count up, so that a calendar takes a changed gathering as a new version of its entry;
+  -- the notice of an edit names what changed.
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

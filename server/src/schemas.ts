@@ -51,6 +51,10 @@ export const NewGatheringBody = Type.Object({
   icon: Type.Optional(line(16)),
 });
 
+export const EditGatheringBody = Type.Partial(Type.Omit(NewGatheringBody, ['media', 'icon']));
+
+export const MediaParams = Type.Object({ id: Type.String(), name: Type.String() });
+
 export const MessageBody = Type.Object({ message: lines(2000) });
 
 /** Any text: malformed ids are answered like unknown ones, by the handlers. */

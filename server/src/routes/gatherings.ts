@@ -5,7 +5,14 @@ import type { CountAnswer, GatheringAnswer, SuccessAnswer } from '../../../wire'
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { checkDates, checkNotRemoved, removeMember, withManagerLists } from '../gatheringRules';
+import {
+  checkDates,
+  checkNotRemoved,
+  editGathering,
+  removeMedia,
+  removeMember,
+  withManagerLists,
+} from '../gatheringRules';
 import { pickIcon } from '../icons';
 import { creationId, creationKeyOf, isId, newId } from '../ids';
 import { dateOf } from '../input';
@@ -16,7 +23,15 @@ import {
   parseKeywords,
   searchableText,
 } from '../keywords';
-import { IdParams, MemberParams, MessageBody, NewGatheringBody, SearchQuery } from '../schemas';
+import {
+  EditGatheringBody,
+  IdParams,
+  MediaParams,
+  MemberParams,
+  MessageBody,
+  NewGatheringBody,
+  SearchQuery,
+} from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
 import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
 import {
@@ -262,6 +277,38 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       );
       if (videoName && replaced) removeFiles(ctx.uploadsDir, [replaced]);
       return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.patch(
+    '/gatherings/:id',
+    { schema: { params: IdParams, body: EditGatheringBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.editNotAllowed);
+      const { row, changes, participants } = await editGathering(
+        stores,
+        request.params.id,
+        user.id,
+        request.body,
+        ctx.now(),
+      );
+      if (changes.length) {
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, changes);
+      }
+      return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.delete(
+    '/gatherings/:id/media/:name',
+    { schema: { params: MediaParams } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.mediaNotAllowed);
+      const name = await removeMedia(stores, request.params.id, user.id, request.params.name);
+      removeFiles(ctx.uploadsDir, [name]);
+      return { data: { gathering: await recordOf(request.params.id, user) } };
     },
   );
 

@@ -223,4 +223,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
   END
   $fn$;
   `,
+  `
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
 ];
