@@ -18,6 +18,11 @@ jest.mock('expo-secure-store', () => {
 
 jest.mock('./src/platform/push', () => jest.requireActual('./src/test/fakePush').fakePush.module);
 
+jest.mock(
+  './src/platform/network',
+  () => jest.requireActual('./src/test/fakeNetwork').fakeNetwork.module,
+);
+
 // expo-video ships no jest mock; its native player is faked so the video module runs in tests.
 jest.mock('expo-video', () => jest.requireActual('./src/test/fakeVideo').fakeExpoVideo);
 

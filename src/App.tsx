@@ -8,7 +8,8 @@ import { AppNavigator } from './core/navigation/AppNavigator';
 import { credentialsStoreOf, store, StoreProvider } from './core/store';
 import { AlertHost } from './platform/alert';
 import { DatePickerHost } from './platform/datePicker';
-import { startPushHandling } from './services/push';
+import { onReconnect } from './lib/online';
+import { retryPushRegistration, startPushHandling } from './services/push';
 import { keepSessionIn } from './services/session';
 
 // The browser tests' handle on the platform modules: only builds made for them load it.
@@ -21,6 +22,7 @@ keepSessionIn(credentialsStoreOf(store));
 
 export default function App() {
   useEffect(() => startPushHandling(), []);
+  useEffect(() => onReconnect(() => void retryPushRegistration()), []);
 
   return (
     <StoreProvider store={store}>

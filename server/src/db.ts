@@ -211,6 +211,11 @@ const MIGRATIONS: string[] = [
   END;
   `,
   `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
+  `
   -- Edits count up, so that a calendar takes a changed gathering as a new version of its entry;
   -- the notice of an edit names what changed.
   ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;

@@ -69,6 +69,56 @@ describe('development mode', () => {
     ['HEAD', '/api/dev/push/some-device'],
     ['POST', '/api/dev/scheduler/run'],
   ];
+  const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+  it('shows the mailbox as a page of mails with their links to a browser', async () => {
+    const u = await t.signUp('Mailed');
+    const res = await t.request('GET', `/api/dev/mails?to=${encodeURIComponent(u.user.email)}`, {
+      headers: { accept: BROWSER_ACCEPT },
+    });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal(res.headers.get('vary'), 'Accept');
+    const [mail] = await t.mails(u.user.email);
+    const link = mail!.links[0]!;
+    const escaped = link.replace(/&/g, '&amp;');
+    assert.ok(res.text.includes(`<a href="${escaped}">${escaped}</a>`), res.text);
+    assert.ok(res.text.includes(u.user.email));
+    // Another's mails stay out of a page asked for one address.
+    assert.equal(res.text.match(/class="mail"/g)?.length, 1);
+  });
+
+  type AcceptCase = { accept?: string };
+  const jsonAsks: AcceptCase[] = [
+    {},
+    { accept: '*/*' },
+    { accept: 'application/json' },
+    { accept: 'application/json, text/html' },
+    { accept: 'text/plain, text/html' },
+  ];
+  for (const c of jsonAsks) {
+    it(`answers JSON exactly as before to Accept ${c.accept ?? '(none)'}`, async () => {
+      const res = await t.request('GET', '/api/dev/mails', {
+        headers: c.accept ? { accept: c.accept } : {},
+      });
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(Object.keys(res.body as object), ['data']);
+      assert.ok(Array.isArray((res.body as { data: { mails: unknown } }).data.mails));
+    });
+  }
+
+  it('refuses the mailbox page to a caller elsewhere like the JSON', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/dev/mails',
+      remoteAddress: '192.168.1.20',
+      headers: { host: 'localhost:8080', accept: BROWSER_ACCEPT },
+    });
+    assert.equal(res.statusCode, 403);
+    assert.doesNotMatch(res.body, /<a href/);
+  });
+
   for (const c of callers) {
     it(`${c.allowed ? 'answers' : 'refuses'} the helpers to ${c.name}`, async () => {
       // An open stream never ends, so GET of the push stream is only tried where it is refused.

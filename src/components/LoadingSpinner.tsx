@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
+import { StillLoading } from '@/components/ui';
 import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {
@@ -9,10 +10,17 @@ export interface LoadingSpinnerProps {
   size?: ActivityIndicatorProps['size'];
   /** Drawn under the indicator, reachable on its own (an upload's progress and cancel). */
   children?: ReactNode;
+  /** The request has run for a few seconds: "Still loading…" under the indicator. */
+  slow?: boolean;
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
-export function LoadingSpinner({ color, size = 'large', children }: LoadingSpinnerProps) {
+export function LoadingSpinner({
+  color,
+  size = 'large',
+  children,
+  slow = false,
+}: LoadingSpinnerProps) {
   const styles = useStyles();
   const colors = useColors();
 
@@ -39,6 +47,7 @@ export function LoadingSpinner({ color, size = 'large', children }: LoadingSpinn
       accessibilityViewIsModal
     >
       <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
+      <StillLoading shown={slow} />
     </View>
   );
 }

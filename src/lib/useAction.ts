@@ -5,6 +5,7 @@ import { showAlert } from '@/platform/alert';
 import { handleApiError } from '@/services/api';
 import { logFailure } from '@/services/failure';
 import { forgetSecret, redactText, rememberSecret } from '@/services/secrets';
+import { refusedOffline } from './online';
 
 export interface ActionOptions {
   /** Title of the failure alert; "Error" of the generic texts by default. */
@@ -21,7 +22,8 @@ export type ActionResult<T> = { ok: true; value: T } | { ok: false; skipped: boo
 
 /**
  * One screen action: owns the busy flag, logs a failure under `prefix` and shows it as an
- * alert. A second start while one runs does nothing and resolves `{ ok: false, skipped }`.
+ * alert. A second start while one runs does nothing and resolves `{ ok: false, skipped }`;
+ * offline, nothing starts and "You are offline" shows at once.
  */
 export function useAction() {
   const [busy, setBusy] = useState(false);
@@ -34,6 +36,7 @@ export function useAction() {
       options: ActionOptions = {},
     ): Promise<ActionResult<T>> => {
       if (running.current) return { ok: false, skipped: true };
+      if (refusedOffline()) return { ok: false, skipped: false };
       running.current = true;
       setBusy(true);
       const secrets = options.secrets ?? [];

@@ -2,6 +2,9 @@ import { getGathering } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
 import { useLoad } from './useLoad';
 
+const isGatheringRecord = (value: unknown): value is GatheringRecord =>
+  !!value && typeof value === 'object' && typeof (value as GatheringRecord)._id === 'string';
+
 /**
  * GET /gatherings/{gatheringId} when first shown, again when the id changes and on `reload`.
  * Only the first load of an id reads as loading: a reload keeps the shown record until its
@@ -12,7 +15,7 @@ export function useGatheringRecord(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ) {
-  const { status, data, reload } = useLoad<GatheringRecord | undefined>(
+  const { status, data, reload, seenAt, slow } = useLoad<GatheringRecord | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -21,7 +24,12 @@ export function useGatheringRecord(
       if (!gathering) throw new Error('The answer holds no gathering');
       put(() => gathering);
     },
-    { logPrefix: 'Fetch error:', onFailure },
+    {
+      logPrefix: 'Fetch error:',
+      onFailure,
+      keepAs: gatheringId ? `gathering:${gatheringId}` : undefined,
+      isKept: isGatheringRecord,
+    },
   );
-  return { status, data, reload };
+  return { status, data, reload, seenAt, slow };
 }

@@ -1,7 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { useAppSelector } from '@/core/store';
+import { isOnline } from '@/platform/network';
 import { logFailure } from '@/services/failure';
+import { keep, keptEntry, loadKept, subscribeKept, type KeptEntry } from '@/services/kept';
+import { onReconnect, useOnline } from './online';
+
+/** A load running this long shows "Still loading…". */
+export const SLOW_LOAD_MS = 4000;
 
 export type LoadStatus = 'loading' | 'error' | 'ready';
 
@@ -17,13 +24,47 @@ export interface LoadOptions {
   when?: 'mount' | 'focus';
   /** Every load shows the spinner again, not only the first of a key. */
   spinnerOnEveryLoad?: boolean;
+  /**
+   * Keeps each complete load on the device for the signed-in user under this name: drawn at
+   * once until the first answer, and in place of a failed load while offline.
+   */
+  keepAs?: string;
 }
 
 interface Outcome<T> {
   key: unknown;
   status: LoadStatus;
   data: T;
+  /** When the shown data was answered; none before the first answer of this key. */
+  at?: number;
 }
+
+/** What the screen draws: kept data carries the time it was loaded at. */
+export interface Shown<T> {
+  status: LoadStatus;
+  data: T;
+  /** When what is shown was loaded; with `kept`, in an earlier showing or run. */
+  seenAt?: number;
+  kept: boolean;
+}
+
+function pick<T>(
+  outcome: Outcome<T>,
+  kept: KeptEntry | undefined,
+  isKept: ((value: unknown) => value is T) | undefined,
+  online: boolean,
+): Shown<T> {
+  const usable = kept && (!isKept || isKept(kept.value)) ? kept : undefined;
+  // Kept data stands in until the first answer, and for a failure while offline.
+  const waiting = outcome.status === 'loading' && outcome.at === undefined;
+  const failedOffline = outcome.status === 'error' && !online;
+  if (usable && (waiting || failedOffline)) {
+    return { status: 'ready', data: usable.value as T, seenAt: usable.at, kept: true };
+  }
+  return { status: outcome.status, data: outcome.data, seenAt: outcome.at, kept: false };
+}
+
+const noKept = () => () => undefined;
 
 /**
  * One loading state: `load` fetches and `put`s what it read; a throw is a failed load (logged,
@@ -36,14 +77,34 @@ export function useLoad<T>(
   key: unknown,
   initial: T,
   load: (put: Put<T>) => Promise<boolean | void>,
-  { logPrefix, onFailure, when = 'mount', spinnerOnEveryLoad = false }: LoadOptions,
+  {
+    logPrefix,
+    onFailure,
+    when = 'mount',
+    spinnerOnEveryLoad = false,
+    keepAs,
+    isKept,
+  }: LoadOptions & {
+    /** Whether a kept value still has the shape the screen draws. */
+    isKept?: (value: unknown) => value is T;
+  },
 ) {
+  const userId = useAppSelector((s) => s.auth.user?._id);
+  const online = useOnline();
+  const kept = useSyncExternalStore(keepAs ? subscribeKept : noKept, () =>
+    keepAs ? keptEntry(userId, keepAs) : undefined,
+  );
+  const [slow, setSlow] = useState(false);
   const [outcome, setOutcome] = useState<Outcome<T>>({ key, status: 'loading', data: initial });
   const latest = useRef(0);
   const alive = useRef(true);
-  const steps = useRef({ load, onFailure, initial });
+  const hasKept = () => {
+    const entry = keepAs ? keptEntry(userId, keepAs) : undefined;
+    return !!entry && (!isKept || isKept(entry.value));
+  };
+  const steps = useRef({ load, onFailure, initial, hasKept });
   useEffect(() => {
-    steps.current = { load, onFailure, initial };
+    steps.current = { load, onFailure, initial, hasKept };
   });
 
   const run = useCallback(async () => {
@@ -53,6 +114,9 @@ export function useLoad<T>(
     const fresh = (shown: Outcome<T>): Outcome<T> =>
       shown.key === key ? shown : { key, status: 'loading', data: steps.current.initial };
     if (spinnerOnEveryLoad) setOutcome((shown) => ({ ...fresh(shown), status: 'loading' }));
+    const slowTimer = setTimeout(() => {
+      if (current()) setSlow(true);
+    }, SLOW_LOAD_MS);
     const put: Put<T> = (update) => {
       if (!current()) return;
       setOutcome((shown) => {
@@ -63,13 +127,21 @@ export function useLoad<T>(
     try {
       const complete = (await steps.current.load(put)) !== false;
       if (current()) {
-        setOutcome((shown) => ({ ...fresh(shown), status: complete ? 'ready' : 'error' }));
+        const at = Date.now();
+        setOutcome((shown) => ({ ...fresh(shown), status: complete ? 'ready' : 'error', at }));
       }
     } catch (error) {
       logFailure(logPrefix, error);
       if (!current()) return;
       setOutcome((shown) => ({ ...fresh(shown), status: 'error' }));
+      // Offline, kept data takes the failure's place under the offline notice.
+      await loadKept();
+      if (!current()) return;
+      if (!isOnline() && steps.current.hasKept()) return;
       steps.current.onFailure?.(error);
+    } finally {
+      clearTimeout(slowTimer);
+      if (current()) setSlow(false);
     }
   }, [key, logPrefix, spinnerOnEveryLoad]);
 
@@ -95,9 +167,26 @@ export function useLoad<T>(
     }, [run, when]),
   );
 
-  const shown = outcome.key === key ? outcome : { key, status: 'loading' as const, data: initial };
+  // The kept store is read once per run, by the first screen that keeps anything.
+  useEffect(() => {
+    if (keepAs) void loadKept();
+  }, [keepAs]);
+
+  const answered =
+    outcome.key === key ? outcome : { key, status: 'loading' as const, data: initial };
+  useEffect(() => {
+    if (keepAs && userId && answered.status === 'ready' && answered.at !== undefined) {
+      keep(userId, keepAs, answered.data, answered.at);
+    }
+  }, [keepAs, userId, answered.status, answered.data, answered.at]);
+
+  // The network back: the shown screen loads once by itself.
+  const focused = useIsFocused();
+  useEffect(() => (focused ? onReconnect(() => void run()) : undefined), [focused, run]);
+
+  const shown = pick(answered, kept, isKept, online);
   const setData = useCallback((update: (current: T) => T) => {
     setOutcome((current) => ({ ...current, data: update(current.data) }));
   }, []);
-  return { status: shown.status, data: shown.data, reload: run, setData };
+  return { ...shown, slow, reload: run, setData };
 }

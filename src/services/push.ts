@@ -109,13 +109,23 @@ export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean
   }
 }
 
+// A registration that failed (no network, most often) is owed until it is sent once more.
+let owedToken: string | undefined;
+
 async function saveToken(token: string, prefix: string): Promise<void> {
   try {
     await registerPushToken(token);
+    owedToken = undefined;
     push.tokenRegistered();
   } catch (error) {
+    owedToken = token;
     logFailure(prefix, error);
   }
+}
+
+/** The network is back: sends the registration that failed, if one did. */
+export async function retryPushRegistration(): Promise<void> {
+  if (owedToken) await saveToken(owedToken, 'Error saving FCM token:');
 }
 
 /** Asks for permission and registers the device's push token; never fails towards the caller. */

@@ -3,6 +3,7 @@
 import { STORAGE_KEYS } from '@/core/config';
 import { storage } from '@/platform/storage';
 import { logFailure } from './failure';
+import { forgetKept, keepOnlyFor } from './kept';
 import type { Session } from './readers';
 import type { User } from './records';
 
@@ -43,11 +44,13 @@ export async function startSession({ token, user }: Session): Promise<void> {
     await storage.multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER]).catch(() => undefined);
     throw new SessionNotSavedError();
   }
+  await keepOnlyFor(user._id);
   store()?.setCredentials({ user, token });
 }
 
 /** A session found stored (and accepted by the service) is shown as it is. */
 export function resumeSession({ token, user }: Session): void {
+  void keepOnlyFor(user._id);
   store()?.setCredentials({ user, token });
 }
 
@@ -110,12 +113,14 @@ export async function changeUserPicture(profileImage: string): Promise<void> {
 export async function endSession(): Promise<void> {
   await storage.removeItem(STORAGE_KEYS.TOKEN);
   await storage.removeItem(STORAGE_KEYS.USER);
+  await forgetKept();
   store()?.clearCredentials();
 }
 
 /** After the account is deleted: everything stored goes, and nobody is signed in. */
 export async function forgetAccount(): Promise<void> {
   await storage.clear();
+  await forgetKept();
   store()?.clearCredentials();
 }
 
@@ -123,6 +128,7 @@ export async function forgetAccount(): Promise<void> {
 export async function clearForNewAccount(): Promise<void> {
   const language = await storage.getItem(STORAGE_KEYS.LANGUAGE);
   await storage.clear();
+  await forgetKept();
   if (language) await storage.setItem(STORAGE_KEYS.LANGUAGE, language);
 }
 
@@ -133,5 +139,6 @@ export async function purgeSession(): Promise<void> {
   } catch (storageError) {
     logFailure('Error clearing session:', storageError);
   }
+  await forgetKept();
   store()?.clearCredentials();
 }

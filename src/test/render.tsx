@@ -15,6 +15,7 @@ import {
 import { AlertHost } from '@/platform/alert';
 import { DatePickerHost } from '@/platform/datePicker';
 import type { User } from '@/services/records';
+import { resetKeptForTests } from '@/services/kept';
 import { keepSessionIn } from '@/services/session';
 import { seedStorage } from './storage';
 
@@ -68,6 +69,7 @@ export async function renderRoute<R extends RouteName>(name: R, ...args: ParamsA
   const store = options.store ?? createStore();
   const user = options.user === undefined ? TEST_USER : options.user;
   const token = options.token ?? TEST_TOKEN;
+  await resetKeptForTests();
   const items: Record<string, string> = { ...options.storage };
   if (user) {
     items[STORAGE_KEYS.TOKEN] = token;

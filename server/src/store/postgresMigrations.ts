@@ -224,6 +224,11 @@ export const POSTGRES_MIGRATIONS: string[] = [
   $fn$;
   `,
   `
+  -- A help message sent again under its key (a resend after a lost answer) is stored once.
+  ALTER TABLE help_messages ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
+  `,
+  `
   ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE notifications ADD COLUMN changes TEXT;
   `,

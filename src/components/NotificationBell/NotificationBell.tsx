@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Sheet } from '@/components/ui';
+import { EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
@@ -16,7 +16,7 @@ export function NotificationBell() {
   const styles = useStyles();
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
-  const { list, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
+  const { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
     useNotifications();
 
   const handleOpen = () => {
@@ -106,6 +106,7 @@ export function NotificationBell() {
           ) : null
         }
       >
+        {failed ? <ErrorView onRetry={() => void fetchNotifications()} /> : null}
         {list.length > 0 ? (
           <FlatList
             data={list}
@@ -116,7 +117,10 @@ export function NotificationBell() {
             style={styles.list}
           />
         ) : (
-          <Text style={styles.empty}>{t('notifications.empty')}</Text>
+          <>
+            <Text style={styles.empty}>{t('notifications.empty')}</Text>
+            {failed ? null : <EmptyView message={t('states.emptyBell', { ns: 'app' })} />}
+          </>
         )}
       </Sheet>
     </>

@@ -25,17 +25,22 @@ export function useNotifications() {
   const { t } = useTranslation();
   const [list, setList] = useState<NotificationRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  // The last fetch failed: the panel says so, over the list it kept.
+  const [failed, setFailed] = useState(false);
   const { busy, run } = useAction();
 
   const fetchNotifications = useCallback(async () => {
     const next = await loadUnread();
+    setFailed(next === undefined);
     if (next) setList(next);
   }, []);
 
   useEffect(() => {
     let shown = true;
     void loadUnread().then((next) => {
-      if (shown && next) setList(next);
+      if (!shown) return;
+      setFailed(next === undefined);
+      if (next) setList(next);
     });
     return () => {
       shown = false;
@@ -81,5 +86,5 @@ export function useNotifications() {
     return result.ok;
   };
 
-  return { list, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll };
+  return { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll };
 }

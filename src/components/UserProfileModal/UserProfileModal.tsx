@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { TitleRow } from '@/components/ui';
+import { ErrorView, TitleRow } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -42,6 +42,8 @@ export interface UserProfileModalProps {
   onUpdate?: (update: ProfileUpdate) => void;
   visibleFields?: readonly string[];
   enableImageEdit?: boolean;
+  /** The caller's profile fetch failed: the window shows the stored record and "Try again". */
+  loadFailed?: { onRetry: () => void };
 }
 
 const DEFAULT_FIELDS = ['fullName', 'email', 'language'] as const;
@@ -56,6 +58,7 @@ export function UserProfileModal({
   onUpdate,
   visibleFields = DEFAULT_FIELDS,
   enableImageEdit = true,
+  loadFailed,
 }: UserProfileModalProps) {
   const colors = useColors();
   const styles = useStyles();
@@ -248,6 +251,7 @@ export function UserProfileModal({
           style={styles.header}
         />
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {loadFailed ? <ErrorView onRetry={loadFailed.onRetry} /> : null}
           <PictureSection
             picture={profile.profileImage}
             imageStamp={picture.imageStamp}

@@ -2,6 +2,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 
 import { STORAGE_KEYS } from '@/core/config';
 import { navigationRef } from '@/core/navigation/navigationRef';
+import { refusedOffline } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
@@ -21,6 +22,7 @@ export function useAccountActions() {
 
   /** PUT the nickname; once saved, the stored and shown user carry it. */
   const saveNickname = async (fullName: string): Promise<'saved' | 'unsaved' | 'failed'> => {
+    if (refusedOffline()) return 'failed';
     try {
       const response = await updateNickname(fullName);
       if (!isNicknameSaved(response.status, response.data)) return 'unsaved';

@@ -6,6 +6,7 @@ import { showAlert } from '@/platform/alert';
 import imagePicker, { type PickedAsset, type PickOptions } from '@/platform/imagePicker';
 import imageResize from '@/platform/imageResize';
 import permissions from '@/platform/permissions';
+import { refusedOffline } from '@/lib/online';
 import { useUpload } from '@/lib/useUpload';
 import { uploadProfileImage } from '@/services/auth';
 import { describeFailure, isCancelled, logFailure } from '@/services/failure';
@@ -103,7 +104,7 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
   };
 
   const uploadImage = async (picked: PickedAsset) => {
-    if (uploadingRef.current) return;
+    if (uploadingRef.current || refusedOffline()) return;
     uploadingRef.current = true;
     setUploading(true);
     try {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ErrorView, StillLoading, TitleRow } from '@/components/ui';
 import { radii, spacing, makeStyles, useColors } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
@@ -46,6 +47,7 @@ export function GatheringSheet({
       <View style={styles.card}>
         {header}
         <ScrollView
+          role="main"
           style={styles.body}
           contentContainerStyle={[styles.bodyContent, bodyStyle]}
           keyboardShouldPersistTaps="handled"
@@ -58,7 +60,7 @@ export function GatheringSheet({
 }
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
-export function GatheringLoadingView() {
+export function GatheringLoadingView({ slow = false }: { slow?: boolean }) {
   const colors = useColors();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -73,8 +75,36 @@ export function GatheringLoadingView() {
         accessibilityState={{ busy: true }}
       >
         <ActivityIndicator size="large" color={colors.spinner} aria-hidden />
+        <StillLoading shown={slow} />
       </View>
     </View>
+  );
+}
+
+/** A gathering that could not be loaded: its card holds only "Try again" and the close control. */
+export function GatheringErrorView({
+  onRetry,
+  onClose,
+}: {
+  onRetry: () => void;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const styles = useStyles();
+  return (
+    <GatheringSheet
+      header={
+        <TitleRow
+          title={t('GenericErrors.title')}
+          header
+          closeLabel={t('gathering.close', { ns: 'app' })}
+          onClose={onClose}
+          style={styles.errorTitle}
+        />
+      }
+    >
+      <ErrorView onRetry={onRetry} />
+    </GatheringSheet>
   );
 }
 
@@ -97,6 +127,7 @@ const useStyles = makeStyles((colors) => ({
   },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: spacing.md, gap: spacing.md },
+  errorTitle: { padding: spacing.md },
   spinnerBox: {
     backgroundColor: colors.surface,
     borderRadius: radii.md,

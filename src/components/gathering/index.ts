@@ -10,7 +10,12 @@ export type { GatheringLinkActionsProps } from './GatheringLinkActions';
 export type { GatheringActionButtonProps, GatheringHeaderProps } from './GatheringHeader';
 export { MediaGallery, VideoTile } from './GatheringMedia';
 export type { MediaGalleryProps, VideoTileProps } from './GatheringMedia';
-export { GatheringLoadingView, GatheringSheet, useBlockBackAction } from './GatheringSheet';
+export {
+  GatheringErrorView,
+  GatheringLoadingView,
+  GatheringSheet,
+  useBlockBackAction,
+} from './GatheringSheet';
 export type { GatheringSheetProps } from './GatheringSheet';
 export * from './rules';
 export { MediaViewer } from './MediaViewer';

@@ -1,13 +1,16 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { isOnline } from '@/platform/network';
+
 /** What a gathering view's actions throw when the route came without a gathering id. */
 export const noGatheringId = () => new Error('No gathering identifier');
 
 /**
  * The skeleton the three gathering views share: the route's gathering id, `requireId` for the
  * actions (a missing id fails as "No gathering identifier" before any request), and the close
- * action: back to the previous screen, or to "Main" when there is none.
+ * action: back to the previous screen, or to "Main" when there is none; `closeUnlessOffline` for
+ * a failed load.
  */
 export function useGatheringView(
   navigation: Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack'> & {
@@ -25,5 +28,10 @@ export function useGatheringView(
     return gatheringId;
   }, [gatheringId]);
 
-  return { gatheringId, close, requireId };
+  // Offline the view stays, with "Try again", rather than closing on a load that could not run.
+  const closeUnlessOffline = useCallback(() => {
+    if (isOnline()) close();
+  }, [close]);
+
+  return { gatheringId, close, closeUnlessOffline, requireId };
 }

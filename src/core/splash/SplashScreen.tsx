@@ -66,7 +66,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.background} role="main">
       <View style={styles.bottom}>
         {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
         <Pressable

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBar } from '@/components/BottomBar';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { EmptyView, ErrorView } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { getRememberedSearch, rememberSearch } from '@/lib/rememberedSearch';
@@ -55,6 +56,8 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   const [startDate, setStartDate] = useState(initial.startDate);
   const [endDate, setEndDate] = useState(initial.endDate);
   const [filtersShown, setFiltersShown] = useState(false);
+  // How the last search of this showing ended, for the view in place of the results.
+  const [lastSearch, setLastSearch] = useState<'none' | 'empty' | 'failed'>('none');
   const search = useAction();
 
   const filtersActive = hasActiveFilters({ location, startDate, endDate });
@@ -74,9 +77,13 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
       },
       { errorTitle: t('find.errors.title'), errorMessage: () => t('find.errors.searchFailed') },
     );
-    if (!result.ok) return;
+    if (!result.ok) {
+      if (!result.skipped) setLastSearch('failed');
+      return;
+    }
     rememberSearch({ results: result.value, ...form }, userId);
     setResults(result.value);
+    setLastSearch(result.value.length === 0 ? 'empty' : 'none');
     if (result.value.length === 0) showAlert(t('find.noGatheringsFound'));
   };
 
@@ -87,6 +94,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   };
 
   const handleClear = () => {
+    setLastSearch('none');
     setResults([]);
     setKeywords('');
     clearFilters();
@@ -144,7 +152,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         <Text style={styles.title} accessibilityRole="header">
           {t('find.title')}
         </Text>
@@ -211,6 +219,17 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
           />
         ) : (
           <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            {lastSearch === 'failed' ? <ErrorView onRetry={() => void handleSearch()} /> : null}
+            {lastSearch === 'empty' ? (
+              <EmptyView
+                message={t('states.emptySearch', { ns: 'app' })}
+                actions={
+                  filtersActive
+                    ? [{ label: t('states.clearFilters', { ns: 'app' }), onPress: clearFilters }]
+                    : []
+                }
+              />
+            ) : null}
             <SearchInstructions />
           </ScrollView>
         )}

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
   OrganiserLine,
   GatheringHeader,
   GatheringLinkActions,
@@ -19,6 +20,7 @@ import {
   VideoTile,
   videoName,
 } from '@/components/gathering';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
@@ -33,15 +35,18 @@ import { useGatheringDetailsData } from './useGatheringDetailsData';
 export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheringDetails'>) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const [joinShown, setJoinShown] = useState(false);
   const [joinMessage, setJoinMessage] = useState('');
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data } = useGatheringDetailsData(gatheringId, () => {
+  const { status, data, seenAt, slow, reload } = useGatheringDetailsData(gatheringId, () => {
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
-    close();
+    closeUnlessOffline();
   });
 
   const busy = status === 'loading' || join.busy;
@@ -70,7 +75,10 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     ]);
   };
 
-  if (!data) return <GatheringLoadingView />;
+  if (!data && status === 'error') {
+    return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
+  }
+  if (!data) return <GatheringLoadingView slow={slow} />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);
@@ -105,6 +113,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}

@@ -14,7 +14,15 @@ export interface GatheringDetailsData {
 export interface GatheringDetailsState {
   status: 'loading' | 'error' | 'ready';
   data: GatheringDetailsData | undefined;
+  seenAt?: number;
+  slow: boolean;
+  reload: () => Promise<void>;
 }
+
+const isDetails = (value: unknown): value is GatheringDetailsData => {
+  const d = value as Partial<GatheringDetailsData> | null;
+  return !!d && typeof d.ownUserId === 'string' && typeof d.gathering?._id === 'string';
+};
 
 function gatheringOf(gathering: GatheringRecord | undefined): GatheringRecord {
   if (!gathering) throw new Error('The answer holds no gathering');
@@ -34,7 +42,7 @@ export function useGatheringDetailsData(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ): GatheringDetailsState {
-  const { status, data } = useLoad<GatheringDetailsData | undefined>(
+  const { status, data, seenAt, slow, reload } = useLoad<GatheringDetailsData | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -43,7 +51,12 @@ export function useGatheringDetailsData(
       const ownUserId = userIdOf(await getProfile());
       put(() => ({ gathering, ownUserId, managerUserId: managerUserId(gathering) }));
     },
-    { logPrefix: 'Fetch error:', onFailure },
+    {
+      logPrefix: 'Fetch error:',
+      onFailure,
+      keepAs: gatheringId ? `gathering:${gatheringId}:details` : undefined,
+      isKept: isDetails,
+    },
   );
-  return { status, data };
+  return { status, data, seenAt, slow, reload };
 }

@@ -6,6 +6,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
   GatheringHeader,
   GatheringLinkActions,
   GatheringSheet,
@@ -20,6 +21,7 @@ import {
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
@@ -43,19 +45,25 @@ export function GatheringDetailsManager({
   route,
 }: ScreenProps<'GatheringDetailsManager'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const userId = useAppSelector((s) => s.auth.user?._id);
   const removal = useAction();
   const deletion = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
-  const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsManagerData(
-    gatheringId,
-    () => {
-      showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-      close();
-    },
-  );
+  const {
+    status,
+    data: gathering,
+    seenAt,
+    slow,
+    reload: fetchGatheringDetails,
+  } = useGatheringDetailsManagerData(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
 
   // Back from "Edit": the record may have changed.
   const shownBefore = useRef(false);
@@ -152,7 +160,10 @@ export function GatheringDetailsManager({
     );
   };
 
-  if (!gathering) return <LoadingSpinner />;
+  if (!gathering && status === 'error') {
+    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
+  }
+  if (!gathering) return <LoadingSpinner slow={slow} />;
 
   const renderUserList = () => (
     <>
@@ -198,6 +209,7 @@ export function GatheringDetailsManager({
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}

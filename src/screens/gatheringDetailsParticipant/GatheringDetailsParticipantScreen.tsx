@@ -3,6 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import {
   GatheringActionButton,
   GatheringDetailCards,
+  GatheringErrorView,
   OrganiserLine,
   WhoIsGoing,
   GatheringHeader,
@@ -19,6 +20,7 @@ import {
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
+import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
@@ -37,18 +39,24 @@ export function GatheringDetailsParticipant({
   route,
 }: ScreenProps<'GatheringDetailsParticipant'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, requireId } = useGatheringView(navigation, route.params?.gatheringId);
+  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+    navigation,
+    route.params?.gatheringId,
+  );
   const userId = useAppSelector((s) => s.auth.user?._id);
   const leave = useAction();
   const viewer = useMediaViewer('Video playback error:');
 
-  const { data: gathering, reload: fetchGatheringDetails } = useGatheringDetailsParticipantData(
-    gatheringId,
-    () => {
-      showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-      close();
-    },
-  );
+  const {
+    status,
+    data: gathering,
+    seenAt,
+    slow,
+    reload: fetchGatheringDetails,
+  } = useGatheringDetailsParticipantData(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
 
   useClosedWhenGone({ gatheringId, gathering, userId, close });
 
@@ -80,7 +88,10 @@ export function GatheringDetailsParticipant({
     if (result.ok) close();
   };
 
-  if (!gathering) return <LoadingSpinner />;
+  if (!gathering && status === 'error') {
+    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
+  }
+  if (!gathering) return <LoadingSpinner slow={slow} />;
 
   const latest = latestManagerMessage(gathering);
 
@@ -106,6 +117,7 @@ export function GatheringDetailsParticipant({
           </GatheringHeader>
         }
       >
+        <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
         ) : null}

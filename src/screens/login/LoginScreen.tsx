@@ -4,10 +4,11 @@ import { Pressable, Text } from 'react-native';
 
 import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
+import { submitOnEnter } from '@/platform/authForm';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { handleApiError } from '@/services/api';
 import { login } from '@/services/auth';
@@ -72,6 +73,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <AuthScreen
       title={t('login.title')}
       busy={busy}
+      onSubmit={handleLogin}
       corner={<LanguagePicker />}
       footer={
         <TermsLine
@@ -89,6 +91,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={handleEmailChange}
         error={fieldError(errors.email)}
         {...emailInputProps}
+        {...AUTOFILL.accountAddress}
       />
       <FormField
         label={t('login.password')}
@@ -98,6 +101,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={handlePasswordChange}
         error={fieldError(errors.password)}
         password={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        {...AUTOFILL.currentPassword}
+        {...submitOnEnter(handleLogin)}
       />
       <Pressable
         accessibilityRole="link"

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBar } from '@/components/BottomBar';
+import { ErrorView, OfflineNotice, StillLoading } from '@/components/ui';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import { useDeviceEvent } from '@/core/events';
 import type { ScreenProps } from '@/core/navigation/routes';
@@ -35,8 +36,15 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const { width } = useWindowDimensions();
   const [isFiltered, setIsFiltered] = useState(false);
   const { hasNew, recordOpened, prune } = useMessageMarks();
-  const { status, data, reload, removeFromParticipating, removeFromManagingAndParticipating } =
-    useMainData(prune);
+  const {
+    status,
+    data,
+    seenAt,
+    slow,
+    reload,
+    removeFromParticipating,
+    removeFromManagingAndParticipating,
+  } = useMainData(prune);
   // Profile changes reach the lists through this reload, after the profile fetch.
   const profile = useProfileHandOver(reload);
 
@@ -89,28 +97,64 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   const cardWidth = Math.max(width - CARD_INSET, 200);
 
+  const searchStep = {
+    label: t('states.search', { ns: 'app' }),
+    onPress: () => navigation.navigate('FindGathering'),
+  };
+  const emptyRecommended = {
+    message: t('states.emptyRecommended', { ns: 'app' }),
+    actions: [
+      { label: t('states.editInterests', { ns: 'app' }), onPress: profile.handleAvatarPress },
+      searchStep,
+    ],
+  };
+  const emptyManaging =
+    isFiltered && data.managing.length > 0
+      ? {
+          message: t('states.emptyManagingFiltered', { ns: 'app' }),
+          actions: [{ label: t('states.showAll', { ns: 'app' }), onPress: handleFilterToggle }],
+        }
+      : {
+          message: t('states.emptyManaging', { ns: 'app' }),
+          actions: [
+            {
+              label: t('states.create', { ns: 'app' }),
+              onPress: () => navigation.navigate('NewGathering'),
+            },
+          ],
+        };
+  const emptyParticipating = {
+    message: t('states.emptyParticipating', { ns: 'app' }),
+    actions: [searchStep],
+  };
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HomeHeader profile={profile} refresh={pull.headerButton} />
+      <OfflineNotice seenAt={seenAt} />
       {status === 'loading' ? (
-        <View style={styles.loading}>
+        <View style={styles.loading} role="main">
           <ActivityIndicator
             size="large"
             color={colors.spinner}
             accessibilityLabel={t('a11y.loading', { ns: 'app' })}
           />
+          <StillLoading shown={slow} />
         </View>
       ) : (
         <ScrollView
+          role="main"
           style={styles.scroll}
           contentContainerStyle={styles.content}
           {...pull.scrollProps}
         >
           {pull.indicator}
+          {status === 'error' ? <ErrorView onRetry={() => void reload()} /> : null}
           <GatheringSection
             title={t('main.sections.proposed')}
             type="recommended"
             gatherings={data.proposed}
+            empty={emptyRecommended}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}
@@ -119,6 +163,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             title={t('main.sections.managing')}
             type="managing"
             gatherings={shownManaging}
+            empty={emptyManaging}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}
@@ -129,6 +174,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             title={t('main.sections.participating')}
             type="participating"
             gatherings={data.participating}
+            empty={emptyParticipating}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}

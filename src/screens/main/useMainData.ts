@@ -16,6 +16,13 @@ export interface MainData {
 
 const EMPTY: MainData = { proposed: [], managing: [], participating: [] };
 
+const isMainData = (value: unknown): value is MainData => {
+  const d = value as Partial<MainData> | null;
+  return (
+    !!d && Array.isArray(d.proposed) && Array.isArray(d.managing) && Array.isArray(d.participating)
+  );
+};
+
 class MalformedAnswer extends Error {}
 
 /**
@@ -26,7 +33,7 @@ class MalformedAnswer extends Error {}
  */
 export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
   const store = useAppStore();
-  const { status, data, reload, setData } = useLoad<MainData>(
+  const { status, data, reload, setData, seenAt, slow } = useLoad<MainData>(
     'home',
     EMPTY,
     async (put) => {
@@ -46,7 +53,13 @@ export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
       if (!mine) return false;
       onListed(new Set([...mine.managing, ...mine.participating].map((g) => g._id)));
     },
-    { logPrefix: 'Error fetching gatherings:', when: 'focus', spinnerOnEveryLoad: true },
+    {
+      logPrefix: 'Error fetching gatherings:',
+      when: 'focus',
+      spinnerOnEveryLoad: true,
+      keepAs: 'home',
+      isKept: isMainData,
+    },
   );
 
   const removeFromParticipating = useCallback(
@@ -67,5 +80,13 @@ export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
     [setData],
   );
 
-  return { status, data, reload, removeFromParticipating, removeFromManagingAndParticipating };
+  return {
+    status,
+    data,
+    seenAt,
+    slow,
+    reload,
+    removeFromParticipating,
+    removeFromManagingAndParticipating,
+  };
 }

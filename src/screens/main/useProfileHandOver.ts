@@ -23,6 +23,7 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
   const [profileShown, setProfileShown] = useState(false);
   const [helpShown, setHelpShown] = useState(false);
   const [fetchedProfile, setFetchedProfile] = useState<User | undefined>(undefined);
+  const [profileFailed, setProfileFailed] = useState(false);
   const [avatarUrl, setAvatarUrl] = useState(() => avatarUrlOf(storeUser?.profileImage));
   const [refreshStamp, setRefreshStamp] = useState(() => Date.now());
   const shownAvatar = useRef(avatarUrl);
@@ -51,6 +52,7 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
         cleanPictureUrl(record.profileImage) === cleanPictureUrl(shownAvatar.current);
       if (!samePicture) setAvatarUrl(record.profileImage || undefined);
       setFetchedProfile(record);
+      setProfileFailed(false);
       // The profile did load: a record the device cannot keep is still shown, not reported.
       // Already stamped: the follow-up below must not stamp it twice.
       followed.current = record.profileImage;
@@ -58,6 +60,7 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
       if (!samePicture) setRefreshStamp(Date.now());
     } catch (error) {
       logFailure('Error fetching user data:', error);
+      setProfileFailed(true);
       showAlert(t('errors.title'), t('errors.fetchUserData'), [{ text: 'OK', style: 'cancel' }]);
     }
   }, [t]);
@@ -106,6 +109,8 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
     /** What the modal shows: the fetched profile, else the store's user. */
     modalUser: fetchedProfile ?? storeUser,
     storeUser,
+    profileFailed,
+    fetchFullUserData,
     handleUserDataUpdate,
     handleAvatarPress,
     handleProfileClose,

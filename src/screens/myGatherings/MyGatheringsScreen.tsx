@@ -1,4 +1,4 @@
-import { IconButton } from '@/components/ui';
+import { ErrorView, IconButton, OfflineNotice } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,11 @@ import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { fontSizes, spacing, makeStyles } from '@/theme';
-import { ColumnHeaderRow, GatheringList } from './components/GatheringList';
+import {
+  ColumnHeaderRow,
+  GatheringList,
+  type GatheringListProps,
+} from './components/GatheringList';
 import type { ListedGathering } from './rules';
 import { useMyGatheringsData } from './useMyGatheringsData';
 
@@ -16,7 +20,7 @@ import { useMyGatheringsData } from './useMyGatheringsData';
 export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { status, data, refresh, refreshing } = useMyGatheringsData(() =>
+  const { status, data, seenAt, slow, reload, refresh, refreshing } = useMyGatheringsData(() =>
     showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
   );
 
@@ -33,12 +37,13 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   const handleBack = () =>
     navigation.canGoBack() ? navigation.goBack() : navigation.replace('Main');
 
-  if (status === 'loading') return <LoadingSpinner />;
+  if (status === 'loading') return <LoadingSpinner slow={slow} />;
 
   const renderSection = (
     title: string,
     gatherings: ListedGathering[],
     onPress: (gathering: ListedGathering) => void,
+    empty: GatheringListProps['empty'],
   ) => (
     <View style={styles.section}>
       <View style={styles.sectionBar}>
@@ -47,13 +52,13 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
         </Text>
       </View>
       <ColumnHeaderRow />
-      <GatheringList gatherings={gatherings} onGatheringPress={onPress} />
+      <GatheringList gatherings={gatherings} onGatheringPress={onPress} empty={empty} />
     </View>
   );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <IconButton
           icon="arrow-back"
           label={t('membership.back', { ns: 'app' })}
@@ -66,17 +71,37 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
         </Text>
         {pull.headerButton}
       </View>
+      <OfflineNotice seenAt={seenAt} />
       <ScrollView
+        role="main"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         {...pull.scrollProps}
       >
         {pull.indicator}
-        {renderSection(t('myGatherings.managing'), data.managing, handleGatheringPressManager)}
+        {status === 'error' ? <ErrorView onRetry={() => void reload()} /> : null}
+        {renderSection(t('myGatherings.managing'), data.managing, handleGatheringPressManager, {
+          message: t('states.emptyManaging', { ns: 'app' }),
+          actions: [
+            {
+              label: t('states.create', { ns: 'app' }),
+              onPress: () => navigation.navigate('NewGathering'),
+            },
+          ],
+        })}
         {renderSection(
           t('myGatherings.participating'),
           data.participating,
           handleGatheringPressParticipant,
+          {
+            message: t('states.emptyParticipating', { ns: 'app' }),
+            actions: [
+              {
+                label: t('states.search', { ns: 'app' }),
+                onPress: () => navigation.navigate('FindGathering'),
+              },
+            ],
+          },
         )}
       </ScrollView>
     </SafeAreaView>

@@ -6,6 +6,11 @@ import type { MyGatheringsLists } from './rules';
 
 const EMPTY: MyGatheringsLists = { managing: [], participating: [] };
 
+const isLists = (value: unknown): value is MyGatheringsLists => {
+  const d = value as Partial<MyGatheringsLists> | null;
+  return !!d && Array.isArray(d.managing) && Array.isArray(d.participating);
+};
+
 /**
  * GET "/gatherings/my" on every focus (the first included) and on pull-to-refresh. Only the
  * first load reads as loading; a failure keeps both lists, is logged and handed to
@@ -13,7 +18,7 @@ const EMPTY: MyGatheringsLists = { managing: [], participating: [] };
  */
 export function useMyGatheringsData(onFailure: (error: unknown) => void) {
   const [refreshing, setRefreshing] = useState(false);
-  const { status, data, reload } = useLoad<MyGatheringsLists>(
+  const { status, data, reload, seenAt, slow } = useLoad<MyGatheringsLists>(
     'my-gatherings',
     EMPTY,
     async (put) => {
@@ -21,7 +26,13 @@ export function useMyGatheringsData(onFailure: (error: unknown) => void) {
       if (!lists) throw new Error('No data in /gatherings/my');
       put(() => lists);
     },
-    { logPrefix: 'Fetch gatherings error:', onFailure, when: 'focus' },
+    {
+      logPrefix: 'Fetch gatherings error:',
+      onFailure,
+      when: 'focus',
+      keepAs: 'my-gatherings',
+      isKept: isLists,
+    },
   );
 
   const refresh = async () => {
@@ -29,5 +40,5 @@ export function useMyGatheringsData(onFailure: (error: unknown) => void) {
     await reload();
     setRefreshing(false);
   };
-  return { status, data, refresh, refreshing };
+  return { status, data, seenAt, slow, reload, refresh, refreshing };
 }

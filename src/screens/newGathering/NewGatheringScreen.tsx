@@ -21,6 +21,7 @@ import { IconButton } from '@/components/ui';
 import { useGatheringRecord } from '@/lib/useGatheringRecord';
 import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
+import { newRequestKey } from '@/lib/requestKey';
 import { useUpload } from '@/lib/useUpload';
 import { showAlert } from '@/platform/alert';
 import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
@@ -74,14 +75,6 @@ class UnconfirmedCreation extends Error {
   }
 }
 
-function newCreationKey(): string {
-  const random = globalThis.crypto?.randomUUID?.();
-  if (random) return random;
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random()
-    .toString(36)
-    .slice(2)}`;
-}
-
 /** A date and time as the form shows it, in US English whatever the interface language. */
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
@@ -126,7 +119,7 @@ function GatheringFormScreen({
   const created = useRef<string | null>(null);
   // One key for this form's creation: a retry after an unconfirmed answer gets the gathering
   // already made instead of a second one.
-  const creationKey = useRef(newCreationKey());
+  const creationKey = useRef(newRequestKey());
   const upload = useUpload();
 
   const pickDate = useDateSequence(
@@ -280,7 +273,7 @@ function GatheringFormScreen({
   return (
     <View style={styles.screen}>
       <View style={styles.fill}>
-        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        <View style={[styles.header, { paddingTop: insets.top + spacing.md }]} role="banner">
           <Text accessibilityRole="header" style={styles.title}>
             {editing ? t('newGathering.editTitle', { ns: 'app' }) : t('newGathering.title')}
           </Text>
@@ -296,6 +289,7 @@ function GatheringFormScreen({
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           style={styles.fill}
+          role="main"
         >
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <TextField

@@ -302,8 +302,9 @@ describe('MainScreen cards and marks', () => {
     await renderMain({
       storage: { [LAST_SEEN_MESSAGE_STATE_KEY]: JSON.stringify({ j: '0:Bring water' }) },
     });
-    expect(screen.getByRole('button', { name: 'Managed one, New messages' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Joined one' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Managed one, .*, New messages$/ })).toBeTruthy();
+    const joinedCard = screen.getByRole('button', { name: /^Joined one, / });
+    expect(joinedCard.props.accessibilityLabel).not.toMatch(/New messages/);
     expect(screen.getAllByText('💬')).toHaveLength(1);
 
     await act(async () => fireEvent.press(screen.getByText('Managed one')));
@@ -338,11 +339,14 @@ describe('MainScreen cards and marks', () => {
     await act(async () => emitEvent('updateGatherings'));
     await screen.findByText('Recommended for me');
     await service.settled();
-    expect(setItem).not.toHaveBeenCalled();
+    // The home lists themselves are kept under a key of their own.
+    const markWrites = () =>
+      setItem.mock.calls.filter(([key]) => key === LAST_SEEN_MESSAGE_STATE_KEY);
+    expect(markWrites()).toEqual([]);
 
     answerLists({ participating: [joined] });
     await act(async () => emitEvent('updateGatherings'));
-    await waitFor(() => expect(setItem).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(markWrites()).toHaveLength(1));
     expect(setItem).toHaveBeenCalledWith(LAST_SEEN_MESSAGE_STATE_KEY, JSON.stringify({ j: 'x' }));
   });
 

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { EmptyView, type EmptyAction } from '@/components/ui';
 import type { ListedGathering } from '@/services/readers';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
@@ -23,6 +24,8 @@ interface Props {
   onTitlePress?: () => void;
   /** The managing section's "🔥" filter. */
   filter?: { on: boolean; onToggle: () => void };
+  /** Why an empty section is empty, and the next steps. */
+  empty: { message: string; actions: EmptyAction[] };
 }
 
 export function GatheringSection({
@@ -34,6 +37,7 @@ export function GatheringSection({
   onCardPress,
   onTitlePress,
   filter,
+  empty,
 }: Props) {
   const colors = useColors();
   const styles = useStyles();
@@ -116,7 +120,11 @@ export function GatheringSection({
           contentContainerStyle={styles.rail}
         />
       ) : (
-        <Text style={styles.empty}>{`  ${t('main.noGatherings')}`}</Text>
+        <EmptyView
+          title={`  ${t('main.noGatherings')}`}
+          message={empty.message}
+          actions={empty.actions}
+        />
       )}
     </View>
   );
@@ -162,10 +170,4 @@ const useStyles = makeStyles((colors) => ({
   },
   badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
   rail: { paddingHorizontal: spacing.lg },
-  empty: {
-    fontSize: fontSizes.md,
-    color: colors.textMuted,
-    paddingHorizontal: spacing.lg,
-    textAlign: 'left',
-  },
 }));

@@ -59,6 +59,9 @@ export function ProfileControls({ profile }: { profile: ProfileHandOver }) {
           visibleFields={PROFILE_FIELDS}
           onClose={profile.handleProfileClose}
           onUpdate={(update) => void profile.handleUserDataUpdate(update)}
+          loadFailed={
+            profile.profileFailed ? { onRetry: () => void profile.fetchFullUserData() } : undefined
+          }
         />
       ) : null}
     </>

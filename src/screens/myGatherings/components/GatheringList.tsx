@@ -1,3 +1,4 @@
+import { EmptyView, type EmptyAction } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -46,15 +47,24 @@ export function ColumnHeaderRow() {
 export interface GatheringListProps {
   gatherings: ListedGathering[];
   onGatheringPress: (gathering: ListedGathering) => void;
+  /** Why an empty table is empty, and the next step. */
+  empty: { message: string; actions: EmptyAction[] };
 }
 
-/** One table body: a pressable row per gathering, or "No gatherings found". */
-export function GatheringList({ gatherings, onGatheringPress }: GatheringListProps) {
+/** One table body: a pressable row per gathering, or "No gatherings found" and why. */
+export function GatheringList({ gatherings, onGatheringPress, empty }: GatheringListProps) {
   const styles = useStyles();
   const { t } = useTranslation();
   const columns = useColumnStyles();
   if (gatherings.length === 0) {
-    return <Text style={styles.empty}>{t('myGatherings.noGatherings')}</Text>;
+    return (
+      <EmptyView
+        title={t('myGatherings.noGatherings')}
+        message={empty.message}
+        actions={empty.actions}
+        style={styles.empty}
+      />
+    );
   }
   return (
     <View>
@@ -128,10 +138,5 @@ const useStyles = makeStyles((colors) => ({
   dateText: { fontSize: 11, letterSpacing: -0.2 },
   red: { color: colors.errorText },
   status: { fontSize: fontSizes.sm, color: colors.success, textAlign: 'left' },
-  empty: {
-    padding: spacing.lg,
-    textAlign: 'center',
-    fontSize: fontSizes.md,
-    color: colors.textMuted,
-  },
+  empty: { paddingVertical: spacing.lg },
 }));

@@ -1,0 +1,56 @@
+import { Text, View } from 'react-native';
+
+import { useTranslation } from '@/i18n/useTranslation';
+import { useOnline } from '@/lib/online';
+import { fontSizes, spacing, makeStyles } from '@/theme';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "14:05" today; an earlier day's date before it. */
+export function seenAtText(at: number, now = Date.now()): string {
+  const seen = new Date(at);
+  const time = `${two(seen.getHours())}:${two(seen.getMinutes())}`;
+  return seen.toDateString() === new Date(now).toDateString()
+    ? time
+    : `${seen.getDate()}/${seen.getMonth() + 1}/${seen.getFullYear()} ${time}`;
+}
+
+/** While offline: a strip saying from when what the screen shows is. */
+export function OfflineNotice({ seenAt }: { seenAt?: number }) {
+  const styles = useStyles();
+  const { t } = useTranslation('app');
+  const online = useOnline();
+  if (online || seenAt === undefined) return null;
+  return (
+    <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{t('offline.notice', { time: seenAtText(seenAt) })}</Text>
+    </View>
+  );
+}
+
+/** Under a spinner whose request has run for a few seconds. */
+export function StillLoading({ shown }: { shown: boolean }) {
+  const styles = useStyles();
+  const { t } = useTranslation('app');
+  if (!shown) return null;
+  return (
+    <Text style={styles.slow} accessibilityLiveRegion="polite">
+      {t('states.stillLoading')}
+    </Text>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  strip: {
+    backgroundColor: colors.highlightSurface,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
+  slow: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.md,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+}));
