@@ -166,8 +166,8 @@ describe('accounts in the browser', { skip: skipReason }, () => {
       await page.getByText('HE', { exact: true }).click();
       await page.getByText('כניסה').first().waitFor();
       assert.equal(await storageItem(page, 'user_language'), 'he');
+      // A reloaded address passes the session check by itself.
       await page.reload();
-      await page.getByText('לחץ כדי להתחיל').click();
       await waitForRoute(page, 'Login');
       await page.getByText('כניסה').first().waitFor();
     });

@@ -1,8 +1,8 @@
 /** Every code the app has a text for (`GenericErrors.e<code>` in its catalogues). */
 export const ERROR_CODES = [
   402, 404, 406, 407, 408, 412, 413, 414, 416, 419, 424, 425, 426, 427, 428, 429, 430, 431, 432,
-  434, 439, 440, 506, 601, 605, 607, 609, 610, 612, 613, 615, 617, 620, 621, 622, 623, 700, 702,
-  703,
+  434, 439, 440, 506, 601, 605, 607, 609, 610, 612, 613, 615, 617, 620, 621, 622, 623, 630, 631,
+  700, 702, 703,
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
@@ -29,6 +29,8 @@ export const SERVICE_ERROR_CODES = {
   removedFromGathering: 621,
   editNotAllowed: 622,
   limitBelowParticipants: 623,
+  alreadyJoined: 630,
+  gatheringDeleted: 631,
   noFile: 700,
   noFiles: 702,
   mediaNotAllowed: 703,

@@ -94,6 +94,10 @@ export const getGathering = async (gatheringId: string) =>
 export const joinGathering = async (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, { message });
 
+/** A participant's message to the manager; the join message stays as it was. */
+export const messageManager = async (gatheringId: string, message: string) =>
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/message-to-manager`, { message });
+
 export const messageParticipants = async (gatheringId: string, message: string) =>
   api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/messages`, { message });
 

@@ -36,6 +36,8 @@ export interface GatheringEntry {
   status?: GatheringUserStatus;
   user?: EntryUser;
   joinMessage?: string;
+  /** A participant's latest message to the manager, after the join. */
+  lastMessage?: string;
 }
 
 /** A `managerMessages` element: a bare text, or a record (empty when it was neither). */
@@ -90,6 +92,8 @@ function readEntry(value: unknown): GatheringEntry {
   }
   const joinMessage = optionalText(value.joinMessage);
   if (joinMessage !== undefined) entry.joinMessage = joinMessage;
+  const lastMessage = optionalText(value.lastMessage);
+  if (lastMessage !== undefined) entry.lastMessage = lastMessage;
   return entry;
 }
 

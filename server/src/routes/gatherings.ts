@@ -49,6 +49,16 @@ const MAX_PARTS = 10;
 // A longer page would cost every other search its wait.
 const SEARCH_LIMIT = 100;
 
+/** An IANA zone this service can write times in; any other is left out, as none was sent. */
+function knownTimeZone(zone: string | undefined): string | null {
+  if (!zone) return null;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
@@ -197,6 +207,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             participantsLimit: body.participantsLimit ?? null,
             icon,
             createdAt: now,
+            timeZone: knownTimeZone(body.timeZone),
           },
           newGatheringId,
         ),
@@ -317,7 +328,12 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     { schema: { params: IdParams } },
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
-      const row = await gatheringOf(request.params.id, Code.gatheringNotFound);
+      const { id } = request.params;
+      const row = isId(id) ? await stores.gatherings.find(id) : undefined;
+      if (!row) {
+        const deleted = isId(id) && (await stores.gatherings.wasDeleted(id));
+        throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
+      }
       const gathering = await recordOf(row.id, user);
       return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
     },
@@ -335,12 +351,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         // Held until the end, so that concurrent joins count one after the other.
         const row = await tx.gatherings.findForUpdate(found.id);
         if (!row) throw fail(404, Code.joinNotFound);
-        const status = await tx.gatherings.memberStatus(row.id, user.id);
-        if (status === 'manager') throw fail(409, Code.alreadyInGathering);
-        if (status === 'participant') {
-          await tx.gatherings.setJoinMessage(row.id, user.id, message);
-          return row;
-        }
+        // A second join is refused: the first join message stays as the manager read it.
+        if (await tx.gatherings.memberStatus(row.id, user.id)) throw fail(409, Code.alreadyJoined);
         await checkNotRemoved(tx, row.id, user.id);
         if (row.registration_at < now) throw fail(409, 'Registration for this gathering is closed');
         if (row.participants_limit !== null) {
@@ -350,6 +362,25 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
         return row;
       });
+      if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+      }
+      return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.post(
+    '/gatherings/:id/message-to-manager',
+    { schema: { params: IdParams, body: MessageBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      const message = messageOf(request.body.message);
+      const row = await gatheringOf(request.params.id, Code.joinNotFound);
+      const now = ctx.now();
+      if ((await stores.gatherings.memberStatus(row.id, user.id)) !== 'participant') {
+        throw fail(403, Code.notInGathering);
+      }
+      await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
         await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
       }
@@ -378,7 +409,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const user = userOf(request);
       const row = await managedBy(user, request.params.id, Code.deleteNotAllowed);
       const participants = await stores.gatherings.participantIds(row.id);
-      await stores.gatherings.delete(row.id);
+      await stores.transaction((tx) => tx.gatherings.delete(row.id, ctx.now()));
       removeFiles(ctx.uploadsDir, mediaNames(row));
       await ctx.notifier.notify(participants, 'GATHERING_DELETED', row);
       return { success: true };

@@ -18,6 +18,7 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -58,7 +59,7 @@ export function GatheringDetailsManager({
     status,
     data: gathering,
     seenAt,
-    slow,
+    kept,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsManagerData(gatheringId, () => {
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
@@ -72,6 +73,14 @@ export function GatheringDetailsManager({
       if (shownBefore.current) void fetchGatheringDetails();
       shownBefore.current = true;
     }, [fetchGatheringDetails]),
+  );
+
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsManager',
+    gatheringId,
+    kept ? undefined : gathering,
+    userId,
   );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
@@ -163,7 +172,7 @@ export function GatheringDetailsManager({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering) return <LoadingSpinner slow={slow} />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <>

@@ -18,6 +18,7 @@ import { useAction } from '@/lib/useAction';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
+import { ShowWhatWasSeen } from './ShowWhatWasSeen';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 export const PUSH_PERMISSION_DELAY_MS = 500;
@@ -120,6 +121,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         link={t('login.registerLink')}
         onPress={() => navigation.navigate('Register')}
       />
+      <ShowWhatWasSeen />
     </AuthScreen>
   );
 }

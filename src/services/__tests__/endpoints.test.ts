@@ -166,6 +166,13 @@ const cases: Case[] = [
     body: { message: 'Count me in' },
   },
   {
+    name: 'gatherings.messageManager',
+    call: () => gatherings.messageManager('g1', 'Running late'),
+    method: 'post',
+    line: '/gatherings/g1/message-to-manager',
+    body: { message: 'Running late' },
+  },
+  {
     name: 'gatherings.messageParticipants',
     call: () => gatherings.messageParticipants('g1', 'Moved to 6'),
     method: 'post',
