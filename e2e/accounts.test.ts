@@ -80,6 +80,85 @@ describe('accounts in the browser', { skip: skipReason }, () => {
     });
   });
 
+  it('marks the account forms for password managers, and Enter sends them', async () => {
+    const { email, password } = await createUser(h.baseUrl);
+    await h.withPage('password-manager-forms', async (page) => {
+      const fields = () =>
+        page
+          .locator('form input')
+          .evaluateAll((inputs) =>
+            inputs.map((input) => [
+              input.getAttribute('placeholder'),
+              input.getAttribute('autocomplete'),
+              input.getAttribute('type'),
+            ]),
+          );
+      await openLogin(page);
+      assert.deepEqual(await fields(), [
+        ['Enter your email', 'username', 'text'],
+        ['Enter your password', 'current-password', 'password'],
+      ]);
+
+      await page.getByText('Register here').click();
+      await waitForRoute(page, 'Register');
+      assert.deepEqual(await fields(), [
+        ['Enter email', 'username', 'text'],
+        ['Enter nick name', 'nickname', 'text'],
+        ['Enter password', 'new-password', 'password'],
+        ['Confirm your password', 'new-password', 'password'],
+      ]);
+      await page.goBack();
+      await waitForRoute(page, 'Login');
+
+      await page.getByText('Forgot / Change Password ?').click();
+      await waitForRoute(page, 'ForgotPassword');
+      assert.deepEqual(await fields(), [['Enter your email address', 'email', 'text']]);
+      await page.getByPlaceholder('Enter your email address').fill(email);
+      await page.getByPlaceholder('Enter your email address').press('Enter');
+      await dialog(page)
+        .getByText('instructions to reset your password has been sent to your email address')
+        .waitFor();
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await waitForRoute(page, 'Login');
+
+      // Enter in the first field sends the whole form, once.
+      let logins = 0;
+      page.on('request', (r) => void (r.url().endsWith('/api/auth/login') && (logins += 1)));
+      await page.getByPlaceholder('Enter your password').fill(password);
+      await page.getByPlaceholder('Enter your email').fill(email);
+      await page.getByPlaceholder('Enter your email').press('Enter');
+      await waitForRoute(page, 'Main');
+      assert.equal(logins, 1);
+    });
+  });
+
+  it('opens the mailbox as a page whose mailed link confirms the address', async () => {
+    const email = uniqueEmail('mailbox');
+    await apiCall(h.baseUrl, 'POST', '/auth/register', {
+      email,
+      password: 'secret123',
+      fullName: 'Mailed',
+    });
+    const [mail] = await mailsTo(h.baseUrl, email);
+    const link = mail!.links.find((candidate) => candidate.includes('/auth/verify'))!;
+    // The mailed link names this machine as localhost; the page is opened the same way.
+    const local = new URL(h.baseUrl);
+    local.hostname = 'localhost';
+    await h.withPage('mailbox-page', async (page) => {
+      await page.goto(`${local.origin}/api/dev/mails?to=${encodeURIComponent(email)}`);
+      await page.getByRole('heading', { name: 'Development mailbox' }).waitFor();
+      await page.getByText(`To ${email}`).waitFor();
+      await page.getByRole('link', { name: link }).click();
+      await page.waitForURL((url) => url.pathname === '/api/auth/verify');
+      await page
+        .getByText(/confirmed|verified/i)
+        .first()
+        .waitFor();
+    });
+    const login = await apiCall(h.baseUrl, 'POST', '/auth/login', { email, password: 'secret123' });
+    assert.equal(login.status, 200);
+  });
+
   it('keeps Hebrew chosen on the login screen after a reload', async () => {
     await h.withPage('hebrew-after-reload', async (page) => {
       await openLogin(page);
@@ -87,8 +166,8 @@ describe('accounts in the browser', { skip: skipReason }, () => {
       await page.getByText('HE', { exact: true }).click();
       await page.getByText('כניסה').first().waitFor();
       assert.equal(await storageItem(page, 'user_language'), 'he');
+      // A reloaded address passes the session check by itself.
       await page.reload();
-      await page.getByText('לחץ כדי להתחיל').click();
       await waitForRoute(page, 'Login');
       await page.getByText('כניסה').first().waitFor();
     });

@@ -1,4 +1,5 @@
 // One service instance for `npm run bench:service`, without request logging; prints its port.
+// SIGTERM stops it as any instance stops: the requests under way finish first.
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from '../server/src/app';
@@ -9,6 +10,8 @@ async function main() {
     databaseUrl: process.env.DATABASE_URL || undefined,
     senders: [],
     schedulerIntervalMs: 0,
+    // The mixed load creates gatherings far faster than a person would.
+    limits: { creationsPerUser: { max: 1_000_000, windowMs: 60_000 } },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(`listening ${(app.server.address() as AddressInfo).port}`);

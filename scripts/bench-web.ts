@@ -1,8 +1,9 @@
 // `npm run bench:web`: builds the web app and Expo's blank app (bench/blank-app), serves both
 // through the service's own static layer, and prints their first loads side by side: bundle
-// sizes, bytes on the wire, Lighthouse (mobile preset) and the time to the first text.
-// BENCH_RUNS sets the number of interleaved runs (at least 3); BENCH_FILES=1 lists the files of
-// each target's first load.
+// sizes, bytes on the wire, Lighthouse (mobile preset) and the time to the first text, with the
+// CPU slowed alone and again behind the preset's slow-4G link, each at x1 and x4.
+// BENCH_RUNS sets the number of interleaved runs (5 by default, at least 3); BENCH_FILES=1 lists
+// the files of each target's first load.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +18,7 @@ import { precompressDir } from '../server/src/precompress';
 import { buildSettings, exportBuild, PROJECT_ROOT } from './webBuild';
 
 const BLANK_APP = path.join(PROJECT_ROOT, 'bench', 'blank-app');
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3);
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
 const FIRST_TEXT_TIMEOUT_MS = 60_000;
 /** Network silence that ends a first load. */
 const QUIET_MS = 2000;
@@ -30,6 +31,26 @@ const NETWORK = {
   uploadThroughput: (675 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
+/** Each first-text condition: the CPU's slowdown, and whether the slow link is on. */
+const CONDITIONS = [
+  { key: 'cpu1', label: 'first text, CPU x1, no link throttling', cpu: 1, link: false, aim: 1.3 },
+  {
+    key: 'cpu4',
+    label: `first text, CPU x${CPU_SLOWDOWN}, no link throttling`,
+    cpu: CPU_SLOWDOWN,
+    link: false,
+    aim: 1.3,
+  },
+  { key: 'link1', label: 'first text, CPU x1, slow 4G', cpu: 1, link: true, aim: 1.2 },
+  {
+    key: 'link4',
+    label: `first text, CPU x${CPU_SLOWDOWN}, slow 4G`,
+    cpu: CPU_SLOWDOWN,
+    link: true,
+    aim: 1.2,
+  },
+] as const;
+type ConditionKey = (typeof CONDITIONS)[number]['key'];
 const DEVICE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
 
 const CHROMIUM_FLAGS = [
@@ -58,15 +79,27 @@ interface Target {
   url?: string;
 }
 
-interface RunFigures {
+type RunFigures = {
   score: number;
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
-  firstTextMs: number;
-  firstTextFastCpuMs: number;
   firstLoadBytes: number;
   firstLoadJsBytes: number;
+} & Record<ConditionKey, number>;
+
+const loadAverage = () => os.loadavg()[0]!.toFixed(1);
+
+/** Profiles Chromium's helpers still held when removed; tried again at the end, never fatal. */
+const leftProfiles: string[] = [];
+
+function removeProfile(profile: string): boolean {
+  try {
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function exportBlank(outDir: string): Promise<void> {
@@ -140,7 +173,7 @@ function launchForLighthouse(
       await exited;
     }
     // Chromium's helper processes may still be writing there for a moment after it exits.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    if (!removeProfile(profile)) leftProfiles.push(profile);
   };
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -215,8 +248,8 @@ const FIRST_TEXT_PROBE = `
 })();
 `;
 
-/** One cold load on the preset's link: bytes on the wire and the time to the first text. */
-async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
+/** One cold load: bytes on the wire and the time to the first text. */
+async function browserRun(browser: Browser, url: string, cpuSlowdown: number, link: boolean) {
   const context = await browser.newContext({
     viewport: { width: DEVICE.width, height: DEVICE.height },
     deviceScaleFactor: DEVICE.deviceScaleFactor,
@@ -229,7 +262,7 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    if (link) await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const scripts = new Set<string>();
     const inFlight = new Set<string>();
@@ -331,20 +364,32 @@ async function main() {
       // Interleaved, and each run starts with the other target, so a slow spell hits both.
       const order = run % 2 ? [app, blank] : [blank, app];
       for (const target of order) {
+        const busy = loadAverage();
         const lh = await lighthouseRun(executable, target.url!);
-        const load = await browserRun(browser, target.url!, CPU_SLOWDOWN);
-        const fast = await browserRun(browser, target.url!, 1);
-        const { files, ...loadFigures } = load;
-        runs.get(target)!.push({ ...lh, ...loadFigures, firstTextFastCpuMs: fast.firstTextMs });
+        const times = {} as Record<ConditionKey, number>;
+        let wire: Awaited<ReturnType<typeof browserRun>> | undefined;
+        for (const condition of CONDITIONS) {
+          const load = await browserRun(browser, target.url!, condition.cpu, condition.link);
+          times[condition.key] = load.firstTextMs;
+          // The bytes are read behind the slow link, as the preset loads.
+          if (condition.key === 'link4') wire = load;
+        }
+        runs.get(target)!.push({
+          ...lh,
+          ...times,
+          firstLoadBytes: wire!.firstLoadBytes,
+          firstLoadJsBytes: wire!.firstLoadJsBytes,
+        });
         if (process.env.BENCH_FILES && run === 1) {
-          for (const file of files) {
+          for (const file of wire!.files) {
             console.log(`  ${kb(file.bytes).padStart(9)}  ${new URL(file.url).pathname}`);
           }
         }
         console.log(
           `run ${run}/${RUNS} ${target.name}: score ${lh.score}, FCP ${ms(lh.fcpMs)}, ` +
-            `LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, first text ${ms(load.firstTextMs)} ` +
-            `(CPU x1 ${ms(fast.firstTextMs)}), ${kb(load.firstLoadBytes)} loaded`,
+            `LCP ${ms(lh.lcpMs)}, TBT ${ms(lh.tbtMs)}, first text ` +
+            CONDITIONS.map((c) => `${ms(times[c.key])} (${c.key})`).join(', ') +
+            `, ${kb(wire!.firstLoadBytes)} loaded; load average ${busy}`,
         );
       }
     }
@@ -372,9 +417,10 @@ async function main() {
 
     console.log('');
     console.log(
-      `Medians of ${RUNS} interleaved runs; Lighthouse with its mobile preset; the browser runs at ` +
-        `${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput / 128).toFixed(0)} kbit/s ` +
-        `down and a ${CPU_SLOWDOWN}x slower CPU, ${DEVICE.width}x${DEVICE.height} at ${DEVICE.deviceScaleFactor}x.`,
+      `Medians of ${RUNS} interleaved runs (${os.cpus().length} cores, load average ${loadAverage()} now); ` +
+        `Lighthouse with its mobile preset; the browser runs with the CPU slowed alone, and behind ` +
+        `the slow-4G link (${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput / 128).toFixed(0)} kbit/s ` +
+        `down), ${DEVICE.width}x${DEVICE.height} at ${DEVICE.deviceScaleFactor}x; bytes behind the link at x${CPU_SLOWDOWN}.`,
     );
     printTable([
       ['', app.name, blank.name, 'ratio', 'aim'],
@@ -390,7 +436,7 @@ async function main() {
         med(app, 'firstLoadBytes'),
         med(blank, 'firstLoadBytes'),
         kb,
-        2,
+        1.5,
       ),
       row(
         'first-load JavaScript (wire)',
@@ -406,28 +452,18 @@ async function main() {
         `>= -5 pts ${appScore - blankScore >= -5 ? 'met' : 'NOT met'}`,
       ],
       row('First Contentful Paint', med(app, 'fcpMs'), med(blank, 'fcpMs'), ms),
-      row('Largest Contentful Paint', med(app, 'lcpMs'), med(blank, 'lcpMs'), ms),
+      row('Largest Contentful Paint', med(app, 'lcpMs'), med(blank, 'lcpMs'), ms, 1.2),
       row('Total Blocking Time', med(app, 'tbtMs'), med(blank, 'tbtMs'), ms),
-      row(
-        `first text (CPU x${CPU_SLOWDOWN})`,
-        med(app, 'firstTextMs'),
-        med(blank, 'firstTextMs'),
-        ms,
-        1.5,
-      ),
-      row(
-        'first text (CPU x1)',
-        med(app, 'firstTextFastCpuMs'),
-        med(blank, 'firstTextFastCpuMs'),
-        ms,
-        1.5,
-      ),
+      ...CONDITIONS.map((c) => row(c.label, med(app, c.key), med(blank, c.key), ms, c.aim)),
     ]);
   } finally {
     await browser?.close();
     await app.service?.close();
     await blank.service?.close();
     fs.rmSync(work, { recursive: true, force: true });
+    for (const profile of leftProfiles.splice(0)) {
+      if (!removeProfile(profile)) console.log(`Note: could not remove ${profile}`);
+    }
   }
 }
 

@@ -17,7 +17,11 @@ export interface GatheringUserEntry {
   _id: string;
   user: Pick<User, '_id' | 'fullName'> & Partial<User>;
   status: GatheringUserStatus;
+  /** Shown to the manager and the member alone, as is the latest message below. */
   joinMessage?: string;
+  /** A participant's latest message to the manager, sent after the join. */
+  lastMessage?: string;
+  lastMessageAt?: ISODateTime;
 }
 
 export interface ManagerMessage {
@@ -55,6 +59,10 @@ export interface Gathering {
   managerGatheringsCount?: number;
   /** To its manager only: the people removed, who may not join again until let back in. */
   removedUsers?: PersonCard[];
+  /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
+  timeZone?: string;
+  /** How many times the manager has changed it; 0 or missing for never. */
+  revision?: number;
 }
 
 // Answer bodies.
@@ -102,7 +110,23 @@ export interface NewGatheringBody {
   description: string;
   participantsLimit: number | null;
   media: GatheringMedia;
+  timeZone?: string;
 }
+/** A change of a gathering: only the fields sent change, by the rules of its creation. */
+export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media'>>;
+
+/** The fields an edit may change. */
+export const GATHERING_CHANGES = [
+  'name',
+  'location',
+  'occurrenceDateTime',
+  'registrationDateTime',
+  'description',
+  'participantsLimit',
+] as const;
+
+export type GatheringChange = (typeof GATHERING_CHANGES)[number];
+
 export interface SearchQuery {
   keywords: string;
   location?: string;

@@ -23,6 +23,7 @@ const TABLES = [
   'help_messages',
   'limit_counters',
   'push_tickets',
+  'deleted_gatherings',
 ];
 
 // Columns PostgreSQL numbers itself; kept where SQLite has them, so that orders stay the same.

@@ -8,7 +8,7 @@ export function newId(): string {
 
 const CREATION_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
-/** The Idempotency-Key of a creation: undefined without one, null when it is malformed. */
+/** The Idempotency-Key of a request: undefined without one, null when it is malformed. */
 export function creationKeyOf(header: unknown): string | null | undefined {
   if (header === undefined) return undefined;
   return typeof header === 'string' && CREATION_KEY.test(header) ? header : null;
@@ -21,6 +21,14 @@ export function creationKeyOf(header: unknown): string | null | undefined {
  */
 export function creationId(userId: string, key: string): string {
   return crypto.createHash('sha256').update(`${userId}\n${key}`).digest('hex').slice(0, 24);
+}
+
+/** A request key kept apart per sender, so one sender's keys never meet another's. */
+export function senderKey(userId: string | null, key: string): string {
+  return crypto
+    .createHash('sha256')
+    .update(`${userId ?? ''}\n${key}`)
+    .digest('hex');
 }
 
 export function isId(value: unknown): value is string {

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-
 import type { Mail } from '../src/mail';
 import { MiB } from '../src/media';
 import {

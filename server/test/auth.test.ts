@@ -5,7 +5,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-
 import {
   columnsHolding,
   fileOf,
@@ -296,6 +295,41 @@ describe('profile, keywords, help and device registration', () => {
       u.user._id,
     ]);
     assert.deepEqual(stored, [{ message: 'The app is great', email: u.user.email }]);
+  });
+
+  it('stores a help message sent again under its Idempotency-Key once, per sender', async () => {
+    const [a, b] = [await t.signUp('Resender'), await t.signUp('Other')];
+    const send = (token: string | undefined, message: string, key?: string) =>
+      t.request('POST', '/api/auth/help/contact', {
+        token,
+        body: { message },
+        headers: key ? { 'Idempotency-Key': key } : {},
+      });
+    const key = 'help-key-0001';
+    // The same key again (a resend whose first answer was lost), from another sender, none.
+    const answers = [
+      await send(a.token, 'Lost my answer', key),
+      await send(a.token, 'Lost my answer', key),
+      await send(b.token, 'Same key, other sender', key),
+      await send(a.token, 'No key'),
+      await send(a.token, 'No key'),
+      await send(undefined, 'Signed out', key),
+      await send(undefined, 'Signed out', key),
+    ];
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      [200, 200, 200, 200, 200, 200, 200],
+    );
+    const bad = await send(a.token, 'Bad key', 'short');
+    assert.equal(bad.status, 400);
+    const stored = await t.sql.all<{ message: string }>(
+      'SELECT message FROM help_messages WHERE user_id IN (?, ?) OR (user_id IS NULL AND message = ?) ORDER BY id',
+      [a.user._id, b.user._id, 'Signed out'],
+    );
+    assert.deepEqual(
+      stored.map((r) => r.message),
+      ['Lost my answer', 'Same key, other sender', 'No key', 'No key', 'Signed out'],
+    );
   });
 
   it('accepts a push token without a session and binds it once a session sends it', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { COMPRESS_MIN_BYTES, pickEncoding } from '../src/compressJson';
+import { COMPRESS_MIN_BYTES, PackedAnswers, pickEncoding } from '../src/compressJson';
 import { rawGet, startTestApp, type Raw, type TestApp, type TestUser } from './helpers';
 
 function decoded(res: Raw): string {
@@ -72,4 +72,27 @@ describe('pickEncoding', () => {
   ] as const) {
     it(`"${header}" -> ${expected}`, () => assert.equal(pickEncoding(header), expected));
   }
+});
+
+describe('PackedAnswers', () => {
+  it('gives each text its own packing, kept, evicted or in the other encoding', () => {
+    const answers = new PackedAnswers(2, 40);
+    const texts = [
+      '{"a":1}',
+      '{"b":2}',
+      '{"a":1}',
+      '{"c":3}',
+      '{"b":2}',
+      'x'.repeat(50),
+      '{"a":1}',
+    ];
+    for (const text of texts) {
+      for (const encoding of ['br', 'gzip', 'br'] as const) {
+        const packed = answers.packed(text, encoding);
+        const back =
+          encoding === 'br' ? zlib.brotliDecompressSync(packed) : zlib.gunzipSync(packed);
+        assert.equal(back.toString(), text, `${encoding} ${text}`);
+      }
+    }
+  });
 });

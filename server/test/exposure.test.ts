@@ -6,7 +6,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-
 import { settingsFromEnv, startService } from '../src/serve';
 import type { SqliteDatabase } from '../src/store/sqliteDatabase';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed';

@@ -314,13 +314,25 @@ describe('reading gatherings', () => {
 });
 
 describe('joining', () => {
-  it('adds the caller as participant and replaces the message on a second join', async () => {
+  it('adds the caller as participant and refuses a second join, keeping the first message', async () => {
     const g = await t.createGathering(manager);
     assert.equal((await join(g._id, alice, 'first')).status, 200);
-    assert.equal((await join(g._id, alice, 'second')).status, 200);
+    const again = await join(g._id, alice, 'second');
+    assert.deepEqual([again.status, again.body.message], [409, 630]);
     const view = await get(g._id, manager);
     assert.deepEqual(participants(view), [alice.user._id]);
-    assert.equal(view.users.find((e) => e.user._id === alice.user._id)!.joinMessage, 'second');
+    assert.equal(view.users.find((e) => e.user._id === alice.user._id)!.joinMessage, 'first');
+  });
+
+  it('refuses two joins at once but one, and keeps the message of the one', async () => {
+    const g = await t.createGathering(manager);
+    const answers = await Promise.all(['one', 'two', 'three'].map((m) => join(g._id, bob, m)));
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 409, 409]);
+    const kept = ['one', 'two', 'three'][answers.findIndex((a) => a.status === 200)];
+    const view = await get(g._id, manager);
+    assert.deepEqual(participants(view), [bob.user._id]);
+    assert.equal(view.users.find((e) => e.user._id === bob.user._id)!.joinMessage, kept);
   });
 
   it('joins as the caller even when the body names someone else', async () => {
@@ -350,11 +362,11 @@ describe('joining', () => {
       code: 439,
     },
     {
-      name: 'the manager (613)',
+      name: 'the manager (630)',
       setup: async () => (await t.createGathering(manager))._id,
       who: () => manager,
       status: 409,
-      code: 613,
+      code: 630,
     },
     {
       name: 'an unknown gathering (605)',
@@ -406,7 +418,7 @@ describe('joining', () => {
     });
   }
 
-  it('still lets a participant change the message after the deadline', async () => {
+  it('still lets a participant write to the manager after the deadline', async () => {
     const g = await t.createGathering(manager, {
       occurrenceDateTime: iso(3),
       registrationDateTime: iso(0.001),
@@ -414,7 +426,11 @@ describe('joining', () => {
     await join(g._id, alice, 'early');
     t.clock.now = START + 0.01 * DAY;
     try {
-      assert.equal((await join(g._id, alice, 'late note')).status, 200);
+      const res = await t.request('POST', `/api/gatherings/${g._id}/message-to-manager`, {
+        token: alice.token,
+        body: { message: 'late note' },
+      });
+      assert.equal(res.status, 200);
     } finally {
       t.clock.now = START;
     }
@@ -509,7 +525,12 @@ describe('removal, messages and deletion', () => {
   it('deletes the gathering for the manager', async () => {
     const res = await t.request('DELETE', `/api/gatherings/${g._id}`, { token: manager.token });
     assert.equal(res.status, 200);
+    // Its address says it was deleted; an id that never was one says it is not found.
     const gone = await t.request('GET', `/api/gatherings/${g._id}`, { token: manager.token });
-    assert.deepEqual([gone.status, gone.body.message], [404, 506]);
+    assert.deepEqual([gone.status, gone.body.message], [404, 631]);
+    const never = await t.request('GET', `/api/gatherings/${'0'.repeat(24)}`, {
+      token: manager.token,
+    });
+    assert.deepEqual([never.status, never.body.message], [404, 506]);
   });
 });

@@ -15,11 +15,14 @@ let t: TestApp;
 let owner: TestUser;
 let member: TestUser;
 let g: Gathering;
+/** One the member joins and leaves again: a second join is refused. */
+let open: Gathering;
 
 before(async () => {
   t = await startTestApp();
   [owner, member] = await Promise.all([t.signUp('Owner'), t.signUp('Member')]);
   g = await t.createGathering(owner);
+  open = await t.createGathering(owner);
   await t.request('POST', `/api/gatherings/${g._id}/join`, {
     token: member.token,
     body: { message: 'hello' },
@@ -110,7 +113,24 @@ const fields: Field[] = [
   {
     name: 'join message',
     kind: 'lines',
-    send: (text) => send('POST', `/api/gatherings/${g._id}/join`, { message: text }, member),
+    send: async (text) => {
+      const res = await send('POST', `/api/gatherings/${open._id}/join`, { message: text }, member);
+      if (res.status < 300) {
+        await send(
+          'DELETE',
+          `/api/gatherings/${open._id}/users/${member.user._id}`,
+          undefined,
+          member,
+        );
+      }
+      return res;
+    },
+  },
+  {
+    name: 'message to the manager',
+    kind: 'lines',
+    send: (text) =>
+      send('POST', `/api/gatherings/${g._id}/message-to-manager`, { message: text }, member),
   },
   {
     name: 'manager message',

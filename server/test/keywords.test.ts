@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-
 import { matchesKeywords, parseKeywordList, parseKeywords, searchableText } from '../src/keywords';
 import { DAY, START, startTestApp, type TestApp, type TestUser } from './helpers';
 

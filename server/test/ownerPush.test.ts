@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-
 import { TICKETS_PER_USER } from '../src/store/devices';
 import { openPushStream, startTestApp, type TestApp, type TestUser } from './helpers';
 

@@ -47,8 +47,13 @@ export async function uploadProfileImage(
 
 export const deleteAccount = () => api.delete<AckAnswer>('/auth/account');
 
-export const sendHelpMessage = (message: string) =>
-  api.post<AckAnswer>('/auth/help/contact', { message });
+/** `requestKey` names this message: a resend under the same key is delivered once. */
+export const sendHelpMessage = (message: string, requestKey?: string) =>
+  api.post<AckAnswer>(
+    '/auth/help/contact',
+    { message },
+    requestKey ? { headers: { 'Idempotency-Key': requestKey } } : undefined,
+  );
 
 export const registerPushToken = (fcmToken: string) =>
   api.post<AckAnswer>('/auth/fcm-token', { fcmToken });

@@ -12,7 +12,7 @@ import { hashPassword, optionalUser, sessionHashOf, userOf, verifyPassword } fro
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
-import { newId } from '../ids';
+import { creationKeyOf, newId, senderKey } from '../ids';
 import { linkMail, mailLanguage, type LinkMailKind, type MailLanguage } from '../mail';
 import {
   EmailBody,
@@ -249,7 +249,15 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       const user = request.user;
       const message = request.body.message.trim();
       if (!message) throw fail(400, Code.messageRequired);
-      await stores.help.add(user?.id ?? null, user?.email ?? null, message, ctx.now());
+      // A resend under the same Idempotency-Key (the first answer lost) delivers one message.
+      const key = creationKeyOf(request.headers['idempotency-key']);
+      if (key === null) {
+        throw fail(400, Code.invalidRequest, {
+          detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+        });
+      }
+      const requestKey = key === undefined ? null : senderKey(user?.id ?? null, key);
+      await stores.help.add(user?.id ?? null, user?.email ?? null, message, ctx.now(), requestKey);
       return reply.status(200).send({ success: true });
     },
   );

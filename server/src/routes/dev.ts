@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
+import { PAGE_HEADERS } from '../html';
+import { mailboxPage, wantsHtmlFirst } from '../mailboxPage';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import type { Scheduler } from '../scheduler';
 import { DevicePathParams, HelpListQuery, MailsQuery } from '../schemas';
@@ -15,7 +17,16 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
   app.get(
     '/dev/mails',
     { config: { auth: 'none' }, schema: { querystring: MailsQuery } },
-    async (request) => ({ data: { mails: ctx.outbox.list(request.query.to) } }),
+    async (request, reply) => {
+      const mails = ctx.outbox.list(request.query.to);
+      // A browser opening the address gets a page to click through; every other caller JSON.
+      if (wantsHtmlFirst(request.headers.accept)) {
+        return reply
+          .headers({ ...PAGE_HEADERS, Vary: 'Accept' })
+          .send(mailboxPage(mails, request.query.to?.trim()));
+      }
+      return { data: { mails } };
+    },
   );
 
   // The operators' inbox of help messages, oldest first; `email` narrows it to one sender.

@@ -5,7 +5,14 @@ import type { CountAnswer, ErrorCode, GatheringAnswer, SuccessAnswer } from '../
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { checkDates, checkNotRemoved, removeMember, withManagerLists } from '../gatheringRules';
+import {
+  checkDates,
+  checkNotRemoved,
+  editGathering,
+  removeMedia,
+  removeMember,
+  withManagerLists,
+} from '../gatheringRules';
 import { pickIcon } from '../icons';
 import { creationId, creationKeyOf, isId, newId } from '../ids';
 import { dateOf } from '../input';
@@ -16,7 +23,15 @@ import {
   parseKeywords,
   searchableText,
 } from '../keywords';
-import { IdParams, MemberParams, MessageBody, NewGatheringBody, SearchQuery } from '../schemas';
+import {
+  EditGatheringBody,
+  IdParams,
+  MediaParams,
+  MemberParams,
+  MessageBody,
+  NewGatheringBody,
+  SearchQuery,
+} from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
 import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
 import {
@@ -33,6 +48,16 @@ const MAX_ALTERNATIVES = 20;
 const MAX_PARTS = 10;
 // A longer page would cost every other search its wait.
 const SEARCH_LIMIT = 100;
+
+/** An IANA zone this service can write times in; any other is left out, as none was sent. */
+function knownTimeZone(zone: string | undefined): string | null {
+  if (!zone) return null;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
 
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -184,6 +209,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             participantsLimit: body.participantsLimit ?? null,
             icon,
             createdAt: now,
+            timeZone: knownTimeZone(body.timeZone),
           },
           newGatheringId,
         ),
@@ -266,12 +292,49 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     },
   );
 
+  app.patch(
+    '/gatherings/:id',
+    { schema: { params: IdParams, body: EditGatheringBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.editNotAllowed);
+      const { row, changes, participants } = await editGathering(
+        stores,
+        request.params.id,
+        user.id,
+        request.body,
+        ctx.now(),
+      );
+      if (changes.length) {
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, changes);
+      }
+      return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.delete(
+    '/gatherings/:id/media/:name',
+    { schema: { params: MediaParams } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.mediaNotAllowed);
+      const name = await removeMedia(stores, request.params.id, user.id, request.params.name);
+      removeFiles(ctx.uploadsDir, [name]);
+      return { data: { gathering: await recordOf(request.params.id, user) } };
+    },
+  );
+
   app.get(
     '/gatherings/:id',
     { schema: { params: IdParams } },
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
-      const row = await gatheringOf(request.params.id, Code.gatheringNotFound);
+      const { id } = request.params;
+      const row = isId(id) ? await stores.gatherings.find(id) : undefined;
+      if (!row) {
+        const deleted = isId(id) && (await stores.gatherings.wasDeleted(id));
+        throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
+      }
       const gathering = await recordOf(row.id, user);
       return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
     },
@@ -289,12 +352,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         // Held until the end, so that concurrent joins count one after the other.
         const row = await tx.gatherings.findForUpdate(found.id);
         if (!row) throw fail(404, Code.joinNotFound);
-        const status = await tx.gatherings.memberStatus(row.id, user.id);
-        if (status === 'manager') throw fail(409, Code.alreadyInGathering);
-        if (status === 'participant') {
-          await tx.gatherings.setJoinMessage(row.id, user.id, message);
-          return row;
-        }
+        // A second join is refused: the first join message stays as the manager read it.
+        if (await tx.gatherings.memberStatus(row.id, user.id)) throw fail(409, Code.alreadyJoined);
         await checkNotRemoved(tx, row.id, user.id);
         if (row.registration_at < now) throw fail(409, Code.registrationClosed);
         if (row.participants_limit !== null) {
@@ -304,6 +363,25 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
         return row;
       });
+      if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+      }
+      return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.post(
+    '/gatherings/:id/message-to-manager',
+    { schema: { params: IdParams, body: MessageBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      const message = messageOf(request.body.message);
+      const row = await gatheringOf(request.params.id, Code.joinNotFound);
+      const now = ctx.now();
+      if ((await stores.gatherings.memberStatus(row.id, user.id)) !== 'participant') {
+        throw fail(403, Code.notInGathering);
+      }
+      await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
         await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
       }
@@ -332,7 +410,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const user = userOf(request);
       const row = await managedBy(user, request.params.id, Code.deleteNotAllowed);
       const participants = await stores.gatherings.participantIds(row.id);
-      await stores.gatherings.delete(row.id);
+      await stores.transaction((tx) => tx.gatherings.delete(row.id, ctx.now()));
       removeFiles(ctx.uploadsDir, mediaNames(row));
       await ctx.notifier.notify(participants, 'GATHERING_DELETED', row);
       return { success: true };

@@ -1,7 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { NotificationRecord, SuccessAnswer, UnreadNotificationsAnswer } from '../../../wire';
+import type {
+  GatheringChange,
+  NotificationRecord,
+  SuccessAnswer,
+  UnreadNotificationsAnswer,
+} from '../../../wire';
 import { userOf } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
@@ -19,6 +24,7 @@ function toRecord(row: NotificationRow): NotificationRecord {
     title: row.title,
     body: row.body,
     read: row.state === 'read',
+    ...(row.changes ? { changes: JSON.parse(row.changes) as GatheringChange[] } : {}),
   };
 }
 

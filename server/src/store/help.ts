@@ -12,10 +12,18 @@ export interface HelpMessage {
 export class HelpStore {
   constructor(private readonly sql: Sql) {}
 
-  async add(userId: string | null, email: string | null, message: string, at: number) {
+  /** `requestKey` names the message: a second one under the same key is not stored. */
+  async add(
+    userId: string | null,
+    email: string | null,
+    message: string,
+    at: number,
+    requestKey: string | null = null,
+  ) {
     await this.sql.run(
-      'INSERT INTO help_messages (user_id, email, message, created_at) VALUES (?, ?, ?, ?)',
-      [userId, email, message, at],
+      `INSERT INTO help_messages (user_id, email, message, created_at, request_key)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (request_key) DO NOTHING`,
+      [userId, email, message, at, requestKey],
     );
   }
 

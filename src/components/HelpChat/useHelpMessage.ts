@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 
+import { newRequestKey } from '@/lib/requestKey';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { sendHelpMessage } from '@/services/auth';
@@ -14,6 +15,14 @@ export function useHelpMessage(onSent: () => void) {
   const { t } = useTranslation();
   const [message, setMessage] = useState('');
   const { busy: sending, run } = useAction();
+  // One key per message: a second press after a failure may find it already delivered, so it
+  // keeps the key; a changed text or a delivered one starts a new message.
+  const requestKey = useRef(newRequestKey());
+
+  const changeMessage = (text: string) => {
+    if (text !== message) requestKey.current = newRequestKey();
+    setMessage(text);
+  };
 
   const send = async () => {
     if (isBlankMessage(message)) {
@@ -24,8 +33,9 @@ export function useHelpMessage(onSent: () => void) {
       'Error sending help message:',
       async () => {
         // Sent exactly as typed.
-        const response = await sendHelpMessage(message);
+        const response = await sendHelpMessage(message, requestKey.current);
         if (!isHelpDelivered(response.status)) return;
+        requestKey.current = newRequestKey();
         showAlert(t('help.success.title'), t('help.success.message'), [
           { text: 'OK', onPress: onSent },
         ]);
@@ -35,5 +45,5 @@ export function useHelpMessage(onSent: () => void) {
     );
   };
 
-  return { message, setMessage, sending, send };
+  return { message, setMessage: changeMessage, sending, send };
 }

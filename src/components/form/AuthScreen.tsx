@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthForm } from '@/platform/authForm';
 import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { LoadingSpinner } from '../LoadingSpinner';
 
@@ -14,11 +15,21 @@ export interface AuthScreenProps {
   /** Lets the whole content scroll, with taps acting at once while the keyboard is open. */
   scroll?: boolean;
   busy: boolean;
+  /** Sends the card's form from the keyboard: Enter in a browser, the last field's return key. */
+  onSubmit: () => void;
   children: ReactNode;
 }
 
 /** The accent background with a white card that the account screens share. */
-export function AuthScreen({ title, corner, footer, scroll, busy, children }: AuthScreenProps) {
+export function AuthScreen({
+  title,
+  corner,
+  footer,
+  scroll,
+  busy,
+  onSubmit,
+  children,
+}: AuthScreenProps) {
   const styles = useStyles();
   // The screens draw under the status bar and the home indicator.
   const insets = useSafeAreaInsets();
@@ -35,13 +46,13 @@ export function AuthScreen({ title, corner, footer, scroll, busy, children }: Au
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
-        {children}
+        <AuthForm onSubmit={onSubmit}>{children}</AuthForm>
       </View>
       {footer}
     </>
   );
   return (
-    <View style={styles.background}>
+    <View style={styles.background} role="main">
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={styles.fill}

@@ -40,6 +40,18 @@ export function FieldError({ text }: { text?: string }) {
 
 export const emailInputProps = { email: true } as const satisfies Partial<FormFieldProps>;
 
+/**
+ * What each account field holds, for the browser's and the phones' password managers and
+ * autofill: an account's address is its user name.
+ */
+export const AUTOFILL = {
+  accountAddress: { autoComplete: 'username', textContentType: 'username' },
+  contactAddress: { autoComplete: 'email', textContentType: 'emailAddress' },
+  nickname: { autoComplete: 'nickname', textContentType: 'nickname' },
+  currentPassword: { autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const satisfies Record<string, Pick<TextInputProps, 'autoComplete' | 'textContentType'>>;
+
 // Some browsers send spell-checked text to a remote service: a password is never checked,
 // corrected or capitalised.
 const passwordInputProps = {

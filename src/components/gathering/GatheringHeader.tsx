@@ -22,7 +22,7 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
   const styles = useStyles();
   const { t } = useTranslation();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <View style={styles.row}>
         <Text style={styles.icon}>{gatheringIcon(icon)}</Text>
         <Text style={styles.name} numberOfLines={3} accessibilityRole="header">

@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 
 import { AuthScreen } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
+import { submitOnEnter } from '@/platform/authForm';
 import { forgotPassword } from '@/services/auth';
 import { useAction } from '@/lib/useAction';
 import { fontSizes, spacing, makeStyles } from '@/theme';
@@ -39,7 +40,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   };
 
   return (
-    <AuthScreen title={t('forgotPassword.title')} busy={busy}>
+    <AuthScreen title={t('forgotPassword.title')} busy={busy} onSubmit={handleSubmit}>
       <Text style={styles.description}>{t('forgotPassword.description')}</Text>
       <FormField
         label={t('forgotPassword.emailLabel')}
@@ -49,6 +50,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         onChangeText={handleEmailChange}
         error={invalid ? t('forgotPassword.errors.invalidEmail') : undefined}
         {...emailInputProps}
+        {...AUTOFILL.contactAddress}
+        {...submitOnEnter(handleSubmit)}
       />
       <FormButton title={t('forgotPassword.submitButton')} onPress={handleSubmit} disabled={busy} />
       <LinkLine

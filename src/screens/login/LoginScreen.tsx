@@ -4,10 +4,11 @@ import { Pressable, Text } from 'react-native';
 
 import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
+import { submitOnEnter } from '@/platform/authForm';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { handleApiError } from '@/services/api';
 import { login } from '@/services/auth';
@@ -17,6 +18,7 @@ import { useAction } from '@/lib/useAction';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
+import { ShowWhatWasSeen } from './ShowWhatWasSeen';
 import { hasErrors, validateForm, type LoginErrors } from './validation';
 
 export const PUSH_PERMISSION_DELAY_MS = 500;
@@ -72,6 +74,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <AuthScreen
       title={t('login.title')}
       busy={busy}
+      onSubmit={handleLogin}
       corner={<LanguagePicker />}
       footer={
         <TermsLine
@@ -89,6 +92,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={handleEmailChange}
         error={fieldError(errors.email)}
         {...emailInputProps}
+        {...AUTOFILL.accountAddress}
       />
       <FormField
         label={t('login.password')}
@@ -98,6 +102,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={handlePasswordChange}
         error={fieldError(errors.password)}
         password={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        {...AUTOFILL.currentPassword}
+        {...submitOnEnter(handleLogin)}
       />
       <Pressable
         accessibilityRole="link"
@@ -115,6 +121,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         link={t('login.registerLink')}
         onPress={() => navigation.navigate('Register')}
       />
+      <ShowWhatWasSeen />
     </AuthScreen>
   );
 }

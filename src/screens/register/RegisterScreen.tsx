@@ -3,10 +3,11 @@ import { useTranslation } from '@/i18n/useTranslation';
 
 import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
-import { emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
+import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
+import { submitOnEnter } from '@/platform/authForm';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { useAction } from '@/lib/useAction';
@@ -71,6 +72,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     <AuthScreen
       title={t('register.title')}
       busy={busy}
+      onSubmit={handleRegister}
       scroll
       corner={<LanguagePicker />}
       footer={
@@ -86,11 +88,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         symbol={FIELD_SYMBOLS.envelope}
         placeholder={t('register.emailPlaceholder')}
         {...emailInputProps}
+        {...AUTOFILL.accountAddress}
         {...fieldProps('email')}
       />
       <FormField
         label={`${t('register.fullName')} ${t('register.optional') || '(optional)'}`}
         placeholder={t('register.fullNamePlaceholder')}
+        {...AUTOFILL.nickname}
         {...fieldProps('fullName')}
       />
       <FormField
@@ -98,6 +102,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         symbol={FIELD_SYMBOLS.lock}
         placeholder={t('register.passwordPlaceholder')}
         password={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+        {...AUTOFILL.newPassword}
         {...fieldProps('password')}
       />
       <FormField
@@ -105,6 +110,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         symbol={FIELD_SYMBOLS.lock}
         placeholder={t('register.confirmPasswordPlaceholder')}
         password={{ shown: confirmShown, onToggle: () => setConfirmShown((shown) => !shown) }}
+        {...AUTOFILL.newPassword}
+        {...submitOnEnter(handleRegister)}
         {...fieldProps('confirmPassword')}
       />
       <FormButton title={t('register.registerButton')} onPress={handleRegister} disabled={busy} />

@@ -91,6 +91,25 @@ describe('HelpChat', () => {
     );
   });
 
+  it('sends a message again under its key after a failure, and a new message under a new one', async () => {
+    service.answer('post', '/auth/help/contact', { message: 'no answer' }, 502);
+    open();
+    send('Hello');
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    // The first may have reached the operators: the second press names the same message.
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    service.answer('post', '/auth/help/contact', { success: true });
+    send('Hello, again');
+    await waitFor(() => expect(alerts.shown).toHaveLength(3));
+    send('Another question');
+    await waitFor(() => expect(service.requests).toHaveLength(4));
+    const [first, retry, changed, next] = service.requests.map((r) => r.idempotencyKey);
+    expect(first).toMatch(/^[\w-]{16,}$/);
+    expect(retry).toBe(first);
+    expect(new Set([first, changed, next]).size).toBe(3);
+  });
+
   it('disables the button with a spinner while sending', async () => {
     const release = service.hold('post', '/auth/help/contact', { success: true });
     open();

@@ -69,6 +69,47 @@ describe('fields', () => {
     if (kind === 'text') expect(keyboard.keyboardType).not.toBe('email-address');
   });
 
+  // What the phones' password managers and autofill read to fill and to offer saving.
+  type HintCase = [route: RouteName, label: string, autoComplete: string, textContentType: string];
+  it.each<HintCase>([
+    ['Login', 'Email', 'username', 'username'],
+    ['Login', 'Password', 'current-password', 'password'],
+    ['Register', 'Email *', 'username', 'username'],
+    ['Register', 'Nick Name (Optional)', 'nickname', 'nickname'],
+    ['Register', 'Password *', 'new-password', 'newPassword'],
+    ['Register', 'Confirm Password *', 'new-password', 'newPassword'],
+    ['ForgotPassword', 'Email', 'email', 'emailAddress'],
+  ])('%s "%s" is marked %s for autofill', (route, label, autoComplete, textContentType) => {
+    renderNavigator(route);
+    const input = screen.getByLabelText(label);
+    expect([input.props.autoComplete, input.props.textContentType]).toEqual([
+      autoComplete,
+      textContentType,
+    ]);
+  });
+
+  type EnterCase = [route: RouteName, fill: Record<string, string>, last: string, request: string];
+  it.each<EnterCase>([
+    ['Login', { Email: 'a@b.co', Password: 'secret1' }, 'Password', 'POST /auth/login'],
+    [
+      'Register',
+      { 'Email *': 'a@b.co', 'Password *': 'secret1', 'Confirm Password *': 'secret1' },
+      'Confirm Password *',
+      'POST /auth/register',
+    ],
+    ['ForgotPassword', { Email: 'a@b.co' }, 'Email', 'POST /auth/forgot-password'],
+  ])("%s sends its form from the last field's return key", async (route, fill, last, request) => {
+    // A refusal: the form stays, and no signed-in step runs after the test.
+    service.answer('post', '/auth/:action', { message: 407 }, 400);
+    renderNavigator(route);
+    for (const [label, text] of Object.entries(fill)) {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+    expect(screen.getByLabelText(last).props.returnKeyType).toBe('go');
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await waitFor(() => expect(service.requestLines()).toEqual([request]));
+  });
+
   type SymbolCase = { route: RouteName; envelopes: number; locks: number };
   it.each<SymbolCase>([
     { route: 'Login', envelopes: 1, locks: 1 },
@@ -170,7 +211,12 @@ it('keeps the language button and the content clear of the status bar and home i
   const insets = { top: 59, bottom: 34, left: 0, right: 0 };
   render(
     <SafeAreaInsetsContext.Provider value={insets}>
-      <AuthScreen title="Title" busy={false} corner={<Text>corner</Text>}>
+      <AuthScreen
+        title="Title"
+        busy={false}
+        onSubmit={() => undefined}
+        corner={<Text>corner</Text>}
+      >
         <Text>body</Text>
       </AuthScreen>
     </SafeAreaInsetsContext.Provider>,

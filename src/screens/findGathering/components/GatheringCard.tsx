@@ -21,10 +21,16 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   const picture = mediaUrl(imageNames(gathering)[0]);
   const { date, time } = cardDateAndTime(gathering.occurrenceDateTime);
   const expired = gathering.activityStatus === 'expired';
+  const place = placeText(gathering.location);
+  const people = peopleFigure(gathering);
+  // Every visible word in the card's order, so what a reader says matches what shows.
+  const label = [name, gathering.description, place, date, time, people]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -48,7 +54,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
         <View style={styles.row}>
           <Icon name="location-outline" size={14} color={colors.textMuted} />
           <Text style={styles.detail} numberOfLines={1}>
-            {placeText(gathering.location)}
+            {place}
           </Text>
         </View>
         <View style={styles.divider} />
@@ -63,7 +69,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
           </View>
           <View style={styles.row}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detail}>{peopleFigure(gathering)}</Text>
+            <Text style={styles.detail}>{people}</Text>
           </View>
         </View>
       </View>

@@ -37,7 +37,15 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
   const heat = getTypeIcon(peopleCount(gathering));
   const mark = type !== 'recommended' && hasNewMessages;
   const picture = mediaUrl(firstImageName(gathering));
-  const label = mark ? `${name}, ${t('home.newMessages', { ns: 'app' })}` : name;
+  const description = textOrEmpty(gathering.description);
+  const dateText = cardDateText(gathering.occurrenceDateTime);
+  const place = placeText(gathering.location);
+  const people = peopleFigure(gathering);
+  // What the card shows, in its order, so a reader's name holds every visible word; the mark last.
+  const label = [name, description, dateText, place, people]
+    .concat(mark ? [t('home.newMessages', { ns: 'app' })] : [])
+    .filter((part) => part.trim() !== '')
+    .join(', ');
 
   return (
     <Pressable
@@ -70,21 +78,21 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
         </View>
         <View style={styles.details}>
           <Text style={styles.description} numberOfLines={1}>
-            {textOrEmpty(gathering.description)}
+            {description}
           </Text>
           <View style={styles.detail}>
             <Icon name="calendar-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{cardDateText(gathering.occurrenceDateTime)}</Text>
+            <Text style={styles.detailText}>{dateText}</Text>
           </View>
           <View style={styles.detail}>
             <Icon name="location-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detailText} numberOfLines={1}>
-              {placeText(gathering.location)}
+              {place}
             </Text>
           </View>
           <View style={styles.detail}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{peopleFigure(gathering)}</Text>
+            <Text style={styles.detailText}>{people}</Text>
           </View>
         </View>
       </View>
