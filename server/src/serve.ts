@@ -74,6 +74,12 @@ function days(
   return { [key]: n * 24 * 3600_000 };
 }
 
+/** `npm start` and `npm run dev`: development mode unless DEV says otherwise, on this machine. */
+export function withDevDefault(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const local = isLoopbackHost(env.HOST || '127.0.0.1');
+  return { ...env, DEV: env.DEV ?? (local ? '1' : '0') };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
