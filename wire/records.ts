@@ -61,6 +61,8 @@ export interface Gathering {
   removedUsers?: PersonCard[];
   /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
   timeZone?: string;
+  /** How many times the manager has changed it; 0 or missing for never. */
+  revision?: number;
 }
 
 // Answer bodies.
@@ -110,6 +112,21 @@ export interface NewGatheringBody {
   media: GatheringMedia;
   timeZone?: string;
 }
+/** A change of a gathering: only the fields sent change, by the rules of its creation. */
+export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media'>>;
+
+/** The fields an edit may change. */
+export const GATHERING_CHANGES = [
+  'name',
+  'location',
+  'occurrenceDateTime',
+  'registrationDateTime',
+  'description',
+  'participantsLimit',
+] as const;
+
+export type GatheringChange = (typeof GATHERING_CHANGES)[number];
+
 export interface SearchQuery {
   keywords: string;
   location?: string;

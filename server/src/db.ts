@@ -228,6 +228,12 @@ const MIGRATIONS: string[] = [
   -- Deleted gatherings by id, so that a link to one says it was deleted.
   CREATE TABLE deleted_gatherings (id TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
   `,
+  `
+  -- Edits count up, so that a calendar takes a changed gathering as a new version of its entry;
+  -- the notice of an edit names what changed.
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

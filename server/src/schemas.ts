@@ -53,6 +53,10 @@ export const NewGatheringBody = Type.Object({
   timeZone: Type.Optional(line(64)),
 });
 
+export const EditGatheringBody = Type.Partial(Type.Omit(NewGatheringBody, ['media', 'icon']));
+
+export const MediaParams = Type.Object({ id: Type.String(), name: Type.String() });
+
 export const MessageBody = Type.Object({ message: lines(2000) });
 
 /** Any text: malformed ids are answered like unknown ones, by the handlers. */

@@ -457,7 +457,10 @@ describe('FCM in the service', () => {
       assert.equal(sent.body.message.data.gatheringId, g._id);
       assert.deepEqual(
         Object.keys(sent.body.message.data).sort(),
-        Object.values(PUSH_DATA_FIELDS).sort(),
+        // `changes` goes with an edit's notice alone.
+        Object.values(PUSH_DATA_FIELDS)
+          .filter((field) => field !== PUSH_DATA_FIELDS.changes)
+          .sort(),
       );
 
       fake.release();

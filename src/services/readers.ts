@@ -66,6 +66,8 @@ export interface GatheringRecord {
   managerGatheringsCount?: number;
   /** Shown to the manager: who may not join again until let back in. */
   removedUsers?: Person[];
+  /** Edits so far; a calendar entry's version. */
+  revision?: number;
 }
 
 /** A gathering with an `_id`, as lists hold them. */
@@ -142,6 +144,10 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  const revision = optionalNumber(value.revision);
+  if (revision !== undefined && Number.isSafeInteger(revision) && revision > 0) {
+    record.revision = revision;
+  }
   if (value.removedUsers !== undefined) {
     record.removedUsers = listedById(value.removedUsers, readPerson);
   }

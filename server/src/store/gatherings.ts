@@ -18,6 +18,7 @@ export interface GatheringRow {
   video: string | null;
   created_at: number;
   time_zone: string | null;
+  revision: number;
 }
 
 export interface NewGathering {
@@ -36,6 +37,11 @@ export interface NewGathering {
   timeZone?: string | null;
 }
 
+export type EditedGathering = Pick<
+  NewGathering,
+  'name' | 'description' | 'location' | 'occurrenceAt' | 'registrationAt' | 'participantsLimit'
+>;
+
 export type MemberStatus = 'manager' | 'participant';
 
 /** Who someone is, as others may see them. */
@@ -48,7 +54,7 @@ export interface PersonRow {
 export type ReminderKind = 'deadline' | 'occurrence';
 
 export const GATHERING_COLUMNS =
-  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone';
+  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision';
 
 export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {
   const images = JSON.parse(row.images) as string[];
@@ -202,6 +208,7 @@ function recordSql(j: JsonSql) {
       ]),
     ],
     ['managerGatheringsCount', j.number(`coalesce((${j.managerCount}), 0)`)],
+    ['revision', j.number('g.revision')],
   ];
   // Join messages are shown to the manager and to their own author only; manager messages to
   // members.
@@ -343,6 +350,27 @@ export class GatheringStore {
       [newId(), id, g.managerId, g.createdAt],
     );
     return id;
+  }
+
+  /** The fields of an edit, all at once, counted as one more revision. */
+  async update(id: string, g: EditedGathering): Promise<void> {
+    await this.sql.run(
+      `UPDATE gatherings SET name = ?, description = ?, location = ?, occurrence_at = ?,
+         registration_at = ?, participants_limit = ?, search_text = ?, location_lc = ?,
+         revision = revision + 1
+       WHERE id = ?`,
+      [
+        g.name,
+        g.description,
+        g.location,
+        g.occurrenceAt,
+        g.registrationAt,
+        g.participantsLimit,
+        searchableText(g),
+        normalizeText(g.location),
+        id,
+      ],
+    );
   }
 
   async setMedia(id: string, images: string[], video: string | null): Promise<void> {

@@ -17,5 +17,6 @@ export function calendarEventOf(
     location: gathering.location,
     description: gathering.description,
     url: link,
+    ...(gathering.revision ? { sequence: gathering.revision } : {}),
   };
 }

@@ -20,7 +20,7 @@ export interface FormErrors {
   location?: 'newGathering.errors.locationRequired';
   description?: 'newGathering.errors.descriptionRequired' | 'newGathering.errors.descriptionLength';
   dates?: 'newGathering.errors.invalidDates';
-  participantsLimit?: 'newGathering.invalidParticipantsLimit';
+  participantsLimit?: 'newGathering.invalidParticipantsLimit' | 'GenericErrors.e623';
   /** Shown under the dates like `dates`; its text is the app's own. */
   datesPassed?: 'newGathering.datesPassed';
 }
@@ -80,6 +80,28 @@ export function validateForm(form: GatheringForm): FormErrors {
 export function checkNotPassed(form: GatheringForm, errors: FormErrors, now: Date): FormErrors {
   if (hasErrors(errors) || form.registrationDateTime.getTime() >= now.getTime()) return errors;
   return { datesPassed: 'newGathering.datesPassed' };
+}
+
+/**
+ * The checks of an edit beyond the form's own, once those pass: a limit not below the
+ * participants already in, and changed dates not already passed.
+ */
+export function checkEdit(
+  before: GatheringForm,
+  form: GatheringForm,
+  errors: FormErrors,
+  participants: number,
+  now: Date,
+): FormErrors {
+  if (hasErrors(errors)) return errors;
+  const limit = limitToSend(form);
+  if (limit !== null && limit !== limitToSend(before) && limit < participants) {
+    return { participantsLimit: 'GenericErrors.e623' };
+  }
+  const datesChanged =
+    form.occurrenceDateTime.getTime() !== before.occurrenceDateTime.getTime() ||
+    form.registrationDateTime.getTime() !== before.registrationDateTime.getTime();
+  return datesChanged ? checkNotPassed(form, errors, now) : errors;
 }
 
 export const hasErrors = (errors: FormErrors) => Object.values(errors).some(Boolean);

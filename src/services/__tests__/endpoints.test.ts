@@ -192,6 +192,19 @@ const cases: Case[] = [
     line: '/gatherings/g1/users/u2',
   },
   {
+    name: 'gatherings.editGathering',
+    call: () => gatherings.editGathering('g1', { location: ' Pier 3 ', participantsLimit: null }),
+    method: 'patch',
+    line: '/gatherings/g1',
+    body: { location: ' Pier 3 ', participantsLimit: null },
+  },
+  {
+    name: 'gatherings.removeGatheringMedia',
+    call: () => gatherings.removeGatheringMedia('g1', 'a b.jpg'),
+    method: 'delete',
+    line: '/gatherings/g1/media/a%20b.jpg',
+  },
+  {
     name: 'gatherings.letBackIn',
     call: () => gatherings.letBackIn('g1', 'u/2'),
     method: 'delete',
