@@ -183,6 +183,10 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const madeBefore = async (gatheringId: string) => {
       const row = await stores.gatherings.find(gatheringId);
       if (row && row.manager_id !== user.id) throw fail(409, Code.creationKeyUsed);
+      // The key's gathering was made and then deleted: a late repeat never brings it back.
+      if (!row && (await stores.gatherings.wasDeleted(gatheringId))) {
+        throw fail(409, Code.gatheringDeleted);
+      }
       return row
         ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
         : undefined;
