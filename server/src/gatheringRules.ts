@@ -34,7 +34,7 @@ export function checkDates(
   now: number,
 ): void {
   if (registrationAt > occurrenceAt) {
-    throw fail(400, 'registrationDateTime must not be later than occurrenceDateTime');
+    throw fail(400, Code.registrationAfterOccurrence);
   }
   checkEnd(occurrenceAt, endAt);
   if (registrationAt < now - CLOCK_SKEW_MS) throw fail(400, Code.datesPassed);
@@ -112,7 +112,7 @@ const storedEnd = (row: GatheringRow) => (row.end_at === null ? null : Number(ro
 function requiredText(value: string | undefined, field: string, current: string): string {
   if (value === undefined) return current;
   const text = value.trim();
-  if (!text) throw fail(400, `${field} is required`);
+  if (!text) throw fail(400, Code.gatheringFieldsRequired, { detail: `${field} is required` });
   return text;
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import {
   fileOf,
   openPushStream,
@@ -34,7 +35,7 @@ describe('development helpers behind a proxy on this machine', () => {
         headers: { host },
       });
       assert.equal(res.status, 403, host);
-      assert.match(res.text, /only on the machine/);
+      assert.equal(JSON.parse(res.text).message, SERVICE_ERROR_CODES.localOnly);
     }
     const direct = await requestFrom(t.base, '127.0.0.1', 'GET', '/api/dev/mails');
     assert.equal(direct.status, 200);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import { devModeWarning, settingsFromEnv, withDevDefault } from '../src/serve';
 import { startTestApp, type TestApp } from './helpers';
 
@@ -137,7 +138,7 @@ describe('development mode', () => {
         });
         assert.equal(res.statusCode, c.allowed ? 200 : 403, `${method} ${url}`);
         if (!c.allowed && method !== 'HEAD') {
-          assert.match(res.json().message, /only on the machine/);
+          assert.equal(res.json().message, SERVICE_ERROR_CODES.localOnly);
         }
       }
     });

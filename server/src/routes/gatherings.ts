@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { CountAnswer, GatheringAnswer, SuccessAnswer } from '../../../wire';
+import type { CountAnswer, ErrorCode, GatheringAnswer, SuccessAnswer } from '../../../wire';
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
@@ -65,13 +65,13 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
   const { stores } = ctx;
 
   /** The gathering of the path, or the refusal `code` when the id is malformed or unknown. */
-  async function gatheringOf(id: string, code: number): Promise<GatheringRow> {
+  async function gatheringOf(id: string, code: ErrorCode): Promise<GatheringRow> {
     const row = isId(id) ? await stores.gatherings.find(id) : undefined;
     if (!row) throw fail(404, code);
     return row;
   }
 
-  async function managedBy(user: UserRow, id: string, code: number): Promise<GatheringRow> {
+  async function managedBy(user: UserRow, id: string, code: ErrorCode): Promise<GatheringRow> {
     const row = await gatheringOf(id, code);
     if (row.manager_id !== user.id) throw fail(403, code);
     return row;
@@ -135,10 +135,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const { keywords = '', location, startDate, endDate, limit } = request.query;
       const query = parseKeywords(keywords);
       if (query.length > MAX_ALTERNATIVES || query.some((parts) => parts.length > MAX_PARTS)) {
-        throw fail(
-          400,
-          `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
-        );
+        throw fail(400, Code.searchTooLong, {
+          detail: `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
+        });
       }
       const from = startDate ? dateOf(startDate, 'startDate') : undefined;
       const to = endDate ? dateOf(endDate, 'endDate') : undefined;
@@ -168,7 +167,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const location = body.location.trim();
     const description = body.description.trim();
     for (const [field, value] of Object.entries({ name, location, description })) {
-      if (!value) throw fail(400, `${field} is required`);
+      if (!value) throw fail(400, Code.gatheringFieldsRequired, { detail: `${field} is required` });
     }
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
@@ -178,11 +177,14 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);
-    if (key === null)
-      throw fail(400, 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"');
+    if (key === null) {
+      throw fail(400, Code.invalidRequest, {
+        detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+      });
+    }
     const madeBefore = async (gatheringId: string) => {
       const row = await stores.gatherings.find(gatheringId);
-      if (row && row.manager_id !== user.id) throw fail(409, 'Idempotency-Key already used');
+      if (row && row.manager_id !== user.id) throw fail(409, Code.creationKeyUsed);
       return row
         ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
         : undefined;
@@ -246,7 +248,6 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       const before = await managedBy(user, request.params.id, Code.mediaNotAllowed);
-      const full = `A gathering holds at most ${MAX_IMAGES} images`;
       const files = await readUploads(
         request,
         {
@@ -256,7 +257,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             maxCount: MAX_IMAGES,
             room: {
               left: MAX_IMAGES - (JSON.parse(before.images) as string[]).length,
-              message: full,
+              code: Code.tooManyImages,
             },
           },
           video: { kind: 'video', maxBytes: VIDEO_MAX_BYTES, maxCount: 1 },
@@ -268,7 +269,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const images = JSON.parse(row.images) as string[];
       const newImages = files.filter((f) => f.field === 'images');
       const newVideo = files.find((f) => f.field === 'video');
-      if (images.length + newImages.length > MAX_IMAGES) throw fail(400, full);
+      if (images.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
       const stored = storeFiles(ctx.uploadsDir, newVideo ? [...newImages, newVideo] : newImages);
       const imageNames = stored.slice(0, newImages.length);
       const videoName = newVideo ? stored.at(-1) : undefined;
@@ -280,7 +281,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
           if (!current) throw fail(404, Code.mediaNotAllowed);
           if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
           const kept = JSON.parse(current.images) as string[];
-          if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, full);
+          if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
           await tx.gatherings.setMedia(
             current.id,
             [...kept, ...imageNames],
@@ -357,10 +358,10 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         // A second join is refused: the first join message stays as the manager read it.
         if (await tx.gatherings.memberStatus(row.id, user.id)) throw fail(409, Code.alreadyJoined);
         await checkNotRemoved(tx, row.id, user.id);
-        if (row.registration_at < now) throw fail(409, 'Registration for this gathering is closed');
+        if (row.registration_at < now) throw fail(409, Code.registrationClosed);
         if (row.participants_limit !== null) {
           const count = await tx.gatherings.participantCount(row.id);
-          if (count >= row.participants_limit) throw fail(409, 'This gathering is full');
+          if (count >= row.participants_limit) throw fail(409, Code.gatheringFull);
         }
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
         return row;

@@ -9,7 +9,7 @@ import type {
 } from '../../../wire';
 import { userOf } from '../auth';
 import type { AppContext } from '../context';
-import { fail } from '../errors';
+import { Code, fail } from '../errors';
 import { isId, toIso } from '../ids';
 import { IdParams, MarkReadBody, NotificationPageQuery } from '../schemas';
 import type { NotificationRow } from '../store/notifications';
@@ -73,7 +73,7 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
       const user = userOf(request);
       const { id } = request.params;
       const deleted = isId(id) && (await stores.notifications.delete(id, user.id));
-      if (!deleted) throw fail(404, 'Notification not found');
+      if (!deleted) throw fail(404, Code.notificationNotFound);
       return { success: true };
     },
   );
