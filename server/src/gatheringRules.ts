@@ -15,7 +15,7 @@ const CLOCK_SKEW_MS = 60_000;
 /** An end, when there is one, comes after the start. */
 export function checkEnd(occurrenceAt: number, endAt: number | null | undefined): void {
   if (endAt != null && endAt <= occurrenceAt) {
-    throw fail(400, 'endDateTime must be later than occurrenceDateTime');
+    throw fail(400, Code.endBeforeStart);
   }
 }
 
