@@ -9,6 +9,7 @@ import {
   checkDates,
   checkNotRemoved,
   editGathering,
+  endOf,
   removeMedia,
   removeMember,
   withManagerLists,
@@ -170,8 +171,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     }
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
+    const endAt = endOf(body.endDateTime);
     const now = ctx.now();
-    checkDates({ occurrenceAt, registrationAt }, now);
+    checkDates({ occurrenceAt, registrationAt, endAt }, now);
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);
@@ -214,6 +216,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             icon,
             createdAt: now,
             timeZone: knownTimeZone(body.timeZone),
+            endAt,
           },
           newGatheringId,
         ),
