@@ -132,7 +132,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
         const shown = mine.getByText(text, { exact: true });
         // Cut, and the first letter inside the box: the ellipsis stands at the text's end.
         const fit = await shown.evaluate((element) => {
-          const node = [...element.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
+          const node = Array.from(element.childNodes).find((n) => n.nodeType === Node.TEXT_NODE)!;
           const range = document.createRange();
           range.setStart(node, 0);
           range.setEnd(node, 1);

@@ -61,6 +61,8 @@ export interface Gathering {
   removedUsers?: PersonCard[];
   /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
   timeZone?: string;
+  /** When it ends; null or missing when no end was given. */
+  endDateTime?: ISODateTime | null;
   /** How many times the manager has changed it; 0 or missing for never. */
   revision?: number;
 }
@@ -124,9 +126,12 @@ export interface NewGatheringBody {
   participantsLimit: number | null;
   media: GatheringMedia;
   timeZone?: string;
+  /** Sent only when the form has an end. */
+  endDateTime?: ISODateTime | null;
 }
+
 /** A change of a gathering: only the fields sent change, by the rules of its creation. */
-export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media'>>;
+export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media' | 'timeZone'>>;
 
 /** The fields an edit may change. */
 export const GATHERING_CHANGES = [
@@ -136,6 +141,7 @@ export const GATHERING_CHANGES = [
   'registrationDateTime',
   'description',
   'participantsLimit',
+  'endDateTime',
 ] as const;
 
 export type GatheringChange = (typeof GATHERING_CHANGES)[number];

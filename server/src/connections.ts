@@ -26,6 +26,11 @@ export function descriptorLimit(limitsFile = '/proc/self/limits'): number | unde
   }
 }
 
+/** The most connections a setting may ask for: what the open-file limit leaves room for. */
+export function maxConnections(limit = descriptorLimit()): number {
+  return limit ? Math.max(1, limit - SPARE_DESCRIPTORS) : 1_000_000;
+}
+
 /** Caps that keep sockets well below the descriptors the process may open. */
 export function defaultCaps(limit = descriptorLimit()): ConnectionCaps {
   const room = limit ? Math.floor(limit * 0.75) - SPARE_DESCRIPTORS : FALLBACK_TOTAL;

@@ -154,6 +154,24 @@ describe('delivery settings at start', () => {
       stops: /^SMTP_URL: the mail server refused \(.*535.*\)$/,
     },
     {
+      name: 'SMTP_URL without a user, for a server that requires a login',
+      settings: () => ({
+        smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
+        mailFrom: FROM,
+        publicUrl: PUBLIC_URL,
+      }),
+      stops: /^SMTP_URL: the mail server refused \(it requires a login: give SMTP_URL a user/,
+    },
+    {
+      name: 'smtps:// to a server that speaks no TLS on that port',
+      settings: () => ({
+        smtpUrl: smtp.url().replace(/^smtp:/, 'smtps:'),
+        mailFrom: FROM,
+        publicUrl: PUBLIC_URL,
+      }),
+      stops: /^SMTP_URL: the mail server refused \(.*(SSL|TLS|wrong version).*\)$/i,
+    },
+    {
       name: 'PUBLIC_URL that is not http(s)',
       settings: () => ({ publicUrl: 'tovalo.example.com' }),
       stops: /^PUBLIC_URL (is not an address|must be an http\(s\) address)/,

@@ -12,6 +12,8 @@ export interface Received {
   subject: string;
   text: string;
   html: string;
+  /** The Auto-Submitted header, if any. */
+  autoSubmitted: string | undefined;
 }
 
 /** What the fake answers to each RCPT TO, in order; the last answer repeats. */
@@ -73,12 +75,22 @@ export class FakeSmtp {
 }
 
 /** Subject, text and HTML of a simple multipart/alternative mail. */
-function readMime(raw: string): { subject: string; text: string; html: string } {
+function readMime(raw: string): {
+  subject: string;
+  text: string;
+  html: string;
+  autoSubmitted: string | undefined;
+} {
   const [head = '', ...rest] = raw.split(/\r\n\r\n/);
   const headers = unfold(head);
   const boundary = /boundary="?([^";\r\n]+)"?/i.exec(headers['content-type'] ?? '')?.[1];
   const parts = boundary ? rest.join('\r\n\r\n').split(`--${boundary}`) : [];
-  const out = { subject: decodeWords(headers.subject ?? ''), text: '', html: '' };
+  const out = {
+    subject: decodeWords(headers.subject ?? ''),
+    text: '',
+    html: '',
+    autoSubmitted: headers['auto-submitted'],
+  };
   for (const part of parts) {
     const [partHead = '', ...body] = part.replace(/^\r\n/, '').split(/\r\n\r\n/);
     const h = unfold(partHead);

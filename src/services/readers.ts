@@ -68,6 +68,8 @@ export interface GatheringRecord {
   removedUsers?: Person[];
   /** Edits so far; a calendar entry's version. */
   revision?: number;
+  /** When it ends, as sent; missing when it has no end. */
+  endDateTime?: string;
 }
 
 /** A gathering with an `_id`, as lists hold them. */
@@ -144,6 +146,8 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  const end = idText(value.endDateTime);
+  if (end !== undefined) record.endDateTime = end;
   const revision = optionalNumber(value.revision);
   if (revision !== undefined && Number.isSafeInteger(revision) && revision > 0) {
     record.revision = revision;

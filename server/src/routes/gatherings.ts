@@ -15,6 +15,7 @@ import {
   checkDates,
   checkNotRemoved,
   editGathering,
+  endOf,
   removeMedia,
   removeMember,
   withManagerLists,
@@ -177,8 +178,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     }
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
+    const endAt = endOf(body.endDateTime);
     const now = ctx.now();
-    checkDates({ occurrenceAt, registrationAt }, now);
+    checkDates({ occurrenceAt, registrationAt, endAt }, now);
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);
@@ -190,6 +192,10 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const madeBefore = async (gatheringId: string) => {
       const row = await stores.gatherings.find(gatheringId);
       if (row && row.manager_id !== user.id) throw fail(409, Code.creationKeyUsed);
+      // The key's gathering was made and then deleted: a late repeat never brings it back.
+      if (!row && (await stores.gatherings.wasDeleted(gatheringId))) {
+        throw fail(409, Code.gatheringDeleted);
+      }
       return row
         ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
         : undefined;
@@ -217,6 +223,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             icon,
             createdAt: now,
             timeZone: knownTimeZone(body.timeZone),
+            endAt,
           },
           newGatheringId,
         ),
