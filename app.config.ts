@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import releaseCheck from './plugins/releaseCheck';
 import APP_IDENTITY from './src/core/identity.json';
+// The system's own windows (permission prompts, pickers, sheets) speak these languages on iOS.
+import NATIVE_EN from './src/i18n/native/en.json';
 // Drawn by the phone before any screen of ours: the splash picture's dusk, the notification tint.
 import NATIVE_COLORS from './src/theme/nativeColors.json';
 
@@ -74,9 +76,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // System alerts, pickers and sheets follow the phone's light or dark setting, as the app does.
     userInterfaceStyle: 'automatic',
     icon: `${ICONS}/icon.png`,
+    locales: { en: './src/i18n/native/en.json', he: './src/i18n/native/he.json' },
     ios: {
       bundleIdentifier: 'com.tovalo.app',
       supportsTablet: false,
+      // Only HTTPS through the system: exempt from export documentation.
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en',
+        CFBundleLocalizations: ['en', 'he'],
+        // Light icons over the dark splash; screens set their own once the app runs.
+        UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     android: {
@@ -104,15 +115,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       '@react-native-community/datetimepicker',
+      // Events go in through the system's new-event screen, which asks for no calendar access.
+      ['expo-calendar', { calendarPermission: false, remindersPermission: false }],
       'expo-video',
       [
         'expo-image-picker',
         {
-          photosPermission:
-            'Tovalo uses your photos for gathering pictures and your profile picture.',
-          cameraPermission:
-            'Tovalo uses the camera for gathering pictures and your profile picture.',
-          microphonePermission: 'Tovalo records sound with the videos you take for a gathering.',
+          photosPermission: NATIVE_EN.ios.NSPhotoLibraryUsageDescription,
+          cameraPermission: NATIVE_EN.ios.NSCameraUsageDescription,
+          microphonePermission: NATIVE_EN.ios.NSMicrophoneUsageDescription,
         },
       ],
       ...(withFirebase ? FIREBASE_PLUGINS : []),
@@ -138,6 +149,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withStorageLimit',
       './plugins/withReleaseBaseUrlCheck',
       './plugins/withAppLinks',
+      './plugins/withOptionalCamera',
+      './plugins/withKnownRegions',
     ],
     extra: { appName: APP_IDENTITY.name },
   };

@@ -7,7 +7,7 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
 import { createGathering, createUser } from './support/accounts';
-import { skipReason, useHarness } from './support/harness';
+import { apiCall, skipReason, useHarness } from './support/harness';
 import { presetStorage, waitForRoute } from './support/page';
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -83,7 +83,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     });
   });
 
-  it('comes back to a gathering after a reload, through the splash screen', async () => {
+  it('opens a gathering by its address and after a reload without a press', async () => {
     const manager = await createUser(h.baseUrl);
     const gathering = await createGathering(h.baseUrl, manager.token, { name: 'Rooftop choir' });
     const user = await createUser(h.baseUrl);
@@ -94,15 +94,12 @@ describe('addresses in the browser', { skip: skipReason }, () => {
         user_language: 'en',
       });
       await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);
-      await waitForRoute(page, 'Splash');
-      await page.reload();
-      await waitForRoute(page, 'Splash');
-      assert.equal(path(page), `/gathering/${gathering._id}`, 'the splash keeps the address');
-      await start(page, 'FindGatheringDetails');
+      await waitForRoute(page, 'FindGatheringDetails');
       await page.getByRole('heading', { name: 'Rooftop choir' }).waitFor();
 
       await page.reload();
-      await start(page, 'FindGatheringDetails');
+      await waitForRoute(page, 'FindGatheringDetails');
+      assert.equal(path(page), `/gathering/${gathering._id}`);
       await page.getByRole('heading', { name: 'Rooftop choir' }).waitFor();
       await page.goBack();
       await waitForRoute(page, 'Main');
@@ -116,13 +113,54 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     const user = await createUser(h.baseUrl);
     await h.withPage('links-signed-out', async (page) => {
       await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);
-      await start(page, 'Login');
+      await waitForRoute(page, 'Login');
       await logIn(page, user.email, user.password);
       await waitForRoute(page, 'FindGatheringDetails');
       await page.getByRole('heading', { name: 'Night market' }).waitFor();
       assert.equal(path(page), `/gathering/${gathering._id}`);
       await page.getByRole('button', { name: 'Close' }).first().click();
       await waitForRoute(page, 'Main');
+    });
+  });
+
+  it('shows a link opened signed out what it invites to, on the way to the login and after it', async () => {
+    const manager = await createUser(h.baseUrl);
+    const gathering = await createGathering(h.baseUrl, manager.token, {
+      name: 'Lantern parade',
+      location: 'Jaffa port',
+    });
+    const picture = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const form = new FormData();
+    form.append('images', new File([picture], 'p.png', { type: 'image/png' }));
+    const upload = await fetch(`${h.baseUrl}/api/gatherings/${gathering._id}/media`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${manager.token}` },
+      body: form,
+    });
+    assert.equal(upload.status, 200);
+    const gone = await createGathering(h.baseUrl, manager.token, { name: 'Cancelled picnic' });
+    await apiCall(h.baseUrl, 'DELETE', `/gatherings/${gone._id}`, undefined, manager.token);
+    const user = await createUser(h.baseUrl);
+
+    await h.withPage('invitation-signed-out', async (page) => {
+      await page.goto(`${h.baseUrl}/gathering/${gone._id}`);
+      await waitForRoute(page, 'Login');
+      await page.waitForResponse((r) => r.url().endsWith(`/gatherings/${gone._id}/preview`));
+      assert.equal(await page.getByText("You're invited").count(), 0);
+
+      await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);
+      await waitForRoute(page, 'Login');
+      await page.getByText("You're invited").waitFor();
+      await page.getByText('Lantern parade').waitFor();
+      await page.getByText('Jaffa port').waitFor();
+      await page.getByRole('img', { name: 'Picture of the gathering' }).waitFor();
+      await logIn(page, user.email, user.password);
+      await waitForRoute(page, 'FindGatheringDetails');
+      await page.getByRole('heading', { name: 'Lantern parade' }).waitFor();
+      assert.equal(path(page), `/gathering/${gathering._id}`);
     });
   });
 
@@ -135,15 +173,135 @@ describe('addresses in the browser', { skip: skipReason }, () => {
         user_language: 'en',
       });
       await page.goto(`${h.baseUrl}/no/such/page`);
-      await start(page, 'Main');
+      await waitForRoute(page, 'Main');
       assert.equal(path(page), '/home');
 
       await page.goto(`${h.baseUrl}/gathering/000000000000000000000000`);
-      await page.getByText('Click here to start').click();
       // The details view fails its load and gives way to home at once.
       await page.getByRole('alertdialog').getByText('Failed to fetch gathering').waitFor();
       await waitForRoute(page, 'Main');
       assert.equal(path(page), '/home');
+    });
+  });
+});
+
+describe('every way into a gathering, for each role', { skip: skipReason }, () => {
+  const h = useHarness();
+  type Person = Awaited<ReturnType<typeof createUser>>;
+  type Role = 'manager' | 'participant' | 'stranger';
+  const VIEW: Record<Role, string> = {
+    manager: 'GatheringDetailsManager',
+    participant: 'GatheringDetailsParticipant',
+    stranger: 'FindGatheringDetails',
+  };
+  const ADDRESS: Record<Role, (id: string) => string> = {
+    manager: (id) => `/gathering/${id}/manage`,
+    participant: (id) => `/gathering/${id}/joined`,
+    stranger: (id) => `/gathering/${id}`,
+  };
+  // What only the fitting view offers.
+  const MARK: Record<Role, string> = {
+    manager: 'Delete Gathering',
+    participant: 'Remove me',
+    stranger: 'Join',
+  };
+
+  // Two people: Maya manages both gatherings, Noam joined the first one only.
+  let maya: Person;
+  let noam: Person;
+  let joined: string;
+  let other: string;
+  const cast = (): [Role, Person, string][] => [
+    ['manager', maya, joined],
+    ['participant', noam, joined],
+    ['stranger', noam, other],
+  ];
+
+  async function signIn(page: Page, person: Person) {
+    await presetStorage(page, {
+      '@auth_token': person.token,
+      '@user_data': JSON.stringify(person.user),
+      user_language: 'en',
+    });
+  }
+
+  async function expectView(page: Page, role: Role, id: string, way: string) {
+    await waitForRoute(page, VIEW[role]);
+    await waitForPath(page, ADDRESS[role](id));
+    await page.getByRole('button', { name: MARK[role], exact: true }).first().waitFor();
+    for (const r of Object.keys(MARK) as Role[]) {
+      if (r === role) continue;
+      const count = await page.getByRole('button', { name: MARK[r], exact: true }).count();
+      assert.equal(count, 0, `${way} as the ${role} offers "${MARK[r]}"`);
+    }
+  }
+
+  it('an address, any of the three, opens the view for the role, also after a reload', async () => {
+    maya = await createUser(h.baseUrl, { fullName: 'Maya' });
+    noam = await createUser(h.baseUrl, { fullName: 'Noam' });
+    joined = (await createGathering(h.baseUrl, maya.token, { name: 'Dune walk' }))._id;
+    other = (await createGathering(h.baseUrl, maya.token, { name: 'Choir night' }))._id;
+    const answer = await apiCall(
+      h.baseUrl,
+      'POST',
+      `/gatherings/${joined}/join`,
+      { message: 'Hi' },
+      noam.token,
+    );
+    assert.equal(answer.status, 200);
+
+    for (const [role, person, id] of cast()) {
+      await h.withPage(`ways-in-address-${role}`, async (page) => {
+        await signIn(page, person);
+        for (const named of Object.values(ADDRESS)) {
+          const way = `the address ${named('<id>')}`;
+          await page.goto(`${h.baseUrl}${named(id)}`);
+          await expectView(page, role, id, way);
+        }
+        await page.reload();
+        await expectView(page, role, id, 'a reload');
+        // Home lies beneath, and Forward comes back to the same view.
+        await page.goBack();
+        await waitForRoute(page, 'Main');
+        await page.goForward();
+        await expectView(page, role, id, 'Forward');
+      });
+    }
+  });
+
+  it('a card opens the view for the role: home for the members, search for the stranger', async () => {
+    for (const [role, person, id] of cast()) {
+      await h.withPage(`ways-in-card-${role}`, async (page) => {
+        await signIn(page, person);
+        const name = id === joined ? 'Dune walk' : 'Choir night';
+        if (role !== 'stranger') {
+          await page.goto(`${h.baseUrl}/home`);
+          await waitForRoute(page, 'Main');
+        } else {
+          await page.goto(`${h.baseUrl}/search`);
+          await waitForRoute(page, 'FindGathering');
+          const keywords = page.getByLabel('Enter keywords to search for gatherings');
+          await keywords.fill(name.split(' ')[0]!);
+          await keywords.press('Enter');
+        }
+        await page.getByRole('button', { name }).first().click();
+        await expectView(page, role, id, 'a card');
+      });
+    }
+  });
+
+  it('signed out, the login comes first and then the view; a plain start keeps the start link', async () => {
+    await h.withPage('ways-in-signed-out', async (page) => {
+      await page.goto(`${h.baseUrl}/gathering/${joined}/manage`);
+      await waitForRoute(page, 'Login');
+      await logIn(page, noam.email, noam.password);
+      await expectView(page, 'participant', joined, 'a link opened signed out');
+
+      await page.goto(h.baseUrl);
+      await page.getByText('Click here to start').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await routeOf(page), 'Splash', 'the root waits for the start link');
+      await start(page, 'Main');
     });
   });
 });
@@ -165,7 +323,7 @@ describe(
         user_language: 'en',
       });
       await page.goto(`${h.baseUrl}/gathering/${id}`);
-      await start(page, 'FindGatheringDetails');
+      await waitForRoute(page, 'FindGatheringDetails');
       await page.getByText('REGISTER BY').waitFor();
     }
 

@@ -140,8 +140,9 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
       await waitForRoute(b.host, 'Main');
       await b.host.getByRole('button', { name: 'Lantern walk, New messages' }).click();
       await waitForRoute(b.host, 'GatheringDetailsManager');
-      await participantLine(b.host, 'Guest', 'Running ten minutes late').waitFor();
-      assert.equal(await participantLine(b.host, 'Guest', 'Can I bring a friend?').count(), 0);
+      // The join message stays; the latest message shows beside it.
+      await participantLine(b.host, 'Guest', 'Latest: Running ten minutes late').waitFor();
+      assert.equal(await participantLine(b.host, 'Guest', 'Can I bring a friend?').count(), 1);
     } finally {
       await b.close();
     }

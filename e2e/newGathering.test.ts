@@ -55,7 +55,8 @@ async function signIn(page: Page, session: { user: User; token: string }, langua
 
 /** Picks files through the file chooser that the sheet's button opens. */
 async function choose(page: Page, tile: string, source: string, files: FileSpec[]) {
-  await page.getByRole('button', { name: tile, exact: true }).click();
+  // The tile's name goes on with its size limit.
+  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: source, exact: true }).click(),

@@ -203,7 +203,6 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
 
       await page.getByRole('button', { name: 'Close' }).first().click();
       await page.reload();
-      await page.getByText('Click here to start').click();
       await waitForRoute(page, 'Main');
       // The stored record's address shows first; the profile fetch then sets its own.
       await page.waitForFunction(

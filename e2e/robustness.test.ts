@@ -166,6 +166,8 @@ describe('malformed answers in the browser', { skip: skipReason }, () => {
         const answer = malformedAnswer(r, 'user');
         await page.unroute('**/api/auth/profile');
         await page.route('**/api/auth/profile', (route) => answer.fulfil(route));
+        // At the root the splash screen waits for its start link.
+        await page.goto(new URL('/', page.url()).href);
         await presetStorage(page, {
           '@auth_token': token,
           '@user_data': JSON.stringify(user),
@@ -208,8 +210,8 @@ describe('malformed answers in the browser', { skip: skipReason }, () => {
           { timeout: 8000 },
         );
         if ((await currentRoute(page)) === 'Main') {
+          // The reloaded /home passes the session check by itself, to the login.
           await presetStorage(page, { user_language: 'en' });
-          await page.getByText('Click here to start').click();
           await waitForRoute(page, 'Login');
           continue;
         }

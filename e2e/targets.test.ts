@@ -116,7 +116,6 @@ describe('targets for a finger', { skip: skipReason }, () => {
         user_language: 'en',
       });
       await page.reload();
-      await page.getByText('Click here to start').click();
       await waitForRoute(page, 'Main');
       await page.getByRole('heading', { name: 'Recommended for me' }).waitFor();
       await check('home');

@@ -21,11 +21,16 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
+// The declared output is a stamp the phase writes; the phase still runs on every build
+// (alwaysOutOfDate), since the address it checks comes from the environment, which Xcode's
+// dependency analysis cannot see.
+const XCODE_STAMP = '$(DERIVED_FILE_DIR)/tovalo-release-check.stamp';
 const XCODE_SCRIPT = [
-  'if [ "$CONFIGURATION" != "Release" ]; then exit 0; fi',
+  'if [ "$CONFIGURATION" != "Release" ]; then touch "$SCRIPT_OUTPUT_FILE_0"; exit 0; fi',
   'if [ -f "$PODS_ROOT/../.xcode.env" ]; then . "$PODS_ROOT/../.xcode.env"; fi',
   'if [ -f "$PODS_ROOT/../.xcode.env.local" ]; then . "$PODS_ROOT/../.xcode.env.local"; fi',
-  '"${NODE_BINARY:-node}" "$SRCROOT/../plugins/releaseCheck.js"',
+  '"${NODE_BINARY:-node}" "$SRCROOT/../plugins/releaseCheck.js" || exit $?',
+  'touch "$SCRIPT_OUTPUT_FILE_0"',
   '',
 ].join('\n');
 
@@ -60,8 +65,11 @@ function withXcodeCheck(config) {
       {
         shellPath: '/bin/sh',
         shellScript: XCODE_SCRIPT,
+        inputPaths: [JSON.stringify('$(SRCROOT)/../plugins/releaseCheck.js')],
+        outputPaths: [JSON.stringify(XCODE_STAMP)],
       },
     );
+    project.hash.project.objects.PBXShellScriptBuildPhase[uuid].alwaysOutOfDate = 1;
     // First, so a release build stops before it spends minutes compiling.
     const buildPhases = target.firstTarget.buildPhases;
     const index = buildPhases.findIndex((phase) => phase.value === uuid);

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import NATIVE_EN from '../../src/i18n/native/en.json';
+import NATIVE_HE from '../../src/i18n/native/he.json';
 import NATIVE_COLORS from '../../src/theme/nativeColors.json';
 
 const run = promisify(execFile);
@@ -230,9 +232,79 @@ describe('the generated native projects', () => {
       const script = /shellScript = "([\s\S]*?)";\n/.exec(phase)?.[1];
       assert.match(
         script ?? '',
-        /^if \[ \\"\$CONFIGURATION\\" != \\"Release\\" \]; then exit 0; fi$/m,
+        /^if \[ \\"\$CONFIGURATION\\" != \\"Release\\" \]; then touch .*; exit 0; fi$/m,
       );
-      assert.match(script ?? '', /plugins\/releaseCheck\.js/);
+      assert.match(script ?? '', /plugins\/releaseCheck\.js\\" \|\| exit \$\?$/m);
+      // Declared outputs keep Xcode from warning; it still runs every build, since the address
+      // comes from the environment.
+      const body = phase.slice(0, phase.indexOf('};'));
+      assert.match(
+        body,
+        /outputPaths = \(\s*"\$\(DERIVED_FILE_DIR\)\/tovalo-release-check\.stamp",/,
+      );
+      assert.match(body, /alwaysOutOfDate = 1;/);
+    }
+  });
+
+  it("speak English and Hebrew in iOS's own windows, permission prompts included", () => {
+    for (const [, project] of both()) {
+      const plist = project.read(INFO_PLIST);
+      assert.match(
+        plist,
+        /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>he<\/string>\s*<\/array>/,
+      );
+      const asked = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+        .map((m) => m[1]!)
+        .filter((key) => key !== 'NSLocalNetworkUsageDescription');
+      assert.deepEqual(
+        asked.sort(),
+        Object.keys(NATIVE_EN.ios)
+          .filter((k) => k.startsWith('NS'))
+          .sort(),
+      );
+      for (const [language, texts] of [
+        ['en', NATIVE_EN.ios],
+        ['he', NATIVE_HE.ios],
+      ] as const) {
+        const strings = project.read(`ios/Tovalo/Supporting/${language}.lproj/InfoPlist.strings`);
+        for (const key of asked) {
+          const text = (texts as Record<string, string>)[key]!;
+          assert.ok(strings.includes(`${key} = "${text}";`), `${language} ${key}`);
+          if (language === 'he') assert.match(text, /[\u0590-\u05FF]/, `${key} in Hebrew`);
+        }
+      }
+      const xcode = project.read('ios/Tovalo.xcodeproj/project.pbxproj');
+      assert.match(xcode, /knownRegions = \(\s*en,\s*Base,\s*he,\s*\);/);
+      const hebrewFile =
+        /(\w+) \/\* InfoPlist\.strings \*\/ = \{[^}]*path = "he\.lproj\/InfoPlist\.strings"/.exec(
+          xcode,
+        )?.[1];
+      assert.ok(hebrewFile, 'the Hebrew strings are in the project');
+      assert.match(xcode, new RegExp(`in Resources \\*/ = \\{[^}]*fileRef = ${hebrewFile} `));
+    }
+  });
+
+  it('pass the store reviews: no unused permission texts, encryption, status bar, camera', () => {
+    for (const [, project] of both()) {
+      const plist = project.read(INFO_PLIST);
+      assert.doesNotMatch(plist, /NSCalendars|NSReminders/);
+      assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+      assert.match(plist, /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent</);
+      // System alerts, pickers and sheets follow the phone's dark setting, as the app does.
+      assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic</);
+      assert.match(
+        project.read(`${RES}/values/styles.xml`),
+        /<style name="AppTheme" parent="Theme\.AppCompat\.DayNight/,
+      );
+      const manifest = project.read(MANIFEST);
+      for (const feature of ['android.hardware.camera', 'android.hardware.camera.autofocus']) {
+        assert.match(
+          manifest,
+          new RegExp(
+            `<uses-feature android:name="${feature.replace(/\./g, '\\.')}" android:required="false"/>`,
+          ),
+        );
+      }
     }
   });
 

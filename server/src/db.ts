@@ -215,6 +215,29 @@ const MIGRATIONS: string[] = [
   ALTER TABLE help_messages ADD COLUMN request_key TEXT;
   CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
   `,
+  `
+  -- A gathering's own time zone (an IANA name), when its form sent one.
+  ALTER TABLE gatherings ADD COLUMN time_zone TEXT;
+  -- A participant's latest message to the manager; the join message stays as it was.
+  ALTER TABLE members ADD COLUMN last_message TEXT;
+  ALTER TABLE members ADD COLUMN last_message_at INTEGER;
+  -- The record listings keep reading this index alone.
+  DROP INDEX members_listing;
+  CREATE INDEX members_listing ON members(gathering_id, joined_at, id, user_id, status, join_message,
+    last_message, last_message_at);
+  -- Deleted gatherings by id, so that a link to one says it was deleted.
+  CREATE TABLE deleted_gatherings (id TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
+  `,
+  `
+  -- Edits count up, so that a calendar takes a changed gathering as a new version of its entry;
+  -- the notice of an edit names what changed.
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
+  `
+  -- An optional end; without one a gathering counts as an hour long where a length is needed.
+  ALTER TABLE gatherings ADD COLUMN end_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

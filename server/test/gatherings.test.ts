@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering, GatheringUserEntry } from '../../wire';
+import { SERVICE_ERROR_CODES as Code, type Gathering, type GatheringUserEntry } from '../../wire';
 import {
   DAY,
   fileOf,
@@ -80,6 +80,15 @@ describe('creating a gathering', () => {
       [first],
     );
 
+    // Once deleted, the key's gathering stays deleted: a late repeat makes no new one.
+    await t.request('DELETE', `/api/gatherings/${first}`, { token: alice.token });
+    const afterDelete = await create(alice, key);
+    assert.deepEqual([afterDelete.status, afterDelete.body.message], [409, 631]);
+    assert.equal(
+      (await t.request('GET', `/api/gatherings/${first}`, { token: alice.token })).status,
+      404,
+    );
+
     // Another user's same key, or no key at all, makes a gathering of its own.
     const theirs = await create(bob, key);
     const [a, b] = [await create(alice), await create(alice)];
@@ -117,22 +126,35 @@ describe('creating a gathering', () => {
     );
   });
 
-  type Case = { name: string; fields: Record<string, unknown> };
+  type Case = { name: string; fields: Record<string, unknown>; code: number };
   const invalid: Case[] = [
-    { name: 'blank name', fields: { name: '   ' } },
-    { name: 'missing location', fields: { location: undefined } },
-    { name: 'blank description', fields: { description: '' } },
-    { name: 'description over 2000 characters', fields: { description: 'x'.repeat(2001) } },
-    { name: 'name of the wrong type', fields: { name: 42 } },
-    { name: 'date that is no date', fields: { occurrenceDateTime: 'next friday' } },
+    { name: 'blank name', fields: { name: '   ' }, code: Code.gatheringFieldsRequired },
+    { name: 'missing location', fields: { location: undefined }, code: Code.invalidRequest },
+    { name: 'blank description', fields: { description: '' }, code: Code.gatheringFieldsRequired },
+    {
+      name: 'description over 2000 characters',
+      fields: { description: 'x'.repeat(2001) },
+      code: Code.invalidRequest,
+    },
+    { name: 'name of the wrong type', fields: { name: 42 }, code: Code.invalidRequest },
+    {
+      name: 'date that is no date',
+      fields: { occurrenceDateTime: 'next friday' },
+      code: Code.invalidRequest,
+    },
     {
       name: 'leap second the clock cannot read',
       fields: { occurrenceDateTime: '2030-12-31T23:59:60Z' },
+      code: Code.invalidRequest,
     },
-    { name: 'registration after the occurrence', fields: { registrationDateTime: iso(11) } },
-    { name: 'limit of 1', fields: { participantsLimit: 1 } },
-    { name: 'fractional limit', fields: { participantsLimit: 2.5 } },
-    { name: 'limit as text', fields: { participantsLimit: '5' } },
+    {
+      name: 'registration after the occurrence',
+      fields: { registrationDateTime: iso(11) },
+      code: Code.registrationAfterOccurrence,
+    },
+    { name: 'limit of 1', fields: { participantsLimit: 1 }, code: Code.invalidRequest },
+    { name: 'fractional limit', fields: { participantsLimit: 2.5 }, code: Code.invalidRequest },
+    { name: 'limit as text', fields: { participantsLimit: '5' }, code: Code.invalidRequest },
   ];
   for (const c of invalid) {
     it(`refuses a ${c.name} with 400 and creates nothing`, async () => {
@@ -143,7 +165,7 @@ describe('creating a gathering', () => {
         body: { ...gatheringBody(), ...c.fields },
       });
       assert.equal(res.status, 400);
-      assert.equal(typeof res.body.message, 'string');
+      assert.equal(res.body.message, c.code);
       const after = (await t.request('GET', '/api/gatherings/my', { token: bob.token })).body.data
         .managing.length;
       assert.equal(after, before);
@@ -301,13 +323,25 @@ describe('reading gatherings', () => {
 });
 
 describe('joining', () => {
-  it('adds the caller as participant and replaces the message on a second join', async () => {
+  it('adds the caller as participant and refuses a second join, keeping the first message', async () => {
     const g = await t.createGathering(manager);
     assert.equal((await join(g._id, alice, 'first')).status, 200);
-    assert.equal((await join(g._id, alice, 'second')).status, 200);
+    const again = await join(g._id, alice, 'second');
+    assert.deepEqual([again.status, again.body.message], [409, 630]);
     const view = await get(g._id, manager);
     assert.deepEqual(participants(view), [alice.user._id]);
-    assert.equal(view.users.find((e) => e.user._id === alice.user._id)!.joinMessage, 'second');
+    assert.equal(view.users.find((e) => e.user._id === alice.user._id)!.joinMessage, 'first');
+  });
+
+  it('refuses two joins at once but one, and keeps the message of the one', async () => {
+    const g = await t.createGathering(manager);
+    const answers = await Promise.all(['one', 'two', 'three'].map((m) => join(g._id, bob, m)));
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [200, 409, 409]);
+    const kept = ['one', 'two', 'three'][answers.findIndex((a) => a.status === 200)];
+    const view = await get(g._id, manager);
+    assert.deepEqual(participants(view), [bob.user._id]);
+    assert.equal(view.users.find((e) => e.user._id === bob.user._id)!.joinMessage, kept);
   });
 
   it('joins as the caller even when the body names someone else', async () => {
@@ -325,7 +359,7 @@ describe('joining', () => {
     who: () => TestUser;
     message?: string;
     status: number;
-    code: number | RegExp;
+    code: number;
   };
   const refusals: Case[] = [
     {
@@ -337,11 +371,11 @@ describe('joining', () => {
       code: 439,
     },
     {
-      name: 'the manager (613)',
+      name: 'the manager (630)',
       setup: async () => (await t.createGathering(manager))._id,
       who: () => manager,
       status: 409,
-      code: 613,
+      code: 630,
     },
     {
       name: 'an unknown gathering (605)',
@@ -362,7 +396,7 @@ describe('joining', () => {
       },
       who: () => alice,
       status: 409,
-      code: /closed/,
+      code: Code.registrationClosed,
     },
     {
       name: 'a join of a full gathering',
@@ -374,7 +408,7 @@ describe('joining', () => {
       },
       who: () => alice,
       status: 409,
-      code: /full/,
+      code: Code.gatheringFull,
     },
   ];
   for (const c of refusals) {
@@ -383,8 +417,7 @@ describe('joining', () => {
         const id = await c.setup();
         const res = await join(id, c.who(), c.message);
         assert.equal(res.status, c.status);
-        if (c.code instanceof RegExp) assert.match(res.body.message, c.code);
-        else assert.equal(res.body.message, c.code);
+        assert.equal(res.body.message, c.code);
         if (id !== 'abcdefabcdefabcdefabcdef') {
           assert.ok(!participants(await get(id, manager)).includes(c.who().user._id));
         }
@@ -394,7 +427,7 @@ describe('joining', () => {
     });
   }
 
-  it('still lets a participant change the message after the deadline', async () => {
+  it('still lets a participant write to the manager after the deadline', async () => {
     const g = await t.createGathering(manager, {
       occurrenceDateTime: iso(3),
       registrationDateTime: iso(0.001),
@@ -402,7 +435,11 @@ describe('joining', () => {
     await join(g._id, alice, 'early');
     t.clock.now = START + 0.01 * DAY;
     try {
-      assert.equal((await join(g._id, alice, 'late note')).status, 200);
+      const res = await t.request('POST', `/api/gatherings/${g._id}/message-to-manager`, {
+        token: alice.token,
+        body: { message: 'late note' },
+      });
+      assert.equal(res.status, 200);
     } finally {
       t.clock.now = START;
     }
@@ -497,7 +534,12 @@ describe('removal, messages and deletion', () => {
   it('deletes the gathering for the manager', async () => {
     const res = await t.request('DELETE', `/api/gatherings/${g._id}`, { token: manager.token });
     assert.equal(res.status, 200);
+    // Its address says it was deleted; an id that never was one says it is not found.
     const gone = await t.request('GET', `/api/gatherings/${g._id}`, { token: manager.token });
-    assert.deepEqual([gone.status, gone.body.message], [404, 506]);
+    assert.deepEqual([gone.status, gone.body.message], [404, 631]);
+    const never = await t.request('GET', `/api/gatherings/${'0'.repeat(24)}`, {
+      token: manager.token,
+    });
+    assert.deepEqual([never.status, never.body.message], [404, 506]);
   });
 });

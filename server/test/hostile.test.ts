@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../wire';
+import { SERVICE_ERROR_CODES as Code, type Gathering } from '../../wire';
 import {
   gatheringBody,
   PASSWORD,
@@ -15,11 +15,14 @@ let t: TestApp;
 let owner: TestUser;
 let member: TestUser;
 let g: Gathering;
+/** One the member joins and leaves again: a second join is refused. */
+let open: Gathering;
 
 before(async () => {
   t = await startTestApp();
   [owner, member] = await Promise.all([t.signUp('Owner'), t.signUp('Member')]);
   g = await t.createGathering(owner);
+  open = await t.createGathering(owner);
   await t.request('POST', `/api/gatherings/${g._id}/join`, {
     token: member.token,
     body: { message: 'hello' },
@@ -110,7 +113,24 @@ const fields: Field[] = [
   {
     name: 'join message',
     kind: 'lines',
-    send: (text) => send('POST', `/api/gatherings/${g._id}/join`, { message: text }, member),
+    send: async (text) => {
+      const res = await send('POST', `/api/gatherings/${open._id}/join`, { message: text }, member);
+      if (res.status < 300) {
+        await send(
+          'DELETE',
+          `/api/gatherings/${open._id}/users/${member.user._id}`,
+          undefined,
+          member,
+        );
+      }
+      return res;
+    },
+  },
+  {
+    name: 'message to the manager',
+    kind: 'lines',
+    send: (text) =>
+      send('POST', `/api/gatherings/${g._id}/message-to-manager`, { message: text }, member),
   },
   {
     name: 'manager message',
@@ -149,7 +169,7 @@ describe('hostile characters in text fields', () => {
         if (field.inQuery && c.name === 'lone surrogate') continue;
         const res = await field.send(`ab${c.char}cd`);
         assert.equal(res.status, 400, `${c.name}: ${res.text}`);
-        assert.match(res.body.message, /control characters.*direction overrides/, c.name);
+        assert.equal(res.body.message, Code.textNotAllowed, c.name);
       }
       assert.deepEqual(await snapshot(), before);
     });
@@ -205,7 +225,7 @@ describe('dates outside the years 2000 to 2100', () => {
     for (const c of cases) {
       const res = await c.send();
       assert.equal(res.status, 400, `${c.name}: ${res.text}`);
-      assert.match(res.body.message, /between the years 2000 and 2100/, c.name);
+      assert.equal(res.body.message, Code.dateOutOfRange, c.name);
     }
     assert.deepEqual(await snapshot(), before);
   });

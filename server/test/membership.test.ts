@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Gathering, NotificationRecord } from '../../wire';
+import { SERVICE_ERROR_CODES, type Gathering, type NotificationRecord } from '../../wire';
 import { DEFAULT_LIMITS } from '../src/throttle';
 import { startTestApp, type Answer, type TestApp, type TestUser } from './helpers';
 
@@ -29,6 +29,8 @@ const view = async (who: TestUser, g: Gathering): Promise<Gathering> =>
   (await api(who, 'GET', `/gatherings/${g._id}`)).body.data.gathering;
 const join = (who: TestUser, g: Gathering, message: string) =>
   api(who, 'POST', `/gatherings/${g._id}/join`, { message });
+const messageManager = (who: TestUser, g: Gathering, message: string) =>
+  api(who, 'POST', `/gatherings/${g._id}/message-to-manager`, { message });
 const messageAll = (who: TestUser, g: Gathering, message: string) =>
   api(who, 'POST', `/gatherings/${g._id}/messages`, { message });
 const removeUser = (who: TestUser, g: Gathering, userId: string) =>
@@ -108,17 +110,28 @@ describe("the manager's message to all", () => {
 });
 
 describe("a participant's message to the manager", () => {
-  it('replaces the join message, keeps one entry, and tells the manager', async () => {
-    // The gathering is full: a member's second join is no new place. The manager hears of the
-    // same participant once in a few minutes at most.
+  it('keeps the join message, shows the latest message beside it, and tells the manager', async () => {
+    // The manager hears of the same participant once in a few minutes at most.
     t.clock.now += DEFAULT_LIMITS.joinNoticeMs;
-    const res = await join(alice, g, ' Running late ');
+    const joinMessage = (await view(manager, g)).users.find(
+      (e) => e.user._id === alice.user._id,
+    )!.joinMessage;
+    const res = await messageManager(alice, g, ' Running late ');
     assert.equal(res.status, 200);
     const seen = await view(manager, g);
     const entries = seen.users.filter((e) => e.user._id === alice.user._id);
     assert.equal(entries.length, 1);
-    assert.equal(entries[0]!.joinMessage, 'Running late');
+    assert.equal(entries[0]!.joinMessage, joinMessage);
+    assert.equal(entries[0]!.lastMessage, 'Running late');
+    assert.equal(entries[0]!.lastMessageAt, new Date(t.clock.now).toISOString());
     assert.equal(seen.users.length, 3);
+    // Bob and strangers never read it.
+    const others = await Promise.all([view(bob, g), view(stranger, g)]);
+    for (const other of others) {
+      const entry = other.users.find((e) => e.user._id === alice.user._id);
+      assert.equal(entry?.lastMessage, undefined);
+      assert.equal(entry?.lastMessageAt, undefined);
+    }
     await assertNotices({
       ...none(),
       Manager: [{ type: 'USER_JOINED_GATHERING', gatheringId: g._id }],
@@ -210,15 +223,33 @@ describe('refusals', () => {
     },
     {
       name: 'a blank message to the manager',
-      run: () => join(alice, g, '   '),
+      run: () => messageManager(alice, g, '   '),
       status: 400,
       code: 439,
     },
     {
-      name: 'the manager writing to himself',
+      name: 'the manager joining his own gathering',
       run: () => join(manager, g, 'Me again'),
       status: 409,
-      code: 613,
+      code: 630,
+    },
+    {
+      name: 'a participant joining again',
+      run: () => join(alice, g, 'Me again'),
+      status: 409,
+      code: 630,
+    },
+    {
+      name: 'the manager writing to himself',
+      run: () => messageManager(manager, g, 'Me again'),
+      status: 403,
+      code: 610,
+    },
+    {
+      name: 'a stranger writing to the manager',
+      run: () => messageManager(stranger, g, 'Hello'),
+      status: 403,
+      code: 610,
     },
     {
       name: 'a participant deleting',
@@ -262,7 +293,7 @@ describe('refusals', () => {
         [404, 612],
         [404, 612],
         [404, 601],
-        [404, 506],
+        [404, 631],
       ],
     );
     await assertNotices(none());
@@ -299,7 +330,7 @@ describe('joins at the same moment', () => {
     const statuses = answers.map((a) => a.status).sort();
     assert.deepEqual(statuses, [...Array(limit).fill(200), ...Array(24 - limit).fill(409)]);
     for (const refused of answers.filter((a) => a.status === 409)) {
-      assert.equal(refused.body.message, 'This gathering is full');
+      assert.equal(refused.body.message, SERVICE_ERROR_CODES.gatheringFull);
     }
     const view = await t.request('GET', `/api/gatherings/${small._id}`, { token: manager.token });
     const participants = view.body.data.gathering.users.filter(

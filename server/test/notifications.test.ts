@@ -24,6 +24,11 @@ after(() => t.close());
 
 const join = (g: Gathering, who: TestUser, message = 'hi') =>
   t.request('POST', `/api/gatherings/${g._id}/join`, { token: who.token, body: { message } });
+const messageManager = (g: Gathering, who: TestUser, message: string) =>
+  t.request('POST', `/api/gatherings/${g._id}/message-to-manager`, {
+    token: who.token,
+    body: { message },
+  });
 const unread = async (who: TestUser): Promise<NotificationRecord[]> =>
   (await t.request('GET', '/api/notifications/unread', { token: who.token })).body.notifications;
 
@@ -70,14 +75,14 @@ describe('push messages for events', () => {
     assert.equal(stored!.gatheringId, g._id);
   });
 
-  it('tells the manager of a join, and of a changed join message once a few minutes have passed', async () => {
+  it('tells the manager of a join, and of a message to the manager once a few minutes have passed', async () => {
     const g = await t.createGathering(manager);
     await join(g, alice);
-    await join(g, alice, 'changed at once');
-    await join(g, alice, 'and again');
+    await messageManager(g, alice, 'written at once');
+    await messageManager(g, alice, 'and again');
     assert.equal(pushed('USER_JOINED_GATHERING', g).get(manager.device)!.length, 1);
     t.clock.now += DEFAULT_LIMITS.joinNoticeMs;
-    await join(g, alice, 'changed later');
+    await messageManager(g, alice, 'written later');
     const got = pushed('USER_JOINED_GATHERING', g);
     assert.deepEqual([...got.keys()], [manager.device]);
     assert.equal(got.get(manager.device)!.length, 2);

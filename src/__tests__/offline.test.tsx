@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { STORAGE_KEYS } from '@/core/config';
 import { containerRef } from '@/core/navigation/navigationRef';
+import { checkShownSession } from '@/core/splash/keptSession';
 import { storage } from '@/platform/storage';
 import { KEPT_KEY } from '@/services/kept';
 import { requestUserPermission, retryPushRegistration } from '@/services/push';
 import { recordAlerts } from '@/test/alerts';
 import { fakeNetwork } from '@/test/fakeNetwork';
 import { setupFakeService } from '@/test/fakeService';
-import { renderRoute, TEST_USER, type RouteOptions } from '@/test/render';
+import { renderRoute, TEST_TOKEN, TEST_USER, type RouteOptions } from '@/test/render';
 
 const service = setupFakeService();
 
@@ -234,5 +236,63 @@ describe('push registration', () => {
     await retryPushRegistration();
     expect(service.requestLines()).toEqual(['POST /auth/fcm-token', 'POST /auth/fcm-token']);
     expect(service.requests[1]?.body).toEqual({ fcmToken: 'device-token-1' });
+  });
+});
+
+describe('the login without network', () => {
+  async function openLoginOffline() {
+    answerHome();
+    await renderRoute('Main');
+    await screen.findByText('Jazz in the park');
+    const { storage: kept } = await endRun();
+    fakeNetwork.setOnline(false);
+    dropEverything();
+    await renderRoute('Login', undefined, {
+      user: null,
+      storage: {
+        ...kept,
+        [STORAGE_KEYS.TOKEN]: TEST_TOKEN,
+        [STORAGE_KEYS.USER]: JSON.stringify(TEST_USER),
+      },
+    });
+  }
+
+  type Case = { name: string; profileStatus: number; route: string };
+  it.each<Case>([
+    { name: 'a session the service still takes stays home', profileStatus: 200, route: 'Main' },
+    { name: 'a refused session leads to the login', profileStatus: 401, route: 'Login' },
+  ])('offers the kept home; when the network returns, $name', async ({ profileStatus, route }) => {
+    await openLoginOffline();
+    const link = await screen.findByRole('button', { name: 'Show what I saw last' });
+    await act(async () => fireEvent.press(link));
+    expect(await screen.findByText('Jazz in the park')).toBeTruthy();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(containerRef.getCurrentRoute()?.name).toBe('Main');
+
+    service.requests.length = 0;
+    answerHome();
+    service.answer('get', '/auth/profile', { data: { user: TEST_USER } }, profileStatus);
+    act(() => fakeNetwork.setOnline(true));
+    await act(() => checkShownSession());
+    expect(service.requestLines()).toContain('GET /auth/profile');
+    await waitFor(() => expect(containerRef.getCurrentRoute()?.name).toBe(route));
+  });
+
+  it('offers nothing without a stored session, or with the network', async () => {
+    fakeNetwork.setOnline(false);
+    await renderRoute('Login', undefined, { user: null });
+    await screen.findAllByText('Login');
+    expect(screen.queryByText('Show what I saw last')).toBeNull();
+    screen.unmount();
+    fakeNetwork.setOnline(true);
+    await renderRoute('Login', undefined, {
+      user: null,
+      storage: {
+        [STORAGE_KEYS.TOKEN]: TEST_TOKEN,
+        [STORAGE_KEYS.USER]: JSON.stringify(TEST_USER),
+      },
+    });
+    await screen.findAllByText('Login');
+    expect(screen.queryByText('Show what I saw last')).toBeNull();
   });
 });

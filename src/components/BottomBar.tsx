@@ -39,7 +39,10 @@ export function BottomBar({ current }: Props) {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}>
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}
+      role="navigation"
+    >
       {ITEMS.map(({ name, route, icon }) => {
         const selected = name === current;
         const tint = selected ? colors.accentText : colors.textMuted;

@@ -27,3 +27,22 @@ export function userIsListed(gathering: GatheringRecord | undefined, userId: unk
   if (typeof userId !== 'string' || userId === '' || !gathering) return true;
   return gathering.users.some((entry) => entry.user?._id === userId);
 }
+
+/** The three views of a gathering, by the route that shows each. */
+export type GatheringView =
+  'GatheringDetailsManager' | 'GatheringDetailsParticipant' | 'FindGatheringDetails';
+
+/**
+ * The one view of a gathering that fits the user's role in it, whatever the way in (card,
+ * address, app link, notification, bell entry): the manager's view for its manager, the
+ * participant's view for a participant, the details with "Join" for anyone else.
+ */
+export function gatheringViewFor(
+  gathering: GatheringRecord,
+  userId: string | null | undefined,
+): GatheringView {
+  const entry = userId ? gathering.users.find((u) => u.user?._id === userId) : undefined;
+  if (entry?.status === 'manager') return 'GatheringDetailsManager';
+  if (entry?.status === 'participant') return 'GatheringDetailsParticipant';
+  return 'FindGatheringDetails';
+}

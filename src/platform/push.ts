@@ -17,6 +17,8 @@ import { duringSystemDialog } from './systemDialog';
 export type PushPermission = 'granted' | 'provisional' | 'denied';
 
 export interface IncomingPush {
+  /** The platform's id of the message: the same tap can be reported twice. */
+  messageId?: string;
   notification?: { title?: string; body?: string };
   data?: Record<string, string | undefined>;
 }
@@ -33,6 +35,7 @@ function toIncoming(message: RemoteMessage): IncomingPush {
       )
     : undefined;
   return {
+    messageId: message.messageId,
     notification: message.notification
       ? { title: message.notification.title, body: message.notification.body }
       : undefined,

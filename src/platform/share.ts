@@ -1,14 +1,19 @@
 import { Platform, Share } from 'react-native';
 
 import type { ShareLink } from './share.types';
+import { duringSystemDialog } from './systemDialog';
 
 export type { ShareContent, ShareOutcome } from './share.types';
 
-/** The system share sheet; Android takes no separate link, so it ends the message. */
+/**
+ * The system share sheet; Android takes no separate link, so it ends the message. The target
+ * app the person picks can hold them for long, like the camera.
+ */
 export const shareLink: ShareLink = async ({ title, text, url }) => {
-  const result =
+  const result = await duringSystemDialog(() =>
     Platform.OS === 'ios'
-      ? await Share.share({ title, message: text, url })
-      : await Share.share({ title, message: `${text}\n${url}` }, { dialogTitle: title });
+      ? Share.share({ title, message: text, url })
+      : Share.share({ title, message: `${text}\n${url}` }, { dialogTitle: title }),
+  );
   return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
 };

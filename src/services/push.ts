@@ -1,5 +1,4 @@
 import i18n from '@/i18n';
-import { rememberNotifiedGathering } from '@/core/navigation/entry';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { emitEvent, type NewNotificationPayload } from '@/core/events';
 import * as push from '@/platform/push';
@@ -36,6 +35,7 @@ export function sendUpdateEvents(type: string, gatheringId: string | undefined):
     case 'MATCHING_GATHERING':
     case 'REGISTRATION_DEADLINE':
     case 'OCCURRENCE_REMINDER':
+    case 'GATHERING_UPDATED':
       emitEvent(UPDATE_GATHERINGS);
       break;
     case 'USER_JOINED_GATHERING':
@@ -88,9 +88,19 @@ export async function handleIncomingMessage(raw: unknown): Promise<void> {
   }
 }
 
-/** A notification the user tapped: the service's own texts, then back to the splash screen. */
+// Messages already opened: a platform may report the tap that started the app twice.
+const openedIds = new Set<string>();
+
+/**
+ * A notification the user tapped: the service's own texts, then its gathering (or home)
+ * through the splash screen's session check, once per message.
+ */
 export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean): void {
   const message = checkedMessage(raw);
+  if (message?.messageId) {
+    if (openedIds.has(message.messageId)) return;
+    openedIds.add(message.messageId);
+  }
   const data = message?.data;
   if (data) {
     announce({
@@ -102,9 +112,11 @@ export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean
     if (data.type) sendUpdateEvents(data.type, data.gatheringId);
   }
   if (data || resetWithoutData) {
-    // The home screen opens the gathering once the session check has taken the user there.
-    rememberNotifiedGathering(data?.gatheringId);
-    navigationRef.reset('Splash');
+    const gatheringId = data?.gatheringId;
+    // The details view hands over to the view for the user's role.
+    navigationRef.openThroughSplash(
+      gatheringId ? { name: 'FindGatheringDetails', params: { gatheringId } } : { name: 'Main' },
+    );
   }
 }
 
@@ -151,6 +163,18 @@ export function registerBackgroundHandler(): void {
 
 /** Sets push handling up once; the result stops the handling of foreground messages. */
 export async function initNotificationHandling(): Promise<() => void> {
+  // A tap that started the app is opened at once: the permission prompt and the token's
+  // registration can take a while.
+  push.listenOpened((message) => handleOpenedNotification(message, true));
+  const initialHandled = (async () => {
+    try {
+      const initial = await push.initialNotification();
+      if (initial) handleOpenedNotification(initial, false);
+    } catch (error) {
+      logFailure('Error handling initial notification:', error);
+    }
+  })();
+
   await requestUserPermission();
 
   push.listenTokenRefresh((token) => void saveToken(token, 'Error saving refreshed FCM token:'));
@@ -164,15 +188,7 @@ export async function initNotificationHandling(): Promise<() => void> {
 
   registerBackgroundHandler();
 
-  push.listenOpened((message) => handleOpenedNotification(message, true));
-
-  try {
-    const initial = await push.initialNotification();
-    if (initial) handleOpenedNotification(initial, false);
-  } catch (error) {
-    logFailure('Error handling initial notification:', error);
-  }
-
+  await initialHandled;
   return unsubscribe;
 }
 

@@ -13,6 +13,8 @@ export function readPushMessage(raw: unknown): ReadPush {
   const dropped: string[] = [];
   if (!isRecord(raw)) return { message: null, dropped: ['message'] };
   const message: IncomingPush = {};
+  if (typeof raw.messageId === 'string') message.messageId = raw.messageId;
+  else if (raw.messageId !== undefined) dropped.push('messageId');
 
   if (isRecord(raw.notification)) {
     const notification: NonNullable<IncomingPush['notification']> = {};

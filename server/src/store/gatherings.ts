@@ -17,6 +17,9 @@ export interface GatheringRow {
   images: string;
   video: string | null;
   created_at: number;
+  time_zone: string | null;
+  end_at: number | null;
+  revision: number;
 }
 
 export interface NewGathering {
@@ -31,7 +34,15 @@ export interface NewGathering {
   images?: string[];
   video?: string | null;
   createdAt: number;
+  /** An IANA name; none for a gathering shown in each viewer's own zone. */
+  timeZone?: string | null;
+  endAt?: number | null;
 }
+
+export type EditedGathering = Pick<
+  NewGathering,
+  'name' | 'description' | 'location' | 'occurrenceAt' | 'registrationAt' | 'participantsLimit'
+> & { endAt: number | null };
 
 export type MemberStatus = 'manager' | 'participant';
 
@@ -45,7 +56,7 @@ export interface PersonRow {
 export type ReminderKind = 'deadline' | 'occurrence';
 
 export const GATHERING_COLUMNS =
-  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at';
+  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision, g.end_at';
 
 export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {
   const images = JSON.parse(row.images) as string[];
@@ -60,8 +71,8 @@ type Field = [key: string, value: string];
  * `array` are JSON already: plain columns go through `text` or `number` first.
  */
 interface JsonSql {
-  /** An object of `fields`, with `optional` only when its value is not NULL. */
-  object(fields: Field[], optional?: Field): string;
+  /** An object of `fields`, with each of `optional` only when its value is not NULL. */
+  object(fields: Field[], optional?: Field[]): string;
   /** The aggregate of `item` over the rows, in `order`; an empty array without rows. */
   array(item: string, order: string): string;
   empty: string;
@@ -83,13 +94,17 @@ const pairs = (fields: Field[]) => fields.map(([key, value]) => `'${key}', ${val
 /** Null becomes JSON null, so that one missing value cannot turn the whole text NULL. */
 const jsonOrNull = (value: string) => `coalesce(${value}, 'null')`;
 
+/** One json_object per combination of present optionals: SQLite evaluates only the one that fits. */
+function sqliteObject(fields: Field[], optional: Field[]): string {
+  const [first, ...rest] = optional;
+  if (!first) return `json_object(${pairs(fields)})`;
+  return `CASE WHEN ${first[1]} IS NULL THEN ${sqliteObject(fields, rest)}
+     ELSE ${sqliteObject([...fields, first], rest)} END`;
+}
+
 const JSON_SQL: Record<Engine, JsonSql> = {
   sqlite: {
-    object: (fields, optional) =>
-      optional
-        ? `CASE WHEN ${optional[1]} IS NULL THEN json_object(${pairs(fields)})
-     ELSE json_object(${pairs([...fields, optional])}) END`
-        : `json_object(${pairs(fields)})`,
+    object: (fields, optional = []) => sqliteObject(fields, optional),
     array: (item, order) => `json_group_array(${item} ORDER BY ${order})`,
     empty: 'json_array()',
     text: (expression) => expression,
@@ -110,7 +125,7 @@ const JSON_SQL: Record<Engine, JsonSql> = {
         ...fields.map(
           ([key, value], i) => `'${i === 0 ? '{' : ','}"${key}":' || ${jsonOrNull(value)}`,
         ),
-        ...(optional ? [`coalesce(',"${optional[0]}":' || ${optional[1]}, '')`] : []),
+        ...(optional ?? []).map(([key, value]) => `coalesce(',"${key}":' || ${value}, '')`),
         `'}'`,
       ].join(' || '),
     array: (item, order) =>
@@ -133,14 +148,14 @@ const JSON_SQL: Record<Engine, JsonSql> = {
 };
 
 function recordSql(j: JsonSql) {
-  const joinMessage =
-    'CASE WHEN g.manager_id = :viewer OR m.user_id = :viewer THEN m.join_message END';
+  const shown = (column: string) =>
+    `CASE WHEN g.manager_id = :viewer OR m.user_id = :viewer THEN ${column} END`;
   const user = j.object(
     [
       ['_id', j.text('u.id')],
       ['fullName', j.text('u.full_name')],
     ],
-    ['profileImage', j.text('u.profile_image')],
+    [['profileImage', j.text('u.profile_image')]],
   );
   const member = j.object(
     [
@@ -148,7 +163,11 @@ function recordSql(j: JsonSql) {
       ['user', user],
       ['status', j.text('m.status')],
     ],
-    ['joinMessage', j.text(joinMessage)],
+    [
+      ['joinMessage', j.text(shown('m.join_message'))],
+      ['lastMessage', j.text(shown('m.last_message'))],
+      ['lastMessageAt', shown(j.iso('m.last_message_at'))],
+    ],
   );
   const fields: Field[] = [
     ['_id', j.text('g.id')],
@@ -191,10 +210,15 @@ function recordSql(j: JsonSql) {
       ]),
     ],
     ['managerGatheringsCount', j.number(`coalesce((${j.managerCount}), 0)`)],
+    ['revision', j.number('g.revision')],
+    ['endDateTime', j.iso('g.end_at')],
   ];
   // Join messages are shown to the manager and to their own author only; manager messages to
   // members.
-  const record = j.object(fields, ['icon', j.text("nullif(g.icon, '')")]);
+  const record = j.object(fields, [
+    ['icon', j.text("nullif(g.icon, '')")],
+    ['timeZone', j.text('g.time_zone')],
+  ]);
   const records = `SELECT ${j.array(record, 'h.key')} AS records FROM ${j.byIds}`;
   // The same records one per row, each with what decides who may be shown it as kept.
   const rows = `SELECT g.id AS id, ${record} AS record, g.occurrence_at AS "occurrenceAt",
@@ -303,8 +327,9 @@ export class GatheringStore {
     );
     await this.sql.run(
       `INSERT INTO gatherings (id, manager_id, name, description, location, occurrence_at,
-         registration_at, participants_limit, icon, images, video, search_text, location_lc, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         registration_at, participants_limit, icon, images, video, search_text, location_lc, created_at,
+         time_zone, end_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         g.managerId,
@@ -320,6 +345,8 @@ export class GatheringStore {
         searchableText(g),
         normalizeText(g.location),
         g.createdAt,
+        g.timeZone ?? null,
+        g.endAt ?? null,
       ],
     );
     await this.sql.run(
@@ -327,6 +354,28 @@ export class GatheringStore {
       [newId(), id, g.managerId, g.createdAt],
     );
     return id;
+  }
+
+  /** The fields of an edit, all at once, counted as one more revision. */
+  async update(id: string, g: EditedGathering): Promise<void> {
+    await this.sql.run(
+      `UPDATE gatherings SET name = ?, description = ?, location = ?, occurrence_at = ?,
+         registration_at = ?, participants_limit = ?, search_text = ?, location_lc = ?,
+         end_at = ?, revision = revision + 1
+       WHERE id = ?`,
+      [
+        g.name,
+        g.description,
+        g.location,
+        g.occurrenceAt,
+        g.registrationAt,
+        g.participantsLimit,
+        searchableText(g),
+        normalizeText(g.location),
+        g.endAt,
+        id,
+      ],
+    );
   }
 
   async setMedia(id: string, images: string[], video: string | null): Promise<void> {
@@ -356,9 +405,17 @@ export class GatheringStore {
     );
   }
 
-  /** Members and messages go with it. */
-  async delete(id: string): Promise<void> {
+  /** Members and messages go with it; its id is kept as deleted. */
+  async delete(id: string, at: number): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO deleted_gatherings (id, deleted_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      [id, at],
+    );
     await this.sql.run('DELETE FROM gatherings WHERE id = ?', [id]);
+  }
+
+  async wasDeleted(id: string): Promise<boolean> {
+    return !!(await this.sql.get('SELECT 1 AS one FROM deleted_gatherings WHERE id = ?', [id]));
   }
 
   async addParticipant(gatheringId: string, userId: string, message: string | null, at: number) {
@@ -368,10 +425,11 @@ export class GatheringStore {
     );
   }
 
-  async setJoinMessage(gatheringId: string, userId: string, message: string): Promise<void> {
+  /** A participant's latest message to the manager; the join message is kept. */
+  async setLastMessage(gatheringId: string, userId: string, message: string, at: number) {
     await this.sql.run(
-      'UPDATE members SET join_message = ? WHERE gathering_id = ? AND user_id = ?',
-      [message, gatheringId, userId],
+      'UPDATE members SET last_message = ?, last_message_at = ? WHERE gathering_id = ? AND user_id = ?',
+      [message, at, gatheringId, userId],
     );
   }
 

@@ -228,4 +228,20 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE help_messages ADD COLUMN request_key TEXT;
   CREATE UNIQUE INDEX help_messages_request ON help_messages(request_key);
   `,
+  `
+  -- A gathering's own time zone (an IANA name), when its form sent one.
+  ALTER TABLE gatherings ADD COLUMN time_zone TEXT;
+  -- A participant's latest message to the manager; the join message stays as it was.
+  ALTER TABLE members ADD COLUMN last_message TEXT;
+  ALTER TABLE members ADD COLUMN last_message_at BIGINT;
+  -- Deleted gatherings by id, so that a link to one says it was deleted.
+  CREATE TABLE deleted_gatherings (id TEXT PRIMARY KEY, deleted_at BIGINT NOT NULL);
+  `,
+  `
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
+  `
+  ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
+  `,
 ];

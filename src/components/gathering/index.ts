@@ -23,7 +23,7 @@ export type { MediaViewerProps } from './MediaViewer';
 export { useMediaViewer } from './useMediaViewer';
 export type { MediaViewerState } from './useMediaViewer';
 export { OwnGatheringNotice } from './OwnGatheringNotice';
-export { noGatheringId, useGatheringView } from './useGatheringView';
+export { noGatheringId, useGatheringView, useViewForRole } from './useGatheringView';
 export { PersonAvatar } from './PersonAvatar';
 export type { PersonAvatarProps } from './PersonAvatar';
 export { OrganiserLine, WhoIsGoing } from './GatheringPeople';

@@ -1,5 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { gatheringViewFor, type GatheringView } from '@/lib/membership';
+import type { GatheringRecord } from '@/services/readers';
 
 import { isOnline } from '@/platform/network';
 
@@ -34,4 +37,26 @@ export function useGatheringView(
   }, [close]);
 
   return { gatheringId, close, closeUnlessOffline, requireId };
+}
+
+/**
+ * Hands the route over to the view that fits the user's role once the gathering first loads:
+ * an address, a link, a notification or a card may name another view than the user's. True
+ * while this view is not the one, so that it shows none of its own controls meanwhile. Later
+ * loads change nothing: a removal or a deletion has its own notice.
+ */
+export function useViewForRole(
+  navigation: { replace: (name: GatheringView, params: { gatheringId: string }) => void },
+  current: GatheringView,
+  gatheringId: string | undefined,
+  gathering: GatheringRecord | undefined,
+  userId: string | null | undefined,
+): boolean {
+  const [decided, setDecided] = useState<GatheringView | null>(null);
+  const fitting = decided ?? (gathering ? gatheringViewFor(gathering, userId) : current);
+  if (decided === null && gathering) setDecided(fitting);
+  useEffect(() => {
+    if (fitting !== current && gatheringId) navigation.replace(fitting, { gatheringId });
+  }, [fitting, current, gatheringId, navigation]);
+  return fitting !== current;
 }

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n/useTranslation';
@@ -28,10 +29,18 @@ export function OfflineNotice({ seenAt }: { seenAt?: number }) {
   );
 }
 
-/** Under a spinner whose request has run for a few seconds. */
-export function StillLoading({ shown }: { shown: boolean }) {
+/** A spinner shown this long says "Still loading…"; its request keeps its time limit. */
+export const STILL_LOADING_MS = 4000;
+
+/** Beside a spinner: says "Still loading…" once the spinner has been shown a few seconds. */
+export function StillLoading() {
   const styles = useStyles();
   const { t } = useTranslation('app');
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), STILL_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   if (!shown) return null;
   return (
     <Text style={styles.slow} accessibilityLiveRegion="polite">

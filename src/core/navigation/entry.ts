@@ -4,6 +4,7 @@ import type { RouteName, RouteWithParams } from './routes';
 export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'Main',
   'NewGathering',
+  'EditGathering',
   'FindGathering',
   'MyGatherings',
   'GatheringDetailsParticipant',
@@ -16,10 +17,10 @@ export const isSignedInRoute = (name: RouteName): boolean => SIGNED_IN_ROUTES.ha
 // Opened by the splash screen or the login once a session is in the store, closed by every reset
 // to a route before one: an address or a history entry never skips the session check.
 let sessionOpen = false;
-// Where an opened address wanted to go, kept through the splash screen and the login.
+// Where an opened address, link or notification wanted to go, kept through the splash screen
+// and the login.
 let destination: RouteWithParams | null = null;
-// The gathering of a tapped notification, opened once by the home screen.
-let notifiedGatheringId: string | null = null;
+const destinationListeners = new Set<() => void>();
 
 export const isSessionOpen = (): boolean => sessionOpen;
 
@@ -29,9 +30,16 @@ export function closeSession(): void {
 
 export function rememberDestination(route: RouteWithParams | null): void {
   destination = route && route.name !== 'Splash' ? route : null;
+  if (destination) for (const listener of [...destinationListeners]) listener();
 }
 
 export const pendingDestination = (): RouteWithParams | null => destination;
+
+/** Hears each destination remembered from now on (the splash screen starts its check). */
+export function onDestination(listener: () => void): () => void {
+  destinationListeners.add(listener);
+  return () => destinationListeners.delete(listener);
+}
 
 /** The stack once a session is in the store: home, with the remembered signed-in route on top. */
 export function routesAfterSignIn(): RouteWithParams[] {
@@ -48,14 +56,4 @@ export function routesWithoutSession(): RouteWithParams[] {
   if (!target || isSignedInRoute(target.name)) return [{ name: 'Login' }];
   destination = null;
   return target.name === 'Login' ? [{ name: 'Login' }] : [{ name: 'Login' }, target];
-}
-
-export function rememberNotifiedGathering(gatheringId: string | undefined): void {
-  notifiedGatheringId = gatheringId ? gatheringId : null;
-}
-
-export function takeNotifiedGathering(): string | null {
-  const id = notifiedGatheringId;
-  notifiedGatheringId = null;
-  return id;
 }

@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import { closeSession, isSignedInRoute } from './entry';
-import type { RootStackParamList, RouteName } from './routes';
+import { closeSession, isSignedInRoute, rememberDestination } from './entry';
+import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
 
 export const containerRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -19,6 +19,16 @@ export const navigationRef = {
     if (!isSignedInRoute(name)) closeSession();
     if (!containerRef.isReady()) return;
     containerRef.reset({ index: 0, routes: [{ name, params }] });
+  },
+  /**
+   * Opens `route` through the session check: the splash screen runs it by itself for a
+   * remembered destination, so one already shown is kept and any other screen gives way to it.
+   */
+  openThroughSplash(route: RouteWithParams): void {
+    rememberDestination(route);
+    if (containerRef.isReady() && containerRef.getCurrentRoute()?.name !== 'Splash') {
+      navigationRef.reset('Splash');
+    }
   },
 };
 

@@ -5,9 +5,9 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import { closeSession, isSignedInRoute } from './entry';
+import { closeSession, isSignedInRoute, rememberDestination } from './entry';
 import { splashCover } from './splashCover';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
 
 type Container = NavigationContainerRef<RootStackParamList>;
 type EventName = keyof NavigationContainerEventMap;
@@ -67,6 +67,16 @@ export const navigationRef = {
     // A reset makes its splash screen anew: the first one drawn gives way.
     splashCover.lift();
     containerRef.reset({ index: 0, routes: [{ name, params }] });
+  },
+  /**
+   * Opens `route` through the session check: the splash screen runs it by itself for a
+   * remembered destination, so one already shown is kept and any other screen gives way to it.
+   */
+  openThroughSplash(route: RouteWithParams): void {
+    rememberDestination(route);
+    if (containerRef.isReady() && containerRef.getCurrentRoute()?.name !== 'Splash') {
+      navigationRef.reset('Splash');
+    }
   },
 };
 

@@ -102,6 +102,9 @@ export const MainScreen = signedIn(lazyScreen(gatheringScreens, (m) => m.MainScr
 export const NewGatheringScreen = signedIn(
   lazyScreen(gatheringScreens, (m) => m.NewGatheringScreen),
 );
+export const EditGatheringScreen = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.EditGatheringScreen),
+);
 export const FindGatheringScreen = signedIn(
   lazyScreen(gatheringScreens, (m) => m.FindGatheringScreen),
 );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ImageBackground, Pressable, Text, View } from 'react-native';
 
@@ -7,7 +7,12 @@ import { getActiveCount } from '@/services/gatherings';
 import { resumeSession } from '@/services/session';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
-import { routesAfterSignIn, routesWithoutSession } from '../navigation/entry';
+import {
+  onDestination,
+  pendingDestination,
+  routesAfterSignIn,
+  routesWithoutSession,
+} from '../navigation/entry';
 import { navigatorReady } from '../navigation/navigationRef';
 import { replaceStack } from '../navigation/replaceStack';
 import type { ScreenProps } from '../navigation/routes';
@@ -50,12 +55,25 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     [t, i18n.language],
   );
 
+  // A ref as well as the state: a destination and a press may arrive in the same moment.
+  const checking = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
   const handleStart = async () => {
-    if (starting) return;
+    if (checking.current) return;
+    checking.current = true;
     setStarting(true);
     try {
       // The navigator, with the address an opened link named, may still be on its way.
       const [session] = await Promise.all([checkStoredSession(), navigatorReady()]);
+      // A reset while the check ran made a new splash screen, which runs its own.
+      if (!shown.current) return;
       if (session) {
         resumeSession(session);
         replaceStack(navigation, routesAfterSignIn());
@@ -63,12 +81,26 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         replaceStack(navigation, routesWithoutSession());
       }
     } finally {
-      setStarting(false);
+      checking.current = false;
+      if (shown.current) setStarting(false);
     }
   };
 
+  // An address, a link or a tapped notification passes the session check without a press;
+  // a plain start waits for the start link.
+  useEffect(() => {
+    const start = () => {
+      preloadStartScreens();
+      void handleStart();
+    };
+    if (pendingDestination()) start();
+    return onDestination(start);
+    // handleStart reads only refs and stable values when it runs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.background} role="main">
       <View style={styles.bottom}>
         {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
         <Pressable

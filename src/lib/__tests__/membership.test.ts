@@ -1,6 +1,6 @@
 import { readProfileAnswer } from '@/services/readers';
 import { readRecord } from '@/test/gatherings';
-import { managerIsSignedIn, messageToSend } from '../membership';
+import { gatheringViewFor, managerIsSignedIn, messageToSend } from '../membership';
 
 describe('managerIsSignedIn', () => {
   const users = [
@@ -23,6 +23,31 @@ describe('managerIsSignedIn', () => {
     { name: 'malformed entries', users: [null, { status: 'manager' }], userId: 'm', yes: false },
   ])('$name: $yes', ({ users: list, userId, yes }) => {
     expect(managerIsSignedIn(readRecord({ users: list }), userId)).toBe(yes);
+  });
+});
+
+describe('gatheringViewFor', () => {
+  const users = [
+    { status: 'manager', user: { _id: 'm' } },
+    { status: 'participant', user: { _id: 'p' }, joinMessage: 'hi' },
+    { status: 'waiting', user: { _id: 'w' } },
+  ];
+  type Case = { name: string; users: unknown; userId: string | undefined; view: string };
+  it.each<Case>([
+    { name: 'the manager', users, userId: 'm', view: 'GatheringDetailsManager' },
+    { name: 'a participant', users, userId: 'p', view: 'GatheringDetailsParticipant' },
+    { name: 'a stranger', users, userId: 'x', view: 'FindGatheringDetails' },
+    { name: 'an entry of another status', users, userId: 'w', view: 'FindGatheringDetails' },
+    { name: 'nobody signed in', users, userId: undefined, view: 'FindGatheringDetails' },
+    { name: 'no users', users: undefined, userId: 'm', view: 'FindGatheringDetails' },
+    {
+      name: 'malformed entries',
+      users: [null, { status: 'manager' }, { status: 'manager', user: {} }],
+      userId: 'm',
+      view: 'FindGatheringDetails',
+    },
+  ])('$name: $view', ({ users: list, userId, view }) => {
+    expect(gatheringViewFor(readRecord({ users: list }), userId)).toBe(view);
   });
 });
 

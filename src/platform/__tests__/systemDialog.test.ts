@@ -1,9 +1,14 @@
+import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid, Platform, Share } from 'react-native';
 
+import { addToCalendar } from '../calendar';
 import { launchCamera, launchGallery } from '../imagePicker';
 import { requestCameraPermission } from '../permissions';
+import { shareLink } from '../share';
 import { duringSystemDialog, openSystemDialogs, subscribeSystemDialogs } from '../systemDialog';
+
+jest.mock('expo-calendar/legacy', () => ({ createEventInCalendarAsync: jest.fn() }));
 
 const native = jest.mocked(ExponentImagePicker);
 const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
@@ -70,6 +75,24 @@ describe('every system window the app opens is counted while it is in front', ()
         jest.replaceProperty(Platform, 'OS', 'android');
         jest.spyOn(PermissionsAndroid, 'request').mockReturnValueOnce(answer);
       },
+    },
+    {
+      name: 'the share sheet and the app it hands over to',
+      open: () => shareLink({ title: 'Picnic', text: 'Join us', url: 'https://t.example/g/1' }),
+      hold: (answer) => jest.spyOn(Share, 'share').mockReturnValueOnce(answer),
+    },
+    {
+      name: "the calendar's new-event screen",
+      open: () =>
+        addToCalendar({
+          uid: 'g1',
+          title: 'Picnic',
+          start: new Date(0),
+          location: 'Park',
+          description: '',
+          url: 'https://t.example',
+        }),
+      hold: (answer) => jest.mocked(createEventInCalendarAsync).mockReturnValueOnce(answer),
     },
   ])('$name', async ({ open, hold }) => {
     const window = held<never>();

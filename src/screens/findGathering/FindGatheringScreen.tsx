@@ -152,7 +152,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         <Text style={styles.title} accessibilityRole="header">
           {t('find.title')}
         </Text>

@@ -17,6 +17,7 @@ import {
   OwnGatheringNotice,
   useGatheringView,
   useMediaViewer,
+  useViewForRole,
   VideoTile,
   videoName,
 } from '@/components/gathering';
@@ -44,10 +45,19 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, slow, reload } = useGatheringDetailsData(gatheringId, () => {
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, () => {
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
     closeUnlessOffline();
   });
+
+  const misplaced = useViewForRole(
+    navigation,
+    'FindGatheringDetails',
+    gatheringId,
+    // The role is read from an answer, never from what an earlier showing kept.
+    kept ? undefined : data?.gathering,
+    data?.ownUserId,
+  );
 
   const busy = status === 'loading' || join.busy;
 
@@ -78,7 +88,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   if (!data && status === 'error') {
     return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
   }
-  if (!data) return <GatheringLoadingView slow={slow} />;
+  if (!data || misplaced) return <GatheringLoadingView />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);

@@ -15,8 +15,9 @@ export interface GatheringDetailsState {
   status: 'loading' | 'error' | 'ready';
   data: GatheringDetailsData | undefined;
   seenAt?: number;
-  slow: boolean;
   reload: () => Promise<void>;
+  /** What is shown was kept from an earlier showing, not answered now. */
+  kept: boolean;
 }
 
 const isDetails = (value: unknown): value is GatheringDetailsData => {
@@ -42,7 +43,7 @@ export function useGatheringDetailsData(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ): GatheringDetailsState {
-  const { status, data, seenAt, slow, reload } = useLoad<GatheringDetailsData | undefined>(
+  const { status, data, seenAt, reload, kept } = useLoad<GatheringDetailsData | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -58,5 +59,5 @@ export function useGatheringDetailsData(
       isKept: isDetails,
     },
   );
-  return { status, data, seenAt, slow, reload };
+  return { status, data, seenAt, reload, kept };
 }

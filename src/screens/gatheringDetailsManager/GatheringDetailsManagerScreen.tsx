@@ -1,3 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+
 import { useTranslation } from '@/i18n/useTranslation';
 
 import {
@@ -15,6 +18,7 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -55,12 +59,29 @@ export function GatheringDetailsManager({
     status,
     data: gathering,
     seenAt,
-    slow,
+    kept,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsManagerData(gatheringId, () => {
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
+
+  // Back from "Edit": the record may have changed.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void fetchGatheringDetails();
+      shownBefore.current = true;
+    }, [fetchGatheringDetails]),
+  );
+
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsManager',
+    gatheringId,
+    kept ? undefined : gathering,
+    userId,
+  );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
   useClosedWhenGone({ gatheringId, close });
@@ -151,7 +172,7 @@ export function GatheringDetailsManager({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering) return <LoadingSpinner slow={slow} />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <>
@@ -178,6 +199,13 @@ export function GatheringDetailsManager({
               label={t('gatheringDetails.message.sendButton')}
               onPress={composer.open}
             />
+            {gathering.activityStatus === 'active' && gatheringId ? (
+              <GatheringActionButton
+                icon="pencil"
+                label={t('gathering.edit', { ns: 'app' })}
+                onPress={() => navigation.navigate('EditGathering', { gatheringId })}
+              />
+            ) : null}
             {gathering.activityStatus === 'active' ? (
               <GatheringActionButton
                 icon="trash"

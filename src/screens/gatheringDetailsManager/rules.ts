@@ -5,6 +5,8 @@ export interface ParticipantRow {
   fullName: string | undefined;
   /** Empty when the entry has none. */
   joinMessage: string;
+  /** The participant's latest message since the join; empty when none. */
+  lastMessage: string;
 }
 
 /** The nickname when it holds something other than white space, else the fallback ("User"). */
@@ -23,7 +25,12 @@ export function participantRows(gathering: GatheringRecord | undefined): Partici
     const userId = entry.user?._id;
     if (entry.status !== 'participant' || !userId || seen.has(userId)) continue;
     seen.add(userId);
-    rows.push({ userId, fullName: entry.user?.fullName, joinMessage: entry.joinMessage ?? '' });
+    rows.push({
+      userId,
+      fullName: entry.user?.fullName,
+      joinMessage: entry.joinMessage ?? '',
+      lastMessage: entry.lastMessage ?? '',
+    });
   }
   return rows;
 }

@@ -17,6 +17,7 @@ import {
   videoName,
   OwnGatheringNotice,
   useGatheringView,
+  useViewForRole,
 } from '@/components/gathering';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { MessageForm, useMessageComposer } from '@/components/MessageForm';
@@ -27,7 +28,7 @@ import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { getProfile } from '@/services/auth';
-import { joinGathering, removeGatheringUser } from '@/services/gatherings';
+import { messageManager, removeGatheringUser } from '@/services/gatherings';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ManagerMessageBlock } from './components/ManagerMessageBlock';
 import { latestManagerMessage } from './rules';
@@ -51,19 +52,26 @@ export function GatheringDetailsParticipant({
     status,
     data: gathering,
     seenAt,
-    slow,
+    kept,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsParticipantData(gatheringId, () => {
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
 
-  useClosedWhenGone({ gatheringId, gathering, userId, close });
+  const misplaced = useViewForRole(
+    navigation,
+    'GatheringDetailsParticipant',
+    gatheringId,
+    kept ? undefined : gathering,
+    userId,
+  );
+
+  useClosedWhenGone({ gatheringId, gathering: misplaced ? undefined : gathering, userId, close });
 
   const composer = useMessageComposer({
     send: async (message) => {
-      // A participant's message to the manager travels as a new join request.
-      await joinGathering(requireId(), message);
+      await messageManager(requireId(), message);
     },
     emptyText: t('gatheringDetails.message.emptyError'),
     successTitle: t('gatheringDetails.message.successTitle'),
@@ -91,7 +99,7 @@ export function GatheringDetailsParticipant({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering) return <LoadingSpinner slow={slow} />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const latest = latestManagerMessage(gathering);
 
@@ -119,7 +127,7 @@ export function GatheringDetailsParticipant({
       >
         <OfflineNotice seenAt={seenAt} />
         {gatheringId ? (
-          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} calendar />
+          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
         <OrganiserLine gathering={gathering} />
         <GatheringDetailCards

@@ -15,7 +15,6 @@ import { HomeHeader } from './components/HomeHeader';
 import type { SectionType } from './messageMarks';
 import { isGatheringInList, shownManagingList } from './rules';
 import { useMainData } from './useMainData';
-import { useNotifiedGathering } from './useNotifiedGathering';
 import { useMessageMarks } from './useMessageMarks';
 import { useProfileHandOver } from './useProfileHandOver';
 
@@ -40,7 +39,6 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     status,
     data,
     seenAt,
-    slow,
     reload,
     removeFromParticipating,
     removeFromManagingAndParticipating,
@@ -89,10 +87,6 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     navigation.navigate(CARD_ROUTES[type], { gatheringId: gathering._id });
   };
 
-  useNotifiedGathering(status !== 'loading', data, (view, gatheringId) =>
-    navigation.navigate(view, { gatheringId }),
-  );
-
   const handleFilterToggle = () => setIsFiltered((on) => !on);
 
   const cardWidth = Math.max(width - CARD_INSET, 200);
@@ -133,16 +127,17 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       <HomeHeader profile={profile} refresh={pull.headerButton} />
       <OfflineNotice seenAt={seenAt} />
       {status === 'loading' ? (
-        <View style={styles.loading}>
+        <View style={styles.loading} role="main">
           <ActivityIndicator
             size="large"
             color={colors.spinner}
             accessibilityLabel={t('a11y.loading', { ns: 'app' })}
           />
-          <StillLoading shown={slow} />
+          <StillLoading />
         </View>
       ) : (
         <ScrollView
+          role="main"
           style={styles.scroll}
           contentContainerStyle={styles.content}
           {...pull.scrollProps}

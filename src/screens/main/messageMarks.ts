@@ -14,11 +14,20 @@ export function getMessageSignature(
 ): string {
   if (!gathering) return '';
   if (type === 'managing') {
-    return gathering.users
-      .filter((entry) => entry.status === 'participant' && entry.joinMessage)
-      .map((entry) => `${entry.user?._id ?? ''}:${entry.joinMessage}`)
-      .sort()
-      .join('|');
+    return (
+      gathering.users
+        .filter(
+          (entry) => entry.status === 'participant' && (entry.joinMessage || entry.lastMessage),
+        )
+        // The latest message only when there is one, so that marks seen before it stay seen.
+        .map(
+          (entry) =>
+            `${entry.user?._id ?? ''}:${entry.joinMessage ?? ''}` +
+            (entry.lastMessage ? `:${entry.lastMessage}` : ''),
+        )
+        .sort()
+        .join('|')
+    );
   }
   if (type === 'participating') {
     return gathering.managerMessages

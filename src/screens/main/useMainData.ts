@@ -33,7 +33,7 @@ class MalformedAnswer extends Error {}
  */
 export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
   const store = useAppStore();
-  const { status, data, reload, setData, seenAt, slow } = useLoad<MainData>(
+  const { status, data, reload, setData, seenAt } = useLoad<MainData>(
     'home',
     EMPTY,
     async (put) => {
@@ -84,7 +84,6 @@ export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
     status,
     data,
     seenAt,
-    slow,
     reload,
     removeFromParticipating,
     removeFromManagingAndParticipating,

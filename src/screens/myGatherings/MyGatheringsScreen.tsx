@@ -20,7 +20,7 @@ import { useMyGatheringsData } from './useMyGatheringsData';
 export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { status, data, seenAt, slow, reload, refresh, refreshing } = useMyGatheringsData(() =>
+  const { status, data, seenAt, reload, refresh, refreshing } = useMyGatheringsData(() =>
     showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
   );
 
@@ -37,7 +37,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   const handleBack = () =>
     navigation.canGoBack() ? navigation.goBack() : navigation.replace('Main');
 
-  if (status === 'loading') return <LoadingSpinner slow={slow} />;
+  if (status === 'loading') return <LoadingSpinner />;
 
   const renderSection = (
     title: string,
@@ -58,7 +58,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <IconButton
           icon="arrow-back"
           label={t('membership.back', { ns: 'app' })}
@@ -73,6 +73,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
       </View>
       <OfflineNotice seenAt={seenAt} />
       <ScrollView
+        role="main"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         {...pull.scrollProps}

@@ -14,7 +14,7 @@ const service = setupFakeService();
 let events: { name: string; payload?: unknown }[];
 let subscriptions: Subscription[];
 let consoleError: jest.SpyInstance;
-let reset: jest.SpyInstance;
+let openThroughSplash: jest.SpyInstance;
 
 beforeEach(async () => {
   fakePush.reset();
@@ -24,14 +24,14 @@ beforeEach(async () => {
     addEventListener(name, (payload) => events.push({ name, payload })),
   );
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => {});
+  openThroughSplash = jest.spyOn(navigationRef, 'openThroughSplash').mockImplementation(() => {});
   service.answer('post', '/auth/fcm-token', { data: {} });
 });
 
 afterEach(() => {
   subscriptions.forEach((s) => s.remove());
   consoleError.mockRestore();
-  reset.mockRestore();
+  openThroughSplash.mockRestore();
   jest.useRealTimers();
 });
 
@@ -196,7 +196,9 @@ describe('opened notifications', () => {
     },
   };
 
-  it('announce the service texts, send the update events and reset to Splash', async () => {
+  const details = { name: 'FindGatheringDetails', params: { gatheringId: 'g2' } };
+
+  it('announce the service texts, send the update events and open the gathering', async () => {
     await started();
     fakePush.open(withData);
     expect(names()).toEqual(['newNotification', 'gatheringRemoved', 'updateGatherings']);
@@ -205,27 +207,47 @@ describe('opened notifications', () => {
       body: 'From Yoga',
       type: 'GATHERING_REMOVAL',
     });
-    expect(reset).toHaveBeenCalledWith('Splash');
+    expect(openThroughSplash.mock.calls).toEqual([[details]]);
   });
 
-  it('fall back to the notification part and reset even without data', async () => {
+  it('fall back to the notification part and open home without a gathering', async () => {
     await started();
     fakePush.open({ notification: { title: 'T', body: 'B' }, data: { type: 'MANAGER_MESSAGE' } });
     expect(events[0]?.payload).toMatchObject({ title: 'T', body: 'B' });
     events = [];
     fakePush.open({ notification: { title: 'T' } });
     expect(events).toEqual([]);
-    expect(reset).toHaveBeenCalledTimes(2);
+    expect(openThroughSplash.mock.calls).toEqual([[{ name: 'Main' }], [{ name: 'Main' }]]);
+  });
+
+  it('open a tap reported twice once', async () => {
+    fakePush.state.initial = { ...withData, messageId: 'm1' };
+    await started();
+    fakePush.open({ ...withData, messageId: 'm1' });
+    fakePush.open({ ...withData, messageId: 'm2' });
+    expect(openThroughSplash).toHaveBeenCalledTimes(2);
+    expect(names().filter((n) => n === 'newNotification')).toHaveLength(2);
+  });
+
+  it('open the starting tap before the permission is answered', async () => {
+    fakePush.state.initial = withData;
+    let answer: (p: 'granted') => void = () => {};
+    fakePush.module.askPermission.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await started();
+    expect(openThroughSplash.mock.calls).toEqual([[details]]);
+    answer('granted');
   });
 
   it.each([
     ['with data', withData, ['newNotification', 'gatheringRemoved', 'updateGatherings'], 1],
     ['without data', { notification: { title: 'T' } }, [], 0],
-  ] as const)('a starting notification %s', async (_name, initial, expected, resets) => {
+  ] as const)('a starting notification %s', async (_name, initial, expected, opened) => {
     fakePush.state.initial = initial;
     await started();
     expect(names()).toEqual(expected);
-    expect(reset).toHaveBeenCalledTimes(resets);
+    expect(openThroughSplash).toHaveBeenCalledTimes(opened);
   });
 });
 

@@ -334,9 +334,13 @@ describe('language', () => {
     fireEvent.press(screen.getByRole('button', { name: 'שפה' }));
     const hebrew = screen.getByRole('button', { name: 'עברית' });
     expect(hebrew.props.accessibilityState).toMatchObject({ selected: true });
-    expect(within(hebrew).getByTestId('language-check')).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'English' })).queryByTestId('language-check'),
+      within(hebrew).getByTestId('language-check', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'English' })).queryByTestId('language-check', {
+        includeHiddenElements: true,
+      }),
     ).toBeNull();
     expect(service.requests).toHaveLength(0);
   });

@@ -58,7 +58,7 @@ describe('share and add to calendar in the gathering views', () => {
   it.each<[RouteName, { share: boolean; calendar: boolean }]>([
     ['FindGatheringDetails', { share: true, calendar: true }],
     ['GatheringDetailsManager', { share: true, calendar: true }],
-    ['GatheringDetailsParticipant', { share: false, calendar: true }],
+    ['GatheringDetailsParticipant', { share: true, calendar: true }],
   ])('%s offers %j', async (route, offers) => {
     await open(route);
     expect(screen.queryByRole('button', { name: 'Share' }) !== null).toBe(offers.share);

@@ -1,5 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CutText } from '@/components/ui';
 
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
@@ -21,10 +22,16 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   const picture = mediaUrl(imageNames(gathering)[0]);
   const { date, time } = cardDateAndTime(gathering.occurrenceDateTime);
   const expired = gathering.activityStatus === 'expired';
+  const place = placeText(gathering.location);
+  const people = peopleFigure(gathering);
+  // Every visible word in the card's order, so what a reader says matches what shows.
+  const label = [name, gathering.description, place, date, time, people]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -39,17 +46,17 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
         {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
       </View>
       <View style={styles.main}>
-        <Text style={styles.name} numberOfLines={2}>
+        <CutText style={styles.name} numberOfLines={2}>
           {name}
-        </Text>
-        <Text style={styles.description} numberOfLines={1}>
+        </CutText>
+        <CutText style={styles.description} numberOfLines={1}>
           {gathering.description}
-        </Text>
+        </CutText>
         <View style={styles.row}>
           <Icon name="location-outline" size={14} color={colors.textMuted} />
-          <Text style={styles.detail} numberOfLines={1}>
-            {placeText(gathering.location)}
-          </Text>
+          <CutText style={styles.detail} numberOfLines={1}>
+            {place}
+          </CutText>
         </View>
         <View style={styles.divider} />
         <View style={styles.footer}>
@@ -63,7 +70,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
           </View>
           <View style={styles.row}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detail}>{peopleFigure(gathering)}</Text>
+            <Text style={styles.detail}>{people}</Text>
           </View>
         </View>
       </View>

@@ -154,10 +154,12 @@ describe('header and notices', () => {
     expect(screen.queryByText('Lior')).toBeNull();
   });
 
-  it('offers no join on the own gathering, and says so', async () => {
-    await openLoaded(gathering(), 'manager-1');
+  it('hands the own gathering over to the manager view, offering no join meanwhile', async () => {
+    service.answer('get', PATH, { data: { gathering: gathering() } });
+    service.answer('get', '/auth/profile', profile('manager-1'));
+    await openDetails();
+    await waitFor(() => expect(currentRouteName()).toBe('GatheringDetailsManager'));
     expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
-    expect(screen.getByText('You are the Manager')).toBeTruthy();
   });
 
   it('shows no gallery, no video and no bar without them', async () => {
@@ -254,12 +256,15 @@ describe('joining', () => {
 
   it('shows the mapped refusal and keeps the form with its text', async () => {
     await openLoaded();
-    service.answer('post', `${PATH}/join`, { message: 613 }, 409);
+    service.answer('post', `${PATH}/join`, { message: 630 }, 409);
     fireEvent.press(joinButton());
     fireEvent.changeText(messageField(), 'Again');
     apply();
     await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Error', message: 'User already in gathering' }),
+      expect(alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'You are already in this gathering',
+      }),
     );
     expect(messageField().props.value).toBe('Again');
     expect(screen.getByRole('button', { name: 'Apply' }).props.accessibilityState.disabled).toBe(
@@ -268,7 +273,7 @@ describe('joining', () => {
     expect(console.error).toHaveBeenCalledWith(
       'Join error:',
       409,
-      { message: 613 },
+      { message: 630 },
       expect.any(String),
     );
   });

@@ -129,11 +129,6 @@ describe('loading and what it shows', () => {
       overrides: { users: [MANAGER] },
       absent: ['Participants:', 'Remove Lior'],
     },
-    {
-      name: 'another user holding the manager entry sees no notice',
-      overrides: { users: [{ ...MANAGER, user: { _id: 'someone', fullName: 'X' } }, LIOR] },
-      absent: ['You are the Manager'],
-    },
   ])('$name', async ({ overrides, absent }) => {
     await openLoaded(gathering(overrides));
     expect(button('Send Message to Participants')).toBeTruthy();
@@ -141,6 +136,19 @@ describe('loading and what it shows', () => {
       expect(screen.queryByText(text)).toBeNull();
       expect(screen.queryByRole('button', { name: text })).toBeNull();
     }
+  });
+
+  it('hands a gathering another user manages over to the details, never showing deletion', async () => {
+    service.answer(
+      'get',
+      PATH,
+      answer(gathering({ users: [{ ...MANAGER, user: { _id: 'someone', fullName: 'X' } }, LIOR] })),
+    );
+    service.answer('get', '/auth/profile', { data: { user: TEST_USER } });
+    await openView();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGatheringDetails'));
+    expect(screen.queryByText('Delete Gathering')).toBeNull();
+    expect(screen.queryByText('You are the Manager')).toBeNull();
   });
 
   it('alerts and returns at once when the load fails', async () => {
@@ -325,6 +333,23 @@ describe('removing a participant', () => {
     release();
     await waitFor(() => expect(screen.queryByText('Lior')).toBeNull());
     expect(service.requestLines().filter((line) => line.startsWith('DELETE'))).toHaveLength(1);
+  });
+});
+
+describe('"Edit"', () => {
+  it('opens the form on this gathering and reloads the view on the way back', async () => {
+    await openLoaded();
+    fireEvent.press(button('Edit'));
+    await waitFor(() => expect(currentRouteName()).toBe('EditGathering'));
+    expect(containerRef.getCurrentRoute()?.params).toEqual({ gatheringId: ID });
+    service.answer('get', PATH, answer(gathering({ location: 'Pier 3' })));
+    act(() => containerRef.goBack());
+    expect(await screen.findByText('Pier 3')).toBeTruthy();
+  });
+
+  it('is not offered on a gathering that has taken place', async () => {
+    await openLoaded(gathering({ activityStatus: 'expired' }));
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 });
 

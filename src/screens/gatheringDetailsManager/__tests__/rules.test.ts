@@ -30,11 +30,19 @@ describe('participantRows', () => {
       'text',
       { _id: 'e7', status: 'participant', user: { _id: 'b', fullName: 'Bea again' } },
       { _id: 'e8', status: 'participant', user: { _id: 'c', fullName: 'Cy' }, joinMessage: 5 },
+      {
+        _id: 'e9',
+        status: 'participant',
+        user: { _id: 'd', fullName: 'Dov' },
+        joinMessage: 'first',
+        lastMessage: 'later',
+      },
     ];
     expect(participantRows(readRecord({ users }))).toEqual([
-      { userId: 'b', fullName: 'Bea', joinMessage: 'hi' },
-      { userId: 'a', fullName: ' ', joinMessage: '' },
-      { userId: 'c', fullName: 'Cy', joinMessage: '' },
+      { userId: 'b', fullName: 'Bea', joinMessage: 'hi', lastMessage: '' },
+      { userId: 'a', fullName: ' ', joinMessage: '', lastMessage: '' },
+      { userId: 'c', fullName: 'Cy', joinMessage: '', lastMessage: '' },
+      { userId: 'd', fullName: 'Dov', joinMessage: 'first', lastMessage: 'later' },
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { Icon } from '@/components/Icon';
+import { CutText } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -12,7 +13,10 @@ export interface ParticipantListProps {
   removing: boolean;
 }
 
-/** "Participants:" and one row per participant: name, join message, the red remove control. */
+/**
+ * "Participants:" and one row per participant: name, join message, the latest message since,
+ * the red remove control.
+ */
 export function ParticipantList({ participants, onRemove, removing }: ParticipantListProps) {
   const colors = useColors();
   const styles = useStyles();
@@ -25,25 +29,40 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
         const name = getDisplayName(participant.fullName, t('gatheringDetails.noName'));
         return (
           <View key={participant.userId} style={styles.row}>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.line}
-              contentContainerStyle={styles.lineContent}
-            >
-              {/* Apart, so that the name stays first in either script. */}
-              <Text style={[styles.text, styles.name]} numberOfLines={1}>
-                {shownOnOneLine(name)}
-              </Text>
-              {participant.joinMessage !== '' ? (
-                <>
-                  <Text style={[styles.text, styles.message]}>{' - '}</Text>
-                  <Text style={[styles.text, styles.message]} numberOfLines={1}>
-                    {shownOnOneLine(participant.joinMessage)}
-                  </Text>
-                </>
+            <View style={styles.lines}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.lineContent}
+              >
+                {/* Apart, so that the name stays first in either script. */}
+                <CutText style={[styles.text, styles.name]} numberOfLines={1}>
+                  {shownOnOneLine(name)}
+                </CutText>
+                {participant.joinMessage !== '' ? (
+                  <>
+                    <Text style={[styles.text, styles.message]}>{' - '}</Text>
+                    <CutText style={[styles.text, styles.message]} numberOfLines={1}>
+                      {shownOnOneLine(participant.joinMessage)}
+                    </CutText>
+                  </>
+                ) : null}
+              </ScrollView>
+              {participant.lastMessage !== '' ? (
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.lineContent}
+                >
+                  <CutText style={[styles.text, styles.message]} numberOfLines={1}>
+                    {t('membership.latestMessage', {
+                      ns: 'app',
+                      message: shownOnOneLine(participant.lastMessage),
+                    })}
+                  </CutText>
+                </ScrollView>
               ) : null}
-            </ScrollView>
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('membership.removeParticipant', { ns: 'app', name })}
@@ -76,7 +95,7 @@ const useStyles = makeStyles((colors) => ({
     paddingLeft: spacing.md,
     paddingRight: spacing.sm,
   },
-  line: { flex: 1 },
+  lines: { flex: 1, gap: spacing.xs },
   lineContent: { flexDirection: 'row', alignItems: 'center' },
   text: { fontSize: fontSizes.md, color: colors.text },
   name: { fontWeight: '700' },

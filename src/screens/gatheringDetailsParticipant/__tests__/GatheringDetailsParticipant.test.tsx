@@ -194,7 +194,7 @@ describe('removed or deleted while open', () => {
     {
       name: 'a reload that no longer lists the user',
       happen: () => {
-        service.answer('post', `${PATH}/join`, answer());
+        service.answer('post', `${PATH}/message-to-manager`, answer());
         service.answer('get', PATH, answer(withoutMe));
         openForm();
         fireEvent.changeText(messageField(), 'Hello');
@@ -215,11 +215,12 @@ describe('removed or deleted while open', () => {
     }
   });
 
-  it('says it in Hebrew too, once, when the event and a reload both tell it', async () => {
+  it('says it in Hebrew too, once, when the event comes twice', async () => {
     await i18n.changeLanguage('he');
     try {
+      await openLoaded();
       service.answer('get', PATH, answer(withoutMe));
-      await openView();
+      act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
       await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
       act(() => emitEvent('gatheringRemoved', { gatheringId: ID }));
       expect(alerts.shown.map((a) => a.title)).toEqual(['כבר אינך משתתף/ת במפגש הזה']);
@@ -244,14 +245,18 @@ describe('the message to the manager', () => {
     expect(service.requestLines()).toEqual([`GET ${PATH}`]);
   });
 
-  it('sends it as a join request with the trimmed text, says so and reloads', async () => {
+  it('sends the trimmed text to the manager, says so and reloads', async () => {
     await openLoaded();
-    service.answer('post', `${PATH}/join`, answer());
+    service.answer('post', `${PATH}/message-to-manager`, answer());
     openForm();
     fireEvent.changeText(messageField(), '\n I will be late  ');
     fireEvent.press(button('Send'));
     await waitFor(() =>
-      expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/join`, `GET ${PATH}`]),
+      expect(service.requestLines()).toEqual([
+        `GET ${PATH}`,
+        `POST ${PATH}/message-to-manager`,
+        `GET ${PATH}`,
+      ]),
     );
     expect(service.requests[1]!.body).toEqual({ message: 'I will be late' });
     expect(alerts.last()).toMatchObject({ title: 'Success', message: 'Message sent' });
@@ -262,7 +267,7 @@ describe('the message to the manager', () => {
 
   it('shows the mapped refusal, keeps the text, and sends once while it runs', async () => {
     await openLoaded();
-    const release = service.hold('post', `${PATH}/join`, { message: 605 }, 404);
+    const release = service.hold('post', `${PATH}/message-to-manager`, { message: 605 }, 404);
     openForm();
     fireEvent.changeText(messageField(), 'Still on?');
     fireEvent.press(button('Send'));
@@ -272,7 +277,7 @@ describe('the message to the manager', () => {
     await waitFor(() =>
       expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gathering not found' }),
     );
-    expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/join`]);
+    expect(service.requestLines()).toEqual([`GET ${PATH}`, `POST ${PATH}/message-to-manager`]);
     expect(messageField().props.value).toBe('Still on?');
     expect(disabled('Send')).toBe(false);
   });

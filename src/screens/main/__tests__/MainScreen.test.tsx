@@ -302,8 +302,9 @@ describe('MainScreen cards and marks', () => {
     await renderMain({
       storage: { [LAST_SEEN_MESSAGE_STATE_KEY]: JSON.stringify({ j: '0:Bring water' }) },
     });
-    expect(screen.getByRole('button', { name: 'Managed one, New messages' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Joined one' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Managed one, .*, New messages$/ })).toBeTruthy();
+    const joinedCard = screen.getByRole('button', { name: /^Joined one, / });
+    expect(joinedCard.props.accessibilityLabel).not.toMatch(/New messages/);
     expect(screen.getAllByText('💬')).toHaveLength(1);
 
     await act(async () => fireEvent.press(screen.getByText('Managed one')));

@@ -104,6 +104,18 @@ describe('message signature', () => {
       'B:z|a:yo|b:hi',
     ],
     [
+      'managing: a later message counts beside the join message, and alone',
+      {
+        users: [
+          manager(),
+          { ...participant('p', 'hey'), lastMessage: 'late' },
+          { ...participant('q'), lastMessage: 'only' },
+        ],
+      },
+      'managing',
+      'p:hey:late|q::only',
+    ],
+    [
       "managing: a manager's message is not counted",
       { users: [{ ...manager(), joinMessage: 'mine' }, participant('p', 'hey')] },
       'managing',

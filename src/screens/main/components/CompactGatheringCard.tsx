@@ -2,6 +2,7 @@ import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CutText } from '@/components/ui';
 
 import {
   cardDateText,
@@ -37,7 +38,15 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
   const heat = getTypeIcon(peopleCount(gathering));
   const mark = type !== 'recommended' && hasNewMessages;
   const picture = mediaUrl(firstImageName(gathering));
-  const label = mark ? `${name}, ${t('home.newMessages', { ns: 'app' })}` : name;
+  const description = textOrEmpty(gathering.description);
+  const dateText = cardDateText(gathering.occurrenceDateTime);
+  const place = placeText(gathering.location);
+  const people = peopleFigure(gathering);
+  // What the card shows, in its order, so a reader's name holds every visible word; the mark last.
+  const label = [name, description, dateText, place, people]
+    .concat(mark ? [t('home.newMessages', { ns: 'app' })] : [])
+    .filter((part) => part.trim() !== '')
+    .join(', ');
 
   return (
     <Pressable
@@ -62,29 +71,29 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
 
       <View style={styles.body}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <CutText style={styles.name} numberOfLines={1}>
             {name}
-          </Text>
+          </CutText>
           {mark ? <Text style={styles.badgeIcon}>{NEW_MESSAGE_MARK}</Text> : null}
           {heat ? <Text style={styles.badgeIcon}>{heat}</Text> : null}
         </View>
         <View style={styles.details}>
-          <Text style={styles.description} numberOfLines={1}>
-            {textOrEmpty(gathering.description)}
-          </Text>
+          <CutText style={styles.description} numberOfLines={1}>
+            {description}
+          </CutText>
           <View style={styles.detail}>
             <Icon name="calendar-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{cardDateText(gathering.occurrenceDateTime)}</Text>
+            <Text style={styles.detailText}>{dateText}</Text>
           </View>
           <View style={styles.detail}>
             <Icon name="location-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText} numberOfLines={1}>
-              {placeText(gathering.location)}
-            </Text>
+            <CutText style={styles.detailText} numberOfLines={1}>
+              {place}
+            </CutText>
           </View>
           <View style={styles.detail}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{peopleFigure(gathering)}</Text>
+            <Text style={styles.detailText}>{people}</Text>
           </View>
         </View>
       </View>

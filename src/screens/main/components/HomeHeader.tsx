@@ -16,7 +16,7 @@ export function HomeHeader({
 }) {
   const styles = useStyles();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         Tovalo
       </Text>

@@ -5,15 +5,16 @@ import { containerRef } from '@/core/navigation/navigationRef';
 import { colorsFor } from '@/theme';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
-import { currentRouteName, currentRouteParams, renderRoute } from '@/test/render';
+import { currentRouteName, currentRouteParams, renderRoute, TEST_USER } from '@/test/render';
 
 const colors = colorsFor('light');
 
 const service = setupFakeService();
 const deadline = new Date(2030, 2, 4, 23, 30).toISOString();
 
-const people = (participants: number) => [
-  { _id: 'm', user: { _id: 'me', fullName: 'Me' }, status: 'manager' },
+// The signed-in user manages these, so that each view stays the one for that role.
+const people = (participants: number, managerId = TEST_USER._id) => [
+  { _id: 'm', user: { _id: managerId, fullName: 'Me' }, status: 'manager' },
   ...Array.from({ length: participants }, (_, i) => ({
     _id: `e${i}`,
     user: { _id: `u${i}`, fullName: `P${i}` },
@@ -42,7 +43,14 @@ const lists = {
       gathering('full', { participantsLimit: 2, users: people(2) }),
       gathering('open', { participantsLimit: 10, users: people(3), activityStatus: 'expired' }),
     ],
-    participating: [gathering('joined', { users: people(4) })],
+    participating: [
+      gathering('joined', {
+        users: [
+          ...people(3, 'someone'),
+          { _id: 'e-me', user: { _id: TEST_USER._id, fullName: 'Me' }, status: 'participant' },
+        ],
+      }),
+    ],
   },
 };
 

@@ -8,35 +8,33 @@ export interface DateButtonProps {
   /** The field as `formatDateTime` shows it. */
   text: string;
   onPress: () => void;
+  /** The star of a required field; the end has none. */
+  required?: boolean;
 }
 
-/** "Wed, Mar 5, 07:30 PM" as its day and its time, so that a narrow button breaks between. */
+/**
+ * "Wed, Mar 5, 07:30 PM" as its day and its time; the time's space does not break, so a narrow
+ * button breaks before the time, and the button's one text is what a reader's name holds.
+ */
 function dayAndTime(text: string): [string, string] {
   const cut = text.lastIndexOf(', ');
   return cut < 0 ? [text, ''] : [text.slice(0, cut + 1), text.slice(cut + 2)];
 }
 
 /** One column of the two date fields: its label over a button that opens the day dialog. */
-export function DateButton({ label, text, onPress }: DateButtonProps) {
+export function DateButton({ label, text, onPress, required = true }: DateButtonProps) {
   const styles = useStyles();
   const [day, time] = dayAndTime(text);
   return (
     <View style={styles.column}>
-      <FieldLabel text={label} icon="calendar-outline" required />
+      <FieldLabel text={label} icon="calendar-outline" required={required} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${text}`}
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <View style={styles.parts}>
-          <Text style={styles.text}>{time ? `${day} ` : day}</Text>
-          {time ? (
-            <Text style={[styles.text, styles.time]} numberOfLines={1}>
-              {time}
-            </Text>
-          ) : null}
-        </View>
+        <Text style={styles.text}>{time ? `${day} ${time.replace(/ /g, '\u00a0')}` : day}</Text>
       </Pressable>
     </View>
   );
@@ -56,7 +54,5 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.md,
   },
   pressed: { backgroundColor: colors.background },
-  parts: { flexDirection: 'row', flexWrap: 'wrap' },
   text: { textAlign: 'left', fontSize: fontSizes.md, color: colors.text },
-  time: { flexShrink: 0 },
 }));

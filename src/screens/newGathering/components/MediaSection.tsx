@@ -42,7 +42,7 @@ function AddTile(props: { icon: IconName; text: string; limit: string; onPress: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.text}
+      accessibilityLabel={`${props.text}, ${props.limit}`}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
     >
