@@ -234,6 +234,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE notifications ADD COLUMN changes TEXT;
   `,
+  `
+  -- An optional end; without one a gathering counts as an hour long where a length is needed.
+  ALTER TABLE gatherings ADD COLUMN end_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

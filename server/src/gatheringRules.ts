@@ -12,19 +12,31 @@ import type { GatheringRow, PersonRow } from './store/gatherings';
 // Phones and the service disagree on the time by a few seconds at most.
 const CLOCK_SKEW_MS = 60_000;
 
+/** An end, when there is one, comes after the start. */
+export function checkEnd(occurrenceAt: number, endAt: number | null | undefined): void {
+  if (endAt != null && endAt <= occurrenceAt) {
+    throw fail(400, Code.endBeforeStart);
+  }
+}
+
 export interface GatheringDates {
   occurrenceAt: number;
   registrationAt: number;
+  endAt?: number | null;
 }
 
 /**
  * The dates of a gathering being created or changed: the deadline not after the occurrence,
  * and not already passed, since nobody could join then.
  */
-export function checkDates({ occurrenceAt, registrationAt }: GatheringDates, now: number): void {
+export function checkDates(
+  { occurrenceAt, registrationAt, endAt }: GatheringDates,
+  now: number,
+): void {
   if (registrationAt > occurrenceAt) {
     throw fail(400, Code.registrationAfterOccurrence);
   }
+  checkEnd(occurrenceAt, endAt);
   if (registrationAt < now - CLOCK_SKEW_MS) throw fail(400, Code.datesPassed);
 }
 
@@ -81,6 +93,7 @@ export interface EditFields {
   occurrenceDateTime?: string;
   registrationDateTime?: string;
   participantsLimit?: number | null;
+  endDateTime?: string | null;
 }
 
 export interface EditResult {
@@ -88,6 +101,13 @@ export interface EditResult {
   changes: GatheringChange[];
   participants: string[];
 }
+
+/** An end as the body sends it: a date-time, or null for none. */
+export const endOf = (text: string | null | undefined): number | null =>
+  text == null ? null : dateOf(text, 'endDateTime');
+
+// PostgreSQL hands BIGINT columns over as text.
+const storedEnd = (row: GatheringRow) => (row.end_at === null ? null : Number(row.end_at));
 
 function requiredText(value: string | undefined, field: string, current: string): string {
   if (value === undefined) return current;
@@ -125,6 +145,7 @@ export async function editGathering(
           : dateOf(fields.registrationDateTime, 'registrationDateTime'),
       participantsLimit:
         fields.participantsLimit === undefined ? row.participants_limit : fields.participantsLimit,
+      endAt: fields.endDateTime === undefined ? storedEnd(row) : endOf(fields.endDateTime),
     };
     const changed: Record<GatheringChange, boolean> = {
       name: next.name !== row.name,
@@ -133,9 +154,11 @@ export async function editGathering(
       occurrenceDateTime: next.occurrenceAt !== Number(row.occurrence_at),
       registrationDateTime: next.registrationAt !== Number(row.registration_at),
       participantsLimit: next.participantsLimit !== row.participants_limit,
+      endDateTime: next.endAt !== storedEnd(row),
     };
     // A gathering whose deadline has passed may still have its place or text mended.
     if (changed.occurrenceDateTime || changed.registrationDateTime) checkDates(next, now);
+    else checkEnd(next.occurrenceAt, next.endAt);
     const participants = await tx.gatherings.participantIds(row.id);
     if (
       changed.participantsLimit &&

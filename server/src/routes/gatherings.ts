@@ -1,7 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { CountAnswer, ErrorCode, GatheringAnswer, SuccessAnswer } from '../../../wire';
+import type {
+  CountAnswer,
+  ErrorCode,
+  GatheringAnswer,
+  GatheringPreviewAnswer,
+  SuccessAnswer,
+} from '../../../wire';
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
@@ -9,12 +15,14 @@ import {
   checkDates,
   checkNotRemoved,
   editGathering,
+  endOf,
   removeMedia,
   removeMember,
   withManagerLists,
 } from '../gatheringRules';
 import { pickIcon } from '../icons';
-import { creationId, creationKeyOf, isId, newId } from '../ids';
+import { creationId, creationKeyOf, isId, newId, toIso } from '../ids';
+import { publicGathering } from '../publicPage';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -170,8 +178,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     }
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
+    const endAt = endOf(body.endDateTime);
     const now = ctx.now();
-    checkDates({ occurrenceAt, registrationAt }, now);
+    checkDates({ occurrenceAt, registrationAt, endAt }, now);
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);
@@ -183,6 +192,10 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const madeBefore = async (gatheringId: string) => {
       const row = await stores.gatherings.find(gatheringId);
       if (row && row.manager_id !== user.id) throw fail(409, Code.creationKeyUsed);
+      // The key's gathering was made and then deleted: a late repeat never brings it back.
+      if (!row && (await stores.gatherings.wasDeleted(gatheringId))) {
+        throw fail(409, Code.gatheringDeleted);
+      }
       return row
         ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
         : undefined;
@@ -210,6 +223,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             icon,
             createdAt: now,
             timeZone: knownTimeZone(body.timeZone),
+            endAt,
           },
           newGatheringId,
         ),
@@ -321,6 +335,28 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const name = await removeMedia(stores, request.params.id, user.id, request.params.name);
       removeFiles(ctx.uploadsDir, [name]);
       return { data: { gathering: await recordOf(request.params.id, user) } };
+    },
+  );
+
+  // A gathering's link preview for someone not signed in yet, as its link page tells chats.
+  app.get(
+    '/gatherings/:id/preview',
+    { config: { auth: 'none' }, schema: { params: IdParams } },
+    async (request): Promise<GatheringPreviewAnswer> => {
+      const { id } = request.params;
+      const shown = isId(id) ? await publicGathering(stores.gatherings, id, ctx.now()) : undefined;
+      if (!shown) throw fail(404, Code.gatheringNotFound);
+      return {
+        data: {
+          preview: {
+            _id: shown.id,
+            name: shown.name,
+            location: shown.location,
+            occurrenceDateTime: toIso(shown.occurrenceAt),
+            image: shown.picture ?? null,
+          },
+        },
+      };
     },
   );
 

@@ -18,6 +18,7 @@ export interface GatheringRow {
   video: string | null;
   created_at: number;
   time_zone: string | null;
+  end_at: number | null;
   revision: number;
 }
 
@@ -35,12 +36,13 @@ export interface NewGathering {
   createdAt: number;
   /** An IANA name; none for a gathering shown in each viewer's own zone. */
   timeZone?: string | null;
+  endAt?: number | null;
 }
 
 export type EditedGathering = Pick<
   NewGathering,
   'name' | 'description' | 'location' | 'occurrenceAt' | 'registrationAt' | 'participantsLimit'
->;
+> & { endAt: number | null };
 
 export type MemberStatus = 'manager' | 'participant';
 
@@ -54,7 +56,7 @@ export interface PersonRow {
 export type ReminderKind = 'deadline' | 'occurrence';
 
 export const GATHERING_COLUMNS =
-  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision';
+  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision, g.end_at';
 
 export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {
   const images = JSON.parse(row.images) as string[];
@@ -209,6 +211,7 @@ function recordSql(j: JsonSql) {
     ],
     ['managerGatheringsCount', j.number(`coalesce((${j.managerCount}), 0)`)],
     ['revision', j.number('g.revision')],
+    ['endDateTime', j.iso('g.end_at')],
   ];
   // Join messages are shown to the manager and to their own author only; manager messages to
   // members.
@@ -325,8 +328,8 @@ export class GatheringStore {
     await this.sql.run(
       `INSERT INTO gatherings (id, manager_id, name, description, location, occurrence_at,
          registration_at, participants_limit, icon, images, video, search_text, location_lc, created_at,
-         time_zone)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         time_zone, end_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         g.managerId,
@@ -343,6 +346,7 @@ export class GatheringStore {
         normalizeText(g.location),
         g.createdAt,
         g.timeZone ?? null,
+        g.endAt ?? null,
       ],
     );
     await this.sql.run(
@@ -357,7 +361,7 @@ export class GatheringStore {
     await this.sql.run(
       `UPDATE gatherings SET name = ?, description = ?, location = ?, occurrence_at = ?,
          registration_at = ?, participants_limit = ?, search_text = ?, location_lc = ?,
-         revision = revision + 1
+         end_at = ?, revision = revision + 1
        WHERE id = ?`,
       [
         g.name,
@@ -368,6 +372,7 @@ export class GatheringStore {
         g.participantsLimit,
         searchableText(g),
         normalizeText(g.location),
+        g.endAt,
         id,
       ],
     );

@@ -241,4 +241,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE notifications ADD COLUMN changes TEXT;
   `,
+  `
+  ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
+  `,
 ];

@@ -59,6 +59,7 @@ import {
   DESCRIPTION_MAX,
   emptyForm,
   hasErrors,
+  suggestedEnd,
   validateForm,
   type DateField,
   type ErrorField,
@@ -127,12 +128,15 @@ function GatheringFormScreen({
       openDatePicker({
         ...request,
         labels: {
-          title: t(`newGathering.${field}`),
+          title:
+            field === 'endDateTime'
+              ? t('newGathering.endDateTime', { ns: 'app' })
+              : t(`newGathering.${field}`),
           confirm: t('common.confirm'),
           cancel: t('common.cancel'),
         },
       }),
-    (field) => form[field],
+    (field) => form[field] ?? suggestedEnd(form),
     (field: DateField, value) => setForm((current) => ({ ...current, [field]: value })),
   );
 
@@ -267,7 +271,7 @@ function GatheringFormScreen({
     ]);
   };
 
-  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed'>]) =>
+  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed' | 'end'>]) =>
     key ? t(key) : undefined;
 
   return (
@@ -327,6 +331,34 @@ function GatheringFormScreen({
                   errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
                 }
               />
+            </View>
+            <View style={styles.dates}>
+              <DateButton
+                label={t('newGathering.endDateTime', { ns: 'app' })}
+                text={
+                  form.endDateTime
+                    ? formatDateTime(form.endDateTime)
+                    : t('newGathering.noEnd', { ns: 'app' })
+                }
+                onPress={() => {
+                  clearError('end');
+                  pickDate('endDateTime');
+                }}
+                required={false}
+              />
+              {form.endDateTime ? (
+                <IconButton
+                  icon="close"
+                  label={t('newGathering.removeEnd', { ns: 'app' })}
+                  onPress={() => {
+                    setForm((current) => ({ ...current, endDateTime: null }));
+                    clearError('end');
+                  }}
+                />
+              ) : null}
+            </View>
+            <View style={styles.datesMessage}>
+              <FieldMessage text={errors.end ? t(errors.end, { ns: 'app' }) : undefined} />
             </View>
             <TextField
               label={t('newGathering.description')}

@@ -15,6 +15,7 @@ export function buildGatheringBody(form: GatheringForm): NewGatheringBody {
     description: form.description,
     participantsLimit: limitToSend(form),
     media: { images: [], video: null },
+    ...(form.endDateTime ? { endDateTime: form.endDateTime.toISOString() } : {}),
   };
 }
 
@@ -33,6 +34,10 @@ export function formOfGathering(gathering: GatheringRecord, now: Date): Gatherin
     description: gathering.description,
     hasLimit: limit !== undefined,
     participantsLimit: limit === undefined ? '' : String(limit),
+    endDateTime:
+      gathering.endDateTime && !Number.isNaN(Date.parse(gathering.endDateTime))
+        ? new Date(gathering.endDateTime)
+        : null,
   };
 }
 
@@ -50,6 +55,9 @@ export function buildEditBody(before: GatheringForm, after: GatheringForm): Edit
   if (after.description !== before.description) body.description = after.description;
   const limit = limitToSend(after);
   if (limit !== limitToSend(before)) body.participantsLimit = limit;
+  if (after.endDateTime?.getTime() !== before.endDateTime?.getTime()) {
+    body.endDateTime = after.endDateTime ? after.endDateTime.toISOString() : null;
+  }
   return body;
 }
 

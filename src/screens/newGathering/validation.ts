@@ -1,6 +1,6 @@
 import { hasErrors } from '@/lib/credentials';
 
-export type DateField = 'occurrenceDateTime' | 'registrationDateTime';
+export type DateField = 'occurrenceDateTime' | 'registrationDateTime' | 'endDateTime';
 
 /** What the form holds besides its media. */
 export interface GatheringForm {
@@ -12,6 +12,8 @@ export interface GatheringForm {
   hasLimit: boolean;
   /** The limit as typed. */
   participantsLimit: string;
+  /** Optional: none unless the person picks one. */
+  endDateTime: Date | null;
 }
 
 export const DESCRIPTION_MAX = 250;
@@ -25,6 +27,8 @@ export interface FormErrors {
   participantsLimit?: 'newGathering.invalidParticipantsLimit' | 'GenericErrors.e623';
   /** Shown under the dates like `dates`; its text is the app's own. */
   datesPassed?: 'newGathering.datesPassed';
+  /** Under the end; the app's own text. */
+  end?: 'newGathering.endBeforeStart';
 }
 
 export type ErrorField = keyof FormErrors;
@@ -38,8 +42,13 @@ export function emptyForm(openedAt: Date): GatheringForm {
     description: '',
     hasLimit: false,
     participantsLimit: '',
+    endDateTime: null,
   };
 }
+
+/** Where the end's dialog starts while there is none: an hour after the start. */
+export const suggestedEnd = (form: Pick<GatheringForm, 'occurrenceDateTime'>) =>
+  new Date(form.occurrenceDateTime.getTime() + 60 * 60 * 1000);
 
 /**
  * The limit as a whole number of at least 2: the trimmed text must be digits only, so "5abc"
@@ -71,6 +80,9 @@ export function validateForm(form: GatheringForm): FormErrors {
   }
   if (form.hasLimit && parseParticipantsLimit(form.participantsLimit) === null) {
     errors.participantsLimit = 'newGathering.invalidParticipantsLimit';
+  }
+  if (form.endDateTime && form.endDateTime.getTime() <= form.occurrenceDateTime.getTime()) {
+    errors.end = 'newGathering.endBeforeStart';
   }
   return errors;
 }

@@ -422,6 +422,25 @@ describe('the date sequence', () => {
     expect(occurrence()).toBe('Occurrence Date: Wed, Mar 5, 05:30 PM');
   });
 
+  it('offers an end from an hour after the start, refuses one before it, and takes it away', async () => {
+    await openForm();
+    fill(FILLED);
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5) });
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5, 17, 0) });
+    press('Ends (optional): No end time');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(dateDialog.mock.calls[0]?.[0].value).toEqual(new Date(2031, 2, 5, 18, 30, 12, 345));
+    expect(
+      screen.getByRole('button', { name: 'Ends (optional): Wed, Mar 5, 05:00 PM' }),
+    ).toBeOnTheScreen();
+    submit();
+    expect(screen.getByText('The end must be after the start')).toBeOnTheScreen();
+    press('Remove the end time');
+    expect(screen.queryByText('The end must be after the start')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ends (optional): No end time' })).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
+  });
+
   it('takes a confirmed time on the picked day; a deadline later than the occurrence fails', async () => {
     await openForm();
     fill(FILLED);

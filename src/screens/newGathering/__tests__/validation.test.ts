@@ -290,3 +290,36 @@ describe('the media of an edit', () => {
     expect(mediaChanges(before, after)).toEqual(changes);
   });
 });
+
+describe('the optional end', () => {
+  const at = (ms: number) => new Date(OPENED.getTime() + ms);
+  type Case = { name: string; end: Date | null; errors: FormErrors; sent?: string };
+  it.each<Case>([
+    { name: 'none: the request stays as it was', end: null, errors: {} },
+    {
+      name: 'an hour after the start',
+      end: at(60 * MINUTE),
+      errors: {},
+      sent: at(60 * MINUTE).toISOString(),
+    },
+    { name: 'at the start', end: OPENED, errors: { end: 'newGathering.endBeforeStart' } },
+    { name: 'before the start', end: at(-MINUTE), errors: { end: 'newGathering.endBeforeStart' } },
+  ])('$name', ({ end, errors, sent }) => {
+    const form = { ...filled, endDateTime: end };
+    expect(validateForm(form)).toEqual(errors);
+    const body = buildGatheringBody(form);
+    if (sent) expect(body.endDateTime).toBe(sent);
+    else if (end === null) expect('endDateTime' in body).toBe(false);
+  });
+
+  it('is sent by an edit when set, changed or taken away', () => {
+    const end = at(60 * MINUTE);
+    expect(buildEditBody(filled, { ...filled, endDateTime: end })).toEqual({
+      endDateTime: end.toISOString(),
+    });
+    expect(buildEditBody({ ...filled, endDateTime: end }, filled)).toEqual({ endDateTime: null });
+    expect(
+      buildEditBody({ ...filled, endDateTime: end }, { ...filled, endDateTime: new Date(end) }),
+    ).toEqual({});
+  });
+});
