@@ -1,4 +1,4 @@
-import type { ISODateTime } from './records';
+import type { GatheringChange, ISODateTime } from './records';
 
 export const NOTIFICATION_TYPES = [
   'MATCHING_GATHERING',
@@ -8,6 +8,7 @@ export const NOTIFICATION_TYPES = [
   'GATHERING_DELETED',
   'REGISTRATION_DEADLINE',
   'OCCURRENCE_REMINDER',
+  'GATHERING_UPDATED',
 ] as const;
 
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
@@ -22,6 +23,8 @@ export interface NotificationRecord {
   title?: string;
   body?: string;
   read?: boolean;
+  /** A GATHERING_UPDATED notice: what the manager changed. */
+  changes?: GatheringChange[];
 }
 
 export interface UnreadNotificationsAnswer {
@@ -37,6 +40,8 @@ export const PUSH_DATA_FIELDS = {
   notificationId: 'notificationId',
   originalTitle: 'originalTitle',
   originalBody: 'originalBody',
+  /** What an edit changed, as GatheringChange names joined with ",". */
+  changes: 'changes',
 } as const;
 
 export type PushDataField = keyof typeof PUSH_DATA_FIELDS;

@@ -228,6 +228,16 @@ const MIGRATIONS: string[] = [
   -- Deleted gatherings by id, so that a link to one says it was deleted.
   CREATE TABLE deleted_gatherings (id TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
   `,
+  `
+  -- Edits count up, so that a calendar takes a changed gathering as a new version of its entry;
+  -- the notice of an edit names what changed.
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
+  `
+  -- An optional end; without one a gathering counts as an hour long where a length is needed.
+  ALTER TABLE gatherings ADD COLUMN end_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

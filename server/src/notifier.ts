@@ -1,4 +1,4 @@
-import type { NotificationType, PushMessage } from '../../wire';
+import type { GatheringChange, NotificationType, PushMessage } from '../../wire';
 import { newId } from './ids';
 import type { PushSender } from './push/sender';
 import type { Stores } from './store';
@@ -29,6 +29,10 @@ export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string 
     title: 'Gathering Reminder',
     body: 'A gathering you are participating in is happening soon',
   },
+  GATHERING_UPDATED: {
+    title: 'Gathering Updated',
+    body: 'A gathering you are participating in has changed',
+  },
 };
 
 export interface NotifiedGathering {
@@ -44,7 +48,12 @@ export class Notifier {
     private readonly now: () => number,
   ) {}
 
-  async notify(userIds: string[], type: NotificationType, gathering: NotifiedGathering) {
+  async notify(
+    userIds: string[],
+    type: NotificationType,
+    gathering: NotifiedGathering,
+    changes: GatheringChange[] = [],
+  ) {
     const recipients = [...new Set(userIds)];
     if (recipients.length === 0) return;
     const { title, body } = PUSH_TEXTS[type];
@@ -58,6 +67,7 @@ export class Notifier {
       title,
       body,
       createdAt: at,
+      changes: changes.length ? changes : null,
     }));
     await this.stores.transaction((tx) => tx.notifications.insert(rows));
 
@@ -73,6 +83,7 @@ export class Notifier {
           notificationId: id,
           originalTitle: title,
           originalBody: body,
+          ...(changes.length ? { changes: changes.join(',') } : {}),
         },
       };
       await Promise.all(this.senders.map((sender) => deliver(sender, tokens, message)));

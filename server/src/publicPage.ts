@@ -11,6 +11,7 @@ export interface PublicGathering {
   name: string;
   location: string;
   occurrenceAt: number;
+  endAt?: number;
   /** Stored file name of the first picture. */
   picture?: string;
 }
@@ -35,6 +36,7 @@ export async function publicGathering(
     name: row.name,
     location: row.location,
     occurrenceAt: row.occurrence_at,
+    ...(row.end_at === null ? {} : { endAt: Number(row.end_at) }),
     picture: typeof first === 'string' && first !== '' ? first : undefined,
   };
 }
@@ -52,7 +54,9 @@ const WHEN = new Intl.DateTimeFormat('en-US', {
 /** Open Graph tags of a gathering's link, every value escaped. */
 export function openGraphTags(g: PublicGathering, publicUrl: string): string {
   const origin = publicUrl.replace(/\/+$/, '');
-  const when = `${WHEN.format(new Date(g.occurrenceAt))} UTC`;
+  const start = WHEN.format(new Date(g.occurrenceAt));
+  const when =
+    g.endAt === undefined ? `${start} UTC` : `${start} – ${WHEN.format(new Date(g.endAt))} UTC`;
   const tags: [string, string][] = [
     ['og:type', 'website'],
     ['og:site_name', 'Tovalo'],

@@ -9,6 +9,7 @@ const TEXT_GROUPS = {
   GATHERING_DELETED: 'gatheringDeleted',
   REGISTRATION_DEADLINE: 'registrationDeadline',
   OCCURRENCE_REMINDER: 'occurrenceReminder',
+  GATHERING_UPDATED: 'gatheringUpdated',
 } as const satisfies Record<NotificationType, string>;
 
 type TextGroup = (typeof TEXT_GROUPS)[NotificationType];

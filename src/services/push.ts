@@ -35,6 +35,7 @@ export function sendUpdateEvents(type: string, gatheringId: string | undefined):
     case 'MATCHING_GATHERING':
     case 'REGISTRATION_DEADLINE':
     case 'OCCURRENCE_REMINDER':
+    case 'GATHERING_UPDATED':
       emitEvent(UPDATE_GATHERINGS);
       break;
     case 'USER_JOINED_GATHERING':

@@ -66,6 +66,10 @@ export interface GatheringRecord {
   managerGatheringsCount?: number;
   /** Shown to the manager: who may not join again until let back in. */
   removedUsers?: Person[];
+  /** Edits so far; a calendar entry's version. */
+  revision?: number;
+  /** When it ends, as sent; missing when it has no end. */
+  endDateTime?: string;
 }
 
 /** A gathering with an `_id`, as lists hold them. */
@@ -142,10 +146,42 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  const end = idText(value.endDateTime);
+  if (end !== undefined) record.endDateTime = end;
+  const revision = optionalNumber(value.revision);
+  if (revision !== undefined && Number.isSafeInteger(revision) && revision > 0) {
+    record.revision = revision;
+  }
   if (value.removedUsers !== undefined) {
     record.removedUsers = listedById(value.removedUsers, readPerson);
   }
   return record;
+}
+
+/** What a gathering's link shows before signing in: its name, place, date and first picture. */
+export interface GatheringPreview {
+  _id: string;
+  name: string;
+  location: string;
+  occurrenceDateTime: string;
+  /** Stored name of the first picture. */
+  image?: string;
+}
+
+/** The preview at `data.preview`; none without one or without a name to show. */
+export function readPreviewAnswer(body: unknown): GatheringPreview | undefined {
+  const value = recordAt(body, 'data', 'preview');
+  const id = idText(value?._id);
+  if (!value || id === undefined || textOr(value.name) === '') return undefined;
+  const preview: GatheringPreview = {
+    _id: id,
+    name: textOr(value.name),
+    location: textOr(value.location),
+    occurrenceDateTime: textOr(value.occurrenceDateTime),
+  };
+  const image = idText(value.image);
+  if (image !== undefined && image !== '') preview.image = image;
+  return preview;
 }
 
 const readListed = (value: Loose) => readGatheringRecord(value) as ListedGathering;

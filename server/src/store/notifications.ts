@@ -8,6 +8,8 @@ export interface NotificationRow {
   body: string;
   state: 'unread' | 'read';
   created_at: number;
+  /** JSON list of what an edit changed. */
+  changes: string | null;
 }
 
 export interface NewNotification {
@@ -18,9 +20,10 @@ export interface NewNotification {
   title: string;
   body: string;
   createdAt: number;
+  changes?: string[] | null;
 }
 
-const COLUMNS = 'id, type, gathering_id, title, body, state, created_at';
+const COLUMNS = 'id, type, gathering_id, title, body, state, created_at, changes';
 
 /** Each user's notifications; a deleted one stays as a row marked deleted. */
 export class NotificationStore {
@@ -36,9 +39,19 @@ export class NotificationStore {
   async insert(rows: NewNotification[]): Promise<void> {
     for (const n of rows) {
       await this.sql.run(
-        `INSERT INTO notifications (id, user_id, type, gathering_id, title, body, state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'unread', ?)`,
-        [n.id, n.userId, n.type, n.gatheringId, n.title, n.body, n.createdAt],
+        `INSERT INTO notifications (id, user_id, type, gathering_id, title, body, state, created_at,
+           changes)
+         VALUES (?, ?, ?, ?, ?, ?, 'unread', ?, ?)`,
+        [
+          n.id,
+          n.userId,
+          n.type,
+          n.gatheringId,
+          n.title,
+          n.body,
+          n.createdAt,
+          n.changes ? JSON.stringify(n.changes) : null,
+        ],
       );
     }
   }

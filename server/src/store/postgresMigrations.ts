@@ -237,4 +237,11 @@ export const POSTGRES_MIGRATIONS: string[] = [
   -- Deleted gatherings by id, so that a link to one says it was deleted.
   CREATE TABLE deleted_gatherings (id TEXT PRIMARY KEY, deleted_at BIGINT NOT NULL);
   `,
+  `
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
+  `
+  ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
+  `,
 ];

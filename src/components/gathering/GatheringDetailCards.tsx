@@ -85,7 +85,12 @@ export function GatheringDetailCards({ gathering, afterParticipants }: Gathering
         {gathering.location}
       </DetailCard>
       <DetailCard icon="calendar-outline" label={t('findGathering.occurrenceDate')}>
-        {dateTimeLine(gathering.occurrenceDateTime, at)}
+        {gathering.endDateTime
+          ? `${dateTimeLine(gathering.occurrenceDateTime, at)}\n${t('gathering.until', {
+              ns: 'app',
+              when: dateTimeLine(gathering.endDateTime, at),
+            })}`
+          : dateTimeLine(gathering.occurrenceDateTime, at)}
       </DetailCard>
       <DetailCard icon="hourglass-outline" label={t('findGathering.registrationDeadline')}>
         {dateTimeLine(gathering.registrationDateTime, at)}

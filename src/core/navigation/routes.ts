@@ -7,6 +7,7 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   Main: undefined;
   NewGathering: undefined;
+  EditGathering: { gatheringId: string };
   FindGathering: undefined;
   MyGatherings: undefined;
   GatheringDetailsParticipant: { gatheringId: string };

@@ -111,6 +111,9 @@ export const MainScreen = signedIn(
 export const NewGatheringScreen = signedIn(
   lazyScreen(gatheringScreens, (m) => m.NewGatheringScreen),
 );
+export const EditGatheringScreen = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.EditGatheringScreen),
+);
 export const FindGatheringScreen = signedIn(
   lazyScreen(gatheringScreens, (m) => m.FindGatheringScreen),
 );

@@ -34,6 +34,18 @@ describe('detail cards', () => {
     expect(screen.getByText('מתי'.toUpperCase())).toBeTruthy();
   });
 
+  it('gives the end under the start when there is one', () => {
+    const end = new Date(2025, 2, 4, 23, 30).toISOString();
+    render(
+      <GatheringDetailCards
+        gathering={readRecord({ occurrenceDateTime: evening, endDateTime: end, users: [] })}
+      />,
+    );
+    expect(
+      screen.getByText('Tue, Mar 4, 2025  -  09:05 PM\nuntil Tue, Mar 4, 2025  -  11:30 PM'),
+    ).toBeTruthy();
+  });
+
   it('fills the bar to the capped percentage, and draws none without a limit', () => {
     const users = Array.from({ length: 7 }, (_, i) => ({ user: { _id: `u${i}` }, status: 'x' }));
     const { rerender } = render(

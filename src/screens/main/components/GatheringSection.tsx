@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { EmptyView, type EmptyAction } from '@/components/ui';
+import { CutText, EmptyView, type EmptyAction } from '@/components/ui';
 import type { ListedGathering } from '@/services/readers';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
@@ -61,9 +61,9 @@ export function GatheringSection({
 
   const itemLength = cardWidth + CARD_GAP;
   const titleText = (
-    <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+    <CutText style={styles.title} accessibilityRole="header" numberOfLines={1}>
       {title}
-    </Text>
+    </CutText>
   );
 
   return (

@@ -1,4 +1,4 @@
-import { EmptyView, type EmptyAction } from '@/components/ui';
+import { CutText, EmptyView, type EmptyAction } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -80,12 +80,12 @@ export function GatheringList({ gatherings, onGatheringPress, empty }: Gathering
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.columns}>
-              <Text style={[columns.name, styles.cell, styles.bold]} numberOfLines={1}>
+              <CutText style={[columns.name, styles.cell, styles.bold]} numberOfLines={1}>
                 {name}
-              </Text>
-              <Text style={[styles.description, styles.cell]} numberOfLines={2}>
+              </CutText>
+              <CutText style={[styles.description, styles.cell]} numberOfLines={2}>
                 {gathering.description}
-              </Text>
+              </CutText>
               <Text style={[columns.date, styles.cell, styles.dateText]} numberOfLines={1}>
                 {deadlineDate(gathering.registrationDateTime)}
               </Text>
