@@ -142,6 +142,7 @@ describe('messages', () => {
     data: { type: 'USER_JOINED_GATHERING', gatheringId: 'g1', extra: { nested: true } },
   };
   const INCOMING: push.IncomingPush = {
+    messageId: 'm1',
     notification: { title: 'Service title', body: 'Service body' },
     data: { type: 'USER_JOINED_GATHERING', gatheringId: 'g1', extra: '{"nested":true}' },
   };
