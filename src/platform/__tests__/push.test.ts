@@ -180,7 +180,7 @@ describe('messages', () => {
     await handler({ messageId: 'm2', notification: { title: 'Only a title' } });
     expect(received).toEqual([
       INCOMING,
-      { notification: { title: 'Only a title' }, data: undefined },
+      { messageId: 'm2', notification: { title: 'Only a title' }, data: undefined },
     ]);
     if (stop) {
       stop();
