@@ -187,6 +187,16 @@ describe('starting the service', () => {
     return printed.join('\n');
   }
 
+  it('warns when the demo accounts keep the published password beyond development mode', async () => {
+    const output = await startUpLines([
+      { DEV: '1' },
+      { PUBLIC_URL: 'https://tovalo.example.com', DEV: '1' },
+    ]);
+    assert.match(output, /Warning: the demo accounts still have the published password tovalo123/);
+    const local = await startUpLines([{ DEV: '1' }]);
+    assert.doesNotMatch(local, /Warning: the demo accounts/);
+  });
+
   type Case = { name: string; envs: NodeJS.ProcessEnv[]; shown: boolean };
   const cases: Case[] = [
     { name: 'the default demo data', envs: [{}], shown: true },
