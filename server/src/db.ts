@@ -238,6 +238,10 @@ const MIGRATIONS: string[] = [
   -- An optional end; without one a gathering counts as an hour long where a length is needed.
   ALTER TABLE gatherings ADD COLUMN end_at INTEGER;
   `,
+  `
+  -- Who a notice is about (the one who joined or wrote), as they were named then.
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

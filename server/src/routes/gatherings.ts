@@ -60,6 +60,9 @@ function knownTimeZone(zone: string | undefined): string | null {
   }
 }
 
+// A single blank stands for no nickname.
+const nameOf = (user: UserRow) => user.full_name.trim() || undefined;
+
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
@@ -309,7 +312,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         ctx.now(),
       );
       if (changes.length) {
-        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, changes);
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, { changes });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -367,7 +370,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         return row;
       });
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -386,7 +391,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       }
       await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -401,7 +408,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const row = await managedBy(user, request.params.id, Code.messageNotAllowed);
       await stores.gatherings.addManagerMessage(row.id, message, ctx.now());
       const participants = await stores.gatherings.participantIds(row.id);
-      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row);
+      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row, { person: nameOf(user) });
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );

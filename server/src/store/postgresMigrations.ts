@@ -244,4 +244,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
   `,
+  `
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
 ];
