@@ -87,6 +87,19 @@ export type LoginAnswer = DataAnswer<{ token: string; user: User }>;
 export type ProfileAnswer = DataAnswer<{ user: User }>;
 export type CountAnswer = DataAnswer<{ count: number }>;
 export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
+
+/**
+ * What a gathering's link shows anyone before signing in, exactly its link preview: only an
+ * upcoming gathering has one. `image` is the stored name of its first picture.
+ */
+export interface GatheringPreview {
+  _id: string;
+  name: string;
+  location: string;
+  occurrenceDateTime: string;
+  image: string | null;
+}
+export type GatheringPreviewAnswer = DataAnswer<{ preview: GatheringPreview }>;
 export interface ProfileImageAnswer {
   user: User;
 }

@@ -296,10 +296,15 @@ export async function startService(
     if (await app.tovalo.stores.accounts.byEmail(u.email)) demo.push(u);
   }
   if (demo.length > 0) {
-    lines.push(
-      `  Demo logins (password: ${await demoPasswordNote(app, settings, demo[0]!.email)}):`,
-    );
+    const note = await demoPasswordNote(app, settings, demo[0]!.email);
+    lines.push(`  Demo logins (password: ${note}):`);
     for (const u of demo) lines.push(`    ${u.email}`);
+    // Seeded earlier, the demo accounts outlive development mode and keep a published password.
+    if (note === DEFAULT_DEMO_PASSWORD && (!settings.dev || !isLoopbackHost(settings.host))) {
+      lines.push(
+        `  Warning: the demo accounts still have the published password ${DEFAULT_DEMO_PASSWORD}, and anyone who can reach this service can sign in as them; start with a fresh DATA_DIR (or database) to run without them.`,
+      );
+    }
   }
   console.log(lines.join('\n') + '\n');
 

@@ -80,6 +80,15 @@ describe('creating a gathering', () => {
       [first],
     );
 
+    // Once deleted, the key's gathering stays deleted: a late repeat makes no new one.
+    await t.request('DELETE', `/api/gatherings/${first}`, { token: alice.token });
+    const afterDelete = await create(alice, key);
+    assert.deepEqual([afterDelete.status, afterDelete.body.message], [409, 631]);
+    assert.equal(
+      (await t.request('GET', `/api/gatherings/${first}`, { token: alice.token })).status,
+      404,
+    );
+
     // Another user's same key, or no key at all, makes a gathering of its own.
     const theirs = await create(bob, key);
     const [a, b] = [await create(alice), await create(alice)];

@@ -80,6 +80,21 @@ describe("a gathering's own link", () => {
     assert.ok(!html.includes(owner.user.email), "the manager's address stays private");
     assert.ok(html.startsWith('<!doctype html><html lang="en"><head><title>Tovalo</title><meta'));
     assert.ok(html.endsWith('</head><body></body></html>'));
+
+    // The app shows someone not signed in the same, and only that.
+    const preview = await t.request('GET', `/api/gatherings/${g._id}/preview`);
+    assert.equal(preview.status, 200);
+    assert.deepEqual(preview.body, {
+      data: {
+        preview: {
+          _id: g._id,
+          name,
+          location: 'Jaffa, "the port"',
+          occurrenceDateTime: '2030-01-25T18:30:00.000Z',
+          image: firstPicture,
+        },
+      },
+    });
   });
 
   it('is the plain page for a deleted, past or unknown gathering', async () => {
@@ -95,6 +110,8 @@ describe("a gathering's own link", () => {
         const res = await fetch(`${t.base}/gathering/${id}`);
         assert.equal(res.status, 200);
         assert.equal(await res.text(), PAGE, id);
+        const preview = await t.request('GET', `/api/gatherings/${id}/preview`);
+        assert.deepEqual([preview.status, preview.body.message], [404, 506], id);
       }
     } finally {
       t.clock.now -= 30 * DAY;

@@ -12,6 +12,7 @@ import {
   readCreatedId,
   readGatheringAnswer,
   readMyGatherings,
+  readPreviewAnswer,
   readSearchAnswer,
 } from './readers';
 import type { AckAnswer, EditGatheringBody, NewGatheringBody, SearchQuery } from './records';
@@ -19,6 +20,10 @@ import type { AckAnswer, EditGatheringBody, NewGatheringBody, SearchQuery } from
 /** The number of active gatherings, or null when the answer holds no usable count. */
 export const getActiveCount = async () =>
   readActiveCount((await api.get<unknown>('/gatherings/count-active')).data);
+
+/** What the gathering's link shows before signing in; none for a past or deleted gathering. */
+export const getGatheringPreview = async (gatheringId: string) =>
+  readPreviewAnswer((await api.get<unknown>(`/gatherings/${segment(gatheringId)}/preview`)).data);
 
 /** Both lists, or none when the answer holds no `data` record. */
 export const getMyGatherings = async () =>

@@ -165,6 +165,32 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   return record;
 }
 
+/** What a gathering's link shows before signing in: its name, place, date and first picture. */
+export interface GatheringPreview {
+  _id: string;
+  name: string;
+  location: string;
+  occurrenceDateTime: string;
+  /** Stored name of the first picture. */
+  image?: string;
+}
+
+/** The preview at `data.preview`; none without one or without a name to show. */
+export function readPreviewAnswer(body: unknown): GatheringPreview | undefined {
+  const value = recordAt(body, 'data', 'preview');
+  const id = idText(value?._id);
+  if (!value || id === undefined || textOr(value.name) === '') return undefined;
+  const preview: GatheringPreview = {
+    _id: id,
+    name: textOr(value.name),
+    location: textOr(value.location),
+    occurrenceDateTime: textOr(value.occurrenceDateTime),
+  };
+  const image = idText(value.image);
+  if (image !== undefined && image !== '') preview.image = image;
+  return preview;
+}
+
 const readListed = (value: Loose) => readGatheringRecord(value) as ListedGathering;
 
 /** The gathering at `data.gathering` of a gathering answer; none when no record is there. */

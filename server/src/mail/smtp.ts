@@ -129,7 +129,12 @@ export function smtpTransport(
     describe: `${settings.secure ? 'smtps' : 'smtp'}://${settings.host}:${settings.port}${settings.requireTLS ? ' (STARTTLS required)' : ''}`,
     async send(mail) {
       try {
-        await transporter.sendMail({ from, ...mail });
+        await transporter.sendMail({
+          from,
+          ...mail,
+          // Mails no person wrote: auto-replies and vacation notices leave them alone.
+          headers: { 'Auto-Submitted': 'auto-generated' },
+        });
       } catch (err) {
         throw refusalOf(err);
       }

@@ -1,7 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { CountAnswer, ErrorCode, GatheringAnswer, SuccessAnswer } from '../../../wire';
+import type {
+  CountAnswer,
+  ErrorCode,
+  GatheringAnswer,
+  GatheringPreviewAnswer,
+  SuccessAnswer,
+} from '../../../wire';
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
@@ -15,7 +21,8 @@ import {
   withManagerLists,
 } from '../gatheringRules';
 import { pickIcon } from '../icons';
-import { creationId, creationKeyOf, isId, newId } from '../ids';
+import { creationId, creationKeyOf, isId, newId, toIso } from '../ids';
+import { publicGathering } from '../publicPage';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -188,6 +195,10 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const madeBefore = async (gatheringId: string) => {
       const row = await stores.gatherings.find(gatheringId);
       if (row && row.manager_id !== user.id) throw fail(409, Code.creationKeyUsed);
+      // The key's gathering was made and then deleted: a late repeat never brings it back.
+      if (!row && (await stores.gatherings.wasDeleted(gatheringId))) {
+        throw fail(409, Code.gatheringDeleted);
+      }
       return row
         ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
         : undefined;
@@ -327,6 +338,28 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const name = await removeMedia(stores, request.params.id, user.id, request.params.name);
       removeFiles(ctx.uploadsDir, [name]);
       return { data: { gathering: await recordOf(request.params.id, user) } };
+    },
+  );
+
+  // A gathering's link preview for someone not signed in yet, as its link page tells chats.
+  app.get(
+    '/gatherings/:id/preview',
+    { config: { auth: 'none' }, schema: { params: IdParams } },
+    async (request): Promise<GatheringPreviewAnswer> => {
+      const { id } = request.params;
+      const shown = isId(id) ? await publicGathering(stores.gatherings, id, ctx.now()) : undefined;
+      if (!shown) throw fail(404, Code.gatheringNotFound);
+      return {
+        data: {
+          preview: {
+            _id: shown.id,
+            name: shown.name,
+            location: shown.location,
+            occurrenceDateTime: toIso(shown.occurrenceAt),
+            image: shown.picture ?? null,
+          },
+        },
+      };
     },
   );
 

@@ -1,3 +1,5 @@
+import { hasErrors } from '@/lib/credentials';
+
 export type DateField = 'occurrenceDateTime' | 'registrationDateTime' | 'endDateTime';
 
 /** What the form holds besides its media. */
@@ -116,7 +118,7 @@ export function checkEdit(
   return datesChanged ? checkNotPassed(form, errors, now) : errors;
 }
 
-export const hasErrors = (errors: FormErrors) => Object.values(errors).some(Boolean);
+export { hasErrors };
 
 /**
  * Keeps a description within 250 code units when a platform lets more through (a paste), without

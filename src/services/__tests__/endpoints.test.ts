@@ -105,6 +105,12 @@ const cases: Case[] = [
     line: '/gatherings/count-active',
   },
   {
+    name: 'gatherings.getGatheringPreview',
+    call: () => gatherings.getGatheringPreview('g1'),
+    method: 'get',
+    line: '/gatherings/g1/preview',
+  },
+  {
     name: 'gatherings.getMyGatherings',
     call: () => gatherings.getMyGatherings(),
     method: 'get',
