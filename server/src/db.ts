@@ -239,6 +239,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE gatherings ADD COLUMN end_at INTEGER;
   `,
   `
+  -- A media upload sent again under its key (its answer lost) stores its files once.
+  CREATE TABLE media_uploads (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    PRIMARY KEY (gathering_id, request_key)
+  );
+  `,
+  `
   -- Who a notice is about (the one who joined or wrote), as they were named then.
   ALTER TABLE notifications ADD COLUMN person_name TEXT;
   `,
