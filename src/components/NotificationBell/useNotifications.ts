@@ -68,6 +68,16 @@ export function useNotifications() {
     if (result.ok) setList((current) => current.filter((n) => n._id !== id));
   };
 
+  /** Marks the row read; it leaves the unread list whether or not the service heard. */
+  const markRead = async (id: string) => {
+    setList((current) => current.filter((n) => n._id !== id));
+    try {
+      await notificationApi.markAsRead([id]);
+    } catch (error) {
+      logFailure('Error marking notification read:', error);
+    }
+  };
+
   /** Marks all read, then deletes every row of `shown` at once; true when the list emptied. */
   const clearAll = async (shown: NotificationRecord[]): Promise<boolean> => {
     const result = await run(
@@ -86,5 +96,15 @@ export function useNotifications() {
     return result.ok;
   };
 
-  return { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll };
+  return {
+    list,
+    failed,
+    refreshing,
+    busy,
+    fetchNotifications,
+    refresh,
+    clearOne,
+    clearAll,
+    markRead,
+  };
 }
