@@ -313,6 +313,13 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number, li
 const SEED_EMAIL = 'maya@example.com';
 const SEED_PASSWORD = 'tovalo123';
 const KEPT_KEY = '@tovalo_kept';
+/** The page's localStorage, as the scripts' type check (without the DOM's types) sees it. */
+type PageStorage = {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+};
+type PageGlobals = { localStorage: PageStorage };
 
 /**
  * One start of a signed-in user, scripts already cached: from the start link to the first home
@@ -336,6 +343,7 @@ async function homeStart(browser: Browser, url: string, link: boolean, kept: boo
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await page.evaluate(
       ([token, user]) => {
+        const { localStorage } = globalThis as unknown as PageGlobals;
         localStorage.setItem('@auth_token', token!);
         localStorage.setItem('@user_data', user!);
       },
@@ -347,12 +355,22 @@ async function homeStart(browser: Browser, url: string, link: boolean, kept: boo
     await start.click();
     await firstCard.waitFor({ timeout: FIRST_TEXT_TIMEOUT_MS });
     if (kept) {
-      await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_KEY);
+      await page.waitForFunction(
+        (key) => (globalThis as unknown as PageGlobals).localStorage.getItem(key) !== null,
+        KEPT_KEY,
+      );
     } else {
-      await page.evaluate((key) => localStorage.removeItem(key), KEPT_KEY);
+      await page.evaluate(
+        (key) => (globalThis as unknown as PageGlobals).localStorage.removeItem(key),
+        KEPT_KEY,
+      );
     }
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    if (!kept) await page.evaluate((key) => localStorage.removeItem(key), KEPT_KEY);
+    if (!kept)
+      await page.evaluate(
+        (key) => (globalThis as unknown as PageGlobals).localStorage.removeItem(key),
+        KEPT_KEY,
+      );
     const cdp = await context.newCDPSession(page);
     if (link) await cdp.send('Network.emulateNetworkConditions', NETWORK);
     const began = Date.now();
