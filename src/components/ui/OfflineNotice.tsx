@@ -24,7 +24,7 @@ export function OfflineNotice({ seenAt }: { seenAt?: number }) {
   return (
     <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>
-        {t('offline.notice', { time: seenAtText(seenAt, Date.now(), i18n.language) })}
+        {t('offline.notice', { time: seenAtText(seenAt, undefined, i18n.language) })}
       </Text>
     </View>
   );
