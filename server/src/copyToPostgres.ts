@@ -24,6 +24,7 @@ const TABLES = [
   'limit_counters',
   'push_tickets',
   'deleted_gatherings',
+  'media_uploads',
 ];
 
 // Columns PostgreSQL numbers itself; kept where SQLite has them, so that orders stay the same.

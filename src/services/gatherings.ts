@@ -70,12 +70,16 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
   return readCreatedId(answer.data);
 };
 
-/** One `images` part per picture in order, then the `video` part. */
+/**
+ * One `images` part per picture in order, then the `video` part. Under `requestKey` a resend of
+ * the same upload (its answer lost) stores the files once.
+ */
 export async function uploadGatheringMedia(
   gatheringId: string,
   images: UploadFile[],
   video: UploadFile | null,
   control?: UploadControl,
+  requestKey?: string,
 ) {
   const parts: FilePartSpec[] = images.map((file, index) => ({
     field: 'images',
@@ -88,7 +92,9 @@ export async function uploadGatheringMedia(
   return api.post<AckAnswer>(
     `/gatherings/${segment(gatheringId)}/media`,
     form,
-    uploadOptions(control),
+    requestKey
+      ? { ...uploadOptions(control), headers: { 'Idempotency-Key': requestKey } }
+      : uploadOptions(control),
   );
 }
 

@@ -14,7 +14,14 @@ import {
   textOr,
   type Loose,
 } from './read';
-import type { ActivityStatus, GatheringUserStatus, NotificationRecord, User } from './records';
+import {
+  GATHERING_CHANGES,
+  type ActivityStatus,
+  type GatheringChange,
+  type GatheringUserStatus,
+  type NotificationRecord,
+  type User,
+} from './records';
 
 export interface EntryUser {
   /** The text as sent, the empty one included. */
@@ -284,10 +291,16 @@ function readNotification(value: Loose): NotificationRecord {
     type: textOr(value.type),
     createdAt: textOr(value.createdAt),
   };
-  for (const field of ['gatheringId', 'title', 'body'] as const) {
+  for (const field of ['gatheringId', 'title', 'body', 'gatheringName', 'personName'] as const) {
     const text = optionalText(value[field]);
     if (text !== undefined) record[field] = text;
   }
+  if (value.gatheringGone === true) record.gatheringGone = true;
+  const changes = listAt(value.changes)?.filter(
+    (entry): entry is GatheringChange =>
+      typeof entry === 'string' && (GATHERING_CHANGES as readonly string[]).includes(entry),
+  );
+  if (changes?.length) record.changes = changes;
   return record;
 }
 

@@ -21,7 +21,7 @@ import {
   withManagerLists,
 } from '../gatheringRules';
 import { pickIcon } from '../icons';
-import { creationId, creationKeyOf, isId, newId, toIso } from '../ids';
+import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
 import { publicGathering } from '../publicPage';
 import { dateOf } from '../input';
 import {
@@ -66,6 +66,12 @@ function knownTimeZone(zone: string | undefined): string | null {
     return null;
   }
 }
+
+// A single blank stands for no nickname.
+const nameOf = (user: UserRow) => user.full_name.trim() || undefined;
+
+/** A second media upload under a key the gathering already took. */
+class RepeatedUpload extends Error {}
 
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -259,6 +265,21 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       const before = await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      // Sent again under its Idempotency-Key (the first answer lost): the files it brought
+      // are already there, so the gathering is answered as it is.
+      const key = creationKeyOf(request.headers['idempotency-key']);
+      if (key === null) {
+        throw fail(400, Code.invalidRequest, {
+          detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+        });
+      }
+      const requestKey = key === undefined ? undefined : senderKey(user.id, key);
+      const repeat = async () =>
+        requestKey !== undefined && (await stores.gatherings.hasMediaKey(before.id, requestKey));
+      const answer = async (): Promise<GatheringAnswer> => ({
+        data: { gathering: await recordOf(before.id, user) },
+      });
+      if (await repeat()) return answer();
       const files = await readUploads(
         request,
         {
@@ -277,6 +298,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       );
       // Read again: the gathering may have changed while the upload was streaming.
       const row = await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      if (await repeat()) return answer();
       const images = JSON.parse(row.images) as string[];
       const newImages = files.filter((f) => f.field === 'images');
       const newVideo = files.find((f) => f.field === 'video');
@@ -286,21 +308,31 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const videoName = newVideo ? stored.at(-1) : undefined;
       // Checked again holding the gathering: two uploads at once add up, and neither loses
       // the other's files.
-      const replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
-        stores.transaction(async (tx) => {
-          const current = await tx.gatherings.findForUpdate(row.id);
-          if (!current) throw fail(404, Code.mediaNotAllowed);
-          if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
-          const kept = JSON.parse(current.images) as string[];
-          if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
-          await tx.gatherings.setMedia(
-            current.id,
-            [...kept, ...imageNames],
-            videoName ?? current.video,
-          );
-          return current.video;
-        }),
-      );
+      let replaced: string | null;
+      try {
+        replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
+          stores.transaction(async (tx) => {
+            const current = await tx.gatherings.findForUpdate(row.id);
+            if (!current) throw fail(404, Code.mediaNotAllowed);
+            if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
+            // Two tries at once under one key: the later one stores nothing.
+            if (requestKey !== undefined && !(await tx.gatherings.takeMediaKey(row.id, requestKey)))
+              throw new RepeatedUpload();
+            const kept = JSON.parse(current.images) as string[];
+            if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
+            await tx.gatherings.setMedia(
+              current.id,
+              [...kept, ...imageNames],
+              videoName ?? current.video,
+            );
+            return current.video;
+          }),
+        );
+      } catch (error) {
+        // Its files went with the failure; the first try's are the ones kept.
+        if (error instanceof RepeatedUpload) return answer();
+        throw error;
+      }
       if (videoName && replaced) removeFiles(ctx.uploadsDir, [replaced]);
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -320,7 +352,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         ctx.now(),
       );
       if (changes.length) {
-        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, changes);
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, { changes });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -400,7 +432,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         return row;
       });
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -419,7 +453,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       }
       await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -434,7 +470,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const row = await managedBy(user, request.params.id, Code.messageNotAllowed);
       await stores.gatherings.addManagerMessage(row.id, message, ctx.now());
       const participants = await stores.gatherings.participantIds(row.id);
-      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row);
+      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row, { person: nameOf(user) });
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );

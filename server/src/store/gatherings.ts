@@ -378,6 +378,24 @@ export class GatheringStore {
     );
   }
 
+  /** Notes a media upload's key; false when the gathering already took one under it. */
+  async takeMediaKey(id: string, requestKey: string): Promise<boolean> {
+    const added = await this.sql.run(
+      `INSERT INTO media_uploads (gathering_id, request_key) VALUES (?, ?)
+         ON CONFLICT (gathering_id, request_key) DO NOTHING`,
+      [id, requestKey],
+    );
+    return added > 0;
+  }
+
+  async hasMediaKey(id: string, requestKey: string): Promise<boolean> {
+    const row = await this.sql.get<{ one: number }>(
+      'SELECT 1 AS one FROM media_uploads WHERE gathering_id = ? AND request_key = ?',
+      [id, requestKey],
+    );
+    return row !== undefined;
+  }
+
   async setMedia(id: string, images: string[], video: string | null): Promise<void> {
     await this.sql.run('UPDATE gatherings SET images = ?, video = ? WHERE id = ?', [
       JSON.stringify(images),

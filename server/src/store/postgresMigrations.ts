@@ -244,4 +244,15 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
   `,
+  `
+  -- A media upload sent again under its key (its answer lost) stores its files once.
+  CREATE TABLE media_uploads (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    PRIMARY KEY (gathering_id, request_key)
+  );
+  `,
+  `
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
 ];

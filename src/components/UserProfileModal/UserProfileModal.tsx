@@ -258,6 +258,7 @@ export function UserProfileModal({
             uploading={picture.uploading}
             uploadProgress={picture.uploadProgress}
             onCancelUpload={picture.cancelUpload}
+            uploadFinishing={picture.uploadFinishing}
             enableImageEdit={enableImageEdit}
             onEdit={() => void picture.pickImage()}
           />

@@ -91,6 +91,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   const cardWidth = Math.max(width - CARD_INSET, 200);
 
+  // After a failed load an empty list may just not have arrived: it gets no explanation.
+  const failed = status === 'error';
   const searchStep = {
     label: t('states.search', { ns: 'app' }),
     onPress: () => navigation.navigate('FindGathering'),
@@ -148,7 +150,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             title={t('main.sections.proposed')}
             type="recommended"
             gatherings={data.proposed}
-            empty={emptyRecommended}
+            empty={failed ? undefined : emptyRecommended}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}
@@ -157,7 +159,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             title={t('main.sections.managing')}
             type="managing"
             gatherings={shownManaging}
-            empty={emptyManaging}
+            empty={failed ? undefined : emptyManaging}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}
@@ -168,7 +170,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             title={t('main.sections.participating')}
             type="participating"
             gatherings={data.participating}
-            empty={emptyParticipating}
+            empty={failed ? undefined : emptyParticipating}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}

@@ -27,6 +27,7 @@ import { showAlert } from '@/platform/alert';
 import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
+import type { UploadFile } from '@/services/multipart';
 import {
   createGathering,
   editGathering,
@@ -122,6 +123,16 @@ function GatheringFormScreen({
   // already made instead of a second one.
   const creationKey = useRef(newRequestKey());
   const upload = useUpload();
+  // One key per set of files sent: the same set sent again (its answer lost) is stored once.
+  const mediaKey = useRef<{ files: string; key: string } | null>(null);
+  const mediaKeyFor = (files: { images: UploadFile[]; video: UploadFile | null }) => {
+    const sent = JSON.stringify([files.images.map((f) => f.uri), files.video?.uri ?? null]);
+    if (mediaKey.current?.files !== sent) mediaKey.current = { files: sent, key: newRequestKey() };
+    return mediaKey.current.key;
+  };
+  // A stop asked once the files were all sent waited for the answer: the alert says they stayed.
+  const withUploadNote = (text: string) =>
+    upload.cancelledLate() ? `${text} ${t('upload.storedAnyway', { ns: 'app' })}` : text;
 
   const pickDate = useDateSequence(
     (request, field) =>
@@ -207,10 +218,17 @@ function GatheringFormScreen({
         if (uploads) {
           const sent = uploadFilesOf(files.images, files.video);
           try {
-            await uploadGatheringMedia(target.gatheringId, sent.images, sent.video, upload.start());
+            await uploadGatheringMedia(
+              target.gatheringId,
+              sent.images,
+              sent.video,
+              upload.start(),
+              mediaKeyFor(sent),
+            );
           } finally {
             upload.finish();
           }
+          mediaKey.current = null;
         }
       },
       {
@@ -221,9 +239,11 @@ function GatheringFormScreen({
       },
     );
     if (!result.ok) return;
-    showAlert(t('newGathering.success.title'), t('newGathering.updated', { ns: 'app' }), [
-      { text: 'OK', onPress: leave },
-    ]);
+    showAlert(
+      t('newGathering.success.title'),
+      withUploadNote(t('newGathering.updated', { ns: 'app' })),
+      [{ text: 'OK', onPress: leave }],
+    );
   };
 
   const handleSubmit = async () => {
@@ -246,10 +266,17 @@ function GatheringFormScreen({
           created.current = id;
           const files = uploadFilesOf(media.images, media.video);
           try {
-            await uploadGatheringMedia(id, files.images, files.video, upload.start());
+            await uploadGatheringMedia(
+              id,
+              files.images,
+              files.video,
+              upload.start(),
+              mediaKeyFor(files),
+            );
           } finally {
             upload.finish();
           }
+          mediaKey.current = null;
         }
         created.current = null;
       },
@@ -266,7 +293,7 @@ function GatheringFormScreen({
       },
     );
     if (!result.ok) return;
-    showAlert(t('newGathering.success.title'), t('newGathering.success.message'), [
+    showAlert(t('newGathering.success.title'), withUploadNote(t('newGathering.success.message')), [
       { text: 'OK', onPress: leave },
     ]);
   };
@@ -413,7 +440,11 @@ function GatheringFormScreen({
         {busy ? (
           <LoadingSpinner>
             {upload.progress !== null ? (
-              <UploadProgress progress={upload.progress} onCancel={upload.cancel} />
+              <UploadProgress
+                progress={upload.progress}
+                onCancel={upload.cancel}
+                finishing={upload.finishing}
+              />
             ) : null}
           </LoadingSpinner>
         ) : null}

@@ -8,6 +8,7 @@ import i18n from '@/i18n';
 import { openDatePicker } from '@/platform/datePicker';
 import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
+import * as gatheringsApi from '@/services/gatherings';
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute } from '@/test/render';
@@ -318,6 +319,50 @@ describe('odd answers', () => {
       'POST /gatherings/g5/media',
       'POST /gatherings/g5/media',
     ]);
+  });
+
+  it('waits for the answer of a stop asked once every file was sent, and says they were stored', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g6' } } }, 201);
+    const release = service.hold('post', '/gatherings/g6/media', { data: {} });
+    // The body has gone out in full; only the answer is still to come.
+    const send = gatheringsApi.uploadGatheringMedia;
+    jest.spyOn(gatheringsApi, 'uploadGatheringMedia').mockImplementation((...args) => {
+      args[3]?.onProgress?.(1);
+      return send(...args);
+    });
+    await openFormForTomorrow();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel upload' }));
+    await screen.findByText(
+      'Already sent in full: waiting for the service to confirm it was stored…',
+    );
+    expect(screen.queryByRole('button', { name: 'Cancel upload' })).toBeNull();
+    release();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(alerts.last()?.message).toMatch(/It had already been sent in full, so it was stored\.$/);
+    // Nothing is left for a retry to send a second time.
+    expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings/g6/media']);
+  });
+
+  it('sends the same files again under the same key after a failed upload', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
+    service.answer('post', '/gatherings/g7/media', { message: 'lost' }, 502);
+    await openFormForTomorrow();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    service.answer('post', '/gatherings/g7/media', { data: {} });
+    submit();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    const keys = service.requests
+      .filter((r) => r.path === '/gatherings/g7/media')
+      .map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it.each<{ body: JsonBodyType; status: number }>([
