@@ -123,8 +123,10 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     });
   });
 
-  it('lands on home for an unknown address, and on the failed-load alert for a missing gathering', async () => {
+  it('lands on home for an unknown address, and says why for a gathering never made or deleted', async () => {
     const user = await createUser(h.baseUrl);
+    const gone = await createGathering(h.baseUrl, user.token, { name: 'Cancelled picnic' });
+    await apiCall(h.baseUrl, 'DELETE', `/gatherings/${gone._id}`, undefined, user.token);
     await h.withPage('links-unknown', async (page) => {
       await presetStorage(page, {
         '@auth_token': user.token,
@@ -135,11 +137,16 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'Main');
       assert.equal(path(page), '/home');
 
-      await page.goto(`${h.baseUrl}/gathering/000000000000000000000000`);
-      // The details view fails its load and gives way to home at once.
-      await page.getByRole('alertdialog').getByText('Failed to fetch gathering').waitFor();
-      await waitForRoute(page, 'Main');
-      assert.equal(path(page), '/home');
+      for (const [id, notice] of [
+        ['000000000000000000000000', 'Gathering not found'],
+        [gone._id, 'This gathering was deleted'],
+      ] as const) {
+        await page.goto(`${h.baseUrl}/gathering/${id}`);
+        // The details view fails its load and gives way to home at once.
+        await page.getByRole('alertdialog').getByText(notice).waitFor();
+        await waitForRoute(page, 'Main');
+        assert.equal(path(page), '/home');
+      }
     });
   });
 });

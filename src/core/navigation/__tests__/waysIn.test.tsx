@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { resetKeptForTests } from '@/services/kept';
 import { handleOpenedNotification } from '@/services/push';
 import type { Gathering, GatheringUserEntry } from '@/services/records';
+import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
 import {
   currentRouteName,
@@ -176,5 +177,22 @@ describe('the splash screen and the start link', () => {
       'Main',
       'GatheringDetailsParticipant',
     ]);
+  });
+
+  it.each([
+    [631, 'This gathering was deleted'],
+    [506, 'Gathering not found'],
+  ])('a tap whose gathering answers %p goes home and says "%s"', async (code, notice) => {
+    const alerts = recordAlerts();
+    service.answer('get', '/gatherings/g1', { message: code }, 404);
+    await signedIn();
+    renderNavigator();
+    await screen.findByText('Click here to start');
+    act(() =>
+      handleOpenedNotification({ data: { type: 'MANAGER_MESSAGE', gatheringId: 'g1' } }, true),
+    );
+    await waitFor(() => expect(alerts.shown).toEqual([expect.objectContaining({ title: notice })]));
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+    expect(containerRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   });
 });
