@@ -64,6 +64,8 @@ export interface GatheringRecord {
     video?: string;
   };
   managerGatheringsCount?: number;
+  /** The IANA zone the gathering was made in, when the service names one. */
+  timeZone?: string;
   /** Shown to the manager: who may not join again until let back in. */
   removedUsers?: Person[];
 }
@@ -142,6 +144,8 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  const timeZone = optionalText(value.timeZone);
+  if (timeZone) record.timeZone = timeZone;
   if (value.removedUsers !== undefined) {
     record.removedUsers = listedById(value.removedUsers, readPerson);
   }

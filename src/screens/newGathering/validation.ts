@@ -1,3 +1,5 @@
+import { atMinute } from '@/lib/timeZone';
+
 export type DateField = 'occurrenceDateTime' | 'registrationDateTime';
 
 /** What the form holds besides its media. */
@@ -31,8 +33,8 @@ export function emptyForm(openedAt: Date): GatheringForm {
   return {
     name: '',
     location: '',
-    occurrenceDateTime: new Date(openedAt),
-    registrationDateTime: new Date(openedAt),
+    occurrenceDateTime: atMinute(openedAt),
+    registrationDateTime: atMinute(openedAt),
     description: '',
     hasLimit: false,
     participantsLimit: '',

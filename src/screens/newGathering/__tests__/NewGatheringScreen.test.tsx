@@ -390,7 +390,8 @@ describe('the date sequence', () => {
     expect(dateDialog).toHaveBeenCalledTimes(1);
     expect(dateDialog.mock.calls[0]?.[0]).toMatchObject({
       mode: 'date',
-      value: OPENED,
+      // The form starts at the minute it opened.
+      value: new Date(2031, 2, 5, 17, 30),
       minimumDate: new Date(2031, 2, 5),
     });
     expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
@@ -402,7 +403,7 @@ describe('the date sequence', () => {
     const timeRequest = dateDialog.mock.calls[1]?.[0];
     expect(timeRequest?.mode).toBe('time');
     expect(timeRequest?.minimumDate).toBeUndefined();
-    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30, 12, 345));
+    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30));
     expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
 
     // A confirmed time ends the sequence; the next press starts at the day again.
