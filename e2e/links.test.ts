@@ -70,7 +70,8 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await page.getByRole('button', { name: 'Account Settings' }).click();
       await page.getByRole('button', { name: 'Logout' }).click();
       await waitForRoute(page, 'Login');
-      assert.equal(path(page), '/login');
+      // The profile window had an entry of its own, which the browser may still be leaving.
+      await waitForPath(page, '/login');
       for (let step = 0; step < 3; step++) {
         await page.goForward();
         await page.goBack();
@@ -120,6 +121,50 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       assert.equal(path(page), `/gathering/${gathering._id}`);
       await page.getByRole('button', { name: 'Close' }).first().click();
       await waitForRoute(page, 'Main');
+    });
+  });
+
+  it('gives the profile window and the notification list addresses that survive a reload; closing goes back', async () => {
+    const user = await createUser(h.baseUrl);
+    await h.withPage('links-windows', async (page) => {
+      await presetStorage(page, {
+        '@auth_token': user.token,
+        '@user_data': JSON.stringify(user.user),
+        user_language: 'en',
+      });
+      const windows = [
+        ['profile', 'Account Settings', page.getByRole('button', { name: 'Logout' })],
+        ['notifications', 'Notifications', page.getByText('Notifications', { exact: true })],
+      ] as const;
+      for (const [name, opener, shown] of windows) {
+        const address = `/home?window=${name}`;
+        await page.goto(`${h.baseUrl}/home`);
+        await waitForRoute(page, 'Main');
+        await page.getByRole('button', { name: opener, exact: true }).click();
+        await shown.waitFor();
+        await page.waitForFunction((a) => location.pathname + location.search === a, address);
+
+        await page.reload();
+        await waitForRoute(page, 'Main');
+        await shown.waitFor();
+        assert.equal(new URL(page.url()).search, `?window=${name}`);
+
+        // A window opened by its address closes in place; one opened here goes back.
+        await page.getByRole('button', { name: 'Close' }).first().click();
+        await shown.waitFor({ state: 'hidden' });
+        await waitForPath(page, '/home');
+        await page.getByRole('button', { name: opener, exact: true }).click();
+        await shown.waitFor();
+        await page.goBack();
+        await shown.waitFor({ state: 'hidden' });
+        await waitForPath(page, '/home');
+        await page.goForward();
+        await shown.waitFor();
+        await page.getByRole('button', { name: 'Close' }).first().click();
+        await shown.waitFor({ state: 'hidden' });
+        assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/home');
+        assert.equal(await routeOf(page), 'Main');
+      }
     });
   });
 
