@@ -148,6 +148,15 @@ describe('the splash screen and the start link', () => {
     expect(service.requestLines()).not.toContain('GET /auth/profile');
   });
 
+  it('an address remembered before the splash screen shows starts the check at once', async () => {
+    service.answer('get', '/gatherings/g1', { data: { gathering: gatheringWith('stranger') } });
+    await signedIn();
+    stateForPath('/gathering/g1/manage', true);
+    renderNavigator();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGatheringDetails'));
+    expect(await screen.findByText('Join')).toBeTruthy();
+  });
+
   it('signed out, a link leads to the login and keeps its gathering for after it', async () => {
     await seedStorage({ [STORAGE_KEYS.LANGUAGE]: 'en' });
     renderNavigator();
