@@ -124,6 +124,47 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     });
   });
 
+  it('shows a link opened signed out what it invites to, on the way to the login and after it', async () => {
+    const manager = await createUser(h.baseUrl);
+    const gathering = await createGathering(h.baseUrl, manager.token, {
+      name: 'Lantern parade',
+      location: 'Jaffa port',
+    });
+    const picture = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const form = new FormData();
+    form.append('images', new File([picture], 'p.png', { type: 'image/png' }));
+    const upload = await fetch(`${h.baseUrl}/api/gatherings/${gathering._id}/media`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${manager.token}` },
+      body: form,
+    });
+    assert.equal(upload.status, 200);
+    const gone = await createGathering(h.baseUrl, manager.token, { name: 'Cancelled picnic' });
+    await apiCall(h.baseUrl, 'DELETE', `/gatherings/${gone._id}`, undefined, manager.token);
+    const user = await createUser(h.baseUrl);
+
+    await h.withPage('invitation-signed-out', async (page) => {
+      await page.goto(`${h.baseUrl}/gathering/${gone._id}`);
+      await waitForRoute(page, 'Login');
+      await page.waitForResponse((r) => r.url().endsWith(`/gatherings/${gone._id}/preview`));
+      assert.equal(await page.getByText("You're invited").count(), 0);
+
+      await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);
+      await waitForRoute(page, 'Login');
+      await page.getByText("You're invited").waitFor();
+      await page.getByText('Lantern parade').waitFor();
+      await page.getByText('Jaffa port').waitFor();
+      await page.getByRole('img', { name: 'Picture of the gathering' }).waitFor();
+      await logIn(page, user.email, user.password);
+      await waitForRoute(page, 'FindGatheringDetails');
+      await page.getByRole('heading', { name: 'Lantern parade' }).waitFor();
+      assert.equal(path(page), `/gathering/${gathering._id}`);
+    });
+  });
+
   it('gives the profile window and the notification list addresses that survive a reload; closing goes back', async () => {
     const user = await createUser(h.baseUrl);
     await h.withPage('links-windows', async (page) => {

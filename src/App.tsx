@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { AppNavigator } from './core/navigation/AppNavigator';
+import { checkShownSession } from './core/splash/keptSession';
 import { credentialsStoreOf, store, StoreProvider } from './core/store';
 import { AlertHost } from './platform/alert';
 import { DatePickerHost } from './platform/datePicker';
@@ -22,7 +23,14 @@ keepSessionIn(credentialsStoreOf(store));
 
 export default function App() {
   useEffect(() => startPushHandling(), []);
-  useEffect(() => onReconnect(() => void retryPushRegistration()), []);
+  useEffect(
+    () =>
+      onReconnect(() => {
+        void retryPushRegistration();
+        void checkShownSession();
+      }),
+    [],
+  );
 
   return (
     <StoreProvider store={store}>

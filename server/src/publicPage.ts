@@ -13,7 +13,8 @@ export interface PublicGathering {
   location: string;
   occurrenceAt: number;
   /** The gathering's own IANA zone, when it has one. */
-  timeZone: string | null;
+  timeZone?: string | null;
+  endAt?: number;
   /** Stored file name of the first picture. */
   picture?: string;
 }
@@ -39,6 +40,7 @@ export async function publicGathering(
     location: row.location,
     occurrenceAt: row.occurrence_at,
     timeZone: row.time_zone,
+    ...(row.end_at === null ? {} : { endAt: Number(row.end_at) }),
     picture: typeof first === 'string' && first !== '' ? first : undefined,
   };
 }
@@ -46,7 +48,7 @@ export async function publicGathering(
 /** Open Graph tags of a gathering's link, every value escaped. */
 export function openGraphTags(g: PublicGathering, publicUrl: string): string {
   const origin = publicUrl.replace(/\/+$/, '');
-  const when = gatheringTimeText(g.occurrenceAt, g.timeZone);
+  const when = gatheringTimeText(g.occurrenceAt, g.timeZone, g.endAt);
   const tags: [string, string][] = [
     ['og:type', 'website'],
     ['og:site_name', 'Tovalo'],

@@ -85,6 +85,21 @@ describe("a gathering's own link", () => {
       'the title is the escaped name',
     );
     assert.ok(html.endsWith('</head><body></body></html>'));
+
+    // The app shows someone not signed in the same, and only that.
+    const preview = await t.request('GET', `/api/gatherings/${g._id}/preview`);
+    assert.equal(preview.status, 200);
+    assert.deepEqual(preview.body, {
+      data: {
+        preview: {
+          _id: g._id,
+          name,
+          location: 'Jaffa, "the port"',
+          occurrenceDateTime: '2030-01-25T18:30:00.000Z',
+          image: firstPicture,
+        },
+      },
+    });
   });
 
   it("tells the time in the gathering's own zone, named, and in UTC without one", async () => {
@@ -143,6 +158,8 @@ describe("a gathering's own link", () => {
         const res = await fetch(`${t.base}/gathering/${id}`);
         assert.equal(res.status, 200);
         assert.equal(await res.text(), PAGE, id);
+        const preview = await t.request('GET', `/api/gatherings/${id}/preview`);
+        assert.deepEqual([preview.status, preview.body.message], [404, 506], id);
       }
     } finally {
       t.clock.now -= 30 * DAY;

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { STORAGE_KEYS } from '@/core/config';
 import { containerRef } from '@/core/navigation/navigationRef';
+import { checkShownSession } from '@/core/splash/keptSession';
 import { storage } from '@/platform/storage';
 import { KEPT_KEY } from '@/services/kept';
 import { requestUserPermission, retryPushRegistration } from '@/services/push';
 import { recordAlerts } from '@/test/alerts';
 import { fakeNetwork } from '@/test/fakeNetwork';
 import { setupFakeService } from '@/test/fakeService';
-import { renderRoute, TEST_USER, type RouteOptions } from '@/test/render';
+import { renderRoute, TEST_TOKEN, TEST_USER, type RouteOptions } from '@/test/render';
 
 const service = setupFakeService();
 
@@ -83,7 +85,8 @@ describe('a start without network', () => {
     fakeNetwork.setOnline(false);
     dropEverything();
     await renderRoute('Main');
-    expect(await screen.findByText('No gatherings match your interests yet.')).toBeTruthy();
+    expect(await screen.findByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('No gatherings match your interests yet.')).toBeNull();
     await service.settled();
     const offlineLines = service.requestLines();
     screen.unmount();
@@ -148,6 +151,8 @@ describe('a second start with network', () => {
     answerHome();
     await renderRoute('Main');
     await screen.findByText('Jazz in the park');
+    await service.settled();
+    const firstLines = service.requestLines();
     const nextStart = await endRun();
 
     const release = service.hold('get', '/gatherings/my', {
@@ -159,6 +164,8 @@ describe('a second start with network', () => {
     release();
     expect(await screen.findByText('Evening swim')).toBeTruthy();
     expect(screen.queryByText('Sunrise run')).toBeNull();
+    await service.settled();
+    expect(service.requestLines()).toEqual(firstLines);
   });
 });
 
@@ -188,6 +195,9 @@ describe('failed loads and the network coming back', () => {
     await renderRoute('MyGatherings');
     expect(await screen.findByText('Try again')).toBeTruthy();
     expect(alerts.last()).toMatchObject({ message: 'Failed to fetch gatherings' });
+    // Nothing arrived: the empty tables keep their own text and claim no reason.
+    expect(screen.getAllByText('No gatherings found')).toHaveLength(2);
+    expect(screen.queryByText('You do not manage a gathering yet.')).toBeNull();
     service.answer('get', '/gatherings/my', { data: { managing: [managed], participating: [] } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(await screen.findByText('Board games night')).toBeTruthy();
@@ -205,6 +215,28 @@ describe('failed loads and the network coming back', () => {
     expect(screen.queryByText(NOTICE)).toBeNull();
     await waitFor(() =>
       expect(service.requestLines()).toEqual(['GET /gatherings/my', 'GET /gatherings/my']),
+    );
+  });
+});
+
+describe('the home when the network returns', () => {
+  it('loads its lists and the bell once more, and nothing else', async () => {
+    answerHome();
+    await renderRoute('Main');
+    await screen.findByText('Jazz in the park');
+    await service.settled();
+    const first = [...service.requestLines()].sort();
+    act(() => fakeNetwork.setOnline(false));
+    act(() => fakeNetwork.setOnline(true));
+    await waitFor(() => expect(service.requestLines()).toHaveLength(first.length + 3));
+    await service.settled();
+    const again = service.requestLines().slice(first.length);
+    expect(again.sort()).toEqual(
+      [
+        'GET /gatherings/my',
+        'GET /gatherings/search?keywords=hiking',
+        'GET /notifications/unread',
+      ].sort(),
     );
   });
 });
@@ -234,5 +266,63 @@ describe('push registration', () => {
     await retryPushRegistration();
     expect(service.requestLines()).toEqual(['POST /auth/fcm-token', 'POST /auth/fcm-token']);
     expect(service.requests[1]?.body).toEqual({ fcmToken: 'device-token-1' });
+  });
+});
+
+describe('the login without network', () => {
+  async function openLoginOffline() {
+    answerHome();
+    await renderRoute('Main');
+    await screen.findByText('Jazz in the park');
+    const { storage: kept } = await endRun();
+    fakeNetwork.setOnline(false);
+    dropEverything();
+    await renderRoute('Login', undefined, {
+      user: null,
+      storage: {
+        ...kept,
+        [STORAGE_KEYS.TOKEN]: TEST_TOKEN,
+        [STORAGE_KEYS.USER]: JSON.stringify(TEST_USER),
+      },
+    });
+  }
+
+  type Case = { name: string; profileStatus: number; route: string };
+  it.each<Case>([
+    { name: 'a session the service still takes stays home', profileStatus: 200, route: 'Main' },
+    { name: 'a refused session leads to the login', profileStatus: 401, route: 'Login' },
+  ])('offers the kept home; when the network returns, $name', async ({ profileStatus, route }) => {
+    await openLoginOffline();
+    const link = await screen.findByRole('button', { name: 'Show what I saw last' });
+    await act(async () => fireEvent.press(link));
+    expect(await screen.findByText('Jazz in the park')).toBeTruthy();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(containerRef.getCurrentRoute()?.name).toBe('Main');
+
+    service.requests.length = 0;
+    answerHome();
+    service.answer('get', '/auth/profile', { data: { user: TEST_USER } }, profileStatus);
+    act(() => fakeNetwork.setOnline(true));
+    await act(() => checkShownSession());
+    expect(service.requestLines()).toContain('GET /auth/profile');
+    await waitFor(() => expect(containerRef.getCurrentRoute()?.name).toBe(route));
+  });
+
+  it('offers nothing without a stored session, or with the network', async () => {
+    fakeNetwork.setOnline(false);
+    await renderRoute('Login', undefined, { user: null });
+    await screen.findAllByText('Login');
+    expect(screen.queryByText('Show what I saw last')).toBeNull();
+    screen.unmount();
+    fakeNetwork.setOnline(true);
+    await renderRoute('Login', undefined, {
+      user: null,
+      storage: {
+        [STORAGE_KEYS.TOKEN]: TEST_TOKEN,
+        [STORAGE_KEYS.USER]: JSON.stringify(TEST_USER),
+      },
+    });
+    await screen.findAllByText('Login');
+    expect(screen.queryByText('Show what I saw last')).toBeNull();
   });
 });

@@ -10,17 +10,10 @@ export interface LoadingSpinnerProps {
   size?: ActivityIndicatorProps['size'];
   /** Drawn under the indicator, reachable on its own (an upload's progress and cancel). */
   children?: ReactNode;
-  /** The request has run for a few seconds: "Still loading…" under the indicator. */
-  slow?: boolean;
 }
 
 /** Covers the whole screen while a request runs; the veil takes the touches meant for the form. */
-export function LoadingSpinner({
-  color,
-  size = 'large',
-  children,
-  slow = false,
-}: LoadingSpinnerProps) {
+export function LoadingSpinner({ color, size = 'large', children }: LoadingSpinnerProps) {
   const styles = useStyles();
   const colors = useColors();
 
@@ -47,7 +40,7 @@ export function LoadingSpinner({
       accessibilityViewIsModal
     >
       <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
-      <StillLoading shown={slow} />
+      <StillLoading />
     </View>
   );
 }

@@ -15,7 +15,7 @@ export function useGatheringRecord(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ) {
-  const { status, data, reload, seenAt, slow, kept } = useLoad<GatheringRecord | undefined>(
+  const { status, data, reload, seenAt, kept } = useLoad<GatheringRecord | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -31,5 +31,5 @@ export function useGatheringRecord(
       isKept: isGatheringRecord,
     },
   );
-  return { status, data, reload, seenAt, slow, kept };
+  return { status, data, reload, seenAt, kept };
 }

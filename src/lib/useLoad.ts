@@ -7,9 +7,6 @@ import { logFailure } from '@/services/failure';
 import { keep, keptEntry, loadKept, subscribeKept, type KeptEntry } from '@/services/kept';
 import { onReconnect, useOnline } from './online';
 
-/** A load running this long shows "Still loading…". */
-export const SLOW_LOAD_MS = 4000;
-
 export type LoadStatus = 'loading' | 'error' | 'ready';
 
 /** Hands the loader's partial results to the screen while this load is still the newest. */
@@ -94,7 +91,6 @@ export function useLoad<T>(
   const kept = useSyncExternalStore(keepAs ? subscribeKept : noKept, () =>
     keepAs ? keptEntry(userId, keepAs) : undefined,
   );
-  const [slow, setSlow] = useState(false);
   const [outcome, setOutcome] = useState<Outcome<T>>({ key, status: 'loading', data: initial });
   const latest = useRef(0);
   const alive = useRef(true);
@@ -114,9 +110,6 @@ export function useLoad<T>(
     const fresh = (shown: Outcome<T>): Outcome<T> =>
       shown.key === key ? shown : { key, status: 'loading', data: steps.current.initial };
     if (spinnerOnEveryLoad) setOutcome((shown) => ({ ...fresh(shown), status: 'loading' }));
-    const slowTimer = setTimeout(() => {
-      if (current()) setSlow(true);
-    }, SLOW_LOAD_MS);
     const put: Put<T> = (update) => {
       if (!current()) return;
       setOutcome((shown) => {
@@ -139,9 +132,6 @@ export function useLoad<T>(
       if (!current()) return;
       if (!isOnline() && steps.current.hasKept()) return;
       steps.current.onFailure?.(error);
-    } finally {
-      clearTimeout(slowTimer);
-      if (current()) setSlow(false);
     }
   }, [key, logPrefix, spinnerOnEveryLoad]);
 
@@ -188,5 +178,5 @@ export function useLoad<T>(
   const setData = useCallback((update: (current: T) => T) => {
     setOutcome((current) => ({ ...current, data: update(current.data) }));
   }, []);
-  return { ...shown, slow, reload: run, setData };
+  return { ...shown, reload: run, setData };
 }

@@ -14,6 +14,8 @@ export interface PickOptions {
   videoMaxDuration?: number;
   /** What the camera records at; only iOS lets the app choose (Android's camera app decides). */
   videoQuality?: 'low' | 'medium' | 'high';
+  /** A gallery video written anew at medium quality (H.264); only iOS's picker can. */
+  videoTranscode?: 'medium';
   cameraType?: 'back' | 'front';
 }
 

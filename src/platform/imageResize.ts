@@ -24,7 +24,7 @@ const FORMATS = {
 export async function shrinkToFit(
   uri: string,
   box: ImageBox,
-  { mimeType, quality }: ShrinkOptions,
+  { mimeType, quality, rewrite = false }: ShrinkOptions,
 ): Promise<ResizedImage | null> {
   const context = ImageManipulator.manipulate(uri);
   const images: ImageRef[] = [];
@@ -33,26 +33,40 @@ export async function shrinkToFit(
     const original = await context.renderAsync();
     images.push(original);
     const target = fitWithin(original, box);
-    if (!target) return null;
-    const resized = await context.resize(target).renderAsync();
-    images.push(resized);
+    if (!target && !rewrite) return null;
+    let resized = original;
+    if (target) {
+      resized = await context.resize(target).renderAsync();
+      images.push(resized);
+    }
     const type = resizedTypeOf(mimeType);
-    const saved = await resized.saveAsync({ format: FORMATS[type], compress: quality });
+    const web = Platform.OS === 'web';
+    const saved = await resized.saveAsync({
+      format: FORMATS[type],
+      compress: quality,
+      base64: web,
+    });
     return {
       uri: saved.uri,
       width: saved.width,
       height: saved.height,
       mimeType: type,
-      fileSize: sizeOf(saved.uri),
+      fileSize: web ? base64Bytes(saved.base64) : sizeOf(saved.uri),
     };
   } finally {
     for (const shared of [...images, context]) shared.release();
   }
 }
 
-// The browser's written picture is a data or blob address with no file behind it.
+// The browser's written picture is a data or blob address with no file behind it: its size is
+// read from the base64 text the library gives beside it.
+function base64Bytes(base64: string | undefined): number | undefined {
+  if (!base64) return undefined;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
+
 function sizeOf(uri: string): number | undefined {
-  if (Platform.OS === 'web') return undefined;
   try {
     const { size } = new File(uri);
     return typeof size === 'number' && size > 0 ? size : undefined;

@@ -19,12 +19,14 @@ export interface ShrinkOptions {
   mimeType?: string;
   /** 0 to 1, for the formats that compress. */
   quality: number;
+  /** Write the picture anew at `quality` even when it fits the box already. */
+  rewrite?: boolean;
 }
 
 export interface ImageResizeModule {
   /**
    * The picture scaled down to fit within `box` with its aspect kept, as a new file; none when
-   * it fits already. Rejects when the picture cannot be read or written.
+   * it fits already (unless `rewrite`). Rejects when the picture cannot be read or written.
    */
   shrinkToFit(uri: string, box: ImageBox, options: ShrinkOptions): Promise<ResizedImage | null>;
 }

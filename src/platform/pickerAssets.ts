@@ -1,6 +1,7 @@
 import {
   CameraType,
   UIImagePickerControllerQualityType,
+  VideoExportPreset,
   type ImagePickerAsset,
   type ImagePickerOptions,
   type ImagePickerResult,
@@ -16,8 +17,9 @@ const VIDEO_QUALITIES = {
 } as const;
 
 export function toPickerOptions(options: PickOptions = {}): ImagePickerOptions {
-  const { cameraType, videoQuality, ...rest } = options;
+  const { cameraType, videoQuality, videoTranscode, ...rest } = options;
   const mapped: ImagePickerOptions = { ...rest, base64: false, exif: false };
+  if (videoTranscode) mapped.videoExportPreset = VideoExportPreset.MediumQuality;
   if (cameraType) mapped.cameraType = cameraType === 'front' ? CameraType.front : CameraType.back;
   if (videoQuality) mapped.videoQuality = VIDEO_QUALITIES[videoQuality];
   return mapped;

@@ -54,6 +54,11 @@ export function resumeSession({ token, user }: Session): void {
   store()?.setCredentials({ user, token });
 }
 
+/** A session shown without the service's check, which then refused it: the store forgets it. */
+export function clearShownSession(): void {
+  store()?.clearCredentials();
+}
+
 const currentToken = () => store()?.credentials().token ?? null;
 
 async function storedUser(): Promise<User | undefined> {

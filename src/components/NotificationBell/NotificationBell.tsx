@@ -7,7 +7,13 @@ import { EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
-import { notificationMoment, notificationTextKeys } from './rules';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import {
+  namedNotificationBody,
+  notificationMoment,
+  notificationTextKeys,
+  routeOfNotification,
+} from './rules';
 import { useNotifications } from './useNotifications';
 
 export interface NotificationBellProps {
@@ -24,8 +30,17 @@ export function NotificationBell({ open: owned, onOpen, onClose }: NotificationB
   const { t } = useTranslation();
   const [own, setOwn] = useState(false);
   const open = owned ?? own;
-  const { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
-    useNotifications();
+  const {
+    list,
+    failed,
+    refreshing,
+    busy,
+    fetchNotifications,
+    refresh,
+    clearOne,
+    clearAll,
+    markRead,
+  } = useNotifications();
 
   // The list is asked for again each time the panel opens, by a press or by its address.
   const wasOpen = useRef(false);
@@ -48,6 +63,15 @@ export function NotificationBell({ open: owned, onOpen, onClose }: NotificationB
 
   const handleClearOne = (id: string) => void clearOne(id);
 
+  // The gathering opens in the view for the user's role, and the entry counts as read.
+  const handleOpenNotification = (item: NotificationRecord) => {
+    const route = routeOfNotification(item);
+    void markRead(item._id);
+    if (!route) return;
+    setOpen(false);
+    navigationRef.navigate(route.name, route.params);
+  };
+
   const handleClearAllConfirmed = async (shown: NotificationRecord[]) => {
     if (await clearAll(shown)) setOpen(false);
   };
@@ -66,13 +90,27 @@ export function NotificationBell({ open: owned, onOpen, onClose }: NotificationB
 
   const renderNotification = ({ item }: { item: NotificationRecord }) => {
     const keys = notificationTextKeys(item.type);
+    const body =
+      namedNotificationBody(item.type, {
+        gathering: item.gatheringName,
+        person: item.personName,
+        changes: item.changes,
+      }) ?? t(keys.body);
     return (
       <View style={styles.row}>
-        <View style={styles.rowText}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t(keys.title)}. ${body}`}
+          onPress={() => handleOpenNotification(item)}
+          style={styles.rowText}
+        >
           <Text style={styles.rowTitle}>{t(keys.title)}</Text>
-          <Text style={styles.rowBody}>{t(keys.body)}</Text>
+          <Text style={styles.rowBody}>{body}</Text>
+          {item.gatheringGone ? (
+            <Text style={styles.rowGone}>{t('notices.gone', { ns: 'app' })}</Text>
+          ) : null}
           <Text style={styles.rowMoment}>{notificationMoment(item.createdAt)}</Text>
-        </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('notifications.clearOne', { ns: 'app' })}
@@ -179,6 +217,7 @@ const useStyles = makeStyles((colors) => ({
   rowText: { flex: 1, marginRight: spacing.md },
   rowTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, textAlign: 'left' },
   rowBody: { fontSize: fontSizes.md, color: colors.text, marginTop: 2, textAlign: 'left' },
+  rowGone: { fontSize: fontSizes.sm, color: colors.error, marginTop: 2, textAlign: 'left' },
   rowMoment: {
     fontSize: fontSizes.sm,
     color: colors.textMuted,

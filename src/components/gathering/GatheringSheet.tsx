@@ -60,7 +60,7 @@ export function GatheringSheet({
 }
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
-export function GatheringLoadingView({ slow = false }: { slow?: boolean }) {
+export function GatheringLoadingView() {
   const colors = useColors();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -75,7 +75,7 @@ export function GatheringLoadingView({ slow = false }: { slow?: boolean }) {
         accessibilityState={{ busy: true }}
       >
         <ActivityIndicator size="large" color={colors.spinner} aria-hidden />
-        <StillLoading shown={slow} />
+        <StillLoading />
       </View>
     </View>
   );

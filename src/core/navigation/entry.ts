@@ -4,6 +4,7 @@ import type { RouteName, RouteWithParams } from './routes';
 export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'Main',
   'NewGathering',
+  'EditGathering',
   'FindGathering',
   'MyGatherings',
   'GatheringDetailsParticipant',

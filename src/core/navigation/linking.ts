@@ -27,6 +27,7 @@ export const ROUTE_PATHS = {
   FindGatheringDetails: 'gathering/:gatheringId',
   GatheringDetailsManager: 'gathering/:gatheringId/manage',
   GatheringDetailsParticipant: 'gathering/:gatheringId/joined',
+  EditGathering: 'gathering/:gatheringId/edit',
 } as const satisfies Record<RouteName, string>;
 
 const PATH_CONFIG = { screens: ROUTE_PATHS };
@@ -35,6 +36,7 @@ const GATHERING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'FindGatheringDetails',
   'GatheringDetailsManager',
   'GatheringDetailsParticipant',
+  'EditGathering',
 ]);
 
 /** A gathering's own address under an origin; none for an id no address can carry. */

@@ -11,6 +11,7 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   Main: { window?: HomeWindow } | undefined;
   NewGathering: undefined;
+  EditGathering: { gatheringId: string };
   FindGathering: undefined;
   MyGatherings: undefined;
   GatheringDetailsParticipant: { gatheringId: string };

@@ -9,9 +9,8 @@ export interface StoredSession {
   token: string;
 }
 
-/** The stored session when the service still accepts it, else null. */
-export async function checkStoredSession(): Promise<StoredSession | null> {
-  let session: StoredSession;
+/** The stored session as it is, not yet checked with the service; null when none is stored. */
+export async function readStoredSession(): Promise<StoredSession | null> {
   try {
     const [token, userText] = await Promise.all([
       storage.getItem(STORAGE_KEYS.TOKEN),
@@ -22,11 +21,17 @@ export async function checkStoredSession(): Promise<StoredSession | null> {
     if (!user || typeof user !== 'object' || Array.isArray(user)) {
       throw new Error('Stored user record is not an object');
     }
-    session = { user: user as User, token };
+    return { user: user as User, token };
   } catch (error) {
     logFailure('Splash screen setup error:', error);
     return null;
   }
+}
+
+/** The stored session when the service still accepts it, else null. */
+export async function checkStoredSession(): Promise<StoredSession | null> {
+  const session = await readStoredSession();
+  if (!session) return null;
   try {
     await getProfile();
     return session;

@@ -37,6 +37,14 @@ describe('camera on the phone', () => {
     );
   });
 
+  it('asks iOS to write a gallery video anew at medium quality', async () => {
+    native.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    await phone.launchGallery({ mediaTypes: 'videos', videoTranscode: 'medium' });
+    const asked = native.launchImageLibraryAsync.mock.calls[0]?.[0];
+    expect(asked).toMatchObject({ videoExportPreset: 2 });
+    expect(asked).not.toHaveProperty('videoTranscode');
+  });
+
   it('asks for the camera, opens it with the asked options and gives the picture', async () => {
     native.requestCameraPermissionsAsync.mockResolvedValueOnce(granted);
     native.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [photo] });

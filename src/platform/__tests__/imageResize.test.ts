@@ -96,6 +96,19 @@ describe('shrinkToFit', () => {
     expect(calls).toEqual(['open file:///a.jpg', 'release 800x600', 'release context']);
   });
 
+  it('writes a picture that fits anew at the quality when asked to, without scaling it', async () => {
+    const calls = fakeManipulator({ width: 800, height: 600 });
+    await expect(
+      shrinkToFit('file:///big.png', BOX, { mimeType: 'image/jpeg', quality: 0.8, rewrite: true }),
+    ).resolves.toMatchObject({ uri: 'file:///cache/800x600.jpeg', width: 800, height: 600 });
+    expect(calls).toEqual([
+      'open file:///big.png',
+      'save 800x600 jpeg 0.8',
+      'release 800x600',
+      'release context',
+    ]);
+  });
+
   it('rejects when the picture cannot be written, and still releases what it held', async () => {
     const calls = fakeManipulator({ width: 1600, height: 1600 }, { saveFails: true });
     await expect(shrinkToFit('file:///a.jpg', BOX, { quality: 0.8 })).rejects.toThrow('disk full');

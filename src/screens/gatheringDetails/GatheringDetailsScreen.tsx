@@ -46,7 +46,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, slow, reload, kept } = useGatheringDetailsData(
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(
     gatheringId,
     (error) => {
       const gone = goneNotice(error);
@@ -98,7 +98,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   if (!data && status === 'error') {
     return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
   }
-  if (!data || misplaced) return <GatheringLoadingView slow={slow} />;
+  if (!data || misplaced) return <GatheringLoadingView />;
 
   const { gathering } = data;
   const own = isOwnGathering(data.managerUserId, data.ownUserId);

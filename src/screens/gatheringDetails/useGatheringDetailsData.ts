@@ -15,7 +15,6 @@ export interface GatheringDetailsState {
   status: 'loading' | 'error' | 'ready';
   data: GatheringDetailsData | undefined;
   seenAt?: number;
-  slow: boolean;
   reload: () => Promise<void>;
   /** What is shown was kept from an earlier showing, not answered now. */
   kept: boolean;
@@ -44,7 +43,7 @@ export function useGatheringDetailsData(
   gatheringId: string | undefined,
   onFailure: (error: unknown) => void,
 ): GatheringDetailsState {
-  const { status, data, seenAt, slow, reload, kept } = useLoad<GatheringDetailsData | undefined>(
+  const { status, data, seenAt, reload, kept } = useLoad<GatheringDetailsData | undefined>(
     gatheringId,
     undefined,
     async (put) => {
@@ -60,5 +59,5 @@ export function useGatheringDetailsData(
       isKept: isDetails,
     },
   );
-  return { status, data, seenAt, slow, reload, kept };
+  return { status, data, seenAt, reload, kept };
 }

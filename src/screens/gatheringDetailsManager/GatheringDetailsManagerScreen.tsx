@@ -1,3 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+
 import { useTranslation } from '@/i18n/useTranslation';
 
 import {
@@ -57,7 +60,6 @@ export function GatheringDetailsManager({
     status,
     data: gathering,
     seenAt,
-    slow,
     kept,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsManagerData(gatheringId, (error) => {
@@ -70,6 +72,15 @@ export function GatheringDetailsManager({
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
+
+  // Back from "Edit": the record may have changed.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void fetchGatheringDetails();
+      shownBefore.current = true;
+    }, [fetchGatheringDetails]),
+  );
 
   const misplaced = useViewForRole(
     navigation,
@@ -169,7 +180,7 @@ export function GatheringDetailsManager({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering || misplaced) return <LoadingSpinner slow={slow} />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const renderUserList = () => (
     <>
@@ -196,6 +207,13 @@ export function GatheringDetailsManager({
               label={t('gatheringDetails.message.sendButton')}
               onPress={composer.open}
             />
+            {gathering.activityStatus === 'active' && gatheringId ? (
+              <GatheringActionButton
+                icon="pencil"
+                label={t('gathering.edit', { ns: 'app' })}
+                onPress={() => navigation.navigate('EditGathering', { gatheringId })}
+              />
+            ) : null}
             {gathering.activityStatus === 'active' ? (
               <GatheringActionButton
                 icon="trash"

@@ -53,7 +53,6 @@ export function GatheringDetailsParticipant({
     status,
     data: gathering,
     seenAt,
-    slow,
     kept,
     reload: fetchGatheringDetails,
   } = useGatheringDetailsParticipantData(gatheringId, (error) => {
@@ -114,7 +113,7 @@ export function GatheringDetailsParticipant({
   if (!gathering && status === 'error') {
     return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
   }
-  if (!gathering || misplaced) return <LoadingSpinner slow={slow} />;
+  if (!gathering || misplaced) return <LoadingSpinner />;
 
   const latest = latestManagerMessage(gathering);
 

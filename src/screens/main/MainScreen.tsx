@@ -40,7 +40,6 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
     status,
     data,
     seenAt,
-    slow,
     reload,
     removeFromParticipating,
     removeFromManagingAndParticipating,
@@ -94,6 +93,8 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
 
   const cardWidth = Math.max(width - CARD_INSET, 200);
 
+  // After a failed load an empty list may just not have arrived: it gets no explanation.
+  const failed = status === 'error';
   const searchStep = {
     label: t('states.search', { ns: 'app' }),
     onPress: () => navigation.navigate('FindGathering'),
@@ -136,7 +137,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
             color={colors.spinner}
             accessibilityLabel={t('a11y.loading', { ns: 'app' })}
           />
-          <StillLoading shown={slow} />
+          <StillLoading />
         </View>
       ) : (
         <ScrollView
@@ -151,7 +152,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
             title={t('main.sections.proposed')}
             type="recommended"
             gatherings={data.proposed}
-            empty={emptyRecommended}
+            empty={failed ? undefined : emptyRecommended}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}
@@ -160,7 +161,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
             title={t('main.sections.managing')}
             type="managing"
             gatherings={shownManaging}
-            empty={emptyManaging}
+            empty={failed ? undefined : emptyManaging}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}
@@ -171,7 +172,7 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
             title={t('main.sections.participating')}
             type="participating"
             gatherings={data.participating}
-            empty={emptyParticipating}
+            empty={failed ? undefined : emptyParticipating}
             cardWidth={cardWidth}
             hasNewMessages={hasNew}
             onCardPress={handleCardPress}

@@ -20,7 +20,7 @@ import { useMyGatheringsData } from './useMyGatheringsData';
 export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { status, data, seenAt, slow, reload, refresh, refreshing } = useMyGatheringsData(() =>
+  const { status, data, seenAt, reload, refresh, refreshing } = useMyGatheringsData(() =>
     showAlert(t('myGatherings.errors.title'), t('myGatherings.errors.fetchFailed')),
   );
 
@@ -37,13 +37,13 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
   const handleBack = () =>
     navigation.canGoBack() ? navigation.goBack() : navigation.replace('Main');
 
-  if (status === 'loading') return <LoadingSpinner slow={slow} />;
+  if (status === 'loading') return <LoadingSpinner />;
 
   const renderSection = (
     title: string,
     gatherings: ListedGathering[],
     onPress: (gathering: ListedGathering) => void,
-    empty: GatheringListProps['empty'],
+    explained: NonNullable<GatheringListProps['empty']>,
   ) => (
     <View style={styles.section}>
       <View style={styles.sectionBar}>
@@ -52,7 +52,11 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
         </Text>
       </View>
       <ColumnHeaderRow />
-      <GatheringList gatherings={gatherings} onGatheringPress={onPress} empty={empty} />
+      <GatheringList
+        gatherings={gatherings}
+        onGatheringPress={onPress}
+        empty={status === 'error' ? undefined : explained}
+      />
     </View>
   );
 

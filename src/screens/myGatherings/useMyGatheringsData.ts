@@ -18,7 +18,7 @@ const isLists = (value: unknown): value is MyGatheringsLists => {
  */
 export function useMyGatheringsData(onFailure: (error: unknown) => void) {
   const [refreshing, setRefreshing] = useState(false);
-  const { status, data, reload, seenAt, slow } = useLoad<MyGatheringsLists>(
+  const { status, data, reload, seenAt } = useLoad<MyGatheringsLists>(
     'my-gatherings',
     EMPTY,
     async (put) => {
@@ -40,5 +40,5 @@ export function useMyGatheringsData(onFailure: (error: unknown) => void) {
     await reload();
     setRefreshing(false);
   };
-  return { status, data, seenAt, slow, reload, refresh, refreshing };
+  return { status, data, seenAt, reload, refresh, refreshing };
 }

@@ -8,6 +8,13 @@ export interface PickedFile {
   fileName?: string | null;
   fileSize?: number | null;
   duration?: number | null;
+  /** A file the gathering holds already, by its stored name: shown from the service, never sent. */
+  stored?: string;
+}
+
+export interface AttachedMedia {
+  images: PickedFile[];
+  video: PickedFile | null;
 }
 
 export type PickAnswer<F extends PickedFile = PickedFile> =
@@ -17,9 +24,9 @@ export { IMAGE_MAX_BYTES, MAX_IMAGES, VIDEO_MAX_BYTES };
 export const VIDEO_MAX_SECONDS = 60;
 
 /**
- * A phone camera's full-quality photo is often larger than the limit; camera pictures are
- * written at most this size and quality before the size check (gallery files are checked as
- * they are).
+ * A phone camera's full-quality photo is often larger than the limit; camera pictures, and
+ * gallery pictures over the limit, are written at most this size and quality before the size
+ * check.
  */
 export const CAMERA_PICTURE_BOX = { width: 2048, height: 2048 } as const;
 export const CAMERA_PICTURE_QUALITY = 0.8;

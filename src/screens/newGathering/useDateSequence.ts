@@ -52,6 +52,7 @@ export function useDateSequence(
   const modes = useRef<Record<DateField, PickerMode>>({
     occurrenceDateTime: 'date',
     registrationDateTime: 'date',
+    endDateTime: 'date',
   });
   const showing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -7,6 +7,7 @@ import {
   launchCamera,
   launchGallery,
   PickerPermissionError,
+  type PickedAsset,
   type PickOptions,
   type PickResult,
 } from '@/platform/imagePicker';
@@ -30,6 +31,7 @@ import {
   videoOutcome,
   type MediaAlertKey,
   type PickedFile,
+  type AttachedMedia,
   type PickOutcome,
 } from './media';
 import { useMediaBusy } from './useMediaBusy';
@@ -50,21 +52,20 @@ export const VIDEO_REMOVE_DELAY_MS = 100;
 export const VIDEO_REMOVE_CLOSE_MS = 500;
 
 /**
- * The camera's picture written at most CAMERA_PICTURE_BOX large, with the written file's size;
- * the picture as taken when it fits already or cannot be scaled.
+ * A picture written at most CAMERA_PICTURE_BOX large at CAMERA_PICTURE_QUALITY, with the written
+ * file's size; the picture as it was when it fits already or cannot be scaled (the size check
+ * then decides). `rewrite` writes it anew as JPEG even when it fits the box (a gallery picture
+ * over the size limit).
  */
-async function fittedCameraPicture(answer: PickResult): Promise<PickResult> {
-  if (answer?.canceled !== false || !Array.isArray(answer.assets) || !answer.assets[0]?.uri) {
-    return answer;
-  }
-  const [asset, ...rest] = answer.assets;
+async function fittedPicture(asset: PickedAsset, rewrite: boolean): Promise<PickedAsset> {
   try {
     const resized = await shrinkToFit(asset.uri, CAMERA_PICTURE_BOX, {
-      mimeType: asset.mimeType,
+      mimeType: rewrite ? 'image/jpeg' : asset.mimeType,
       quality: CAMERA_PICTURE_QUALITY,
+      ...(rewrite ? { rewrite } : {}),
     });
-    if (!resized) return answer;
-    const fitted = {
+    if (!resized) return asset;
+    return {
       ...asset,
       uri: resized.uri,
       width: resized.width,
@@ -76,19 +77,45 @@ async function fittedCameraPicture(answer: PickResult): Promise<PickResult> {
       ),
       fileSize: resized.fileSize,
     };
-    return { canceled: false, assets: [fitted, ...rest] };
   } catch (error) {
     logFailure('Picture resize error:', error);
-    return answer;
+    return asset;
   }
 }
 
+/** The camera's picture, fitted. */
+async function fittedCameraPicture(answer: PickResult): Promise<PickResult> {
+  if (answer?.canceled !== false || !Array.isArray(answer.assets) || !answer.assets[0]?.uri) {
+    return answer;
+  }
+  const [asset, ...rest] = answer.assets;
+  return { canceled: false, assets: [await fittedPicture(asset, false), ...rest] };
+}
+
+/**
+ * The gallery's pictures with each one over the size limit fitted and compressed as a camera
+ * picture is; the others stay as they are. Nothing is scaled when the answer holds more than
+ * the free places, which refuses it whole anyway.
+ */
+async function fittedGalleryPictures(answer: PickResult, attached: number): Promise<PickResult> {
+  if (answer?.canceled !== false || !Array.isArray(answer.assets)) return answer;
+  if (attached + answer.assets.length > MAX_IMAGES) return answer;
+  const assets = await Promise.all(
+    answer.assets.map((asset) =>
+      asset?.uri && typeof asset.fileSize === 'number' && asset.fileSize > IMAGE_MAX_BYTES
+        ? fittedPicture(asset, true)
+        : asset,
+    ),
+  );
+  return { canceled: false, assets };
+}
+
 /** The media section's lists, its sheet and viewers, and every pick and removal. */
-export function useMediaSection() {
+export function useMediaSection(initial?: AttachedMedia) {
   const { t } = useTranslation();
   const { busy, begin, end } = useMediaBusy();
-  const [images, setImages] = useState<PickedFile[]>([]);
-  const [video, setVideo] = useState<PickedFile | null>(null);
+  const [images, setImages] = useState<PickedFile[]>(() => initial?.images ?? []);
+  const [video, setVideo] = useState<PickedFile | null>(() => initial?.video ?? null);
   const [kind, setKind] = useState<MediaKind | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [fullImage, setFullImage] = useState<string | null>(null);
@@ -132,7 +159,7 @@ export function useMediaSection() {
   async function withGallery(
     failureKey: MediaAlertKey,
     options: PickOptions,
-    read: (answer: PickResult) => void,
+    read: (answer: PickResult) => void | Promise<void>,
   ) {
     await withPicker(failureKey, async () => {
       let answer: PickResult;
@@ -142,7 +169,7 @@ export function useMediaSection() {
         logFailure('Media picker error:', error);
         return;
       }
-      read(answer);
+      await read(answer);
     });
   }
 
@@ -202,9 +229,10 @@ export function useMediaSection() {
         allowsMultipleSelection: true,
         selectionLimit: gallerySelectionLimit(attached),
       },
-      (answer) =>
-        apply(galleryImagesOutcome(answer, attached), (files) =>
-          setImages((list) => [...list, ...files]),
+      async (answer) =>
+        apply(
+          galleryImagesOutcome(await fittedGalleryPictures(answer, attached), attached),
+          (files) => setImages((list) => [...list, ...files]),
         ),
     );
   }
@@ -212,7 +240,13 @@ export function useMediaSection() {
   async function handleVideoPicker() {
     await withGallery(
       'newGathering.errors.videoUpload',
-      { mediaTypes: 'videos', quality: 1, videoMaxDuration: VIDEO_MAX_SECONDS },
+      {
+        mediaTypes: 'videos',
+        quality: 1,
+        videoMaxDuration: VIDEO_MAX_SECONDS,
+        // iOS writes the clip anew at medium quality, as its camera records: a minute fits.
+        videoTranscode: 'medium',
+      },
       (answer) => apply(videoOutcome(answer), ([file]) => setVideo(file ?? null)),
     );
   }

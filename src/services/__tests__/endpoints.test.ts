@@ -105,6 +105,12 @@ const cases: Case[] = [
     line: '/gatherings/count-active',
   },
   {
+    name: 'gatherings.getGatheringPreview',
+    call: () => gatherings.getGatheringPreview('g1'),
+    method: 'get',
+    line: '/gatherings/g1/preview',
+  },
+  {
     name: 'gatherings.getMyGatherings',
     call: () => gatherings.getMyGatherings(),
     method: 'get',
@@ -216,6 +222,19 @@ const cases: Case[] = [
     call: () => gatherings.removeGatheringUser('g1', 'u2'),
     method: 'delete',
     line: '/gatherings/g1/users/u2',
+  },
+  {
+    name: 'gatherings.editGathering',
+    call: () => gatherings.editGathering('g1', { location: ' Pier 3 ', participantsLimit: null }),
+    method: 'patch',
+    line: '/gatherings/g1',
+    body: { location: ' Pier 3 ', participantsLimit: null },
+  },
+  {
+    name: 'gatherings.removeGatheringMedia',
+    call: () => gatherings.removeGatheringMedia('g1', 'a b.jpg'),
+    method: 'delete',
+    line: '/gatherings/g1/media/a%20b.jpg',
   },
   {
     name: 'gatherings.letBackIn',

@@ -353,6 +353,23 @@ describe('removing a participant', () => {
   });
 });
 
+describe('"Edit"', () => {
+  it('opens the form on this gathering and reloads the view on the way back', async () => {
+    await openLoaded();
+    fireEvent.press(button('Edit'));
+    await waitFor(() => expect(currentRouteName()).toBe('EditGathering'));
+    expect(containerRef.getCurrentRoute()?.params).toEqual({ gatheringId: ID });
+    service.answer('get', PATH, answer(gathering({ location: 'Pier 3' })));
+    act(() => containerRef.goBack());
+    expect(await screen.findByText('Pier 3')).toBeTruthy();
+  });
+
+  it('is not offered on a gathering that has taken place', async () => {
+    await openLoaded(gathering({ activityStatus: 'expired' }));
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+});
+
 describe('the removed people', () => {
   const NOA = { _id: 'u-9', fullName: 'Noa', profileImage: '/uploads/noa.jpg' };
 

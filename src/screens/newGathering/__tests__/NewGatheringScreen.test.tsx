@@ -8,6 +8,7 @@ import i18n from '@/i18n';
 import { openDatePicker } from '@/platform/datePicker';
 import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
+import * as gatheringsApi from '@/services/gatherings';
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute } from '@/test/render';
@@ -320,6 +321,50 @@ describe('odd answers', () => {
     ]);
   });
 
+  it('waits for the answer of a stop asked once every file was sent, and says they were stored', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g6' } } }, 201);
+    const release = service.hold('post', '/gatherings/g6/media', { data: {} });
+    // The body has gone out in full; only the answer is still to come.
+    const send = gatheringsApi.uploadGatheringMedia;
+    jest.spyOn(gatheringsApi, 'uploadGatheringMedia').mockImplementation((...args) => {
+      args[3]?.onProgress?.(1);
+      return send(...args);
+    });
+    await openFormForTomorrow();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel upload' }));
+    await screen.findByText(
+      'Already sent in full: waiting for the service to confirm it was stored…',
+    );
+    expect(screen.queryByRole('button', { name: 'Cancel upload' })).toBeNull();
+    release();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(alerts.last()?.message).toMatch(/It had already been sent in full, so it was stored\.$/);
+    // Nothing is left for a retry to send a second time.
+    expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings/g6/media']);
+  });
+
+  it('sends the same files again under the same key after a failed upload', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
+    service.answer('post', '/gatherings/g7/media', { message: 'lost' }, 502);
+    await openFormForTomorrow();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    service.answer('post', '/gatherings/g7/media', { data: {} });
+    submit();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    const keys = service.requests
+      .filter((r) => r.path === '/gatherings/g7/media')
+      .map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it.each<{ body: JsonBodyType; status: number }>([
     { body: null, status: 200 },
     { body: 'stored', status: 201 },
@@ -421,6 +466,25 @@ describe('the date sequence', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(dateDialog).toHaveBeenCalledTimes(1);
     expect(occurrence()).toBe('Occurrence Date: Wed, Mar 5, 05:30 PM');
+  });
+
+  it('offers an end from an hour after the start, refuses one before it, and takes it away', async () => {
+    await openForm();
+    fill(FILLED);
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5) });
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5, 17, 0) });
+    press('Ends (optional): No end time');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(dateDialog.mock.calls[0]?.[0].value).toEqual(new Date(2031, 2, 5, 18, 30));
+    expect(
+      screen.getByRole('button', { name: 'Ends (optional): Wed, Mar 5, 05:00 PM' }),
+    ).toBeOnTheScreen();
+    submit();
+    expect(screen.getByText('The end must be after the start')).toBeOnTheScreen();
+    press('Remove the end time');
+    expect(screen.queryByText('The end must be after the start')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ends (optional): No end time' })).toBeOnTheScreen();
+    expect(service.requests).toEqual([]);
   });
 
   it('takes a confirmed time on the picked day; a deadline later than the occurrence fails', async () => {
@@ -535,11 +599,78 @@ describe('the media section', () => {
     );
   });
 
-  it('checks gallery pictures as they are, without scaling', async () => {
+  type GalleryCase = {
+    name: string;
+    sizes: number[];
+    /** What scaling wrote for each picture over the limit, in order, or 'fails'. */
+    scaled: ({ uri: string; fileSize?: number } | 'fails')[];
+    alert?: string;
+    previews: string[];
+  };
+  it.each<GalleryCase>([
+    {
+      name: 'fits and compresses a large picture as the camera does, then checks it',
+      sizes: [9_000_000],
+      scaled: [{ uri: 'file:///cache/g0.jpg', fileSize: 900_000 }],
+      previews: ['file:///cache/g0.jpg'],
+    },
+    {
+      name: 'leaves a picture within the limit untouched',
+      sizes: [3145728],
+      scaled: [],
+      previews: ['file:///p0'],
+    },
+    {
+      name: 'scales only the large one of a selection, keeping the order',
+      sizes: [1000, 4_000_000],
+      scaled: [{ uri: 'file:///cache/g1.jpg', fileSize: 2_000_000 }],
+      previews: ['file:///p0', 'file:///cache/g1.jpg'],
+    },
+    {
+      name: 'refuses the whole selection when a scaled picture is still too big',
+      sizes: [1000, 20_000_000],
+      scaled: [{ uri: 'file:///cache/g1.jpg', fileSize: 3145729 }],
+      alert: 'Image is too big',
+      previews: [],
+    },
+    {
+      name: 'checks the picture as it was when scaling fails',
+      sizes: [3145729],
+      scaled: ['fails'],
+      alert: 'Image is too big',
+      previews: [],
+    },
+  ])('the gallery $name', async ({ sizes, scaled, alert, previews }) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    for (const result of scaled) {
+      if (result === 'fails')
+        jest.mocked(shrinkToFit).mockRejectedValueOnce(new Error('unreadable'));
+      else
+        jest
+          .mocked(shrinkToFit)
+          .mockResolvedValueOnce({ ...result, width: 2048, height: 1536, mimeType: 'image/jpeg' });
+    }
     await openForm();
-    await pickFromGallery('Photo', picked(asset('big', 3145729)));
-    expect(alerts.last()).toEqual({ title: 'Image is too big' });
+    await pickFromGallery('Photo', picked(...sizes.map((size, i) => asset(`p${i}`, size))));
+    const over = sizes.flatMap((size, i) => (size > 3145728 ? [`file:///p${i}`] : []));
+    expect(jest.mocked(shrinkToFit).mock.calls).toEqual(
+      over.map((uri) => [
+        uri,
+        { width: 2048, height: 2048 },
+        { mimeType: 'image/jpeg', quality: 0.8, rewrite: true },
+      ]),
+    );
+    expect(alerts.shown.map((a) => a.title)).toEqual(alert ? [alert] : []);
+    const shown = screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source.uri);
+    expect(shown).toEqual(previews);
+  });
+
+  it('scales nothing when the gallery answers more pictures than there are places', async () => {
+    await openForm();
+    await pickFromGallery('Photo', picked(asset('a'), asset('b')));
+    await pickFromGallery('Photo', picked(asset('c', 9_000_000), asset('d')));
     expect(shrinkToFit).not.toHaveBeenCalled();
+    expect(alerts.last()).toEqual({ title: 'Image is too big' });
   });
 
   it('adds none of a gallery answer beyond the free places, and hides the tile at three', async () => {

@@ -1,6 +1,7 @@
-import { buildGatheringBody } from '../body';
+import { buildEditBody, buildGatheringBody, mediaChanges } from '../body';
 import { applyPicked } from '../useDateSequence';
 import {
+  checkEdit,
   checkNotPassed,
   clipDescription,
   emptyForm,
@@ -218,5 +219,143 @@ describe('applyPicked', () => {
     ],
   ] as const)('%s', (_name, mode, picked, expected) => {
     expect(applyPicked(current, picked, mode).toISOString()).toBe(expected.toISOString());
+  });
+});
+
+describe('an edit', () => {
+  const at = (ms: number) => new Date(OPENED.getTime() + ms);
+  const before: GatheringForm = {
+    ...filled,
+    occurrenceDateTime: at(60 * MINUTE),
+    registrationDateTime: at(-60 * MINUTE),
+    ...limit('5'),
+  };
+  type Case = {
+    name: string;
+    change: Partial<GatheringForm>;
+    participants?: number;
+    errors: FormErrors;
+    sent?: Record<string, unknown>;
+  };
+  it.each<Case>([
+    { name: 'nothing changed: nothing to send', change: {}, errors: {}, sent: {} },
+    {
+      name: 'a new place alone, with its deadline passed already',
+      change: { location: 'Pier 3' },
+      errors: {},
+      sent: { location: 'Pier 3' },
+    },
+    {
+      name: 'a later date with the deadline left in the past',
+      change: { occurrenceDateTime: at(120 * MINUTE) },
+      errors: { datesPassed: 'newGathering.datesPassed' },
+    },
+    {
+      name: 'both dates moved on',
+      change: { occurrenceDateTime: at(120 * MINUTE), registrationDateTime: at(MINUTE) },
+      errors: {},
+      sent: {
+        occurrenceDateTime: at(120 * MINUTE).toISOString(),
+        registrationDateTime: at(MINUTE).toISOString(),
+      },
+    },
+    {
+      name: 'a limit below the participants already in',
+      change: limit('3'),
+      participants: 4,
+      errors: { participantsLimit: 'GenericErrors.e623' },
+    },
+    {
+      name: 'a limit equal to them',
+      change: limit('4'),
+      participants: 4,
+      errors: {},
+      sent: { participantsLimit: 4 },
+    },
+    {
+      name: 'the limit taken away',
+      change: { hasLimit: false, participantsLimit: '' },
+      participants: 9,
+      errors: {},
+      sent: { participantsLimit: null },
+    },
+    {
+      name: "the form's own checks first",
+      change: { name: ' ', ...limit('1') },
+      participants: 4,
+      errors: {
+        name: 'newGathering.errors.nameRequired',
+        participantsLimit: 'newGathering.invalidParticipantsLimit',
+      },
+    },
+  ])('$name', ({ change, participants = 2, errors, sent }) => {
+    const form = { ...before, ...change };
+    expect(checkEdit(before, form, validateForm(form), participants, OPENED)).toEqual(errors);
+    if (sent) expect(buildEditBody(before, form)).toEqual(sent);
+  });
+});
+
+describe('the media of an edit', () => {
+  const stored = (name: string) => ({ uri: `https://x/uploads/${name}`, stored: name });
+  const picked = (uri: string) => ({ uri });
+  it.each([
+    {
+      name: 'kept as they were: nothing to do',
+      before: { images: [stored('a'), stored('b')], video: stored('v') },
+      after: { images: [stored('a'), stored('b')], video: stored('v') },
+      changes: { removed: [], images: [], video: null },
+    },
+    {
+      name: 'a picture taken off and a new one added',
+      before: { images: [stored('a'), stored('b')], video: null },
+      after: { images: [stored('b'), picked('file:///c')], video: null },
+      changes: { removed: ['a'], images: [picked('file:///c')], video: null },
+    },
+    {
+      name: 'the video replaced',
+      before: { images: [], video: stored('v') },
+      after: { images: [], video: picked('file:///w') },
+      changes: { removed: ['v'], images: [], video: picked('file:///w') },
+    },
+  ])('$name', ({ before, after, changes }) => {
+    expect(mediaChanges(before, after)).toEqual(changes);
+  });
+});
+
+describe('the optional end', () => {
+  const at = (ms: number) => new Date(OPENED.getTime() + ms);
+  type Case = { name: string; end: Date | null; errors: FormErrors; sent?: string };
+  it.each<Case>([
+    { name: 'none: the request stays as it was', end: null, errors: {} },
+    {
+      name: 'an hour after the start',
+      end: at(60 * MINUTE),
+      errors: {},
+      // At the minute, as every time the form sends.
+      sent: '2031-03-05T18:30:00.000Z',
+    },
+    {
+      name: 'at the start',
+      end: filled.occurrenceDateTime,
+      errors: { end: 'newGathering.endBeforeStart' },
+    },
+    { name: 'before the start', end: at(-MINUTE), errors: { end: 'newGathering.endBeforeStart' } },
+  ])('$name', ({ end, errors, sent }) => {
+    const form = { ...filled, endDateTime: end };
+    expect(validateForm(form)).toEqual(errors);
+    const body = buildGatheringBody(form);
+    if (sent) expect(body.endDateTime).toBe(sent);
+    else if (end === null) expect('endDateTime' in body).toBe(false);
+  });
+
+  it('is sent by an edit when set, changed or taken away', () => {
+    const end = at(60 * MINUTE);
+    expect(buildEditBody(filled, { ...filled, endDateTime: end })).toEqual({
+      endDateTime: end.toISOString(),
+    });
+    expect(buildEditBody({ ...filled, endDateTime: end }, filled)).toEqual({ endDateTime: null });
+    expect(
+      buildEditBody({ ...filled, endDateTime: end }, { ...filled, endDateTime: new Date(end) }),
+    ).toEqual({});
   });
 });
