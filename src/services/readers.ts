@@ -71,6 +71,8 @@ export interface GatheringRecord {
     video?: string;
   };
   managerGatheringsCount?: number;
+  /** The IANA zone the gathering was made in, when the service names one. */
+  timeZone?: string;
   /** Shown to the manager: who may not join again until let back in. */
   removedUsers?: Person[];
   /** Edits so far; a calendar entry's version. */
@@ -153,6 +155,8 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  const timeZone = optionalText(value.timeZone);
+  if (timeZone) record.timeZone = timeZone;
   const end = idText(value.endDateTime);
   if (end !== undefined) record.endDateTime = end;
   const revision = optionalNumber(value.revision);
