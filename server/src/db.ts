@@ -246,6 +246,10 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (gathering_id, request_key)
   );
   `,
+  `
+  -- Who a notice is about (the one who joined or wrote), as they were named then.
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -67,6 +67,9 @@ function knownTimeZone(zone: string | undefined): string | null {
   }
 }
 
+// A single blank stands for no nickname.
+const nameOf = (user: UserRow) => user.full_name.trim() || undefined;
+
 /** A second media upload under a key the gathering already took. */
 class RepeatedUpload extends Error {}
 
@@ -349,7 +352,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         ctx.now(),
       );
       if (changes.length) {
-        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, changes);
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, { changes });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -429,7 +432,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         return row;
       });
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -448,7 +453,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       }
       await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -463,7 +470,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const row = await managedBy(user, request.params.id, Code.messageNotAllowed);
       await stores.gatherings.addManagerMessage(row.id, message, ctx.now());
       const participants = await stores.gatherings.participantIds(row.id);
-      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row);
+      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row, { person: nameOf(user) });
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );

@@ -252,4 +252,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
     PRIMARY KEY (gathering_id, request_key)
   );
   `,
+  `
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
 ];

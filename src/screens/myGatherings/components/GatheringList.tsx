@@ -47,8 +47,8 @@ export function ColumnHeaderRow() {
 export interface GatheringListProps {
   gatherings: ListedGathering[];
   onGatheringPress: (gathering: ListedGathering) => void;
-  /** Why an empty table is empty, and the next step. */
-  empty: { message: string; actions: EmptyAction[] };
+  /** Why an empty table is empty, and the next step; none after a failed load. */
+  empty?: { message: string; actions: EmptyAction[] };
 }
 
 /** One table body: a pressable row per gathering, or "No gatherings found" and why. */
@@ -60,8 +60,8 @@ export function GatheringList({ gatherings, onGatheringPress, empty }: Gathering
     return (
       <EmptyView
         title={t('myGatherings.noGatherings')}
-        message={empty.message}
-        actions={empty.actions}
+        message={empty?.message}
+        actions={empty?.actions}
         style={styles.empty}
       />
     );
