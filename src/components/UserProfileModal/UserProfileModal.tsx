@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { ErrorView, TitleRow } from '@/components/ui';
+import { CutText, ErrorView, TitleRow } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -216,14 +216,14 @@ export function UserProfileModal({
           onPress={startNameEdit}
           style={styles.valueBox}
         >
-          <Text
+          <CutText
             style={[styles.value, isFullNameEmpty(record?.fullName) && styles.valueMuted]}
             numberOfLines={1}
           >
             {isFullNameEmpty(record?.fullName)
               ? t('userProfile.enterFullName')
               : text(record?.fullName)}
-          </Text>
+          </CutText>
         </Pressable>
       )}
     </View>
