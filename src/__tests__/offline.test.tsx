@@ -219,6 +219,28 @@ describe('failed loads and the network coming back', () => {
   });
 });
 
+describe('the home when the network returns', () => {
+  it('loads its lists and the bell once more, and nothing else', async () => {
+    answerHome();
+    await renderRoute('Main');
+    await screen.findByText('Jazz in the park');
+    await service.settled();
+    const first = [...service.requestLines()].sort();
+    act(() => fakeNetwork.setOnline(false));
+    act(() => fakeNetwork.setOnline(true));
+    await waitFor(() => expect(service.requestLines()).toHaveLength(first.length + 3));
+    await service.settled();
+    const again = service.requestLines().slice(first.length);
+    expect(again.sort()).toEqual(
+      [
+        'GET /gatherings/my',
+        'GET /gatherings/search?keywords=hiking',
+        'GET /notifications/unread',
+      ].sort(),
+    );
+  });
+});
+
 describe('empty lists', () => {
   it('say why and offer the next step', async () => {
     service.answer('get', '/auth/profile', { data: { user: TEST_USER } });

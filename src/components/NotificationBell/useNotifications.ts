@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 
 import { useDeviceEvent } from '@/core/events';
+import { onReconnect } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { notificationApi } from '@/services/api';
 import { logFailure } from '@/services/failure';
@@ -48,6 +49,8 @@ export function useNotifications() {
   }, []);
 
   useDeviceEvent('newNotification', () => void fetchNotifications());
+  // The network back: the list catches up with what arrived meanwhile.
+  useEffect(() => onReconnect(() => void fetchNotifications()), [fetchNotifications]);
 
   const refresh = async () => {
     setRefreshing(true);

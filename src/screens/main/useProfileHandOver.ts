@@ -3,6 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 
 import type { ProfileUpdate } from '@/components/UserProfileModal/types';
 import { useAppSelector } from '@/core/store';
+import { onReconnect } from '@/lib/online';
 import { showAlert } from '@/platform/alert';
 import { cleanPictureUrl } from '@/services/addresses';
 import { getProfile } from '@/services/auth';
@@ -69,6 +70,12 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
   const fetchAtFirstShowing = useEffectEvent(() => void fetchFullUserData());
   // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes wait for the answer
   useEffect(() => fetchAtFirstShowing(), []);
+
+  // A profile fetch that failed is made again once the network is back.
+  useEffect(
+    () => (profileFailed ? onReconnect(() => void fetchFullUserData()) : undefined),
+    [profileFailed, fetchFullUserData],
+  );
 
   const handleUserDataUpdate = useCallback(
     async (update: ProfileUpdate) => {
