@@ -64,6 +64,7 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
       description: body.description,
       participantsLimit: body.participantsLimit,
       media: { images: [], video: null },
+      ...(body.timeZone ? { timeZone: body.timeZone } : {}),
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );

@@ -71,6 +71,8 @@ export interface GatheringRecord {
     video?: string;
   };
   managerGatheringsCount?: number;
+  /** The IANA zone the gathering was made in, when the service names one. */
+  timeZone?: string;
   /** Shown to the manager: who may not join again until let back in. */
   removedUsers?: Person[];
   /** Edits so far; a calendar entry's version. */
@@ -169,6 +171,8 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (position !== undefined && Number.isSafeInteger(position) && position > 0) {
     record.waitlistPosition = position;
   }
+  const timeZone = optionalText(value.timeZone);
+  if (timeZone) record.timeZone = timeZone;
   const end = idText(value.endDateTime);
   if (end !== undefined) record.endDateTime = end;
   const revision = optionalNumber(value.revision);

@@ -16,6 +16,7 @@ import {
   MediaGallery,
   MediaViewer,
   OwnGatheringNotice,
+  goneNotice,
   useGatheringView,
   useMediaViewer,
   useViewForRole,
@@ -52,18 +53,27 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, () => {
-    showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
-    closeUnlessOffline();
-  });
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(
+    gatheringId,
+    (error) => {
+      const gone = goneNotice(error);
+      if (gone) {
+        showAlert(gone);
+        close();
+        return;
+      }
+      showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
+      closeUnlessOffline();
+    },
+  );
 
   const misplaced = useViewForRole(
     navigation,
     'FindGatheringDetails',
     gatheringId,
-    // The role is read from an answer, never from what an earlier showing kept.
-    kept ? undefined : data?.gathering,
+    data?.gathering,
     data?.ownUserId,
+    !kept,
   );
 
   const busy = status === 'loading' || join.busy;

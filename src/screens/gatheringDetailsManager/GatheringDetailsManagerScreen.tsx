@@ -17,6 +17,7 @@ import {
   VideoTile,
   videoName,
   OwnGatheringNotice,
+  goneNotice,
   useGatheringView,
   useViewForRole,
 } from '@/components/gathering';
@@ -62,7 +63,13 @@ export function GatheringDetailsManager({
     seenAt,
     kept,
     reload: fetchGatheringDetails,
-  } = useGatheringDetailsManagerData(gatheringId, () => {
+  } = useGatheringDetailsManagerData(gatheringId, (error) => {
+    const gone = goneNotice(error);
+    if (gone) {
+      showAlert(gone);
+      close();
+      return;
+    }
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
@@ -80,8 +87,9 @@ export function GatheringDetailsManager({
     navigation,
     'GatheringDetailsManager',
     gatheringId,
-    kept ? undefined : gathering,
+    gathering,
     userId,
+    !kept,
   );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.

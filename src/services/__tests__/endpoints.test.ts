@@ -159,6 +159,32 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'gatherings.createGathering with its time zone',
+    call: () =>
+      gatherings.createGathering({
+        name: 'Chess',
+        location: 'Park',
+        occurrenceDateTime: FUTURE,
+        registrationDateTime: FUTURE,
+        description: 'Bring a board',
+        participantsLimit: 4,
+        media: { images: [], video: null },
+        timeZone: 'Asia/Jerusalem',
+      }),
+    method: 'post',
+    line: '/gatherings',
+    body: {
+      name: 'Chess',
+      location: 'Park',
+      occurrenceDateTime: FUTURE,
+      registrationDateTime: FUTURE,
+      description: 'Bring a board',
+      participantsLimit: 4,
+      media: { images: [], video: null },
+      timeZone: 'Asia/Jerusalem',
+    },
+  },
+  {
     name: 'gatherings.getGathering',
     call: () => gatherings.getGathering('g1'),
     method: 'get',

@@ -100,7 +100,7 @@ describe('loading', () => {
   it.each<FailCase>([
     {
       name: 'the gathering request fails',
-      arrange: () => service.answer('get', PATH, { message: 506 }, 404),
+      arrange: () => service.answer('get', PATH, { message: 'busy' }, 503),
       lines: [`GET ${PATH}`],
     },
     {

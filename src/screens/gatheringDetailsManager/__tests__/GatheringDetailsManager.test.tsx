@@ -151,18 +151,35 @@ describe('loading and what it shows', () => {
     expect(screen.queryByText('You are the Manager')).toBeNull();
   });
 
-  it('alerts and returns at once when the load fails', async () => {
-    service.answer('get', PATH, { message: 506 }, 404);
+  type Failed = { name: string; status: number; code: unknown; alert: object };
+  it.each<Failed>([
+    {
+      name: 'a failed load',
+      status: 503,
+      code: 'busy',
+      alert: { title: 'Error', message: 'Failed to fetch gathering details' },
+    },
+    {
+      name: 'a deleted gathering',
+      status: 404,
+      code: 631,
+      alert: { title: 'This gathering was deleted', message: undefined },
+    },
+    {
+      name: 'an id the service never had',
+      status: 404,
+      code: 506,
+      alert: { title: 'Gathering not found', message: undefined },
+    },
+  ])('says why and returns at once on $name', async ({ status, code, alert }) => {
+    service.answer('get', PATH, { message: code }, status);
     await openView();
     await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
-    expect(alerts.last()).toMatchObject({
-      title: 'Error',
-      message: 'Failed to fetch gathering details',
-    });
+    expect(alerts.shown).toEqual([expect.objectContaining(alert)]);
     expect(console.error).toHaveBeenCalledWith(
       'Fetch error:',
-      404,
-      { message: 506 },
+      status,
+      { message: code },
       expect.any(String),
     );
   });
