@@ -126,10 +126,10 @@ describe('home screen in the browser', { skip: skipReason }, () => {
     await createGathering(h.baseUrl, owner.token, texts);
     await h.withPage('hebrew-cut', async (page) => {
       await openHome(page, owner, { user_language: 'he' });
-      const mine = card(page, texts.name);
-      await mine.waitFor();
+      // The owner's only gathering: its card is the one place these texts show.
+      await page.getByText(texts.name, { exact: true }).waitFor();
       for (const [field, text] of Object.entries(texts)) {
-        const shown = mine.getByText(text, { exact: true });
+        const shown = page.getByText(text, { exact: true });
         // Cut, and the first letter inside the box: the ellipsis stands at the text's end.
         const fit = await shown.evaluate((element) => {
           const node = Array.from(element.childNodes).find((n) => n.nodeType === Node.TEXT_NODE)!;
