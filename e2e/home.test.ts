@@ -53,7 +53,8 @@ const section = (page: Page, title: string): Locator =>
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}(, New messages)?$`) });
+  // A card is named by what it shows: its name first, then the mark and its other texts.
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}( |$)`) });
 
 async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
   const [p, q] = [await a.boundingBox(), await b.boundingBox()];
@@ -147,7 +148,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       );
       assert.ok(joined.status >= 200 && joined.status < 300, `join gave ${joined.status}`);
 
-      await page.getByRole('button', { name: 'Lantern walk, New messages' }).waitFor();
+      await page.getByRole('button', { name: /^Lantern walk New messages / }).waitFor();
       await page.getByTestId('notification-dot').waitFor();
 
       await card(page, 'Lantern walk').click();

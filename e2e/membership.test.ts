@@ -19,7 +19,8 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A home card of that name, with or without its new-message mark. */
 const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}(, New messages)?$`) });
+  // A card is named by what it shows: its name first, then the mark and its other texts.
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}( |$)`) });
 
 async function openHome(page: Page, session: Session, language: 'en' | 'he' = 'en') {
   await presetStorage(page, {
@@ -138,7 +139,7 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
       // The manager's view loads once per showing: back to the home screen and in again.
       await b.host.getByRole('button', { name: 'Close' }).first().click();
       await waitForRoute(b.host, 'Main');
-      await b.host.getByRole('button', { name: 'Lantern walk, New messages' }).click();
+      await b.host.getByRole('button', { name: /^Lantern walk New messages / }).click();
       await waitForRoute(b.host, 'GatheringDetailsManager');
       // The join message stays; the latest message shows beside it.
       await participantLine(b.host, 'Guest', 'Latest: Running ten minutes late').waitFor();

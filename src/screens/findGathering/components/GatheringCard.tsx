@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
+import { contentLabel } from '@/components/ui';
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { cardDateAndTime } from '../rules';
 import type { GatheringRecord } from '@/services/readers';
@@ -30,7 +31,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...contentLabel(label)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -40,7 +41,9 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
     >
       <View style={styles.side}>
         <View style={styles.iconBox}>
-          <Text style={styles.icon}>{gatheringIcon(gathering.icon)}</Text>
+          <Text style={styles.icon} aria-hidden importantForAccessibility="no">
+            {gatheringIcon(gathering.icon)}
+          </Text>
         </View>
         {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
       </View>
