@@ -109,7 +109,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       // The bell's panel lists the unread notifications and closes with its cross.
       await page.getByRole('button', { name: 'Notifications' }).click();
       await page.getByText('New Participant').waitFor();
-      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText('New Participant').waitFor({ state: 'hidden' });
 
       await page.getByRole('link', { name: 'My Gatherings' }).click();
