@@ -286,7 +286,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         assert.equal(first.y, second.y, 'the two date buttons start level');
         // Each label keeps its star on its last line, and each button's time on one line.
         const layout = await page.evaluate(() => {
-          const texts = Array.from(document.querySelectorAll('div'))
+          const texts = Array.from(document.querySelectorAll('div, span'))
             .flatMap((el) => Array.from(el.childNodes))
             .filter((n): n is Text => n.nodeType === 3 && !!n.textContent);
           const stars: { text: string; lines: number }[] = [];
@@ -336,7 +336,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
           await page.waitForTimeout(200);
           await shot(part);
         }
-        await page.getByRole('button', { name: c.addImage, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(`^${c.addImage} `) }).click();
         await page.getByRole('button', { name: 'Take Photo', exact: true }).waitFor();
         await page.waitForTimeout(400);
         await shot('sheet');
