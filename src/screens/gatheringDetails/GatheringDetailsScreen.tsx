@@ -53,19 +53,16 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(
-    gatheringId,
-    (error) => {
-      const gone = goneNotice(error);
-      if (gone) {
-        showAlert(gone);
-        close();
-        return;
-      }
-      showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
-      closeUnlessOffline();
-    },
-  );
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, (error) => {
+    const gone = goneNotice(error);
+    if (gone) {
+      showAlert(gone);
+      close();
+      return;
+    }
+    showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
+    closeUnlessOffline();
+  });
 
   const misplaced = useViewForRole(
     navigation,
