@@ -83,25 +83,27 @@ describe('accounts in the browser', { skip: skipReason }, () => {
   it('marks the account forms for password managers, and Enter sends them', async () => {
     const { email, password } = await createUser(h.baseUrl);
     await h.withPage('password-manager-forms', async (page) => {
-      const fields = () =>
+      // The inputs of the form that holds the field with this placeholder.
+      const fields = (placeholder: string) =>
         page
-          .locator('form input')
+          .locator('form', { has: page.getByPlaceholder(placeholder, { exact: true }) })
+          .locator('input')
           .evaluateAll((inputs) =>
             inputs.map((input) => [
               input.getAttribute('placeholder'),
               input.getAttribute('autocomplete'),
-              input.getAttribute('type'),
+              (input as HTMLInputElement).type,
             ]),
           );
       await openLogin(page);
-      assert.deepEqual(await fields(), [
+      assert.deepEqual(await fields('Enter your email'), [
         ['Enter your email', 'username', 'text'],
         ['Enter your password', 'current-password', 'password'],
       ]);
 
       await page.getByText('Register here').click();
       await waitForRoute(page, 'Register');
-      assert.deepEqual(await fields(), [
+      assert.deepEqual(await fields('Enter email'), [
         ['Enter email', 'username', 'text'],
         ['Enter nick name', 'nickname', 'text'],
         ['Enter password', 'new-password', 'password'],
@@ -112,7 +114,9 @@ describe('accounts in the browser', { skip: skipReason }, () => {
 
       await page.getByText('Forgot / Change Password ?').click();
       await waitForRoute(page, 'ForgotPassword');
-      assert.deepEqual(await fields(), [['Enter your email address', 'email', 'text']]);
+      assert.deepEqual(await fields('Enter your email address'), [
+        ['Enter your email address', 'email', 'text'],
+      ]);
       await page.getByPlaceholder('Enter your email address').fill(email);
       await page.getByPlaceholder('Enter your email address').press('Enter');
       await dialog(page)
@@ -147,7 +151,7 @@ describe('accounts in the browser', { skip: skipReason }, () => {
     await h.withPage('mailbox-page', async (page) => {
       await page.goto(`${local.origin}/api/dev/mails?to=${encodeURIComponent(email)}`);
       await page.getByRole('heading', { name: 'Development mailbox' }).waitFor();
-      await page.getByText(`To ${email}`).waitFor();
+      await page.locator('.meta', { hasText: `To ${email}` }).waitFor();
       await page.getByRole('link', { name: link }).click();
       await page.waitForURL((url) => url.pathname === '/api/auth/verify');
       await page

@@ -117,6 +117,38 @@ describe('home screen in the browser', { skip: skipReason }, () => {
     });
   });
 
+  it('cuts a long Hebrew name, description and place at their end, keeping the beginning', async () => {
+    const owner = await createUser(h.baseUrl, { fullName: 'Owner' });
+    const texts = {
+      name: `ערב מוזיקה ${'ארוך מאוד '.repeat(12)}סוף`,
+      description: `תיאור ${'של ערב מוזיקה '.repeat(12)}סוף`,
+      location: `נמל יפו ${'מחסן '.repeat(15)}סוף`,
+    };
+    await createGathering(h.baseUrl, owner.token, texts);
+    await h.withPage('hebrew-cut', async (page) => {
+      await openHome(page, owner, { user_language: 'he' });
+      // The owner's only gathering: its card is the one place these texts show.
+      await page.getByText(texts.name, { exact: true }).waitFor();
+      for (const [field, text] of Object.entries(texts)) {
+        const shown = page.getByText(text, { exact: true });
+        // Cut, and the first letter inside the box: the ellipsis stands at the text's end.
+        const fit = await shown.evaluate((element) => {
+          const node = Array.from(element.childNodes).find((n) => n.nodeType === Node.TEXT_NODE)!;
+          const range = document.createRange();
+          range.setStart(node, 0);
+          range.setEnd(node, 1);
+          const first = range.getBoundingClientRect();
+          const box = element.getBoundingClientRect();
+          return {
+            cut: element.scrollWidth > element.clientWidth,
+            firstInside: first.left >= box.left - 1 && first.right <= box.right + 1,
+          };
+        });
+        assert.deepEqual(fit, { cut: true, firstInside: true }, field);
+      }
+    });
+  });
+
   it('marks a managed card and the bell through the push channel when someone joins', async () => {
     const manager = await createUser(h.baseUrl, { fullName: 'Host' });
     const created = await createUser(h.baseUrl, { fullName: 'Guest', keywords: ['lantern'] });

@@ -138,9 +138,16 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         'description',
         'participantsLimit',
         'media',
+        'timeZone',
       ]);
       assert.equal(body.participantsLimit, 8);
-      assert.match(String(body.occurrenceDateTime), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      // At the minute picked, in the browser's own zone.
+      assert.match(String(body.occurrenceDateTime), /^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+      assert.match(String(body.registrationDateTime), /:00\.000Z$/);
+      assert.equal(
+        body.timeZone,
+        await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+      );
       assert.equal(new Date(String(body.occurrenceDateTime)).getHours(), 7);
 
       // Chromium does not show a blob body to the test, so the stored files speak for it.

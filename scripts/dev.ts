@@ -1,13 +1,13 @@
 // `npm run dev`: the API (with CORS for the dev origin) beside the Expo web dev server.
 import { spawn } from 'node:child_process';
 
-import { settingsFromEnv, startService } from '../server/src/serve';
+import { settingsFromEnv, startService, withDevDefault } from '../server/src/serve';
 import { PROJECT_ROOT } from './webBuild';
 
 const EXPO_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 async function main() {
-  const settings = settingsFromEnv({ ...process.env, DEV: process.env.DEV ?? '1' });
+  const settings = settingsFromEnv(withDevDefault(process.env));
   settings.webDir = undefined;
   settings.corsOrigins = [...settings.corsOrigins, ...EXPO_WEB_ORIGINS];
   const service = await startService(settings, { handleSignals: false });

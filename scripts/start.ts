@@ -1,12 +1,12 @@
 // `npm start`: refreshes the web build when needed, then serves it with the API and demo data.
 import path from 'node:path';
 
-import { settingsFromEnv, startService } from '../server/src/serve';
+import { settingsFromEnv, startService, withDevDefault } from '../server/src/serve';
 import { buildSettings, describeSettings, ensureWebBuild, PROJECT_ROOT } from './webBuild';
 
 async function main() {
-  // Development mode (the mail list, the push stream, demo data) is this command's own default.
-  const settings = settingsFromEnv({ ...process.env, DEV: process.env.DEV ?? '1' });
+  // Development mode (the mail list, the push stream, demo data) is this command's default.
+  const settings = settingsFromEnv(withDevDefault(process.env));
   if (process.env.WEB_DIR === undefined) settings.webDir = path.join(PROJECT_ROOT, 'dist');
   if (settings.webDir) {
     try {

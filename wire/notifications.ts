@@ -1,4 +1,4 @@
-import type { ISODateTime } from './records';
+import type { GatheringChange, ISODateTime } from './records';
 
 export const NOTIFICATION_TYPES = [
   'MATCHING_GATHERING',
@@ -8,6 +8,8 @@ export const NOTIFICATION_TYPES = [
   'GATHERING_DELETED',
   'REGISTRATION_DEADLINE',
   'OCCURRENCE_REMINDER',
+  'GATHERING_UPDATED',
+  'WAITLIST_PROMOTED',
 ] as const;
 
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
@@ -22,6 +24,14 @@ export interface NotificationRecord {
   title?: string;
   body?: string;
   read?: boolean;
+  /** A GATHERING_UPDATED notice: what the manager changed. */
+  changes?: GatheringChange[];
+  /** The gathering's name as it is now. */
+  gatheringName?: string;
+  /** The gathering was deleted since. */
+  gatheringGone?: boolean;
+  /** Who joined or wrote, by nickname. */
+  personName?: string;
 }
 
 export interface UnreadNotificationsAnswer {
@@ -37,6 +47,10 @@ export const PUSH_DATA_FIELDS = {
   notificationId: 'notificationId',
   originalTitle: 'originalTitle',
   originalBody: 'originalBody',
+  /** What an edit changed, as GatheringChange names joined with ",". */
+  changes: 'changes',
+  /** Who joined or wrote, with a join or a message. */
+  personName: 'personName',
 } as const;
 
 export type PushDataField = keyof typeof PUSH_DATA_FIELDS;

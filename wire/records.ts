@@ -61,6 +61,14 @@ export interface Gathering {
   removedUsers?: PersonCard[];
   /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
   timeZone?: string;
+  /** To its manager only: who waits for a seat, first come first, with what they wrote. */
+  waitlist?: (PersonCard & { message?: string })[];
+  /** To someone waiting: their place on the waitlist, from 1. */
+  waitlistPosition?: number;
+  /** When it ends; null or missing when no end was given. */
+  endDateTime?: ISODateTime | null;
+  /** How many times the manager has changed it; 0 or missing for never. */
+  revision?: number;
 }
 
 // Answer bodies.
@@ -83,6 +91,19 @@ export type LoginAnswer = DataAnswer<{ token: string; user: User }>;
 export type ProfileAnswer = DataAnswer<{ user: User }>;
 export type CountAnswer = DataAnswer<{ count: number }>;
 export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
+
+/**
+ * What a gathering's link shows anyone before signing in, exactly its link preview: only an
+ * upcoming gathering has one. `image` is the stored name of its first picture.
+ */
+export interface GatheringPreview {
+  _id: string;
+  name: string;
+  location: string;
+  occurrenceDateTime: string;
+  image: string | null;
+}
+export type GatheringPreviewAnswer = DataAnswer<{ preview: GatheringPreview }>;
 export interface ProfileImageAnswer {
   user: User;
 }
@@ -109,7 +130,26 @@ export interface NewGatheringBody {
   participantsLimit: number | null;
   media: GatheringMedia;
   timeZone?: string;
+  /** Sent only when the form has an end. */
+  endDateTime?: ISODateTime | null;
 }
+
+/** A change of a gathering: only the fields sent change, by the rules of its creation. */
+export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media' | 'timeZone'>>;
+
+/** The fields an edit may change. */
+export const GATHERING_CHANGES = [
+  'name',
+  'location',
+  'occurrenceDateTime',
+  'registrationDateTime',
+  'description',
+  'participantsLimit',
+  'endDateTime',
+] as const;
+
+export type GatheringChange = (typeof GATHERING_CHANGES)[number];
+
 export interface SearchQuery {
   keywords: string;
   location?: string;

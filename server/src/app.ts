@@ -19,7 +19,7 @@ import {
 } from './connections';
 import { registerCors } from './cors';
 import { installDrain } from './drain';
-import { ApiError, isStorageFull, NO_ROOM } from './errors';
+import { ApiError, Code, isStorageFull } from './errors';
 import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
 import { Outbox } from './mail';
 import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
@@ -288,7 +288,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           'Tovalo service: the web build is missing (run `npm run build:web`). The API is at /api.',
         );
     }
-    return reply.status(404).send({ success: false, message: 'Not found' });
+    return reply.status(404).send({ success: false, message: Code.notFound });
   });
 
   app.addHook('onReady', async () => {
@@ -326,8 +326,6 @@ function installParsers(app: FastifyInstance): void {
   );
 }
 
-const UNAVAILABLE =
-  'The service cannot reach its database right now. Please try again in a moment.';
 const UNAVAILABLE_RETRY_S = 5;
 const UNAVAILABLE_LOG_MS = 10_000;
 let unavailableLoggedAt = 0;
@@ -338,7 +336,7 @@ function logUnavailable(err: DatabaseUnavailable): void {
   unavailableSince += 1;
   const at = Date.now();
   if (at - unavailableLoggedAt < UNAVAILABLE_LOG_MS) return;
-  const body = { success: false, message: UNAVAILABLE };
+  const body = { success: false, message: Code.databaseUnavailable };
   console.error(
     'Database unavailable:',
     503,
@@ -350,31 +348,54 @@ function logUnavailable(err: DatabaseUnavailable): void {
   unavailableSince = 0;
 }
 
+/** The code for a refusal of the framework's own (a body too large, unreadable JSON, …). */
+function codeForStatus(status: number) {
+  if (status === 413) return Code.requestTooLarge;
+  if (status === 404) return Code.notFound;
+  if (status === 429) return Code.tooManyAttempts;
+  return Code.invalidRequest;
+}
+
+/** The client reads only the code; what was wrong, in words, is for whoever reads the log. */
+function logRefusal(status: number, body: object, detail: string): void {
+  console.error('Refused:', status, JSON.stringify(body), detail);
+}
+
 function installErrorHandling(app: FastifyInstance, logRequests: boolean): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply
-        .status(err.status)
-        .headers(err.headers)
-        .send({ success: false, message: err.code });
+      const body = { success: false, message: err.code };
+      if (err.detail) logRefusal(err.status, body, err.detail);
+      return reply.status(err.status).headers(err.headers).send(body);
     }
-    if (err.validation) return reply.status(400).send({ success: false, message: err.message });
+    if (err.validation) {
+      const refusedText = err.validation.some((problem) => problem.keyword === 'text');
+      const body = {
+        success: false,
+        message: refusedText ? Code.textNotAllowed : Code.invalidRequest,
+      };
+      logRefusal(400, body, err.message);
+      return reply.status(400).send(body);
+    }
     if (err instanceof DatabaseUnavailable) {
       logUnavailable(err);
       return reply
         .status(503)
         .header('Retry-After', String(UNAVAILABLE_RETRY_S))
-        .send({ success: false, message: UNAVAILABLE });
+        .send({ success: false, message: Code.databaseUnavailable });
     }
     if (isStorageFull(err)) {
       console.error('Storage full:', 507, request.method, request.url.split('?')[0], err.message);
-      return reply.status(507).send({ success: false, message: NO_ROOM });
+      return reply.status(507).send({ success: false, message: Code.noRoom });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ success: false, message: err.message });
+      const body = { success: false, message: codeForStatus(status) };
+      // The code only: a parser's message may quote the body.
+      logRefusal(status, body, err.code || (err as Error).name);
+      return reply.status(status).send(body);
     }
-    const body = { success: false, message: 'Internal server error' };
+    const body = { success: false, message: Code.internalError };
     console.error('Service error:', status, JSON.stringify(body), err.message);
     return reply.status(500).send(body);
   });

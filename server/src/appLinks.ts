@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { Code } from './errors';
+
 /** What the phone apps need for verified links: from the service's settings. */
 export interface AppLinkSettings {
   androidPackage: string;
@@ -71,7 +73,7 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
   const json = (body: unknown) => JSON.stringify(body);
   app.get('/.well-known/assetlinks.json', async (_request, reply) => {
     if (!settings?.androidFingerprints.length) {
-      return reply.status(404).send({ success: false, message: 'Not found' });
+      return reply.status(404).send({ success: false, message: Code.notFound });
     }
     return reply
       .type('application/json')
@@ -80,7 +82,7 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
   });
   app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
     if (!settings?.iosAppIds.length) {
-      return reply.status(404).send({ success: false, message: 'Not found' });
+      return reply.status(404).send({ success: false, message: Code.notFound });
     }
     return reply
       .type('application/json')

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { fail } from './errors';
+import { Code, fail } from './errors';
 import type { Stores } from './store';
 import { hashToken, type Session, type UserRow } from './store/accounts';
 import type { LogMark } from './store/changes';
@@ -66,7 +66,7 @@ async function sessionOf(stores: Stores, request: FastifyRequest): Promise<Sessi
   const session = token
     ? await stores.sessions.lookUp(hashToken(token), ctx?.now(), ctx?.sessions)
     : undefined;
-  if (!session) throw fail(401, 'Authentication required');
+  if (!session) throw fail(401, Code.signInRequired);
   return session;
 }
 
@@ -105,7 +105,7 @@ export function installAuth(app: FastifyInstance, stores: Stores): void {
     const mode = request.routeOptions.config.auth ?? 'required';
     if (mode === 'none') return;
     await resolveSession(stores, request);
-    if (!request.user && mode === 'required') throw fail(401, 'Authentication required');
+    if (!request.user && mode === 'required') throw fail(401, Code.signInRequired);
   });
   // Other requests run while a body arrives: the account or the session may be gone by now.
   // Without a body nothing came in between.
@@ -121,6 +121,6 @@ function hasBody(request: FastifyRequest): boolean {
 
 /** The session user of a route that requires one. */
 export function userOf(request: FastifyRequest): UserRow {
-  if (!request.user) throw fail(401, 'Authentication required');
+  if (!request.user) throw fail(401, Code.signInRequired);
   return request.user;
 }

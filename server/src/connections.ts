@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import net, { type Socket } from 'node:net';
 
+import { Code } from './errors';
+
 export interface ConnectionCaps {
   /** Open connections from one source address. */
   perAddress: number;
@@ -22,6 +24,11 @@ export function descriptorLimit(limitsFile = '/proc/self/limits'): number | unde
   } catch {
     return undefined;
   }
+}
+
+/** The most connections a setting may ask for: what the open-file limit leaves room for. */
+export function maxConnections(limit = descriptorLimit()): number {
+  return limit ? Math.max(1, limit - SPARE_DESCRIPTORS) : 1_000_000;
 }
 
 /** Caps that keep sockets well below the descriptors the process may open. */
@@ -144,8 +151,6 @@ export function capConnections(
   });
 }
 
-const BUSY_MESSAGE = 'Too many connections from your network. Please try again in a moment.';
-
 /**
  * Behind a trusted proxy each request is one of the client's connections to the proxy: the
  * caps count the requests (streams included) under way per forwarded client address.
@@ -165,7 +170,7 @@ export function capProxiedRequests(
         .status(503)
         .header('Retry-After', '5')
         .header('Connection', 'close')
-        .send({ success: false, message: BUSY_MESSAGE });
+        .send({ success: false, message: Code.tooManyConnections });
     }
     counted.add(request);
     reply.raw.once('close', () => {

@@ -19,17 +19,20 @@ const TABLES = [
   'members',
   'manager_messages',
   'removals',
+  'waitlist',
   'notifications',
   'help_messages',
   'limit_counters',
   'push_tickets',
   'deleted_gatherings',
+  'media_uploads',
 ];
 
 // Columns PostgreSQL numbers itself; kept where SQLite has them, so that orders stay the same.
 const SERIALS: Record<string, string> = {
   gatherings: 'seq',
   manager_messages: 'id',
+  waitlist: 'seq',
   help_messages: 'id',
 };
 
@@ -48,10 +51,14 @@ async function targetColumns(target: Stores, table: string): Promise<Column[]> {
 }
 
 /** Copies every table of the SQLite database in `dataDir` into the empty database at `url`. */
-export async function copyToPostgres(dataDir: string, url: string): Promise<CopyReport> {
+export async function copyToPostgres(
+  dataDir: string,
+  url: string,
+  sessionUrl?: string,
+): Promise<CopyReport> {
   const file = path.join(dataDir, 'tovalo.sqlite');
   const source = makeStores(new SqliteDatabase(openDb(dataDir), file));
-  const target = await openStores({ dataDir, databaseUrl: url });
+  const target = await openStores({ dataDir, databaseUrl: url, databaseSessionUrl: sessionUrl });
   try {
     if (await target.accounts.any()) {
       throw new Error(
@@ -110,7 +117,7 @@ if (require.main === module) {
     console.error('Copy error: set DATABASE_URL to the PostgreSQL database to fill');
     process.exit(1);
   }
-  copyToPostgres(dataDir, url).then(
+  copyToPostgres(dataDir, url, process.env.DATABASE_SESSION_URL || undefined).then(
     ({ rows }) => {
       console.log(`Copied ${path.join(dataDir, 'tovalo.sqlite')} into PostgreSQL:`);
       for (const [table, count] of Object.entries(rows)) console.log(`  ${table}: ${count}`);

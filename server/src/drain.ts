@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-export const RESTARTING = 'The service is restarting. Please try again in a moment.';
+import { Code } from './errors';
 
 export interface Drain {
   /**
@@ -25,7 +25,7 @@ export function installDrain(app: FastifyInstance, retryAfterSeconds = 1): Drain
       return reply
         .status(503)
         .headers({ 'Retry-After': String(retryAfterSeconds), Connection: 'close' })
-        .send({ success: false, message: RESTARTING });
+        .send({ success: false, message: Code.restarting });
     }
     underWay += 1;
     // 'close' comes once per response: sent, hijacked and ended, or cut off by the client.

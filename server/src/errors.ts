@@ -1,22 +1,26 @@
-import { SERVICE_ERROR_CODES } from '../../wire';
+import { SERVICE_ERROR_CODES, type ErrorCode } from '../../wire';
 
 /** A refusal the client understands: `code` travels in the body's `message`. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
-    readonly code: number | string,
+    readonly code: ErrorCode,
     /** Sent with the refusal, such as Retry-After. */
     readonly headers: Record<string, string> = {},
+    /** What went wrong in English, for the log only. */
+    readonly detail?: string,
   ) {
     super(String(code));
   }
 }
 
-export const fail = (
-  status: number,
-  code: number | string,
-  headers?: Record<string, string>,
-): ApiError => new ApiError(status, code, headers);
+export interface RefusalExtras {
+  headers?: Record<string, string>;
+  detail?: string;
+}
+
+export const fail = (status: number, code: ErrorCode, extras: RefusalExtras = {}): ApiError =>
+  new ApiError(status, code, extras.headers, extras.detail);
 
 /** Codes of the client's error table used by this service. */
 export const Code = SERVICE_ERROR_CODES;
@@ -28,5 +32,3 @@ const STORAGE_FULL = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT', 'EFBIG
 export function isStorageFull(err: unknown): boolean {
   return STORAGE_FULL.has(String((err as { code?: unknown } | null)?.code ?? ''));
 }
-
-export const NO_ROOM = 'There is no room to store this right now. Please try again later.';

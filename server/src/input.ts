@@ -1,7 +1,7 @@
 import type { Ajv, SchemaValidateFunction } from 'ajv';
 import { Type } from 'typebox';
 
-import { fail } from './errors';
+import { Code, fail } from './errors';
 
 /** `line`: one line of text; `lines`: a text that may hold line breaks and tabs. */
 export type TextKind = 'line' | 'lines';
@@ -59,9 +59,13 @@ export const LATEST_DATE = Date.UTC(2101, 0, 1) - 1;
 /** A date-time of the body or query as milliseconds, refused outside the years 2000 to 2100. */
 export function dateOf(text: string, field: string): number {
   const ms = Date.parse(text);
-  if (Number.isNaN(ms)) throw fail(400, 'Dates must be ISO 8601 date-times');
+  if (Number.isNaN(ms)) {
+    throw fail(400, Code.invalidRequest, { detail: `${field} must be an ISO 8601 date-time` });
+  }
   if (ms < EARLIEST_DATE || ms > LATEST_DATE) {
-    throw fail(400, `${field} must lie between the years 2000 and 2100`);
+    throw fail(400, Code.dateOutOfRange, {
+      detail: `${field} must lie between the years 2000 and 2100`,
+    });
   }
   return ms;
 }

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import net from 'node:net';
 
+import { Code } from './errors';
+
 /** 127.0.0.0/8, ::1, and IPv4 loopback written as IPv6. */
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
@@ -22,9 +24,6 @@ function isLocalHostHeader(header: string | undefined): boolean {
   return isLoopbackHost(name) || name.toLowerCase().endsWith('.localhost');
 }
 
-export const LOCAL_ONLY_MESSAGE =
-  'Development helpers answer only on the machine the service runs on';
-
 // A proxy on this machine makes everyone it serves look local; these headers give it away.
 const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
 
@@ -41,5 +40,5 @@ export async function onlyFromThisMachine(request: FastifyRequest, reply: Fastif
   ) {
     return;
   }
-  return reply.status(403).send({ success: false, message: LOCAL_ONLY_MESSAGE });
+  return reply.status(403).send({ success: false, message: Code.localOnly });
 }

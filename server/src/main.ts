@@ -1,6 +1,9 @@
 import { settingsFromEnv, startService } from './serve';
 
-startService(settingsFromEnv()).catch((err: Error) => {
-  console.error('Start error:', err.message);
-  process.exit(1);
-});
+// Settings are read inside the chain, so a malformed one ends as one line, never a stack trace.
+Promise.resolve()
+  .then(() => startService(settingsFromEnv()))
+  .catch((err: Error) => {
+    console.error('Start error:', err.message);
+    process.exit(1);
+  });

@@ -5,7 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { ApiError, fail, isStorageFull } from './errors';
+import type { ErrorCode } from '../../wire';
+import { ApiError, Code, fail, isStorageFull } from './errors';
 
 export { IMAGE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../wire';
 
@@ -78,11 +79,11 @@ export interface UploadRule {
   /** Files of this field one request may carry. */
   maxCount: number;
   /** How many more the target holds, when fewer than `maxCount`, and the refusal past them. */
-  room?: { left: number; message: string };
+  room?: { left: number; code: ErrorCode };
 }
 
 const HEAD_BYTES = 16;
-const refuse = (status: number, message: string) => fail(status, message);
+const refuse = (status: number, code: ErrorCode, detail: string) => fail(status, code, { detail });
 
 const tempName = () => `.${crypto.randomBytes(16).toString('hex')}.part`;
 
@@ -95,7 +96,7 @@ const tempName = () => `.${crypto.randomBytes(16).toString('hex')}.part`;
 export async function readUploads(
   request: FastifyRequest,
   rules: Record<string, UploadRule>,
-  missingCode: number,
+  missingCode: ErrorCode,
   dir = request.server.tovalo.ctx.uploadsDir,
 ): Promise<UploadedFile[]> {
   if (!request.isMultipart()) throw fail(400, missingCode);
@@ -122,13 +123,25 @@ export async function readUploads(
       if (part.type !== 'file') continue;
       const field = part.fieldname;
       const rule = rules[field];
-      if (!rule) throw refuse(400, `Unexpected file field "${field}"`);
+      if (!rule)
+        throw refuse(
+          400,
+          Code.unexpectedFile,
+          `Unexpected file field ${JSON.stringify(field.slice(0, 64))}`,
+        );
       const count = (counts.get(field) ?? 0) + 1;
       counts.set(field, count);
       if (count > rule.maxCount)
-        throw refuse(400, `At most ${rule.maxCount} file(s) in "${field}"`);
-      if (rule.room && count > rule.room.left) throw refuse(400, rule.room.message);
-      const notSupported = () => refuse(415, `File in "${field}" is not a supported ${rule.kind}`);
+        throw refuse(400, Code.unexpectedFile, `At most ${rule.maxCount} file(s) in "${field}"`);
+      if (rule.room && count > rule.room.left) {
+        throw refuse(400, rule.room.code, `Only ${rule.room.left} more in "${field}"`);
+      }
+      const notSupported = () =>
+        refuse(
+          415,
+          Code.fileTypeNotSupported,
+          `File in "${field}" is not a supported ${rule.kind}`,
+        );
       if (!mimetypeFits(part.mimetype, rule.kind)) throw notSupported();
 
       fs.mkdirSync(dir, { recursive: true });
@@ -144,7 +157,11 @@ export async function readUploads(
           size += chunk.length;
           if (size > rule.maxBytes) {
             return done(
-              refuse(413, `File in "${field}" is larger than ${rule.maxBytes / MiB} MiB`),
+              refuse(
+                413,
+                Code.fileTooLarge,
+                `File in "${field}" is larger than ${rule.maxBytes / MiB} MiB`,
+              ),
             );
           }
           if (type === null && head.length < HEAD_BYTES) {
@@ -159,12 +176,16 @@ export async function readUploads(
       const out = fs.createWriteStream(temp, { fd: fs.openSync(temp, 'wx') });
       await pipeline(part.file, check, out);
       if (part.file.truncated) {
-        throw refuse(413, `File in "${field}" is larger than ${rule.maxBytes / MiB} MiB`);
+        throw refuse(
+          413,
+          Code.fileTooLarge,
+          `File in "${field}" is larger than ${rule.maxBytes / MiB} MiB`,
+        );
       }
       // Judged once the body after the part has parsed, so a body cut off there is answered
       // as unreadable.
       if (type === null) type = detectType(head);
-      if (size === 0) pending = refuse(400, `File in "${field}" is empty`);
+      if (size === 0) pending = refuse(400, Code.fileEmpty, `File in "${field}" is empty`);
       else if (!type || type.kind !== rule.kind) pending = notSupported();
       if (pending) continue;
       files.push({ field, temp, ext: type!.ext });
@@ -176,16 +197,16 @@ export async function readUploads(
     if (err instanceof ApiError) throw err;
     if (isStorageFull(err)) {
       console.error('Upload write error:', (err as { code?: string }).code, (err as Error).message);
-      throw refuse(507, 'There is no room to store the upload');
+      throw fail(507, Code.noRoom);
     }
     // Busboy's own errors (a part cut off, no boundary) carry no status of their own.
     const status = (err as { statusCode?: number }).statusCode ?? 0;
     if (status >= 400 && status < 500) throw err;
     if ((err as { code?: string }).code && !(err as { statusCode?: number }).statusCode) {
       console.error('Upload write error:', (err as { code?: string }).code, (err as Error).message);
-      throw refuse(500, 'The upload could not be stored');
+      throw fail(500, Code.uploadNotStored);
     }
-    throw refuse(400, 'The multipart body could not be read');
+    throw refuse(400, Code.uploadUnreadable, (err as Error).message);
   }
   if (files.length === 0) throw fail(400, missingCode);
   return files;
@@ -238,8 +259,8 @@ export function storeFiles(dir: string, files: UploadedFile[]): string[] {
     removeFiles(dir, names);
     const code = (err as { code?: string }).code ?? '';
     console.error('Upload write error:', code, (err as Error).message);
-    if (isStorageFull(err)) throw fail(507, 'There is no room to store the upload');
-    throw fail(500, 'The upload could not be stored');
+    if (isStorageFull(err)) throw fail(507, Code.noRoom);
+    throw fail(500, Code.uploadNotStored);
   }
   return names;
 }

@@ -1,4 +1,4 @@
-import type { NotificationType, PushMessage } from '../../wire';
+import type { GatheringChange, NotificationType, PushMessage } from '../../wire';
 import { newId } from './ids';
 import type { PushSender } from './push/sender';
 import type { Stores } from './store';
@@ -29,7 +29,22 @@ export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string 
     title: 'Gathering Reminder',
     body: 'A gathering you are participating in is happening soon',
   },
+  GATHERING_UPDATED: {
+    title: 'Gathering Updated',
+    body: 'A gathering you are participating in has changed',
+  },
+  WAITLIST_PROMOTED: {
+    title: 'You Have a Place',
+    body: 'A place freed up in a gathering you were waiting for: you are in',
+  },
 };
+
+/** What a notice says besides its type and gathering. */
+export interface NoticeDetails {
+  changes?: GatheringChange[];
+  /** The nickname of who joined or wrote. */
+  person?: string;
+}
 
 export interface NotifiedGathering {
   id: string;
@@ -44,7 +59,12 @@ export class Notifier {
     private readonly now: () => number,
   ) {}
 
-  async notify(userIds: string[], type: NotificationType, gathering: NotifiedGathering) {
+  async notify(
+    userIds: string[],
+    type: NotificationType,
+    gathering: NotifiedGathering,
+    { changes = [], person }: NoticeDetails = {},
+  ) {
     const recipients = [...new Set(userIds)];
     if (recipients.length === 0) return;
     const { title, body } = PUSH_TEXTS[type];
@@ -58,6 +78,8 @@ export class Notifier {
       title,
       body,
       createdAt: at,
+      changes: changes.length ? changes : null,
+      personName: person,
     }));
     await this.stores.transaction((tx) => tx.notifications.insert(rows));
 
@@ -73,6 +95,8 @@ export class Notifier {
           notificationId: id,
           originalTitle: title,
           originalBody: body,
+          ...(changes.length ? { changes: changes.join(',') } : {}),
+          ...(person ? { personName: person } : {}),
         },
       };
       await Promise.all(this.senders.map((sender) => deliver(sender, tokens, message)));

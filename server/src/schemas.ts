@@ -51,7 +51,12 @@ export const NewGatheringBody = Type.Object({
   icon: Type.Optional(line(16)),
   /** The form's own IANA zone, for the times of the link page, mails and pushes. */
   timeZone: Type.Optional(line(64)),
+  endDateTime: Type.Optional(Type.Union([dateTime, Type.Null()])),
 });
+
+export const EditGatheringBody = Type.Partial(Type.Omit(NewGatheringBody, ['media', 'icon']));
+
+export const MediaParams = Type.Object({ id: Type.String(), name: Type.String() });
 
 export const MessageBody = Type.Object({ message: lines(2000) });
 

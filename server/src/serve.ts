@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { deliverySettingsFromEnv, prepareDelivery, type DeliverySettings } from './delivery';
-import type { ConnectionCaps } from './connections';
+import { defaultCaps, maxConnections, type ConnectionCaps } from './connections';
 import type { SessionPolicy } from './store/accounts';
 import { appLinkSettingsFromEnv, type AppLinkSettings } from './appLinks';
 import { isLoopbackHost } from './local';
@@ -45,46 +45,102 @@ export interface ServiceSettings {
   sessions?: Partial<SessionPolicy>;
 }
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+const ON = ['1', 'true', 'yes', 'on'];
+const OFF = ['0', 'false', 'no', 'off'];
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
   if (value === undefined || value === '') return fallback;
-  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+  if (ON.includes(value)) return true;
+  if (OFF.includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0 (or true/false, yes/no, on/off), not "${env[name]}"`);
 }
 
-function positive(
-  env: NodeJS.ProcessEnv,
-  name: string,
-  key: keyof ConnectionCaps,
-): Partial<ConnectionCaps> {
-  const value = env[name];
-  if (value === undefined || value === '') return {};
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
-  return { [key]: n };
+/** A whole number from `min` to `max` written in digits, or undefined when not given. */
+function whole(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return undefined;
+  const n = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new Error(
+      `${name} must be a whole number from ${min} to ${max.toLocaleString('en-US')}, not "${env[name]}"`,
+    );
+  }
+  return n;
 }
+
+const MAX_SESSION_DAYS = 3650;
 
 function days(
   env: NodeJS.ProcessEnv,
   name: string,
   key: keyof SessionPolicy,
 ): Partial<SessionPolicy> {
-  const value = env[name];
+  const value = env[name]?.trim();
   if (value === undefined || value === '') return {};
-  const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of days above 0`);
+  const n = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(n > 0 && n <= MAX_SESSION_DAYS)) {
+    throw new Error(
+      `${name} must be a number of days above 0 and at most ${MAX_SESSION_DAYS}, not "${env[name]}"`,
+    );
+  }
   return { [key]: n * 24 * 3600_000 };
 }
 
+/** MAX_CONNECTIONS up to what the open-file limit leaves room for; the per-address cap below it. */
+function connectionCaps(env: NodeJS.ProcessEnv): Partial<ConnectionCaps> {
+  const total = whole(env, 'MAX_CONNECTIONS', 1, maxConnections());
+  const perAddress = whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1, total ?? defaultCaps().total);
+  return {
+    ...(total !== undefined ? { total } : {}),
+    ...(perAddress !== undefined ? { perAddress } : {}),
+  };
+}
+
+/** CORS_ORIGINS: each entry an origin (scheme, host, port), compared as the browser sends it. */
+function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(entry);
+      } catch {
+        url = undefined;
+      }
+      const bare =
+        url &&
+        (url.protocol === 'https:' || url.protocol === 'http:') &&
+        !url.username &&
+        !url.password &&
+        url.pathname === '/' &&
+        !url.search &&
+        !url.hash;
+      if (!bare) {
+        throw new Error(
+          `CORS_ORIGINS must list origins such as https://app.example.com, not "${entry}"`,
+        );
+      }
+      return url!.origin;
+    });
+}
+
+/** `npm start` and `npm run dev`: development mode unless DEV says otherwise, on this machine. */
+export function withDevDefault(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const local = isLoopbackHost(env.HOST || '127.0.0.1');
+  return { ...env, DEV: env.DEV ?? (local ? '1' : '0') };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  }
+  const port = whole(env, 'PORT', 0, 65535) ?? 8080;
   const host = env.HOST || '127.0.0.1';
   const local = isLoopbackHost(host);
   const publicUrl = env.PUBLIC_URL ? checkedPublicUrl(env.PUBLIC_URL) : undefined;
   // Published under a name people use, the demo accounts and the mail list would be theirs too.
   const published = !!publicUrl && !isLoopbackHost(new URL(publicUrl).hostname);
-  const dev = !published && flag(env.DEV, false);
+  const dev = !published && flag(env, 'DEV', false);
   // Reachable from elsewhere, the published password would open every demo account.
   const randomPassword =
     !local && (!env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD);
@@ -96,24 +152,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     databaseSessionUrl: env.DATABASE_SESSION_URL || undefined,
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : undefined,
     dev,
-    devRefused: published && flag(env.DEV, false),
+    devRefused: published && flag(env, 'DEV', false),
     webDir: env.WEB_DIR === '' ? undefined : path.resolve(env.WEB_DIR ?? 'dist'),
     publicUrl,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
-    seed: !published && flag(env.SEED, dev),
+    corsOrigins: origins(env.CORS_ORIGINS),
+    seed: !published && flag(env, 'SEED', dev),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     demoPassword: randomPassword
       ? crypto.randomBytes(12).toString('base64url')
       : env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordSet: Boolean(env.DEMO_PASSWORD) && !randomPassword,
     demoPasswordRandom: randomPassword,
-    connections: {
-      ...positive(env, 'MAX_CONNECTIONS', 'total'),
-      ...positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', 'perAddress'),
-    },
+    connections: connectionCaps(env),
     sessions: {
       ...days(env, 'SESSION_IDLE_DAYS', 'idleMs'),
       ...days(env, 'SESSION_MAX_DAYS', 'maxAgeMs'),
@@ -214,7 +264,9 @@ export async function startService(
     `Tovalo service on ${url} (listening on ${settings.host}:${(app.server.address() as AddressInfo).port})`,
     app.tovalo.webBuild
       ? `  Web app:   ${url}/`
-      : `  Web app:   not served: the web build is missing${settings.webDir ? ` in ${settings.webDir}` : ''}`,
+      : settings.webDir
+        ? `  Web app:   not served: the web build is missing in ${settings.webDir}`
+        : '  Web app:   not served (WEB_DIR is empty: the API only)',
     `  API:       ${url}/api`,
     `  Data:      ${settings.dataDir} (kept across starts; remove it for fresh demo data)`,
     `  Database:  ${app.tovalo.stores.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} ${app.tovalo.stores.database.where}`,
@@ -244,10 +296,15 @@ export async function startService(
     if (await app.tovalo.stores.accounts.byEmail(u.email)) demo.push(u);
   }
   if (demo.length > 0) {
-    lines.push(
-      `  Demo logins (password: ${await demoPasswordNote(app, settings, demo[0]!.email)}):`,
-    );
+    const note = await demoPasswordNote(app, settings, demo[0]!.email);
+    lines.push(`  Demo logins (password: ${note}):`);
     for (const u of demo) lines.push(`    ${u.email}`);
+    // Seeded earlier, the demo accounts outlive development mode and keep a published password.
+    if (note === DEFAULT_DEMO_PASSWORD && (!settings.dev || !isLoopbackHost(settings.host))) {
+      lines.push(
+        `  Warning: the demo accounts still have the published password ${DEFAULT_DEMO_PASSWORD}, and anyone who can reach this service can sign in as them; start with a fresh DATA_DIR (or database) to run without them.`,
+      );
+    }
   }
   console.log(lines.join('\n') + '\n');
 

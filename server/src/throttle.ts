@@ -1,7 +1,7 @@
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import { fail } from './errors';
+import { Code, fail } from './errors';
 import type { Stores } from './store';
 import type { Count } from './store/limits';
 
@@ -46,16 +46,9 @@ export const DEFAULT_LIMITS: Limits = {
   joinNoticeMs: 5 * 60_000,
 };
 
-/** "42 seconds", "5 minutes": the wait a refusal names. */
-export function waitText(seconds: number): string {
-  const s = Math.max(1, Math.ceil(seconds));
-  if (s < 120) return `${s} second${s === 1 ? '' : 's'}`;
-  return `${Math.ceil(s / 60)} minutes`;
-}
-
 export const tooMany = (who: string, seconds: number) =>
-  fail(429, `Too many attempts ${who}. Please try again in ${waitText(seconds)}.`, {
-    'Retry-After': String(Math.max(1, Math.ceil(seconds))),
+  fail(429, Code.tooManyAttempts, {
+    headers: { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) },
   });
 
 type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
@@ -126,8 +119,6 @@ export const perAddress = (limit: Limit) => ({
   rateLimit: { max: limit.max, timeWindow: limit.windowMs },
 });
 
-const BUSY = 'The service is busy. Please try again in a moment.';
-
 /**
  * Password hashing at most `concurrency` at a time with at most `waiting` in line; beyond that
  * a 503 at once, so a flood of logins cannot queue work without bound or slow everyone down.
@@ -145,7 +136,8 @@ export class HashQueue {
     if (this.running < this.concurrency) {
       this.running += 1;
     } else {
-      if (this.line.length >= this.waiting) throw fail(503, BUSY, { 'Retry-After': '1' });
+      if (this.line.length >= this.waiting)
+        throw fail(503, Code.serviceBusy, { headers: { 'Retry-After': '1' } });
       // The slot is handed over by the task that ends, so `running` stays as it is.
       await new Promise<void>((resolve) => this.line.push(resolve));
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { isUploadRoute } from './connections';
-import { fail } from './errors';
+import { Code, fail } from './errors';
 import { discardPartialFiles } from './media';
 
 export interface UploadSlots {
@@ -12,8 +12,6 @@ export interface UploadSlots {
 }
 
 export const DEFAULT_UPLOAD_SLOTS: UploadSlots = { perUser: 2, total: 16 };
-
-const BUSY = 'Too many uploads are under way. Please try again in a moment.';
 
 /**
  * Uploads are read while other requests go on, so how many run at once is capped per user and
@@ -28,7 +26,7 @@ export function limitUploads(app: FastifyInstance, slots: UploadSlots): void {
     const userId = request.user.id;
     const own = byUser.get(userId) ?? 0;
     if (own >= slots.perUser || running >= slots.total) {
-      throw fail(503, BUSY, { 'Retry-After': '5' });
+      throw fail(503, Code.uploadsBusy, { headers: { 'Retry-After': '5' } });
     }
     byUser.set(userId, own + 1);
     running += 1;

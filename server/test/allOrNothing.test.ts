@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import type { Mail } from '../src/mail';
 import { MiB } from '../src/media';
 import {
@@ -62,7 +63,7 @@ describe('writes that pair rows with a mail', () => {
     await withoutOutbox(async () => {
       const res = await register();
       assert.equal(res.status, 500);
-      assert.match(res.body.message, /not created/);
+      assert.equal(res.body.message, SERVICE_ERROR_CODES.confirmationMailFailed);
     });
     assert.equal(await t.sql.get('SELECT 1 AS one FROM users WHERE email = ?', [email]), undefined);
     assert.equal((await register()).status, 201);
@@ -164,7 +165,7 @@ describe('uploads with their files', () => {
         token,
       );
       assert.equal(big.status, 507);
-      assert.match(big.body.message, /no room/);
+      assert.equal(big.body.message, SERVICE_ERROR_CODES.noRoom);
       assert.deepEqual(filesIn(path.join(dataDir, 'uploads')), before);
       const small = await call('PUT', '/api/auth/profile-image', imageForm('profileImage'), token);
       assert.equal(small.status, 200);

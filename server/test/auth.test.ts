@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import {
   columnsHolding,
   fileOf,
@@ -98,21 +99,20 @@ describe('registration, verification and login', () => {
       name: 'short password',
       body: { email: 'short@example.com', password: '12345' },
       status: 400,
-      message: /password/,
+      message: SERVICE_ERROR_CODES.invalidRequest,
     },
     {
       name: 'missing password',
       body: { email: 'short@example.com' },
       status: 400,
-      message: /password/,
+      message: SERVICE_ERROR_CODES.invalidRequest,
     },
   ];
   for (const c of refusals) {
     it(`refuses registration: ${c.name}`, async () => {
       const res = await t.request('POST', '/api/auth/register', { body: c.body });
       assert.equal(res.status, c.status);
-      if (c.message instanceof RegExp) assert.match(res.body.message, c.message);
-      else assert.equal(res.body.message, c.message);
+      assert.equal(res.body.message, c.message);
     });
   }
 

@@ -95,7 +95,9 @@ describe('demo seed', () => {
     });
     const token = login.body.data.token as string;
     const rows = await t.sql.all<{ id: string }>('SELECT id FROM gatherings');
-    assert.ok(rows.length >= 20);
+    // The README's Seed section says how many there are.
+    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    assert.equal(rows.length, Number(/and (\d+) gatherings spread over them/.exec(readme)?.[1]));
     const all: Gathering[] = [];
     for (const { id } of rows) {
       all.push((await t.request('GET', `/api/gatherings/${id}`, { token })).body.data.gathering);
@@ -184,6 +186,16 @@ describe('starting the service', () => {
     }
     return printed.join('\n');
   }
+
+  it('warns when the demo accounts keep the published password beyond development mode', async () => {
+    const output = await startUpLines([
+      { DEV: '1' },
+      { PUBLIC_URL: 'https://tovalo.example.com', DEV: '1' },
+    ]);
+    assert.match(output, /Warning: the demo accounts still have the published password tovalo123/);
+    const local = await startUpLines([{ DEV: '1' }]);
+    assert.doesNotMatch(local, /Warning: the demo accounts/);
+  });
 
   type Case = { name: string; envs: NodeJS.ProcessEnv[]; shown: boolean };
   const cases: Case[] = [

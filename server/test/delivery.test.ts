@@ -9,17 +9,18 @@ import { runService } from './helpers';
 
 const fcm = new FakeFcm();
 const smtp = new FakeSmtp();
+const openSmtp = new FakeSmtp('open');
 const dir = tempDir();
 let closedPort = 0;
 before(async () => {
-  await Promise.all([fcm.start(), smtp.start()]);
+  await Promise.all([fcm.start(), smtp.start(), openSmtp.start()]);
   const gone = new FakeSmtp();
   await gone.start();
   closedPort = gone.port;
   await gone.stop();
 });
 after(async () => {
-  await Promise.all([fcm.stop(), smtp.stop()]);
+  await Promise.all([fcm.stop(), smtp.stop(), openSmtp.stop()]);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -152,6 +153,33 @@ describe('delivery settings at start', () => {
         publicUrl: PUBLIC_URL,
       }),
       stops: /^SMTP_URL: the mail server refused \(.*535.*\)$/,
+    },
+    {
+      name: "the README's local try: a server without login, MAIL_FROM=tovalo@localhost",
+      settings: () => ({
+        smtpUrl: `smtp://127.0.0.1:${openSmtp.port}`,
+        mailFrom: 'tovalo@localhost',
+        publicUrl: 'http://localhost:8080',
+      }),
+      lines: [/^Mails: +SMTP smtp:\/\/127\.0\.0\.1:\d+ from tovalo@localhost/],
+    },
+    {
+      name: 'SMTP_URL without a user, for a server that requires a login',
+      settings: () => ({
+        smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
+        mailFrom: FROM,
+        publicUrl: PUBLIC_URL,
+      }),
+      stops: /^SMTP_URL: the mail server refused \(it requires a login: give SMTP_URL a user/,
+    },
+    {
+      name: 'smtps:// to a server that speaks no TLS on that port',
+      settings: () => ({
+        smtpUrl: smtp.url().replace(/^smtp:/, 'smtps:'),
+        mailFrom: FROM,
+        publicUrl: PUBLIC_URL,
+      }),
+      stops: /^SMTP_URL: the mail server refused \(.*(SSL|TLS|wrong version).*\)$/i,
     },
     {
       name: 'PUBLIC_URL that is not http(s)',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { devModeWarning, settingsFromEnv } from '../src/serve';
+import { SERVICE_ERROR_CODES } from '../../wire';
+import { devModeWarning, settingsFromEnv, withDevDefault } from '../src/serve';
 import { startTestApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -11,7 +12,8 @@ before(async () => {
 after(() => t.close());
 
 describe('development mode', () => {
-  type Case = { env: NodeJS.ProcessEnv; dev: boolean };
+  /** `npmStart`: the environment as `npm start` hands it on. */
+  type Case = { env: NodeJS.ProcessEnv; dev: boolean; npmStart?: boolean };
   const cases: Case[] = [
     { env: {}, dev: false },
     { env: { HOST: '0.0.0.0' }, dev: false },
@@ -23,10 +25,14 @@ describe('development mode', () => {
     { env: { DEV: '1', PUBLIC_URL: 'https://tovalo.example.com' }, dev: false },
     { env: { DEV: '1', SEED: '1', PUBLIC_URL: 'https://10.0.0.5:8443/' }, dev: false },
     { env: { DEV: '0' }, dev: false },
+    { env: {}, dev: true, npmStart: true },
+    { env: { DEV: '0' }, dev: false, npmStart: true },
+    { env: { HOST: '0.0.0.0' }, dev: false, npmStart: true },
+    { env: { PUBLIC_URL: 'https://tovalo.example.com' }, dev: false, npmStart: true },
   ];
   for (const c of cases) {
-    it(`is ${c.dev ? 'on' : 'off'} for ${JSON.stringify(c.env)}`, () => {
-      const settings = settingsFromEnv(c.env);
+    it(`is ${c.dev ? 'on' : 'off'} for ${JSON.stringify(c.env)}${c.npmStart ? ' under npm start' : ''}`, () => {
+      const settings = settingsFromEnv(c.npmStart ? withDevDefault(c.env) : c.env);
       assert.equal(settings.dev, c.dev);
       if (!c.dev) assert.equal(settings.seed, false);
       const warning = devModeWarning(settings);
@@ -132,7 +138,7 @@ describe('development mode', () => {
         });
         assert.equal(res.statusCode, c.allowed ? 200 : 403, `${method} ${url}`);
         if (!c.allowed && method !== 'HEAD') {
-          assert.match(res.json().message, /only on the machine/);
+          assert.equal(res.json().message, SERVICE_ERROR_CODES.localOnly);
         }
       }
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { RESTARTING } from '../src/drain';
+import { SERVICE_ERROR_CODES } from '../../wire';
 import { gatheringBody, startTestApp, type TestApp, type TestUser } from './helpers';
 
 interface Sent {
@@ -85,7 +85,10 @@ describe('an instance told to stop', () => {
     const refused = await plainGet(b.base, '/api/gatherings/my', owner.token);
     assert.equal(refused.status, 503);
     assert.equal(refused.headers['retry-after'], '1');
-    assert.deepEqual(JSON.parse(refused.body), { success: false, message: RESTARTING });
+    assert.deepEqual(JSON.parse(refused.body), {
+      success: false,
+      message: SERVICE_ERROR_CODES.restarting,
+    });
     assert.equal(closed, false, 'still waiting for the request under way');
 
     creating.rest();

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import { settingsFromEnv, startService } from '../src/serve';
 import type { SqliteDatabase } from '../src/store/sqliteDatabase';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed';
@@ -179,7 +180,7 @@ describe('small input gaps', () => {
       const statuses = [profile.status, gathering.status, register.status];
       assert.deepEqual(statuses, c.refused ? [400, 400, 400] : [200, 201, 201]);
       if (c.refused) {
-        assert.match(profile.body.message, /invisible characters/);
+        assert.equal(profile.body.message, SERVICE_ERROR_CODES.textNotAllowed);
         const afterwards = await t.request('GET', '/api/auth/profile', { token: owner.token });
         assert.equal(afterwards.body.data.user.fullName, before.body.data.user.fullName);
       }
@@ -244,7 +245,7 @@ describe('small input gaps', () => {
           if (res.status !== 201) break;
         }
         assert.equal(res!.status, 507, res!.text);
-        assert.match(res!.body.message, /no room/);
+        assert.equal(res!.body.message, SERVICE_ERROR_CODES.noRoom);
         const stored = count();
         db.pragma('max_page_count = 1073741823');
         assert.equal(count(), stored);

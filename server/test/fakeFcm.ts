@@ -13,6 +13,9 @@ export interface ProviderAnswer {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Sent as it is instead of `body`; `chunked` leaves its length unsaid. */
+  raw?: string;
+  chunked?: boolean;
 }
 
 /** One request the fake received, read back for the assertions. */
@@ -105,12 +108,16 @@ export class FakeFcm {
         body: { access_token: `tok-${++this.issued}`, expires_in: 3599, token_type: 'Bearer' },
       };
     } else {
-      entry.body = JSON.parse(text);
+      entry.body = text ? JSON.parse(text) : undefined;
       answer = next(this.sendAnswers) ?? { status: 200, body: { name: 'projects/x/messages/1' } };
     }
     const send = () => {
       res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
-      res.end(JSON.stringify(answer.body ?? {}));
+      const body = answer.raw ?? JSON.stringify(answer.body ?? {});
+      if (answer.chunked) {
+        res.write(body.slice(0, 1));
+        res.end(body.slice(1));
+      } else res.end(body);
     };
     if (this.hold && req.url !== '/token') this.held.push(send);
     else send();

@@ -12,6 +12,8 @@ export interface Received {
   subject: string;
   text: string;
   html: string;
+  /** The Auto-Submitted header, if any. */
+  autoSubmitted: string | undefined;
 }
 
 /** What the fake answers to each RCPT TO, in order; the last answer repeats. */
@@ -23,40 +25,49 @@ export class FakeSmtp {
   readonly rcptSeen: string[] = [];
   rcpt: RcptAnswer[] = ['ok'];
   port = 0;
-  private readonly server = new SMTPServer({
-    logger: false,
-    disabledCommands: ['STARTTLS'],
-    allowInsecureAuth: true,
-    authMethods: ['PLAIN', 'LOGIN'],
-    onAuth: (auth, _session, callback) => {
-      if (auth.username === SMTP_USER && auth.password === SMTP_PASS) {
-        callback(null, { user: auth.username });
-      } else {
-        callback(Object.assign(new Error('Authentication failed'), { responseCode: 535 }));
-      }
-    },
-    onRcptTo: (address, _session, callback) => {
-      this.rcptSeen.push(address.address);
-      const answer = this.rcpt.length > 1 ? this.rcpt.shift()! : this.rcpt[0]!;
-      if (answer === 'ok') return callback();
-      const text = answer === 451 ? 'Try again later' : 'No such user here';
-      callback(Object.assign(new Error(text), { responseCode: answer }));
-    },
-    onData: (stream, session, callback) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        const parts = readMime(Buffer.concat(chunks).toString('latin1'));
-        this.received.push({
-          user: session.user as string | undefined,
-          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-          to: session.envelope.rcptTo.map((r) => r.address),
-          ...parts,
+  private readonly server: SMTPServer;
+
+  /** `open`: a server on this machine that takes mail without a login, as aiosmtpd does. */
+  constructor(kind: 'login' | 'open' = 'login') {
+    this.server = this.makeServer(kind === 'open');
+  }
+
+  private makeServer = (authOptional: boolean) =>
+    new SMTPServer({
+      logger: false,
+      authOptional,
+      disabledCommands: ['STARTTLS'],
+      allowInsecureAuth: true,
+      authMethods: ['PLAIN', 'LOGIN'],
+      onAuth: (auth, _session, callback) => {
+        if (auth.username === SMTP_USER && auth.password === SMTP_PASS) {
+          callback(null, { user: auth.username });
+        } else {
+          callback(Object.assign(new Error('Authentication failed'), { responseCode: 535 }));
+        }
+      },
+      onRcptTo: (address, _session, callback) => {
+        this.rcptSeen.push(address.address);
+        const answer = this.rcpt.length > 1 ? this.rcpt.shift()! : this.rcpt[0]!;
+        if (answer === 'ok') return callback();
+        const text = answer === 451 ? 'Try again later' : 'No such user here';
+        callback(Object.assign(new Error(text), { responseCode: answer }));
+      },
+      onData: (stream, session, callback) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () => {
+          const parts = readMime(Buffer.concat(chunks).toString('latin1'));
+          this.received.push({
+            user: session.user as string | undefined,
+            from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+            to: session.envelope.rcptTo.map((r) => r.address),
+            ...parts,
+          });
+          callback(null, 'Queued');
         });
-        callback(null, 'Queued');
-      });
-    },
-  });
+      },
+    });
 
   async start(port = 0): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve));
@@ -73,12 +84,22 @@ export class FakeSmtp {
 }
 
 /** Subject, text and HTML of a simple multipart/alternative mail. */
-function readMime(raw: string): { subject: string; text: string; html: string } {
+function readMime(raw: string): {
+  subject: string;
+  text: string;
+  html: string;
+  autoSubmitted: string | undefined;
+} {
   const [head = '', ...rest] = raw.split(/\r\n\r\n/);
   const headers = unfold(head);
   const boundary = /boundary="?([^";\r\n]+)"?/i.exec(headers['content-type'] ?? '')?.[1];
   const parts = boundary ? rest.join('\r\n\r\n').split(`--${boundary}`) : [];
-  const out = { subject: decodeWords(headers.subject ?? ''), text: '', html: '' };
+  const out = {
+    subject: decodeWords(headers.subject ?? ''),
+    text: '',
+    html: '',
+    autoSubmitted: headers['auto-submitted'],
+  };
   for (const part of parts) {
     const [partHead = '', ...body] = part.replace(/^\r\n/, '').split(/\r\n\r\n/);
     const h = unfold(partHead);

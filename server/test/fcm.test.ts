@@ -75,7 +75,13 @@ function setUp(concurrency = 8) {
 
 /** Each request as one word: the token endpoint, or a send with the access token it carried. */
 function summary(): string[] {
-  return fake.received.map((r) => (r.path === '/token' ? 'token' : `send ${r.authorization}`));
+  return fake.received.map((r) =>
+    r.path === '/token'
+      ? 'token'
+      : r.path === SEND_PATH
+        ? `send ${r.authorization}`
+        : `elsewhere ${r.path}`,
+  );
 }
 
 describe('FCM sender against a fake token endpoint and FCM', () => {
@@ -225,6 +231,33 @@ describe('FCM sender against a fake token endpoint and FCM', () => {
         { status: 200, body: { access_token: 'tok-late', expires_in: 3600 } },
       ],
       requests: ['token', 'token', 'send Bearer tok-late'],
+      waits: [100],
+    },
+    {
+      name: 'FCM answers with a redirect: not followed, the push given up',
+      send: [{ status: 307, headers: { location: '/elsewhere' } }],
+      requests: ['token', 'send Bearer tok-1'],
+      line: /^Push error: FCM answered 307 with a redirect, not followed, dropped$/,
+    },
+    {
+      name: 'the token endpoint answers with a redirect: not followed, nothing sent',
+      token: [{ status: 302, headers: { location: '/elsewhere' } }],
+      requests: ['token'],
+      line: /^Push error: token endpoint answered 302 with a redirect, not followed, dropped$/,
+    },
+    {
+      name: 'an FCM answer over 64 KiB: a failed try, left unread',
+      send: [{ status: 200, raw: 'x'.repeat(1024 * 1024) }, ok],
+      requests: ['token', 'send Bearer tok-1', 'send Bearer tok-1'],
+      waits: [100],
+    },
+    {
+      name: 'a token answer over 64 KiB without a length: a failed try, left unread',
+      token: [
+        { status: 200, raw: JSON.stringify({ access_token: 'x'.repeat(100_000) }), chunked: true },
+        { status: 200, body: { access_token: 'tok-small', expires_in: 3600 } },
+      ],
+      requests: ['token', 'token', 'send Bearer tok-small'],
       waits: [100],
     },
   ];
@@ -424,7 +457,10 @@ describe('FCM in the service', () => {
       assert.equal(sent.body.message.data.gatheringId, g._id);
       assert.deepEqual(
         Object.keys(sent.body.message.data).sort(),
-        Object.values(PUSH_DATA_FIELDS).sort(),
+        // `changes` goes with an edit's notice alone.
+        Object.values(PUSH_DATA_FIELDS)
+          .filter((field) => field !== PUSH_DATA_FIELDS.changes)
+          .sort(),
       );
 
       fake.release();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering, GatheringUserEntry } from '../../wire';
+import { SERVICE_ERROR_CODES as Code, type Gathering, type GatheringUserEntry } from '../../wire';
 import {
   DAY,
   fileOf,
@@ -80,6 +80,15 @@ describe('creating a gathering', () => {
       [first],
     );
 
+    // Once deleted, the key's gathering stays deleted: a late repeat makes no new one.
+    await t.request('DELETE', `/api/gatherings/${first}`, { token: alice.token });
+    const afterDelete = await create(alice, key);
+    assert.deepEqual([afterDelete.status, afterDelete.body.message], [409, 631]);
+    assert.equal(
+      (await t.request('GET', `/api/gatherings/${first}`, { token: alice.token })).status,
+      404,
+    );
+
     // Another user's same key, or no key at all, makes a gathering of its own.
     const theirs = await create(bob, key);
     const [a, b] = [await create(alice), await create(alice)];
@@ -117,22 +126,35 @@ describe('creating a gathering', () => {
     );
   });
 
-  type Case = { name: string; fields: Record<string, unknown> };
+  type Case = { name: string; fields: Record<string, unknown>; code: number };
   const invalid: Case[] = [
-    { name: 'blank name', fields: { name: '   ' } },
-    { name: 'missing location', fields: { location: undefined } },
-    { name: 'blank description', fields: { description: '' } },
-    { name: 'description over 2000 characters', fields: { description: 'x'.repeat(2001) } },
-    { name: 'name of the wrong type', fields: { name: 42 } },
-    { name: 'date that is no date', fields: { occurrenceDateTime: 'next friday' } },
+    { name: 'blank name', fields: { name: '   ' }, code: Code.gatheringFieldsRequired },
+    { name: 'missing location', fields: { location: undefined }, code: Code.invalidRequest },
+    { name: 'blank description', fields: { description: '' }, code: Code.gatheringFieldsRequired },
+    {
+      name: 'description over 2000 characters',
+      fields: { description: 'x'.repeat(2001) },
+      code: Code.invalidRequest,
+    },
+    { name: 'name of the wrong type', fields: { name: 42 }, code: Code.invalidRequest },
+    {
+      name: 'date that is no date',
+      fields: { occurrenceDateTime: 'next friday' },
+      code: Code.invalidRequest,
+    },
     {
       name: 'leap second the clock cannot read',
       fields: { occurrenceDateTime: '2030-12-31T23:59:60Z' },
+      code: Code.invalidRequest,
     },
-    { name: 'registration after the occurrence', fields: { registrationDateTime: iso(11) } },
-    { name: 'limit of 1', fields: { participantsLimit: 1 } },
-    { name: 'fractional limit', fields: { participantsLimit: 2.5 } },
-    { name: 'limit as text', fields: { participantsLimit: '5' } },
+    {
+      name: 'registration after the occurrence',
+      fields: { registrationDateTime: iso(11) },
+      code: Code.registrationAfterOccurrence,
+    },
+    { name: 'limit of 1', fields: { participantsLimit: 1 }, code: Code.invalidRequest },
+    { name: 'fractional limit', fields: { participantsLimit: 2.5 }, code: Code.invalidRequest },
+    { name: 'limit as text', fields: { participantsLimit: '5' }, code: Code.invalidRequest },
   ];
   for (const c of invalid) {
     it(`refuses a ${c.name} with 400 and creates nothing`, async () => {
@@ -143,7 +165,7 @@ describe('creating a gathering', () => {
         body: { ...gatheringBody(), ...c.fields },
       });
       assert.equal(res.status, 400);
-      assert.equal(typeof res.body.message, 'string');
+      assert.equal(res.body.message, c.code);
       const after = (await t.request('GET', '/api/gatherings/my', { token: bob.token })).body.data
         .managing.length;
       assert.equal(after, before);
@@ -337,7 +359,7 @@ describe('joining', () => {
     who: () => TestUser;
     message?: string;
     status: number;
-    code: number | RegExp;
+    code: number;
   };
   const refusals: Case[] = [
     {
@@ -374,7 +396,7 @@ describe('joining', () => {
       },
       who: () => alice,
       status: 409,
-      code: /closed/,
+      code: Code.registrationClosed,
     },
     {
       name: 'a join of a full gathering',
@@ -386,7 +408,7 @@ describe('joining', () => {
       },
       who: () => alice,
       status: 409,
-      code: /full/,
+      code: Code.gatheringFull,
     },
   ];
   for (const c of refusals) {
@@ -395,8 +417,7 @@ describe('joining', () => {
         const id = await c.setup();
         const res = await join(id, c.who(), c.message);
         assert.equal(res.status, c.status);
-        if (c.code instanceof RegExp) assert.match(res.body.message, c.code);
-        else assert.equal(res.body.message, c.code);
+        assert.equal(res.body.message, c.code);
         if (id !== 'abcdefabcdefabcdefabcdef') {
           assert.ok(!participants(await get(id, manager)).includes(c.who().user._id));
         }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../wire';
+import { SERVICE_ERROR_CODES as Code, type Gathering } from '../../wire';
 import {
   gatheringBody,
   PASSWORD,
@@ -169,7 +169,7 @@ describe('hostile characters in text fields', () => {
         if (field.inQuery && c.name === 'lone surrogate') continue;
         const res = await field.send(`ab${c.char}cd`);
         assert.equal(res.status, 400, `${c.name}: ${res.text}`);
-        assert.match(res.body.message, /control characters.*direction overrides/, c.name);
+        assert.equal(res.body.message, Code.textNotAllowed, c.name);
       }
       assert.deepEqual(await snapshot(), before);
     });
@@ -225,7 +225,7 @@ describe('dates outside the years 2000 to 2100', () => {
     for (const c of cases) {
       const res = await c.send();
       assert.equal(res.status, 400, `${c.name}: ${res.text}`);
-      assert.match(res.body.message, /between the years 2000 and 2100/, c.name);
+      assert.equal(res.body.message, Code.dateOutOfRange, c.name);
     }
     assert.deepEqual(await snapshot(), before);
   });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../wire';
+import { ERROR_CODES, type ErrorCode, type Gathering } from '../../wire';
 import { startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;
@@ -37,10 +37,8 @@ after(() => t.close());
 
 function assertPlainRefusal(res: { status: number; body: { message?: unknown } }, what: string) {
   assert.ok(res.status >= 400 && res.status < 500, `${what}: status ${res.status}`);
-  assert.ok(
-    typeof res.body?.message === 'string' || typeof res.body?.message === 'number',
-    `${what}: message`,
-  );
+  // A code the app has a text for, never a sentence in one language.
+  assert.ok(ERROR_CODES.includes(res.body?.message as ErrorCode), `${what}: ${res.body?.message}`);
 }
 
 describe('bodies that do not parse or do not fit', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import { matchesKeywords, parseKeywordList, parseKeywords, searchableText } from '../src/keywords';
 import { DAY, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
@@ -122,7 +123,7 @@ describe('GET /gatherings/search', () => {
       token: searcher.token,
     });
     assert.equal(bad.status, 400);
-    assert.equal(typeof bad.body.message, 'string');
+    assert.equal(bad.body.message, SERVICE_ERROR_CODES.invalidRequest);
     const anonymous = await t.request('GET', '/api/gatherings/search?keywords=jazz');
     assert.equal(anonymous.status, 401);
   });

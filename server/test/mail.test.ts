@@ -136,6 +136,8 @@ describe('mail through SMTP', () => {
         assert.equal(got.from, 'no-reply@tovalo.example.com');
         assert.deepEqual(got.to, [email]);
         assert.equal(got.subject, c.subject);
+        // Out-of-office replies and the like leave a machine's mail alone.
+        assert.equal(got.autoSubmitted, 'auto-generated');
         const link = /https:\/\/tovalo\.example\.com\/api\/auth\/verify\?token=[\w-]+/.exec(
           got.text,
         )?.[0];

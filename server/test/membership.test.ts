@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Gathering, NotificationRecord } from '../../wire';
+import { SERVICE_ERROR_CODES, type Gathering, type NotificationRecord } from '../../wire';
 import { DEFAULT_LIMITS } from '../src/throttle';
 import { startTestApp, type Answer, type TestApp, type TestUser } from './helpers';
 
@@ -330,7 +330,7 @@ describe('joins at the same moment', () => {
     const statuses = answers.map((a) => a.status).sort();
     assert.deepEqual(statuses, [...Array(limit).fill(200), ...Array(24 - limit).fill(409)]);
     for (const refused of answers.filter((a) => a.status === 409)) {
-      assert.equal(refused.body.message, 'This gathering is full');
+      assert.equal(refused.body.message, SERVICE_ERROR_CODES.gatheringFull);
     }
     const view = await t.request('GET', `/api/gatherings/${small._id}`, { token: manager.token });
     const participants = view.body.data.gathering.users.filter(

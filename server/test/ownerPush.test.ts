@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES } from '../../wire';
 import { TICKETS_PER_USER } from '../src/store/devices';
 import { openPushStream, startTestApp, type TestApp, type TestUser } from './helpers';
 
@@ -53,27 +54,36 @@ describe("the owner's push stream", () => {
     who: () => TestUser | undefined;
     device: () => string;
     status: number;
+    code: number;
   };
   const refusals: Case[] = [
-    { name: 'without a session', who: () => undefined, device: () => owner.device, status: 401 },
+    {
+      name: 'without a session',
+      who: () => undefined,
+      device: () => owner.device,
+      status: 401,
+      code: SERVICE_ERROR_CODES.signInRequired,
+    },
     {
       name: "for someone else's device",
       who: () => owner,
       device: () => other.device,
       status: 403,
+      code: SERVICE_ERROR_CODES.deviceNotYours,
     },
     {
       name: 'for a device never registered',
       who: () => owner,
       device: () => 'web-unknown',
       status: 403,
+      code: SERVICE_ERROR_CODES.deviceNotYours,
     },
   ];
   for (const c of refusals) {
     it(`gives no ticket ${c.name}`, async () => {
       const res = await ticketFor(c.who(), c.device());
       assert.equal(res.status, c.status);
-      assert.equal(typeof res.body.message, 'string');
+      assert.equal(res.body.message, c.code);
     });
   }
 
@@ -102,7 +112,10 @@ describe("the owner's push stream", () => {
     stream.close();
     const again = await fetch(streamUrl(ticket));
     assert.equal(again.status, 401);
-    assert.match(((await again.json()) as { message: string }).message, /ticket/);
+    assert.equal(
+      ((await again.json()) as { message: number }).message,
+      SERVICE_ERROR_CODES.pushTicketInvalid,
+    );
     assert.equal((await fetch(streamUrl('made-up'))).status, 401);
 
     const late = await ticketOf(owner);

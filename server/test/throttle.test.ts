@@ -3,16 +3,16 @@ import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_ERROR_CODES as Code, type ErrorCode } from '../../wire';
 import { PASSWORD, startTestApp, type Answer, type TestApp, type TestUser } from './helpers';
 
 const login = (t: TestApp, email: string, password = PASSWORD) =>
   t.request('POST', '/api/auth/login', { body: { email, password } });
 
-/** A refusal the client can show as it is, with a wait it can keep to. */
-function assertRefusal(res: Answer, status: number, message: RegExp): number {
+/** A refusal the client can show in its language, with a wait it can keep to. */
+function assertRefusal(res: Answer, status: number, code: ErrorCode): number {
   assert.equal(res.status, status, res.text);
-  assert.equal(typeof res.body.message, 'string');
-  assert.match(res.body.message, message);
+  assert.equal(res.body.message, code);
   const wait = Number(res.headers.get('retry-after'));
   assert.ok(Number.isInteger(wait) && wait >= 1, `Retry-After ${res.headers.get('retry-after')}`);
   return wait;
@@ -39,11 +39,7 @@ describe('login throttling', () => {
     const email = victim.user.email;
     for (let i = 0; i < 3; i++)
       assert.equal((await login(byAccount, email, 'guess')).body.message, 414);
-    const wait = assertRefusal(
-      await login(byAccount, email),
-      429,
-      /Too many attempts for this account.*try again in \d+ seconds?/,
-    );
+    const wait = assertRefusal(await login(byAccount, email), 429, Code.tooManyAttempts);
     assert.equal(
       (await login(byAccount, 'someone-else@example.com')).status,
       404,
@@ -70,11 +66,7 @@ describe('login throttling', () => {
       answers.slice(0, 3).map((a) => a.status),
       [404, 200, 404],
     );
-    const wait = assertRefusal(
-      answers[4]!,
-      429,
-      /Too many attempts from this address.*try again in \d+ seconds?/,
-    );
+    const wait = assertRefusal(answers[4]!, 429, Code.tooManyAttempts);
     await sleep(wait * 1000 + 100);
     assert.equal((await login(byAddress, caller.user.email)).status, 200);
   });
@@ -92,7 +84,7 @@ describe('login throttling', () => {
       const statuses = [];
       for (let i = 0; i < 3; i++) statuses.push((await login(both, user.email, 'guess')).status);
       assert.deepEqual(statuses, [400, 400, 429]);
-      const wait = assertRefusal(await login(both, user.email), 429, /for this account/);
+      const wait = assertRefusal(await login(both, user.email), 429, Code.tooManyAttempts);
       assert.ok(wait >= 2, `waits ${wait} s`);
       await sleep(wait * 1000 + 100);
       assert.equal((await login(both, user.email)).status, 200);
@@ -118,7 +110,7 @@ describe('password hashing under a flood', () => {
     assert.ok(statuses.filter((s) => s === 200).length >= 2, statuses.join());
     const busy = answers.filter((a) => a.status === 503);
     assert.ok(busy.length >= 1, statuses.join());
-    for (const res of busy) assertRefusal(res, 503, /busy/);
+    for (const res of busy) assertRefusal(res, 503, Code.serviceBusy);
     assert.deepEqual([...new Set(statuses)].sort(), [200, 503]);
     assert.equal((await login(t, user.user.email)).status, 200);
   });
@@ -259,7 +251,7 @@ describe('reset mails per account', () => {
     assertRefusal(
       answers.find((a) => a.status === 429)!,
       429,
-      /for this account/,
+      Code.tooManyAttempts,
     );
     const resets = (await t.mails(email)).filter((m) => m.links[0]?.includes('reset-password'));
     assert.equal(resets.length, 3);

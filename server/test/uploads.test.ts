@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Gathering } from '../../wire';
+import { SERVICE_ERROR_CODES as Code, type Gathering } from '../../wire';
 import { MiB } from '../src/media';
 import { fileOf, SAMPLES, startTestApp, type TestApp, type TestUser } from './helpers';
 
@@ -66,6 +66,29 @@ describe('gathering media', () => {
     assert.deepEqual(listed.body.data.gathering.media, media);
   });
 
+  it('stores an upload sent again under its Idempotency-Key once, also two at once', async () => {
+    const g = await t.createGathering(owner);
+    const send = (key?: string) =>
+      t.request('POST', `/api/gatherings/${g._id}/media`, {
+        token: owner.token,
+        form: formOf([image(SAMPLES.jpeg)]),
+        headers: key ? { 'Idempotency-Key': key } : {},
+      });
+    const files = uploadsOnDisk().length;
+    // A retry whose first answer was lost, then two tries of another upload at once.
+    const first = await send('media-key-0001');
+    const again = await send('media-key-0001');
+    const both = await Promise.all([send('media-key-0002'), send('media-key-0002')]);
+    for (const res of [first, again, ...both]) assert.equal(res.status, 200);
+    const shown = (await t.request('GET', `/api/gatherings/${g._id}`, { token: owner.token })).body
+      .data.gathering.media.images as string[];
+    assert.equal(shown.length, 2);
+    assert.deepEqual(again.body.data.gathering.media.images, [shown[0]]);
+    assert.equal(uploadsOnDisk().length, files + 2);
+    const bad = await send('short');
+    assert.equal(bad.status, 400);
+  });
+
   type Case = { name: string; parts: Part[]; status: number; message: unknown };
   const accepted: Case[] = [
     {
@@ -110,61 +133,61 @@ describe('gathering media', () => {
       name: 'four images',
       parts: [1, 2, 3, 4].map(() => image(SAMPLES.jpeg)),
       status: 400,
-      message: /at most 3/i,
+      message: Code.unexpectedFile,
     },
     {
       name: 'two videos',
       parts: [video(SAMPLES.mp4), video(SAMPLES.mp4)],
       status: 400,
-      message: /at most 1/i,
+      message: Code.unexpectedFile,
     },
     {
       name: 'an image over 3 MiB',
       parts: [image(SAMPLES.jpeg, 3 * MiB + 1)],
       status: 413,
-      message: /3 MiB/,
+      message: Code.fileTooLarge,
     },
     {
       name: 'a video over 10 MiB',
       parts: [video(SAMPLES.mp4, 10 * MiB + 1)],
       status: 413,
-      message: /10 MiB/,
+      message: Code.fileTooLarge,
     },
     {
       name: 'text posing as a PNG',
       parts: [image(SAMPLES.text, undefined, 'image/png')],
       status: 415,
-      message: /image/,
+      message: Code.fileTypeNotSupported,
     },
     {
       name: 'a video among the images',
       parts: [image(SAMPLES.mp4, undefined, 'image/jpeg')],
       status: 415,
-      message: /image/,
+      message: Code.fileTypeNotSupported,
     },
     {
       name: 'a picture as the video',
       parts: [video(SAMPLES.png, undefined, 'video/mp4')],
       status: 415,
-      message: /video/,
+      message: Code.fileTypeNotSupported,
     },
     {
       name: 'a JPEG declared as text',
       parts: [image(SAMPLES.jpeg, undefined, 'text/plain')],
       status: 415,
-      message: /image/,
+      message: Code.fileTypeNotSupported,
     },
     {
       name: 'a good image next to a bad one',
       parts: [image(SAMPLES.jpeg), image(SAMPLES.text)],
       status: 415,
-      message: /image/,
+      message: Code.fileTypeNotSupported,
     },
     {
       name: 'a file in another field',
       parts: [{ ...image(SAMPLES.jpeg), field: 'avatar' }],
       status: 400,
-      message: /avatar/,
+      message: Code.unexpectedFile,
     },
     { name: 'no file at all', parts: [], status: 400, message: 702 },
   ];
@@ -175,8 +198,7 @@ describe('gathering media', () => {
       const res = await upload(g, c.parts);
       assert.equal(res.status, c.status, res.text);
       if (c.status === 200) return;
-      if (c.message instanceof RegExp) assert.match(String(res.body.message), c.message);
-      else assert.equal(res.body.message, c.message);
+      assert.equal(res.body.message, c.message);
       assert.deepEqual(uploadsOnDisk(), before);
       const view = await t.request('GET', `/api/gatherings/${g._id}`, { token: owner.token });
       assert.deepEqual(view.body.data.gathering.media, { images: [], video: null });
@@ -234,19 +256,19 @@ describe('profile picture', () => {
       name: 'a file over 3 MiB',
       parts: [picture(SAMPLES.jpeg, 3 * MiB + 1)],
       status: 413,
-      message: /3 MiB/,
+      message: Code.fileTooLarge,
     },
     {
       name: 'a file that is no image',
       parts: [picture(SAMPLES.text)],
       status: 415,
-      message: /image/,
+      message: Code.fileTypeNotSupported,
     },
     {
       name: 'two pictures',
       parts: [picture(SAMPLES.jpeg), picture(SAMPLES.png)],
       status: 400,
-      message: /at most 1/i,
+      message: Code.unexpectedFile,
     },
   ];
   for (const c of cases) {
@@ -255,8 +277,7 @@ describe('profile picture', () => {
         .user.profileImage;
       const res = await put(owner, c.parts);
       assert.equal(res.status, c.status);
-      if (c.message instanceof RegExp) assert.match(String(res.body.message), c.message);
-      else assert.equal(res.body.message, c.message);
+      assert.equal(res.body.message, c.message);
       const afterwards = (await t.request('GET', '/api/auth/profile', { token: owner.token })).body
         .data.user.profileImage;
       assert.equal(afterwards, before);
@@ -308,7 +329,7 @@ describe('multipart bodies that do not parse', () => {
           headers: { 'content-type': c.contentType },
         });
         assert.equal(res.status, 400, res.text);
-        assert.equal(typeof res.body.message, 'string');
+        assert.equal(res.body.message, Code.uploadUnreadable);
         assert.deepEqual(uploadsOnDisk(), before);
       });
     }

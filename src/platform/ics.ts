@@ -7,6 +7,8 @@ export interface CalendarEvent {
   start: Date;
   /** One hour after the start when not given. */
   end?: Date;
+  /** Raised with each change of the event, so that a calendar replaces its copy. */
+  sequence?: number;
   location: string;
   description: string;
   url: string;
@@ -74,6 +76,7 @@ export function calendarFile(event: CalendarEvent, now: Date = new Date()): stri
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     `UID:${escapeText(event.uid)}`,
+    ...(event.sequence ? [`SEQUENCE:${event.sequence}`] : []),
     `DTSTAMP:${icsDateTime(now)}`,
     `DTSTART:${icsDateTime(event.start)}`,
     `DTEND:${icsDateTime(end)}`,

@@ -12,13 +12,18 @@ import {
   readCreatedId,
   readGatheringAnswer,
   readMyGatherings,
+  readPreviewAnswer,
   readSearchAnswer,
 } from './readers';
-import type { AckAnswer, NewGatheringBody, SearchQuery } from './records';
+import type { AckAnswer, EditGatheringBody, NewGatheringBody, SearchQuery } from './records';
 
 /** The number of active gatherings, or null when the answer holds no usable count. */
 export const getActiveCount = async () =>
   readActiveCount((await api.get<unknown>('/gatherings/count-active')).data);
+
+/** What the gathering's link shows before signing in; none for a past or deleted gathering. */
+export const getGatheringPreview = async (gatheringId: string) =>
+  readPreviewAnswer((await api.get<unknown>(`/gatherings/${segment(gatheringId)}/preview`)).data);
 
 /** Both lists, or none when the answer holds no `data` record. */
 export const getMyGatherings = async () =>
@@ -59,18 +64,23 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
       description: body.description,
       participantsLimit: body.participantsLimit,
       media: { images: [], video: null },
+      ...(body.timeZone ? { timeZone: body.timeZone } : {}),
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );
   return readCreatedId(answer.data);
 };
 
-/** One `images` part per picture in order, then the `video` part. */
+/**
+ * One `images` part per picture in order, then the `video` part. Under `requestKey` a resend of
+ * the same upload (its answer lost) stores the files once.
+ */
 export async function uploadGatheringMedia(
   gatheringId: string,
   images: UploadFile[],
   video: UploadFile | null,
   control?: UploadControl,
+  requestKey?: string,
 ) {
   const parts: FilePartSpec[] = images.map((file, index) => ({
     field: 'images',
@@ -83,7 +93,9 @@ export async function uploadGatheringMedia(
   return api.post<AckAnswer>(
     `/gatherings/${segment(gatheringId)}/media`,
     form,
-    uploadOptions(control),
+    requestKey
+      ? { ...uploadOptions(control), headers: { 'Idempotency-Key': requestKey } }
+      : uploadOptions(control),
   );
 }
 
@@ -110,3 +122,20 @@ export const removeGatheringUser = async (gatheringId: string, userId: string) =
 /** Lets a person the manager removed join again. */
 export const letBackIn = (gatheringId: string, userId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/removed/${segment(userId)}`);
+
+/** Sends only the fields that changed; the service checks them as at creation. */
+export const editGathering = async (gatheringId: string, changes: EditGatheringBody) =>
+  readGatheringAnswer(
+    (await api.patch<unknown>(`/gatherings/${segment(gatheringId)}`, changes)).data,
+  );
+
+/** Takes a stored picture or the video off a gathering. */
+export const removeGatheringMedia = (gatheringId: string, name: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/media/${segment(name)}`);
+
+/** Queues for a seat of a full gathering, with the same message as a join. */
+export const joinWaitlist = (gatheringId: string, message: string) =>
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`, { message });
+
+export const leaveWaitlist = (gatheringId: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`);

@@ -156,5 +156,7 @@ export function createHttpClient(defaults: ClientSettings) {
       request<T>('POST', url, body, options),
     put: <T>(url: string, body?: unknown, options?: RequestOptions) =>
       request<T>('PUT', url, body, options),
+    patch: <T>(url: string, body?: unknown, options?: RequestOptions) =>
+      request<T>('PATCH', url, body, options),
   };
 }

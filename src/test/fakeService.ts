@@ -7,7 +7,7 @@ export { http, HttpResponse };
 
 export const apiUrl = (path: string) => `${config.API_URL}${path}`;
 
-export type Method = 'get' | 'post' | 'put' | 'delete';
+export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 export interface RecordedRequest {
   method: string;

@@ -7,6 +7,7 @@ import {
   ERROR_CODES,
   NOTIFICATION_TYPES,
   SERVICE_ERROR_CODES,
+  type ServiceErrorName,
 } from '..';
 
 const HEBREW = /[\u0590-\u05ff]/;
@@ -56,6 +57,157 @@ describe('error codes', () => {
       });
     });
     expect(problems).toEqual([]);
+  });
+
+  // The service's own refusals, each with its words in both languages.
+  type Case = { name: ServiceErrorName; en: string; he: string };
+  const refusals: Case[] = [
+    {
+      name: 'signInRequired',
+      en: 'Your session has ended. Please log in again',
+      he: 'החיבור שלך הסתיים. אנא התחבר שוב',
+    },
+    {
+      name: 'deviceNotYours',
+      en: 'This device is not registered to your account',
+      he: 'המכשיר הזה אינו רשום בחשבון שלך',
+    },
+    {
+      name: 'pushTicketInvalid',
+      en: 'The notification connection has expired. Please try again',
+      he: 'תוקף החיבור להתראות פג. אנא נסה שוב',
+    },
+    {
+      name: 'confirmationMailFailed',
+      en: 'The confirmation mail could not be sent, so the account was not created. Please try again later',
+      he: 'לא ניתן היה לשלוח את מייל האימות, ולכן החשבון לא נוצר. אנא נסה מאוחר יותר',
+    },
+    {
+      name: 'registrationAfterOccurrence',
+      en: "The registration deadline must not be later than the gathering's date and time",
+      he: 'המועד האחרון להרשמה אינו יכול להיות מאוחר ממועד המפגש',
+    },
+    {
+      name: 'dateOutOfRange',
+      en: 'Dates must lie between the years 2000 and 2100',
+      he: 'התאריכים חייבים להיות בין השנים 2000 ל-2100',
+    },
+    {
+      name: 'gatheringFieldsRequired',
+      en: 'Please fill in the name, the location and the description',
+      he: 'אנא מלא שם, מיקום ותיאור',
+    },
+    {
+      name: 'registrationClosed',
+      en: 'Registration for this gathering is closed',
+      he: 'ההרשמה למפגש הזה נסגרה',
+    },
+    { name: 'gatheringFull', en: 'This gathering is full', he: 'המפגש הזה מלא' },
+    {
+      name: 'tooManyImages',
+      en: 'A gathering holds at most 3 images',
+      he: 'מפגש יכול לכלול לכל היותר 3 תמונות',
+    },
+    {
+      name: 'creationKeyUsed',
+      en: 'This gathering could not be created. Please try again',
+      he: 'לא ניתן היה ליצור את המפגש. אנא נסה שוב',
+    },
+    {
+      name: 'searchTooLong',
+      en: 'Search with at most 20 alternatives of at most 10 words each',
+      he: 'ניתן לחפש עד 20 חלופות, של עד 10 מילים כל אחת',
+    },
+    {
+      name: 'unexpectedFile',
+      en: 'The upload holds files that are not allowed',
+      he: 'ההעלאה כוללת קבצים שאינם מותרים',
+    },
+    { name: 'fileTooLarge', en: 'The file is too large', he: 'הקובץ גדול מדי' },
+    {
+      name: 'fileTypeNotSupported',
+      en: 'This type of file is not supported',
+      he: 'סוג הקובץ הזה אינו נתמך',
+    },
+    { name: 'fileEmpty', en: 'The file is empty', he: 'הקובץ ריק' },
+    {
+      name: 'uploadUnreadable',
+      en: 'The upload could not be read. Please try again',
+      he: 'לא ניתן היה לקרוא את ההעלאה. אנא נסה שוב',
+    },
+    {
+      name: 'uploadNotStored',
+      en: 'The upload could not be stored. Please try again later',
+      he: 'לא ניתן היה לשמור את ההעלאה. אנא נסה מאוחר יותר',
+    },
+    { name: 'notificationNotFound', en: 'Notification not found', he: 'ההתראה לא נמצאה' },
+    {
+      name: 'invalidRequest',
+      en: 'The request was not valid. Please update the app and try again',
+      he: 'הבקשה אינה תקינה. אנא עדכן את האפליקציה ונסה שוב',
+    },
+    {
+      name: 'textNotAllowed',
+      en: 'Texts must not contain control characters, invisible characters or text-direction overrides',
+      he: 'הטקסט אינו יכול לכלול תווי בקרה, תווים בלתי נראים או תווים שמשנים את כיוון הכתב',
+    },
+    { name: 'notFound', en: 'Not found', he: 'לא נמצא' },
+    {
+      name: 'databaseUnavailable',
+      en: 'The service cannot reach its database right now. Please try again in a moment',
+      he: 'השירות אינו יכול לגשת למסד הנתונים כרגע. אנא נסה שוב בעוד רגע',
+    },
+    {
+      name: 'noRoom',
+      en: 'There is no room to store this right now. Please try again later',
+      he: 'אין כרגע מקום לשמירה. אנא נסה מאוחר יותר',
+    },
+    {
+      name: 'serviceBusy',
+      en: 'The service is busy. Please try again in a moment',
+      he: 'השירות עמוס. אנא נסה שוב בעוד רגע',
+    },
+    {
+      name: 'uploadsBusy',
+      en: 'Too many uploads are under way. Please try again in a moment',
+      he: 'יותר מדי העלאות מתבצעות כעת. אנא נסה שוב בעוד רגע',
+    },
+    {
+      name: 'tooManyConnections',
+      en: 'Too many connections from your network. Please try again in a moment',
+      he: 'יותר מדי חיבורים מהרשת שלך. אנא נסה שוב בעוד רגע',
+    },
+    {
+      name: 'restarting',
+      en: 'The service is restarting. Please try again in a moment',
+      he: 'השירות מופעל מחדש. אנא נסה שוב בעוד רגע',
+    },
+    {
+      name: 'localOnly',
+      en: 'Development helpers answer only on the machine the service runs on',
+      he: 'כלי הפיתוח עונים רק במחשב שעליו פועל השירות',
+    },
+    {
+      name: 'internalError',
+      en: 'Something went wrong on the service. Please try again later',
+      he: 'משהו השתבש בשירות. אנא נסה מאוחר יותר',
+    },
+    { name: 'requestTooLarge', en: 'The request is too large', he: 'הבקשה גדולה מדי' },
+    {
+      name: 'tooManyAttempts',
+      en: 'Too many attempts. Please try again in a little while',
+      he: 'יותר מדי ניסיונות. אנא נסה שוב בעוד זמן מה',
+    },
+  ];
+  it.each(refusals)('$name shows its text in English and in Hebrew', async ({ name, en, he }) => {
+    const code = SERVICE_ERROR_CODES[name];
+    try {
+      expect(handleApiError(refusal(code))).toBe(en);
+      await i18n.changeLanguage('he');
+      expect(handleApiError(refusal(code))).toBe(he);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 

@@ -1,3 +1,6 @@
+import net from 'node:net';
+import os from 'node:os';
+import tls from 'node:tls';
 import nodemailer from 'nodemailer';
 
 import { isLoopbackHost } from '../local';
@@ -79,7 +82,8 @@ export function smtpSettings(value: string): SmtpSettings {
 export function checkedMailFrom(value: string): string {
   const from = value.trim();
   const address = /^[^<>]*<([^<>\s]+)>$/.exec(from)?.[1] ?? from;
-  if (!/^[^\s@<>",]+@[^\s@<>",]+\.[^\s@<>",]+$/.test(address)) {
+  // A host without a dot (tovalo@localhost) is an address too, on a machine's own mail server.
+  if (!/^[^\s@<>",]+@[^\s@<>",.]+(\.[^\s@<>",.]+)*$/.test(address)) {
     throw new Error(
       `MAIL_FROM is not a mail address ("${from}"; for example Tovalo <no-reply@example.com>)`,
     );
@@ -125,7 +129,12 @@ export function smtpTransport(
     describe: `${settings.secure ? 'smtps' : 'smtp'}://${settings.host}:${settings.port}${settings.requireTLS ? ' (STARTTLS required)' : ''}`,
     async send(mail) {
       try {
-        await transporter.sendMail({ from, ...mail });
+        await transporter.sendMail({
+          from,
+          ...mail,
+          // Mails no person wrote: auto-replies and vacation notices leave them alone.
+          headers: { 'Auto-Submitted': 'auto-generated' },
+        });
       } catch (err) {
         throw refusalOf(err);
       }
@@ -134,7 +143,16 @@ export function smtpTransport(
       try {
         await transporter.verify();
       } catch (err) {
-        throw refusalOf(err);
+        throw refusalOf(err, settings.secure);
+      }
+      // Without a user nothing was logged in: ask whether the server takes a sender as it is.
+      if (!settings.user && (await wantsLogin(settings, addressOf(from), t.connectionMs))) {
+        throw new MailRefusal(
+          'it requires a login: give SMTP_URL a user and password (smtp://user:password@host:587)',
+          false,
+          true,
+          true,
+        );
       }
     },
     close() {
@@ -143,7 +161,99 @@ export function smtpTransport(
   };
 }
 
-function refusalOf(err: unknown): MailRefusal {
+const addressOf = (from: string) => /<([^<>\s]+)>$/.exec(from)?.[1] ?? from;
+
+/** Replies of one SMTP conversation, a whole (possibly multi-line) reply at a time. */
+function replies(socket: net.Socket) {
+  let buffer = '';
+  let waiting: ((reply: string) => void) | undefined;
+  const take = () => {
+    const lines = buffer.split('\r\n');
+    const last = lines.findIndex((l) => /^\d{3}( |$)/.test(l));
+    if (last < 0 || !waiting) return;
+    const reply = lines.slice(0, last + 1).join('\n');
+    buffer = lines.slice(last + 1).join('\r\n');
+    const done = waiting;
+    waiting = undefined;
+    done(reply);
+  };
+  const onData = (chunk: Buffer) => {
+    buffer += chunk.toString('latin1');
+    take();
+  };
+  socket.on('data', onData);
+  return {
+    next: () =>
+      new Promise<string>((resolve) => {
+        waiting = resolve;
+        take();
+      }),
+    detach: () => socket.off('data', onData),
+  };
+}
+
+/**
+ * Whether the server refuses a sender without a login (530, or a 5xx naming authentication):
+ * greets, upgrades with STARTTLS where offered, gives MAIL FROM, then takes it back and leaves.
+ * Anything unexpected counts as no.
+ */
+async function wantsLogin(
+  settings: SmtpSettings,
+  from: string,
+  timeoutMs: number,
+): Promise<boolean> {
+  const connect = (): net.Socket =>
+    settings.secure
+      ? tls.connect({
+          host: settings.host,
+          port: settings.port,
+          servername: settings.host,
+          minVersion: 'TLSv1.2',
+        })
+      : net.connect({ host: settings.host, port: settings.port });
+  let socket = connect();
+  const timer = setTimeout(() => socket.destroy(), timeoutMs);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once(settings.secure ? 'secureConnect' : 'connect', () => resolve());
+      socket.once('error', reject);
+    });
+    let reader = replies(socket);
+    const say = async (line: string) => {
+      socket.write(`${line}\r\n`);
+      return reader.next();
+    };
+    await reader.next();
+    const hello = `EHLO ${os.hostname() || 'localhost'}`;
+    const ehlo = await say(hello);
+    if (!settings.secure && /^250[- ]STARTTLS/im.test(ehlo)) {
+      if (!(await say('STARTTLS')).startsWith('220')) return false;
+      reader.detach();
+      const plain = socket;
+      socket = tls.connect({ socket: plain, servername: settings.host, minVersion: 'TLSv1.2' });
+      await new Promise<void>((resolve, reject) => {
+        socket.once('secureConnect', () => resolve());
+        socket.once('error', reject);
+      });
+      reader = replies(socket);
+      await say(hello);
+    }
+    const answer = await say(`MAIL FROM:<${from}>`);
+    await say('RSET').catch(() => undefined);
+    socket.write('QUIT\r\n');
+    return /^530/.test(answer) || (/^5/.test(answer) && /auth/i.test(answer));
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    socket.destroy();
+  }
+}
+
+// TLS from the start that fails to set up: the server does not speak it on that port.
+const TLS_FAILURE = /SSL|TLS|wrong version number|certificate|handshake/i;
+
+function refusalOf(err: unknown, implicitTls = false): MailRefusal {
   const e = err as { code?: string; responseCode?: number; response?: string; message?: string };
   const text = (e.response ?? e.message ?? String(err)).split('\n')[0]!.slice(0, 200);
   const head = String(e.responseCode ?? e.code ?? '');
@@ -154,6 +264,7 @@ function refusalOf(err: unknown): MailRefusal {
   const setting =
     (e.code === 'EAUTH' && (e.responseCode ?? 535) >= 500) ||
     e.code === 'ENOAUTH' ||
-    e.code === 'ETLS';
+    e.code === 'ETLS' ||
+    (implicitTls && e.code === 'ESOCKET' && TLS_FAILURE.test(e.message ?? ''));
   return new MailRefusal(reason, forMail, permanent, setting);
 }

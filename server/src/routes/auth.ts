@@ -1,7 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { LoginAnswer, ProfileAnswer, ProfileImageAnswer, SuccessAnswer } from '../../../wire';
+import type {
+  ErrorCode,
+  LoginAnswer,
+  ProfileAnswer,
+  ProfileImageAnswer,
+  SuccessAnswer,
+} from '../../../wire';
 import { hashPassword, optionalUser, sessionHashOf, userOf, verifyPassword } from '../auth';
 import { deleteAccount } from '../accounts';
 import { toUser, type AppContext } from '../context';
@@ -56,7 +62,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
    */
   async function withMail(
     write: (tx: StoreSet) => Promise<string>,
-    refusal: number | string,
+    refusal: ErrorCode,
   ): Promise<void> {
     let file: string | undefined;
     try {
@@ -110,7 +116,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
           `${ctx.publicUrl}/api/auth/verify?token=${token}`,
           mailLanguage(request.headers['accept-language']),
         );
-      }, 'The confirmation mail could not be sent, so the account was not created. Please try again later.');
+      }, Code.confirmationMailFailed);
       return reply.status(201).send({ success: true, data: { email } });
     },
   );
@@ -212,13 +218,13 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     );
     // Again once the upload is in: the session may have ended, the picture may have changed.
     const user = await optionalUser(stores, request);
-    if (!user) throw fail(401, 'Authentication required');
+    if (!user) throw fail(401, Code.signInRequired);
     const stored = storeFiles(ctx.uploadsDir, [file!]);
     // The picture replaced is the one stored when this one is, not when the request began.
     const previous = await withStoredFiles(ctx.uploadsDir, stored, () =>
       stores.transaction(async (tx) => {
         const current = await tx.accounts.findForUpdate(id);
-        if (!current) throw fail(401, 'Authentication required');
+        if (!current) throw fail(401, Code.signInRequired);
         await tx.accounts.setProfileImage(id, `/uploads/${stored[0]}`);
         return current.profile_image;
       }),
@@ -245,8 +251,11 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       if (!message) throw fail(400, Code.messageRequired);
       // A resend under the same Idempotency-Key (the first answer lost) delivers one message.
       const key = creationKeyOf(request.headers['idempotency-key']);
-      if (key === null)
-        throw fail(400, 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"');
+      if (key === null) {
+        throw fail(400, Code.invalidRequest, {
+          detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+        });
+      }
       const requestKey = key === undefined ? null : senderKey(user?.id ?? null, key);
       await stores.help.add(user?.id ?? null, user?.email ?? null, message, ctx.now(), requestKey);
       return reply.status(200).send({ success: true });
@@ -259,7 +268,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const user = request.user;
       const token = request.body.fcmToken.trim();
-      if (!token) throw fail(400, 'fcmToken must not be blank');
+      if (!token) throw fail(400, Code.invalidRequest, { detail: 'fcmToken must not be blank' });
       // Without a session the device is only remembered; an existing binding stays.
       if (user) await stores.devices.bind(token, user.id, ctx.now());
       else {

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { fail } from '../errors';
+import { Code, fail } from '../errors';
 import { PAGE_HEADERS } from '../html';
 import { mailboxPage, wantsHtmlFirst } from '../mailboxPage';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
@@ -52,7 +52,8 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
     { ...PUBLIC, schema: { params: DevicePathParams } },
     (request, reply) => {
       const { deviceToken } = request.params;
-      if (!deviceToken || deviceToken.length > 4096) throw fail(400, 'Invalid device token');
+      if (!deviceToken || deviceToken.length > 4096)
+        throw fail(400, Code.invalidRequest, { detail: 'Invalid device token' });
       // HEAD gets the stream's headers at once, not a stream that never ends.
       if (request.method === 'HEAD') {
         return reply.status(200).headers(EVENT_STREAM_HEADERS).send();

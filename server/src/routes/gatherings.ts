@@ -1,13 +1,30 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { CountAnswer, GatheringAnswer, SuccessAnswer } from '../../../wire';
+import type {
+  CountAnswer,
+  ErrorCode,
+  GatheringAnswer,
+  GatheringPreviewAnswer,
+  SuccessAnswer,
+} from '../../../wire';
 import { userOf, type UserRow } from '../auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { checkDates, checkNotRemoved, removeMember, withManagerLists } from '../gatheringRules';
+import {
+  checkDates,
+  checkNotRemoved,
+  editGathering,
+  endOf,
+  joinWaitlist,
+  leaveWaitlist,
+  removeMedia,
+  removeMember,
+  withViewerLists,
+} from '../gatheringRules';
 import { pickIcon } from '../icons';
-import { creationId, creationKeyOf, isId, newId } from '../ids';
+import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
+import { publicGathering } from '../publicPage';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -16,7 +33,15 @@ import {
   parseKeywords,
   searchableText,
 } from '../keywords';
-import { IdParams, MemberParams, MessageBody, NewGatheringBody, SearchQuery } from '../schemas';
+import {
+  EditGatheringBody,
+  IdParams,
+  MediaParams,
+  MemberParams,
+  MessageBody,
+  NewGatheringBody,
+  SearchQuery,
+} from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
 import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
 import {
@@ -44,18 +69,24 @@ function knownTimeZone(zone: string | undefined): string | null {
   }
 }
 
+// A single blank stands for no nickname.
+const nameOf = (user: UserRow) => user.full_name.trim() || undefined;
+
+/** A second media upload under a key the gathering already took. */
+class RepeatedUpload extends Error {}
+
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
 
   /** The gathering of the path, or the refusal `code` when the id is malformed or unknown. */
-  async function gatheringOf(id: string, code: number): Promise<GatheringRow> {
+  async function gatheringOf(id: string, code: ErrorCode): Promise<GatheringRow> {
     const row = isId(id) ? await stores.gatherings.find(id) : undefined;
     if (!row) throw fail(404, code);
     return row;
   }
 
-  async function managedBy(user: UserRow, id: string, code: number): Promise<GatheringRow> {
+  async function managedBy(user: UserRow, id: string, code: ErrorCode): Promise<GatheringRow> {
     const row = await gatheringOf(id, code);
     if (row.manager_id !== user.id) throw fail(403, code);
     return row;
@@ -119,10 +150,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const { keywords = '', location, startDate, endDate, limit } = request.query;
       const query = parseKeywords(keywords);
       if (query.length > MAX_ALTERNATIVES || query.some((parts) => parts.length > MAX_PARTS)) {
-        throw fail(
-          400,
-          `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
-        );
+        throw fail(400, Code.searchTooLong, {
+          detail: `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
+        });
       }
       const from = startDate ? dateOf(startDate, 'startDate') : undefined;
       const to = endDate ? dateOf(endDate, 'endDate') : undefined;
@@ -152,20 +182,28 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     const location = body.location.trim();
     const description = body.description.trim();
     for (const [field, value] of Object.entries({ name, location, description })) {
-      if (!value) throw fail(400, `${field} is required`);
+      if (!value) throw fail(400, Code.gatheringFieldsRequired, { detail: `${field} is required` });
     }
     const occurrenceAt = dateOf(body.occurrenceDateTime, 'occurrenceDateTime');
     const registrationAt = dateOf(body.registrationDateTime, 'registrationDateTime');
+    const endAt = endOf(body.endDateTime);
     const now = ctx.now();
-    checkDates({ occurrenceAt, registrationAt }, now);
+    checkDates({ occurrenceAt, registrationAt, endAt }, now);
     // With an Idempotency-Key the new id follows from the user and the key: a repeat (its first
     // answer lost or unreadable) gets the gathering already made instead of a second one.
     const key = creationKeyOf(request.headers['idempotency-key']);
-    if (key === null)
-      throw fail(400, 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"');
+    if (key === null) {
+      throw fail(400, Code.invalidRequest, {
+        detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+      });
+    }
     const madeBefore = async (gatheringId: string) => {
       const row = await stores.gatherings.find(gatheringId);
-      if (row && row.manager_id !== user.id) throw fail(409, 'Idempotency-Key already used');
+      if (row && row.manager_id !== user.id) throw fail(409, Code.creationKeyUsed);
+      // The key's gathering was made and then deleted: a late repeat never brings it back.
+      if (!row && (await stores.gatherings.wasDeleted(gatheringId))) {
+        throw fail(409, Code.gatheringDeleted);
+      }
       return row
         ? reply.status(201).send({ data: { gathering: await recordOf(gatheringId, user) } })
         : undefined;
@@ -193,6 +231,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             icon,
             createdAt: now,
             timeZone: knownTimeZone(body.timeZone),
+            endAt,
           },
           newGatheringId,
         ),
@@ -228,7 +267,21 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       const before = await managedBy(user, request.params.id, Code.mediaNotAllowed);
-      const full = `A gathering holds at most ${MAX_IMAGES} images`;
+      // Sent again under its Idempotency-Key (the first answer lost): the files it brought
+      // are already there, so the gathering is answered as it is.
+      const key = creationKeyOf(request.headers['idempotency-key']);
+      if (key === null) {
+        throw fail(400, Code.invalidRequest, {
+          detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+        });
+      }
+      const requestKey = key === undefined ? undefined : senderKey(user.id, key);
+      const repeat = async () =>
+        requestKey !== undefined && (await stores.gatherings.hasMediaKey(before.id, requestKey));
+      const answer = async (): Promise<GatheringAnswer> => ({
+        data: { gathering: await recordOf(before.id, user) },
+      });
+      if (await repeat()) return answer();
       const files = await readUploads(
         request,
         {
@@ -238,7 +291,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
             maxCount: MAX_IMAGES,
             room: {
               left: MAX_IMAGES - (JSON.parse(before.images) as string[]).length,
-              message: full,
+              code: Code.tooManyImages,
             },
           },
           video: { kind: 'video', maxBytes: VIDEO_MAX_BYTES, maxCount: 1 },
@@ -247,32 +300,98 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       );
       // Read again: the gathering may have changed while the upload was streaming.
       const row = await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      if (await repeat()) return answer();
       const images = JSON.parse(row.images) as string[];
       const newImages = files.filter((f) => f.field === 'images');
       const newVideo = files.find((f) => f.field === 'video');
-      if (images.length + newImages.length > MAX_IMAGES) throw fail(400, full);
+      if (images.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
       const stored = storeFiles(ctx.uploadsDir, newVideo ? [...newImages, newVideo] : newImages);
       const imageNames = stored.slice(0, newImages.length);
       const videoName = newVideo ? stored.at(-1) : undefined;
       // Checked again holding the gathering: two uploads at once add up, and neither loses
       // the other's files.
-      const replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
-        stores.transaction(async (tx) => {
-          const current = await tx.gatherings.findForUpdate(row.id);
-          if (!current) throw fail(404, Code.mediaNotAllowed);
-          if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
-          const kept = JSON.parse(current.images) as string[];
-          if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, full);
-          await tx.gatherings.setMedia(
-            current.id,
-            [...kept, ...imageNames],
-            videoName ?? current.video,
-          );
-          return current.video;
-        }),
-      );
+      let replaced: string | null;
+      try {
+        replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
+          stores.transaction(async (tx) => {
+            const current = await tx.gatherings.findForUpdate(row.id);
+            if (!current) throw fail(404, Code.mediaNotAllowed);
+            if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
+            // Two tries at once under one key: the later one stores nothing.
+            if (requestKey !== undefined && !(await tx.gatherings.takeMediaKey(row.id, requestKey)))
+              throw new RepeatedUpload();
+            const kept = JSON.parse(current.images) as string[];
+            if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
+            await tx.gatherings.setMedia(
+              current.id,
+              [...kept, ...imageNames],
+              videoName ?? current.video,
+            );
+            return current.video;
+          }),
+        );
+      } catch (error) {
+        // Its files went with the failure; the first try's are the ones kept.
+        if (error instanceof RepeatedUpload) return answer();
+        throw error;
+      }
       if (videoName && replaced) removeFiles(ctx.uploadsDir, [replaced]);
       return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.patch(
+    '/gatherings/:id',
+    { schema: { params: IdParams, body: EditGatheringBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.editNotAllowed);
+      const { row, changes, participants, promoted } = await editGathering(
+        stores,
+        request.params.id,
+        user.id,
+        request.body,
+        ctx.now(),
+      );
+      if (changes.length) {
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, { changes });
+      }
+      await ctx.notifier.notify(promoted, 'WAITLIST_PROMOTED', row);
+      return { data: { gathering: await recordOf(row.id, user) } };
+    },
+  );
+
+  app.delete(
+    '/gatherings/:id/media/:name',
+    { schema: { params: MediaParams } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.mediaNotAllowed);
+      const name = await removeMedia(stores, request.params.id, user.id, request.params.name);
+      removeFiles(ctx.uploadsDir, [name]);
+      return { data: { gathering: await recordOf(request.params.id, user) } };
+    },
+  );
+
+  // A gathering's link preview for someone not signed in yet, as its link page tells chats.
+  app.get(
+    '/gatherings/:id/preview',
+    { config: { auth: 'none' }, schema: { params: IdParams } },
+    async (request): Promise<GatheringPreviewAnswer> => {
+      const { id } = request.params;
+      const shown = isId(id) ? await publicGathering(stores.gatherings, id, ctx.now()) : undefined;
+      if (!shown) throw fail(404, Code.gatheringNotFound);
+      return {
+        data: {
+          preview: {
+            _id: shown.id,
+            name: shown.name,
+            location: shown.location,
+            occurrenceDateTime: toIso(shown.occurrenceAt),
+            image: shown.picture ?? null,
+          },
+        },
+      };
     },
   );
 
@@ -288,7 +407,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
       }
       const gathering = await recordOf(row.id, user);
-      return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
+      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
     },
   );
 
@@ -307,16 +426,19 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         // A second join is refused: the first join message stays as the manager read it.
         if (await tx.gatherings.memberStatus(row.id, user.id)) throw fail(409, Code.alreadyJoined);
         await checkNotRemoved(tx, row.id, user.id);
-        if (row.registration_at < now) throw fail(409, 'Registration for this gathering is closed');
+        if (row.registration_at < now) throw fail(409, Code.registrationClosed);
         if (row.participants_limit !== null) {
           const count = await tx.gatherings.participantCount(row.id);
-          if (count >= row.participants_limit) throw fail(409, 'This gathering is full');
+          if (count >= row.participants_limit) throw fail(409, Code.gatheringFull);
         }
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
+        await tx.gatherings.removeWaiting(row.id, user.id);
         return row;
       });
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -335,7 +457,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       }
       await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -350,7 +474,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const row = await managedBy(user, request.params.id, Code.messageNotAllowed);
       await stores.gatherings.addManagerMessage(row.id, message, ctx.now());
       const participants = await stores.gatherings.participantIds(row.id);
-      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row);
+      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row, { person: nameOf(user) });
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );
@@ -369,6 +493,42 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     },
   );
 
+  // A full gathering's queue: a seat that frees goes to the first one waiting.
+  app.post(
+    '/gatherings/:id/waitlist',
+    { schema: { params: IdParams, body: MessageBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      const message = messageOf(request.body.message);
+      if (!isId(request.params.id)) throw fail(404, Code.joinNotFound);
+      const { row, promoted } = await joinWaitlist(
+        stores,
+        request.params.id,
+        user.id,
+        message,
+        ctx.now(),
+      );
+      await ctx.notifier.notify(
+        promoted.filter((id) => id !== user.id),
+        'WAITLIST_PROMOTED',
+        row,
+      );
+      const gathering = await recordOf(row.id, user);
+      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
+    },
+  );
+
+  app.delete(
+    '/gatherings/:id/waitlist',
+    { schema: { params: IdParams } },
+    async (request): Promise<SuccessAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.notOnWaitlist);
+      await leaveWaitlist(stores, request.params.id, user.id);
+      return { success: true };
+    },
+  );
+
   app.delete(
     '/gatherings/:id/users/:userId',
     { schema: { params: MemberParams } },
@@ -383,8 +543,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         : undefined;
       if (!status) throw fail(404, Code.notInGathering);
       if (status === 'manager') throw fail(403, Code.managerNotRemovable);
-      await removeMember(stores, row, target, byManager, ctx.now());
+      const promoted = await removeMember(stores, row, target, byManager, ctx.now());
       if (byManager) await ctx.notifier.notify([target], 'GATHERING_REMOVAL', row);
+      await ctx.notifier.notify(promoted, 'WAITLIST_PROMOTED', row);
       return { success: true };
     },
   );

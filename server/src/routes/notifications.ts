@@ -1,10 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { NotificationRecord, SuccessAnswer, UnreadNotificationsAnswer } from '../../../wire';
+import type {
+  GatheringChange,
+  NotificationRecord,
+  SuccessAnswer,
+  UnreadNotificationsAnswer,
+} from '../../../wire';
 import { userOf } from '../auth';
 import type { AppContext } from '../context';
-import { fail } from '../errors';
+import { Code, fail } from '../errors';
 import { isId, toIso } from '../ids';
 import { IdParams, MarkReadBody, NotificationPageQuery } from '../schemas';
 import type { NotificationRow } from '../store/notifications';
@@ -19,6 +24,13 @@ function toRecord(row: NotificationRow): NotificationRecord {
     title: row.title,
     body: row.body,
     read: row.state === 'read',
+    ...(row.changes ? { changes: JSON.parse(row.changes) as GatheringChange[] } : {}),
+    ...(row.person_name ? { personName: row.person_name } : {}),
+    ...(row.gathering_id
+      ? row.gathering_name === null
+        ? { gatheringGone: true }
+        : { gatheringName: row.gathering_name }
+      : {}),
   };
 }
 
@@ -67,7 +79,7 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
       const user = userOf(request);
       const { id } = request.params;
       const deleted = isId(id) && (await stores.notifications.delete(id, user.id));
-      if (!deleted) throw fail(404, 'Notification not found');
+      if (!deleted) throw fail(404, Code.notificationNotFound);
       return { success: true };
     },
   );

@@ -4,13 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { sessionHashOf, userOf } from '../auth';
 import type { AppContext } from '../context';
 import { allowedOrigin, corsHeaders } from '../cors';
-import { fail } from '../errors';
+import { Code, fail } from '../errors';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import { TICKET_TTL_MS } from '../push/ownerChannel';
 import { PushTicketBody, TicketQuery } from '../schemas';
-
-const NOT_YOURS = 'This device token is not registered to your account';
-const BAD_TICKET = 'The push ticket is unknown, used or expired';
 
 /**
  * The owner's push stream: POST /push/ticket with the session and a device token bound to it
@@ -23,7 +20,8 @@ export function pushRoutes(server: FastifyInstance, ctx: AppContext): void {
   app.post('/push/ticket', { schema: { body: PushTicketBody } }, async (request) => {
     const user = userOf(request);
     const { deviceToken } = request.body;
-    if (!(await stores.devices.isOwnedBy(deviceToken, user.id))) throw fail(403, NOT_YOURS);
+    if (!(await stores.devices.isOwnedBy(deviceToken, user.id)))
+      throw fail(403, Code.deviceNotYours);
     const ticket = await ownerChannel.issue({
       userId: user.id,
       sessionHash: sessionHashOf(request)!,
@@ -39,7 +37,7 @@ export function pushRoutes(server: FastifyInstance, ctx: AppContext): void {
       // HEAD only looks: it answers at once and leaves the ticket usable.
       const head = request.method === 'HEAD';
       const listener = await ownerChannel.redeem(request.query.ticket, !head);
-      if (!listener) throw fail(401, BAD_TICKET);
+      if (!listener) throw fail(401, Code.pushTicketInvalid);
       const origin = allowedOrigin(request.headers.origin, ctx.corsOrigins, ctx.dev);
       const cors = origin ? corsHeaders(origin) : {};
       if (head)

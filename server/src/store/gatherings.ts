@@ -18,6 +18,8 @@ export interface GatheringRow {
   video: string | null;
   created_at: number;
   time_zone: string | null;
+  end_at: number | null;
+  revision: number;
 }
 
 export interface NewGathering {
@@ -34,7 +36,13 @@ export interface NewGathering {
   createdAt: number;
   /** An IANA name; none for a gathering shown in each viewer's own zone. */
   timeZone?: string | null;
+  endAt?: number | null;
 }
+
+export type EditedGathering = Pick<
+  NewGathering,
+  'name' | 'description' | 'location' | 'occurrenceAt' | 'registrationAt' | 'participantsLimit'
+> & { endAt: number | null };
 
 export type MemberStatus = 'manager' | 'participant';
 
@@ -48,7 +56,7 @@ export interface PersonRow {
 export type ReminderKind = 'deadline' | 'occurrence';
 
 export const GATHERING_COLUMNS =
-  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone';
+  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision, g.end_at';
 
 export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {
   const images = JSON.parse(row.images) as string[];
@@ -202,6 +210,8 @@ function recordSql(j: JsonSql) {
       ]),
     ],
     ['managerGatheringsCount', j.number(`coalesce((${j.managerCount}), 0)`)],
+    ['revision', j.number('g.revision')],
+    ['endDateTime', j.iso('g.end_at')],
   ];
   // Join messages are shown to the manager and to their own author only; manager messages to
   // members.
@@ -318,8 +328,8 @@ export class GatheringStore {
     await this.sql.run(
       `INSERT INTO gatherings (id, manager_id, name, description, location, occurrence_at,
          registration_at, participants_limit, icon, images, video, search_text, location_lc, created_at,
-         time_zone)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         time_zone, end_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         g.managerId,
@@ -336,6 +346,7 @@ export class GatheringStore {
         normalizeText(g.location),
         g.createdAt,
         g.timeZone ?? null,
+        g.endAt ?? null,
       ],
     );
     await this.sql.run(
@@ -343,6 +354,46 @@ export class GatheringStore {
       [newId(), id, g.managerId, g.createdAt],
     );
     return id;
+  }
+
+  /** The fields of an edit, all at once, counted as one more revision. */
+  async update(id: string, g: EditedGathering): Promise<void> {
+    await this.sql.run(
+      `UPDATE gatherings SET name = ?, description = ?, location = ?, occurrence_at = ?,
+         registration_at = ?, participants_limit = ?, search_text = ?, location_lc = ?,
+         end_at = ?, revision = revision + 1
+       WHERE id = ?`,
+      [
+        g.name,
+        g.description,
+        g.location,
+        g.occurrenceAt,
+        g.registrationAt,
+        g.participantsLimit,
+        searchableText(g),
+        normalizeText(g.location),
+        g.endAt,
+        id,
+      ],
+    );
+  }
+
+  /** Notes a media upload's key; false when the gathering already took one under it. */
+  async takeMediaKey(id: string, requestKey: string): Promise<boolean> {
+    const added = await this.sql.run(
+      `INSERT INTO media_uploads (gathering_id, request_key) VALUES (?, ?)
+         ON CONFLICT (gathering_id, request_key) DO NOTHING`,
+      [id, requestKey],
+    );
+    return added > 0;
+  }
+
+  async hasMediaKey(id: string, requestKey: string): Promise<boolean> {
+    const row = await this.sql.get<{ one: number }>(
+      'SELECT 1 AS one FROM media_uploads WHERE gathering_id = ? AND request_key = ?',
+      [id, requestKey],
+    );
+    return row !== undefined;
   }
 
   async setMedia(id: string, images: string[], video: string | null): Promise<void> {
@@ -438,6 +489,33 @@ export class GatheringStore {
     return this.sql.all<PersonRow>(
       `SELECT u.id, u.full_name, u.profile_image FROM removals r JOIN users u ON u.id = r.user_id
        WHERE r.gathering_id = ? ORDER BY r.removed_at, u.id`,
+      [gatheringId],
+    );
+  }
+
+  /** Puts `userId` at the end of the waitlist, or changes the message of one waiting already. */
+  async addWaiting(gatheringId: string, userId: string, message: string, at: number) {
+    await this.sql.run(
+      `INSERT INTO waitlist (gathering_id, user_id, message, joined_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (gathering_id, user_id) DO UPDATE SET message = excluded.message`,
+      [gatheringId, userId, message, at],
+    );
+  }
+
+  /** Whether `userId` had been waiting. */
+  async removeWaiting(gatheringId: string, userId: string): Promise<boolean> {
+    const changed = await this.sql.run(
+      'DELETE FROM waitlist WHERE gathering_id = ? AND user_id = ?',
+      [gatheringId, userId],
+    );
+    return changed > 0;
+  }
+
+  /** Who waits, first come first. */
+  waiting(gatheringId: string): Promise<(PersonRow & { message: string | null })[]> {
+    return this.sql.all(
+      `SELECT u.id, u.full_name, u.profile_image, w.message FROM waitlist w
+       JOIN users u ON u.id = w.user_id WHERE w.gathering_id = ? ORDER BY w.joined_at, w.seq`,
       [gatheringId],
     );
   }

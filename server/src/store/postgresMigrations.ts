@@ -237,4 +237,33 @@ export const POSTGRES_MIGRATIONS: string[] = [
   -- Deleted gatherings by id, so that a link to one says it was deleted.
   CREATE TABLE deleted_gatherings (id TEXT PRIMARY KEY, deleted_at BIGINT NOT NULL);
   `,
+  `
+  ALTER TABLE gatherings ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE notifications ADD COLUMN changes TEXT;
+  `,
+  `
+  ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
+  `,
+  `
+  -- A media upload sent again under its key (its answer lost) stores its files once.
+  CREATE TABLE media_uploads (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    PRIMARY KEY (gathering_id, request_key)
+  );
+  `,
+  `
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
+  `
+  CREATE TABLE waitlist (
+    seq BIGSERIAL PRIMARY KEY,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT,
+    joined_at BIGINT NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX waitlist_user ON waitlist(user_id);
+  `,
 ];

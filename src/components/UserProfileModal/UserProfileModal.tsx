@@ -15,6 +15,7 @@ import {
 
 import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
+import { joinKeywords } from '@/lib/keywords';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
@@ -27,7 +28,6 @@ import {
   getBackendFullName,
   getDisplayFullName,
   isFullNameEmpty,
-  joinKeywords,
   languageName,
   splitKeywords,
 } from './rules';
@@ -146,7 +146,7 @@ export function UserProfileModal({
 
   const openKeywordEditor = () => {
     keywordsTyped.current = false;
-    setKeywordText((current) => current ?? joinKeywords(profile.interests));
+    setKeywordText((current) => current ?? joinKeywords(profile.interests, ', '));
     setEditorOpen(true);
   };
 
@@ -260,6 +260,7 @@ export function UserProfileModal({
             uploading={picture.uploading}
             uploadProgress={picture.uploadProgress}
             onCancelUpload={picture.cancelUpload}
+            uploadFinishing={picture.uploadFinishing}
             enableImageEdit={enableImageEdit}
             onEdit={() => void picture.pickImage()}
           />
@@ -297,7 +298,7 @@ export function UserProfileModal({
             {renderSectionTitle('star-outline', t('userProfile.alertsTitle'))}
             <Text style={[styles.interests, profile.interests.length === 0 && styles.valueMuted]}>
               {profile.interests.length > 0
-                ? joinKeywords(profile.interests)
+                ? joinKeywords(profile.interests, ', ')
                 : t('userProfile.noInterests')}
             </Text>
             <Pressable

@@ -10,6 +10,8 @@ export interface AuthScreenProps {
   title: string;
   /** Stands at the top right, above the card. */
   corner?: ReactNode;
+  /** Stands above the card (what a link invited to). */
+  header?: ReactNode;
   /** Stands under the card. */
   footer?: ReactNode;
   /** Lets the whole content scroll, with taps acting at once while the keyboard is open. */
@@ -24,6 +26,7 @@ export interface AuthScreenProps {
 export function AuthScreen({
   title,
   corner,
+  header,
   footer,
   scroll,
   busy,
@@ -42,6 +45,7 @@ export function AuthScreen({
       {corner ? (
         <View style={[styles.corner, { top: insets.top + spacing.lg }]}>{corner}</View>
       ) : null}
+      {header}
       <View style={styles.card}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}

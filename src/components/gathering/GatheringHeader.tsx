@@ -1,4 +1,4 @@
-import { IconButton } from '@/components/ui';
+import { CutText, IconButton } from '@/components/ui';
 import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
@@ -25,9 +25,9 @@ export function GatheringHeader({ icon, name, onClose, badge, children }: Gather
     <View style={styles.header} role="banner">
       <View style={styles.row}>
         <Text style={styles.icon}>{gatheringIcon(icon)}</Text>
-        <Text style={styles.name} numberOfLines={3} accessibilityRole="header">
+        <CutText style={styles.name} numberOfLines={3} accessibilityRole="header">
           {name}
-        </Text>
+        </CutText>
         {badge}
         <IconButton
           icon="close"

@@ -1,3 +1,4 @@
+import { CutText } from '@/components/ui';
 import { Text, View } from 'react-native';
 
 import { useTranslation } from '@/i18n/useTranslation';
@@ -26,9 +27,9 @@ export function OrganiserLine({ gathering }: { gathering: GatheringRecord }) {
   return (
     <View style={styles.organiser}>
       <PersonAvatar picture={organiser.picture} name={name} size={36} />
-      <Text style={styles.organiserText} numberOfLines={2}>
+      <CutText style={styles.organiserText} numberOfLines={2}>
         {t('people.organisedBy', { ns: 'app', name })}
-      </Text>
+      </CutText>
     </View>
   );
 }
@@ -50,9 +51,9 @@ export function WhoIsGoing({ gathering }: { gathering: GatheringRecord }) {
         return (
           <View key={person.userId} style={styles.row}>
             <PersonAvatar picture={person.picture} name={name} />
-            <Text style={styles.name} numberOfLines={1}>
+            <CutText style={styles.name} numberOfLines={1}>
               {name}
-            </Text>
+            </CutText>
           </View>
         );
       })}

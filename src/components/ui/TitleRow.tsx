@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontSizes, spacing, makeStyles } from '@/theme';
+import { CutText } from './CutText';
 import { IconButton } from './IconButton';
 
 export interface TitleRowProps {
@@ -39,13 +40,13 @@ export function TitleRow({
   const sheet = variant === 'sheet';
   return (
     <View style={[styles.row, sheet && styles.sheetRow, style]}>
-      <Text
+      <CutText
         style={[styles.title, sheet && styles.sheetTitle, titleStyle]}
         accessibilityRole={header ? 'header' : undefined}
         numberOfLines={numberOfLines}
       >
         {title}
-      </Text>
+      </CutText>
       {children}
       {closeLabel !== undefined && onClose ? (
         <IconButton

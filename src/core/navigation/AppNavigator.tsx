@@ -20,6 +20,7 @@ import {
   MainScreen,
   MyGatheringsScreen,
   NewGatheringScreen,
+  EditGatheringScreen,
   RegisterScreen,
 } from './screens';
 import { createAppStack } from './stack';
@@ -65,6 +66,7 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="NewGathering" component={NewGatheringScreen} />
+        <Stack.Screen name="EditGathering" component={EditGatheringScreen} />
         <Stack.Screen name="FindGathering" component={FindGatheringScreen} />
         <Stack.Screen name="MyGatherings" component={MyGatheringsScreen} />
         <Stack.Screen name="GatheringDetailsParticipant" component={GatheringDetailsParticipant} />

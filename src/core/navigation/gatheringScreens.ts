@@ -5,4 +5,4 @@ export { GatheringDetailsManager } from '@/screens/gatheringDetailsManager/Gathe
 export { GatheringDetailsParticipant } from '@/screens/gatheringDetailsParticipant/GatheringDetailsParticipantScreen';
 export { MainScreen } from '@/screens/main/MainScreen';
 export { MyGatheringsScreen } from '@/screens/myGatherings/MyGatheringsScreen';
-export { NewGatheringScreen } from '@/screens/newGathering/NewGatheringScreen';
+export { EditGatheringScreen, NewGatheringScreen } from '@/screens/newGathering/NewGatheringScreen';

@@ -5,7 +5,12 @@ import { isSegment } from '@/services/addresses';
 
 import { config } from '../config';
 import { isSessionOpen, isSignedInRoute, rememberDestination } from './entry';
-import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
+import {
+  HOME_WINDOWS,
+  type RootStackParamList,
+  type RouteName,
+  type RouteWithParams,
+} from './routes';
 
 export const LINK_SCHEME = 'tovalo';
 
@@ -22,6 +27,7 @@ export const ROUTE_PATHS = {
   FindGatheringDetails: 'gathering/:gatheringId',
   GatheringDetailsManager: 'gathering/:gatheringId/manage',
   GatheringDetailsParticipant: 'gathering/:gatheringId/joined',
+  EditGathering: 'gathering/:gatheringId/edit',
 } as const satisfies Record<RouteName, string>;
 
 const PATH_CONFIG = { screens: ROUTE_PATHS };
@@ -30,6 +36,7 @@ const GATHERING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'FindGatheringDetails',
   'GatheringDetailsManager',
   'GatheringDetailsParticipant',
+  'EditGathering',
 ]);
 
 /** A gathering's own address under an origin; none for an id no address can carry. */
@@ -49,6 +56,11 @@ export function routeForPath(path: string): RouteWithParams {
   const route = state?.routes[state.routes.length - 1];
   if (!route) return { name: 'Main' };
   const name = route.name as RouteName;
+  if (name === 'Main') {
+    // Home names its open window, or none: Back to /home closes one.
+    const window = HOME_WINDOWS.find((w) => w === (route.params as { window?: unknown })?.window);
+    return { name, params: window ? { window } : {} };
+  }
   if (!GATHERING_ROUTES.has(name)) return { name } as RouteWithParams;
   const gatheringId = (route.params as { gatheringId?: unknown } | undefined)?.gatheringId;
   if (typeof gatheringId !== 'string' || !isSegment(gatheringId)) return { name: 'Main' };

@@ -8,7 +8,7 @@ export { GatheringDetailsParticipant } from '@/screens/gatheringDetailsParticipa
 export { LoginScreen } from '@/screens/login/LoginScreen';
 export { MainScreen } from '@/screens/main/MainScreen';
 export { MyGatheringsScreen } from '@/screens/myGatherings/MyGatheringsScreen';
-export { NewGatheringScreen } from '@/screens/newGathering/NewGatheringScreen';
+export { EditGatheringScreen, NewGatheringScreen } from '@/screens/newGathering/NewGatheringScreen';
 export { RegisterScreen } from '@/screens/register/RegisterScreen';
 
 /** Starts loading the screens that follow the splash: on a phone they are loaded already. */

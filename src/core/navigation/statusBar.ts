@@ -13,6 +13,7 @@ export const STATUS_BAR_LOOK: Record<RouteName, RouteLook> = {
   ForgotPassword: 'light',
   Main: 'ground',
   NewGathering: 'ground',
+  EditGathering: 'ground',
   FindGathering: 'ground',
   MyGatherings: 'ground',
   GatheringDetailsParticipant: 'ground',

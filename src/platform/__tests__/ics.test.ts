@@ -49,6 +49,15 @@ describe('the .ics file of a gathering', () => {
     });
   });
 
+  it.each([
+    ['a gathering never changed', undefined, []],
+    ['a gathering changed twice', 2, ['SEQUENCE:2']],
+  ])('keeps the UID and carries the version of %s', (_name, sequence, lines) => {
+    const text = calendarFile(event({ sequence }));
+    expect(text).toContain(`UID:${event().uid}\r\n`);
+    expect(text.split('\r\n').filter((line) => line.startsWith('SEQUENCE'))).toEqual(lines);
+  });
+
   it('escapes text, folds at 75 octets without cutting a character, and ends lines with CRLF', () => {
     const text = calendarFile(event());
     expect(text.endsWith('\r\n')).toBe(true);

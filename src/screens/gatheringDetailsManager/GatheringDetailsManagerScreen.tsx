@@ -1,3 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+
 import { useTranslation } from '@/i18n/useTranslation';
 
 import {
@@ -14,6 +17,7 @@ import {
   VideoTile,
   videoName,
   OwnGatheringNotice,
+  goneNotice,
   useGatheringView,
   useViewForRole,
 } from '@/components/gathering';
@@ -34,6 +38,7 @@ import {
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
 import { RemovedList } from './components/RemovedList';
+import { WaitlistList } from './components/WaitlistList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
@@ -58,17 +63,33 @@ export function GatheringDetailsManager({
     seenAt,
     kept,
     reload: fetchGatheringDetails,
-  } = useGatheringDetailsManagerData(gatheringId, () => {
+  } = useGatheringDetailsManagerData(gatheringId, (error) => {
+    const gone = goneNotice(error);
+    if (gone) {
+      showAlert(gone);
+      close();
+      return;
+    }
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
+
+  // Back from "Edit": the record may have changed.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void fetchGatheringDetails();
+      shownBefore.current = true;
+    }, [fetchGatheringDetails]),
+  );
 
   const misplaced = useViewForRole(
     navigation,
     'GatheringDetailsManager',
     gatheringId,
-    kept ? undefined : gathering,
+    gathering,
     userId,
+    !kept,
   );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
@@ -169,6 +190,7 @@ export function GatheringDetailsManager({
         onRemove={handleRemoveUserFromGathering}
         removing={removal.busy}
       />
+      <WaitlistList people={gathering.waitlist ?? []} />
       <RemovedList
         people={gathering.removedUsers ?? []}
         onLetBackIn={handleLetBackIn}
@@ -187,6 +209,13 @@ export function GatheringDetailsManager({
               label={t('gatheringDetails.message.sendButton')}
               onPress={composer.open}
             />
+            {gathering.activityStatus === 'active' && gatheringId ? (
+              <GatheringActionButton
+                icon="pencil"
+                label={t('gathering.edit', { ns: 'app' })}
+                onPress={() => navigation.navigate('EditGathering', { gatheringId })}
+              />
+            ) : null}
             {gathering.activityStatus === 'active' ? (
               <GatheringActionButton
                 icon="trash"

@@ -6,6 +6,8 @@ import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
 import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
+import { InvitationCard } from '@/components/Invitation/InvitationCard';
+import { useInvitation } from '@/components/Invitation/useInvitation';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
 import { submitOnEnter } from '@/platform/authForm';
@@ -19,7 +21,7 @@ import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
 import { ShowWhatWasSeen } from './ShowWhatWasSeen';
-import { hasErrors, validateForm, type LoginErrors } from './validation';
+import { hasErrors, validateLogin, type LoginErrors } from './validation';
 
 export const PUSH_PERMISSION_DELAY_MS = 500;
 
@@ -31,6 +33,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
   const { busy, run } = useAction();
+  const invitation = useInvitation();
 
   const handleEmailChange = (text: string) => {
     setEmail(text);
@@ -43,7 +46,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   const handleLogin = async () => {
-    const found = validateForm(email, password);
+    const found = validateLogin(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
 
@@ -75,6 +78,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       title={t('login.title')}
       busy={busy}
       onSubmit={handleLogin}
+      // With the invitation above it the card may no longer fit a short screen.
+      scroll={invitation !== undefined}
+      header={invitation ? <InvitationCard preview={invitation} /> : undefined}
       corner={<LanguagePicker />}
       footer={
         <TermsLine

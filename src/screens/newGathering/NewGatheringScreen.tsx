@@ -17,6 +17,8 @@ import { FormButton } from '@/components/form/FormButton';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { UploadProgress } from '@/components/UploadProgress';
 import type { ScreenProps } from '@/core/navigation/routes';
+import { IconButton } from '@/components/ui';
+import { useGatheringRecord } from '@/lib/useGatheringRecord';
 import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
 import { newRequestKey } from '@/lib/requestKey';
@@ -25,9 +27,22 @@ import { showAlert } from '@/platform/alert';
 import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
-import { createGathering, uploadGatheringMedia } from '@/services/gatherings';
+import type { UploadFile } from '@/services/multipart';
+import {
+  createGathering,
+  editGathering,
+  removeGatheringMedia,
+  uploadGatheringMedia,
+} from '@/services/gatherings';
+import type { GatheringRecord } from '@/services/readers';
 import { fontSizes, spacing, makeStyles } from '@/theme';
-import { buildGatheringBody } from './body';
+import {
+  attachedMediaOf,
+  buildEditBody,
+  buildGatheringBody,
+  formOfGathering,
+  mediaChanges,
+} from './body';
 import { DateButton } from './components/DateButton';
 import { FieldLabel, FieldMessage } from './components/FieldLabel';
 import { LimitChoices } from './components/LimitChoices';
@@ -39,11 +54,13 @@ import { uploadFilesOf } from './media';
 import { useDateSequence } from './useDateSequence';
 import { useMediaSection } from './useMediaSection';
 import {
+  checkEdit,
   checkNotPassed,
   clipDescription,
   DESCRIPTION_MAX,
   emptyForm,
   hasErrors,
+  suggestedEnd,
   validateForm,
   type DateField,
   type ErrorField,
@@ -63,32 +80,74 @@ class UnconfirmedCreation extends Error {
 /** A date and time as the form shows it, in US English whatever the interface language. */
 export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
-export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
+interface FormNavigation {
+  isFocused(): boolean;
+  canGoBack(): boolean;
+  goBack(): void;
+  navigate(name: 'Main'): void;
+}
+
+/** The gathering the form changes, as loaded. */
+interface Editing {
+  gatheringId: string;
+  gathering: GatheringRecord;
+}
+
+/** The new-gathering form; with `editing`, the same form filled in, saving only what changed. */
+function GatheringFormScreen({
+  navigation,
+  editing,
+}: {
+  navigation: FormNavigation;
+  editing?: Editing;
+}) {
   const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [form, setForm] = useState<GatheringForm>(() => emptyForm(new Date()));
+  const [start] = useState(() => {
+    const now = new Date();
+    return editing
+      ? { form: formOfGathering(editing.gathering, now), media: attachedMediaOf(editing.gathering) }
+      : { form: emptyForm(now), media: undefined };
+  });
+  const [form, setForm] = useState<GatheringForm>(start.form);
   const [errors, setErrors] = useState<FormErrors>({});
   const { busy, run } = useAction();
-  const media = useMediaSection();
+  const media = useMediaSection(start.media);
+  // What the service holds already: an edit that half succeeded is not sent twice.
+  const saved = useRef(start.form);
+  const removedDone = useRef(new Set<string>());
   // A gathering created whose media upload failed: a second press sends only the media.
   const created = useRef<string | null>(null);
   // One key for this form's creation: a retry after an unconfirmed answer gets the gathering
   // already made instead of a second one.
   const creationKey = useRef(newRequestKey());
   const upload = useUpload();
+  // One key per set of files sent: the same set sent again (its answer lost) is stored once.
+  const mediaKey = useRef<{ files: string; key: string } | null>(null);
+  const mediaKeyFor = (files: { images: UploadFile[]; video: UploadFile | null }) => {
+    const sent = JSON.stringify([files.images.map((f) => f.uri), files.video?.uri ?? null]);
+    if (mediaKey.current?.files !== sent) mediaKey.current = { files: sent, key: newRequestKey() };
+    return mediaKey.current.key;
+  };
+  // A stop asked once the files were all sent waited for the answer: the alert says they stayed.
+  const withUploadNote = (text: string) =>
+    upload.cancelledLate() ? `${text} ${t('upload.storedAnyway', { ns: 'app' })}` : text;
 
   const pickDate = useDateSequence(
     (request, field) =>
       openDatePicker({
         ...request,
         labels: {
-          title: t(`newGathering.${field}`),
+          title:
+            field === 'endDateTime'
+              ? t('newGathering.endDateTime', { ns: 'app' })
+              : t(`newGathering.${field}`),
           confirm: t('common.confirm'),
           cancel: t('common.cancel'),
         },
       }),
-    (field) => form[field],
+    (field) => form[field] ?? suggestedEnd(form),
     (field: DateField, value) => setForm((current) => ({ ...current, [field]: value })),
   );
 
@@ -132,7 +191,66 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
     else navigation.navigate('Main');
   };
 
+  const handleSave = async (target: Editing) => {
+    const participants = target.gathering.users.filter((e) => e.status === 'participant').length;
+    const found = checkEdit(saved.current, form, validateForm(form), participants, new Date());
+    setErrors(found);
+    if (hasErrors(found)) return;
+    const changes = buildEditBody(saved.current, form);
+    const files = mediaChanges(start.media ?? { images: [], video: null }, media);
+    const removals = files.removed.filter((name) => !removedDone.current.has(name));
+    const uploads = files.images.length > 0 || files.video !== null;
+    if (Object.keys(changes).length === 0 && removals.length === 0 && !uploads) {
+      leave();
+      return;
+    }
+    const result = await run(
+      'Edit gathering error:',
+      async () => {
+        if (Object.keys(changes).length > 0) {
+          await editGathering(target.gatheringId, changes);
+          saved.current = form;
+        }
+        for (const name of removals) {
+          await removeGatheringMedia(target.gatheringId, name);
+          removedDone.current.add(name);
+        }
+        if (uploads) {
+          const sent = uploadFilesOf(files.images, files.video);
+          try {
+            await uploadGatheringMedia(
+              target.gatheringId,
+              sent.images,
+              sent.video,
+              upload.start(),
+              mediaKeyFor(sent),
+            );
+          } finally {
+            upload.finish();
+          }
+          mediaKey.current = null;
+        }
+      },
+      {
+        onError: (error) => {
+          if (isCancelled(error)) return;
+          showAlert(t('GenericErrors.title'), handleApiError(error));
+        },
+      },
+    );
+    if (!result.ok) return;
+    showAlert(
+      t('newGathering.success.title'),
+      withUploadNote(t('newGathering.updated', { ns: 'app' })),
+      [{ text: 'OK', onPress: leave }],
+    );
+  };
+
   const handleSubmit = async () => {
+    if (editing) {
+      await handleSave(editing);
+      return;
+    }
     const found = checkNotPassed(form, validateForm(form), new Date());
     setErrors(found);
     if (hasErrors(found)) return;
@@ -148,10 +266,17 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
           created.current = id;
           const files = uploadFilesOf(media.images, media.video);
           try {
-            await uploadGatheringMedia(id, files.images, files.video, upload.start());
+            await uploadGatheringMedia(
+              id,
+              files.images,
+              files.video,
+              upload.start(),
+              mediaKeyFor(files),
+            );
           } finally {
             upload.finish();
           }
+          mediaKey.current = null;
         }
         created.current = null;
       },
@@ -168,12 +293,12 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
       },
     );
     if (!result.ok) return;
-    showAlert(t('newGathering.success.title'), t('newGathering.success.message'), [
+    showAlert(t('newGathering.success.title'), withUploadNote(t('newGathering.success.message')), [
       { text: 'OK', onPress: leave },
     ]);
   };
 
-  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed'>]) =>
+  const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed' | 'end'>]) =>
     key ? t(key) : undefined;
 
   return (
@@ -181,8 +306,16 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
       <View style={styles.fill}>
         <View style={[styles.header, { paddingTop: insets.top + spacing.md }]} role="banner">
           <Text accessibilityRole="header" style={styles.title}>
-            {t('newGathering.title')}
+            {editing ? t('newGathering.editTitle', { ns: 'app' }) : t('newGathering.title')}
           </Text>
+          {editing ? (
+            <IconButton
+              icon="close"
+              label={t('newGathering.close', { ns: 'app' })}
+              onPress={leave}
+              style={styles.close}
+            />
+          ) : null}
         </View>
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -225,6 +358,34 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
                   errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
                 }
               />
+            </View>
+            <View style={styles.dates}>
+              <DateButton
+                label={t('newGathering.endDateTime', { ns: 'app' })}
+                text={
+                  form.endDateTime
+                    ? formatDateTime(form.endDateTime)
+                    : t('newGathering.noEnd', { ns: 'app' })
+                }
+                onPress={() => {
+                  clearError('end');
+                  pickDate('endDateTime');
+                }}
+                required={false}
+              />
+              {form.endDateTime ? (
+                <IconButton
+                  icon="close"
+                  label={t('newGathering.removeEnd', { ns: 'app' })}
+                  onPress={() => {
+                    setForm((current) => ({ ...current, endDateTime: null }));
+                    clearError('end');
+                  }}
+                />
+              ) : null}
+            </View>
+            <View style={styles.datesMessage}>
+              <FieldMessage text={errors.end ? t(errors.end, { ns: 'app' }) : undefined} />
             </View>
             <TextField
               label={t('newGathering.description')}
@@ -269,18 +430,26 @@ export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) 
               onRemoveImage={media.removeImage}
               onRemoveVideo={media.removeVideo}
             />
-            <FormButton title={t('newGathering.submit')} onPress={handleSubmit} disabled={busy} />
+            <FormButton
+              title={editing ? t('newGathering.save', { ns: 'app' }) : t('newGathering.submit')}
+              onPress={handleSubmit}
+              disabled={busy}
+            />
           </ScrollView>
         </KeyboardAvoidingView>
         {busy ? (
           <LoadingSpinner>
             {upload.progress !== null ? (
-              <UploadProgress progress={upload.progress} onCancel={upload.cancel} />
+              <UploadProgress
+                progress={upload.progress}
+                onCancel={upload.cancel}
+                finishing={upload.finishing}
+              />
             ) : null}
           </LoadingSpinner>
         ) : null}
       </View>
-      <BottomBar current="Create" />
+      {editing ? null : <BottomBar current="Create" />}
       <SourceSheet
         kind={media.kind}
         visible={media.sheetShown}
@@ -310,6 +479,7 @@ const useStyles = makeStyles((colors) => ({
     borderBottomColor: colors.border,
   },
   title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  close: { position: 'absolute', right: spacing.sm, bottom: spacing.xs },
   content: {
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
@@ -323,3 +493,26 @@ const useStyles = makeStyles((colors) => ({
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
 }));
+
+export function NewGatheringScreen({ navigation }: ScreenProps<'NewGathering'>) {
+  return <GatheringFormScreen navigation={navigation} />;
+}
+
+/** The manager's "Edit": the gathering loaded, then the form filled in with it. */
+export function EditGatheringScreen({ navigation, route }: ScreenProps<'EditGathering'>) {
+  const { t } = useTranslation();
+  const gatheringId = route.params?.gatheringId;
+  const { data: gathering } = useGatheringRecord(gatheringId, () => {
+    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  });
+  if (!gathering || !gatheringId) return <LoadingSpinner />;
+  return (
+    <GatheringFormScreen
+      key={gatheringId}
+      navigation={navigation}
+      editing={{ gatheringId, gathering }}
+    />
+  );
+}

@@ -8,6 +8,13 @@ export interface PickedFile {
   fileName?: string | null;
   fileSize?: number | null;
   duration?: number | null;
+  /** A file the gathering holds already, by its stored name: shown from the service, never sent. */
+  stored?: string;
+}
+
+export interface AttachedMedia {
+  images: PickedFile[];
+  video: PickedFile | null;
 }
 
 export type PickAnswer<F extends PickedFile = PickedFile> =

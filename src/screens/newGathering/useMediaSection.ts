@@ -31,6 +31,7 @@ import {
   videoOutcome,
   type MediaAlertKey,
   type PickedFile,
+  type AttachedMedia,
   type PickOutcome,
 } from './media';
 import { useMediaBusy } from './useMediaBusy';
@@ -110,11 +111,11 @@ async function fittedGalleryPictures(answer: PickResult, attached: number): Prom
 }
 
 /** The media section's lists, its sheet and viewers, and every pick and removal. */
-export function useMediaSection() {
+export function useMediaSection(initial?: AttachedMedia) {
   const { t } = useTranslation();
   const { busy, begin, end } = useMediaBusy();
-  const [images, setImages] = useState<PickedFile[]>([]);
-  const [video, setVideo] = useState<PickedFile | null>(null);
+  const [images, setImages] = useState<PickedFile[]>(() => initial?.images ?? []);
+  const [video, setVideo] = useState<PickedFile | null>(() => initial?.video ?? null);
   const [kind, setKind] = useState<MediaKind | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [fullImage, setFullImage] = useState<string | null>(null);

@@ -1,4 +1,7 @@
-export type DateField = 'occurrenceDateTime' | 'registrationDateTime';
+import { atMinute } from '@/lib/timeZone';
+import { hasErrors } from '@/lib/credentials';
+
+export type DateField = 'occurrenceDateTime' | 'registrationDateTime' | 'endDateTime';
 
 /** What the form holds besides its media. */
 export interface GatheringForm {
@@ -10,6 +13,8 @@ export interface GatheringForm {
   hasLimit: boolean;
   /** The limit as typed. */
   participantsLimit: string;
+  /** Optional: none unless the person picks one. */
+  endDateTime: Date | null;
 }
 
 export const DESCRIPTION_MAX = 250;
@@ -20,9 +25,11 @@ export interface FormErrors {
   location?: 'newGathering.errors.locationRequired';
   description?: 'newGathering.errors.descriptionRequired' | 'newGathering.errors.descriptionLength';
   dates?: 'newGathering.errors.invalidDates';
-  participantsLimit?: 'newGathering.invalidParticipantsLimit';
+  participantsLimit?: 'newGathering.invalidParticipantsLimit' | 'GenericErrors.e623';
   /** Shown under the dates like `dates`; its text is the app's own. */
   datesPassed?: 'newGathering.datesPassed';
+  /** Under the end; the app's own text. */
+  end?: 'newGathering.endBeforeStart';
 }
 
 export type ErrorField = keyof FormErrors;
@@ -31,13 +38,18 @@ export function emptyForm(openedAt: Date): GatheringForm {
   return {
     name: '',
     location: '',
-    occurrenceDateTime: new Date(openedAt),
-    registrationDateTime: new Date(openedAt),
+    occurrenceDateTime: atMinute(openedAt),
+    registrationDateTime: atMinute(openedAt),
     description: '',
     hasLimit: false,
     participantsLimit: '',
+    endDateTime: null,
   };
 }
+
+/** Where the end's dialog starts while there is none: an hour after the start. */
+export const suggestedEnd = (form: Pick<GatheringForm, 'occurrenceDateTime'>) =>
+  new Date(form.occurrenceDateTime.getTime() + 60 * 60 * 1000);
 
 /**
  * The limit as a whole number of at least 2: the trimmed text must be digits only, so "5abc"
@@ -70,6 +82,9 @@ export function validateForm(form: GatheringForm): FormErrors {
   if (form.hasLimit && parseParticipantsLimit(form.participantsLimit) === null) {
     errors.participantsLimit = 'newGathering.invalidParticipantsLimit';
   }
+  if (form.endDateTime && form.endDateTime.getTime() <= form.occurrenceDateTime.getTime()) {
+    errors.end = 'newGathering.endBeforeStart';
+  }
   return errors;
 }
 
@@ -82,7 +97,29 @@ export function checkNotPassed(form: GatheringForm, errors: FormErrors, now: Dat
   return { datesPassed: 'newGathering.datesPassed' };
 }
 
-export const hasErrors = (errors: FormErrors) => Object.values(errors).some(Boolean);
+/**
+ * The checks of an edit beyond the form's own, once those pass: a limit not below the
+ * participants already in, and changed dates not already passed.
+ */
+export function checkEdit(
+  before: GatheringForm,
+  form: GatheringForm,
+  errors: FormErrors,
+  participants: number,
+  now: Date,
+): FormErrors {
+  if (hasErrors(errors)) return errors;
+  const limit = limitToSend(form);
+  if (limit !== null && limit !== limitToSend(before) && limit < participants) {
+    return { participantsLimit: 'GenericErrors.e623' };
+  }
+  const datesChanged =
+    form.occurrenceDateTime.getTime() !== before.occurrenceDateTime.getTime() ||
+    form.registrationDateTime.getTime() !== before.registrationDateTime.getTime();
+  return datesChanged ? checkNotPassed(form, errors, now) : errors;
+}
+
+export { hasErrors };
 
 /**
  * Keeps a description within 250 code units when a platform lets more through (a paste), without

@@ -5,6 +5,8 @@ import { AuthScreen, Divider } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
 import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
+import { InvitationCard } from '@/components/Invitation/InvitationCard';
+import { useInvitation } from '@/components/Invitation/useInvitation';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
 import { submitOnEnter } from '@/platform/authForm';
@@ -15,7 +17,7 @@ import { register } from '@/services/auth';
 import { clearForNewAccount } from '@/services/session';
 import {
   hasErrors,
-  validateForm,
+  validateRegistration,
   type RegisterErrors,
   type RegisterField,
   type RegisterForm,
@@ -30,6 +32,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [confirmShown, setConfirmShown] = useState(false);
   const [errors, setErrors] = useState<RegisterErrors>({});
   const { busy, run } = useAction();
+  const invitation = useInvitation();
 
   const updateFormField = (field: RegisterField, value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -41,7 +44,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   };
 
   const handleRegister = async () => {
-    const checked = validateForm(form);
+    const checked = validateRegistration(form);
     setForm(checked.form);
     setErrors(checked.errors);
     if (hasErrors(checked.errors)) return;
@@ -73,6 +76,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       title={t('register.title')}
       busy={busy}
       onSubmit={handleRegister}
+      header={invitation ? <InvitationCard preview={invitation} /> : undefined}
       scroll
       corner={<LanguagePicker />}
       footer={

@@ -105,6 +105,12 @@ const cases: Case[] = [
     line: '/gatherings/count-active',
   },
   {
+    name: 'gatherings.getGatheringPreview',
+    call: () => gatherings.getGatheringPreview('g1'),
+    method: 'get',
+    line: '/gatherings/g1/preview',
+  },
+  {
     name: 'gatherings.getMyGatherings',
     call: () => gatherings.getMyGatherings(),
     method: 'get',
@@ -153,6 +159,32 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'gatherings.createGathering with its time zone',
+    call: () =>
+      gatherings.createGathering({
+        name: 'Chess',
+        location: 'Park',
+        occurrenceDateTime: FUTURE,
+        registrationDateTime: FUTURE,
+        description: 'Bring a board',
+        participantsLimit: 4,
+        media: { images: [], video: null },
+        timeZone: 'Asia/Jerusalem',
+      }),
+    method: 'post',
+    line: '/gatherings',
+    body: {
+      name: 'Chess',
+      location: 'Park',
+      occurrenceDateTime: FUTURE,
+      registrationDateTime: FUTURE,
+      description: 'Bring a board',
+      participantsLimit: 4,
+      media: { images: [], video: null },
+      timeZone: 'Asia/Jerusalem',
+    },
+  },
+  {
     name: 'gatherings.getGathering',
     call: () => gatherings.getGathering('g1'),
     method: 'get',
@@ -190,6 +222,32 @@ const cases: Case[] = [
     call: () => gatherings.removeGatheringUser('g1', 'u2'),
     method: 'delete',
     line: '/gatherings/g1/users/u2',
+  },
+  {
+    name: 'gatherings.editGathering',
+    call: () => gatherings.editGathering('g1', { location: ' Pier 3 ', participantsLimit: null }),
+    method: 'patch',
+    line: '/gatherings/g1',
+    body: { location: ' Pier 3 ', participantsLimit: null },
+  },
+  {
+    name: 'gatherings.removeGatheringMedia',
+    call: () => gatherings.removeGatheringMedia('g1', 'a b.jpg'),
+    method: 'delete',
+    line: '/gatherings/g1/media/a%20b.jpg',
+  },
+  {
+    name: 'gatherings.joinWaitlist',
+    call: () => gatherings.joinWaitlist('g1', 'Keep me a seat'),
+    method: 'post',
+    line: '/gatherings/g1/waitlist',
+    body: { message: 'Keep me a seat' },
+  },
+  {
+    name: 'gatherings.leaveWaitlist',
+    call: () => gatherings.leaveWaitlist('g1'),
+    method: 'delete',
+    line: '/gatherings/g1/waitlist',
   },
   {
     name: 'gatherings.letBackIn',

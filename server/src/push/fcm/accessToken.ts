@@ -109,6 +109,7 @@ export class AccessTokens {
           Accept: 'application/json',
         },
         body,
+        redirect: 'manual',
         signal: AbortSignal.any([this.aborter.signal, AbortSignal.timeout(this.timeoutMs)]),
       });
     } catch (err) {
@@ -119,7 +120,29 @@ export class AccessTokens {
         undefined,
       );
     }
-    const text = await response.text().catch(() => '');
+    if (isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new TokenEndpointError(
+        `token endpoint answered ${response.status} with a redirect, not followed`,
+        response.status,
+        false,
+        undefined,
+      );
+    }
+    let text: string;
+    try {
+      text = await boundedText(response);
+    } catch (err) {
+      if (!(err instanceof AnswerTooLarge)) text = '';
+      else {
+        throw new TokenEndpointError(
+          `token endpoint ${err.message}`,
+          response.status,
+          true,
+          undefined,
+        );
+      }
+    }
     if (!response.ok) {
       const retryable = response.status === 429 || response.status >= 500;
       throw new TokenEndpointError(
@@ -167,3 +190,40 @@ export function networkReason(err: unknown): string {
   if (e.name === 'AbortError') return 'stopped';
   return e.cause?.code ?? e.code ?? e.message ?? String(err);
 }
+
+/** The most of an answer of the token endpoint or of FCM that is read; theirs are a few hundred bytes. */
+export const ANSWER_LIMIT = 64 * 1024;
+
+/** An answer longer than `ANSWER_LIMIT`, left unread past it. */
+export class AnswerTooLarge extends Error {
+  constructor() {
+    super(`answer over ${ANSWER_LIMIT / 1024} KiB, not read`);
+  }
+}
+
+/** The body as text, reading no more than `limit` bytes (after decompression) of it. */
+export async function boundedText(response: Response, limit = ANSWER_LIMIT): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** A redirect is never followed: the key and the messages go to the configured host only. */
+export const isRedirect = (response: Response) => response.status >= 300 && response.status < 400;

@@ -1,6 +1,14 @@
 import { WEB_PUSH_TOKEN_PREFIX } from '../../../../wire';
 import type { PushMessage, PushSender } from '../sender';
-import { AccessTokens, networkReason, retryAfterMs, TokenEndpointError } from './accessToken';
+import {
+  AccessTokens,
+  AnswerTooLarge,
+  boundedText,
+  isRedirect,
+  networkReason,
+  retryAfterMs,
+  TokenEndpointError,
+} from './accessToken';
 import { fcmRequestBody } from './message';
 import type { ServiceAccount } from './serviceAccount';
 
@@ -233,6 +241,7 @@ export class FcmSender implements PushSender {
           'Content-Type': 'application/json; charset=utf-8',
         },
         body: JSON.stringify(fcmRequestBody(job.deviceToken, job.message)),
+        redirect: 'manual',
         signal: AbortSignal.any([this.aborter.signal, AbortSignal.timeout(this.timeoutMs)]),
       });
     } catch (err) {
@@ -243,7 +252,21 @@ export class FcmSender implements PushSender {
         waitHintMs: undefined,
       };
     }
-    const text = await response.text().catch(() => '');
+    if (isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      return {
+        kind: 'drop',
+        reason: `FCM answered ${response.status} with a redirect, not followed`,
+      };
+    }
+    let text = '';
+    try {
+      text = await boundedText(response);
+    } catch (err) {
+      if (err instanceof AnswerTooLarge) {
+        return { kind: 'retry', reason: `FCM ${err.message}`, waitHintMs: undefined };
+      }
+    }
     if (response.ok) return { kind: 'sent' };
     const error = readFcmError(text);
     const reason = `${response.status} ${[error.errorCode ?? error.status, error.message].filter(Boolean).join(': ')}`;

@@ -13,6 +13,7 @@ import {
   videoName,
 } from '../rules';
 import { readRecord } from '@/test/gatherings';
+import { calendarEventOf } from '../calendarEvent';
 
 const entry = (id: string, status: string) => ({ _id: `e-${id}`, user: { _id: id }, status });
 
@@ -174,5 +175,33 @@ describe('the organiser and who is going', () => {
     expect(goingOf(gathering)).toEqual([
       { userId: 'p', fullName: 'Name p', picture: '/uploads/p.jpg' },
     ]);
+  });
+});
+
+describe('the calendar entry of a record', () => {
+  const start = '2030-03-04T19:05:00.000Z';
+  it.each([
+    ['no end and no edit: the default length and no version', {}, undefined, undefined],
+    [
+      'an end and two edits',
+      { endDateTime: '2030-03-04T22:00:00.000Z', revision: 2 },
+      '2030-03-04T22:00:00.000Z',
+      2,
+    ],
+    [
+      'an end before the start is left out',
+      { endDateTime: '2030-03-04T18:00:00.000Z' },
+      undefined,
+      undefined,
+    ],
+  ])('%s', (_name, fields, end, sequence) => {
+    const event = calendarEventOf(
+      'g1',
+      readRecord({ occurrenceDateTime: start, ...fields }),
+      'https://x/g',
+    );
+    expect(event?.uid).toBe('g1@tovalo');
+    expect(event?.end?.toISOString()).toBe(end);
+    expect(event?.sequence).toBe(sequence);
   });
 });

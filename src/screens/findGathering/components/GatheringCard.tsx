@@ -1,5 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CutText } from '@/components/ui';
 
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
@@ -48,17 +49,17 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
         {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
       </View>
       <View style={styles.main}>
-        <Text style={styles.name} numberOfLines={2}>
+        <CutText style={styles.name} numberOfLines={2}>
           {name}
-        </Text>
-        <Text style={styles.description} numberOfLines={1}>
+        </CutText>
+        <CutText style={styles.description} numberOfLines={1}>
           {gathering.description}
-        </Text>
+        </CutText>
         <View style={styles.row}>
           <Icon name="location-outline" size={14} color={colors.textMuted} />
-          <Text style={styles.detail} numberOfLines={1}>
+          <CutText style={styles.detail} numberOfLines={1}>
             {place}
-          </Text>
+          </CutText>
         </View>
         <View style={styles.divider} />
         <View style={styles.footer}>

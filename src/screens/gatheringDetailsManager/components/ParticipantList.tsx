@@ -1,4 +1,5 @@
 import { Icon } from '@/components/Icon';
+import { CutText } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -35,15 +36,15 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
                 contentContainerStyle={styles.lineContent}
               >
                 {/* Apart, so that the name stays first in either script. */}
-                <Text style={[styles.text, styles.name]} numberOfLines={1}>
+                <CutText style={[styles.text, styles.name]} numberOfLines={1}>
                   {shownOnOneLine(name)}
-                </Text>
+                </CutText>
                 {participant.joinMessage !== '' ? (
                   <>
                     <Text style={[styles.text, styles.message]}>{' - '}</Text>
-                    <Text style={[styles.text, styles.message]} numberOfLines={1}>
+                    <CutText style={[styles.text, styles.message]} numberOfLines={1}>
                       {shownOnOneLine(participant.joinMessage)}
-                    </Text>
+                    </CutText>
                   </>
                 ) : null}
               </ScrollView>
@@ -53,12 +54,12 @@ export function ParticipantList({ participants, onRemove, removing }: Participan
                   showsHorizontalScrollIndicator={false}
                   contentContainerStyle={styles.lineContent}
                 >
-                  <Text style={[styles.text, styles.message]} numberOfLines={1}>
+                  <CutText style={[styles.text, styles.message]} numberOfLines={1}>
                     {t('membership.latestMessage', {
                       ns: 'app',
                       message: shownOnOneLine(participant.lastMessage),
                     })}
-                  </Text>
+                  </CutText>
                 </ScrollView>
               ) : null}
             </View>

@@ -1,3 +1,4 @@
+import { CutText } from '@/components/ui';
 import { Pressable, Text, View } from 'react-native';
 
 import { PersonAvatar } from '@/components/gathering';
@@ -28,9 +29,9 @@ export function RemovedList({ people, onLetBackIn, busy }: RemovedListProps) {
         return (
           <View key={person._id} style={styles.row}>
             <PersonAvatar picture={person.profileImage} name={name} />
-            <Text style={styles.name} numberOfLines={1}>
+            <CutText style={styles.name} numberOfLines={1}>
               {shownOnOneLine(name)}
-            </Text>
+            </CutText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('membership.letBackInName', { ns: 'app', name })}

@@ -2,6 +2,7 @@ import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CutText } from '@/components/ui';
 
 import {
   cardDateText,
@@ -80,9 +81,9 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
 
       <View style={styles.body}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <CutText style={styles.name} numberOfLines={1}>
             {name}
-          </Text>
+          </CutText>
           {mark ? (
             <Text style={styles.badgeIcon} role="img" aria-label={newMessages}>
               {NEW_MESSAGE_MARK}
@@ -95,18 +96,18 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
           ) : null}
         </View>
         <View style={styles.details}>
-          <Text style={styles.description} numberOfLines={1}>
+          <CutText style={styles.description} numberOfLines={1}>
             {description}
-          </Text>
+          </CutText>
           <View style={styles.detail}>
             <Icon name="calendar-outline" size={14} color={colors.textMuted} />
             <Text style={styles.detailText}>{dateText}</Text>
           </View>
           <View style={styles.detail}>
             <Icon name="location-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText} numberOfLines={1}>
+            <CutText style={styles.detailText} numberOfLines={1}>
               {place}
-            </Text>
+            </CutText>
           </View>
           <View style={styles.detail}>
             <Icon name="people-outline" size={14} color={colors.textMuted} />

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { EmptyView, type EmptyAction } from '@/components/ui';
+import { CutText, EmptyView, type EmptyAction } from '@/components/ui';
 import type { ListedGathering } from '@/services/readers';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
@@ -24,8 +24,8 @@ interface Props {
   onTitlePress?: () => void;
   /** The managing section's "🔥" filter. */
   filter?: { on: boolean; onToggle: () => void };
-  /** Why an empty section is empty, and the next steps. */
-  empty: { message: string; actions: EmptyAction[] };
+  /** Why an empty section is empty, and the next steps; none after a failed load. */
+  empty?: { message: string; actions: EmptyAction[] };
 }
 
 export function GatheringSection({
@@ -61,9 +61,9 @@ export function GatheringSection({
 
   const itemLength = cardWidth + CARD_GAP;
   const titleText = (
-    <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+    <CutText style={styles.title} accessibilityRole="header" numberOfLines={1}>
       {title}
-    </Text>
+    </CutText>
   );
 
   return (
@@ -122,8 +122,8 @@ export function GatheringSection({
       ) : (
         <EmptyView
           title={`  ${t('main.noGatherings')}`}
-          message={empty.message}
-          actions={empty.actions}
+          message={empty?.message}
+          actions={empty?.actions}
         />
       )}
     </View>

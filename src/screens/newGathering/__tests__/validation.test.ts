@@ -1,5 +1,7 @@
-import { buildGatheringBody } from '../body';
+import { buildEditBody, buildGatheringBody, mediaChanges } from '../body';
+import { applyPicked } from '../useDateSequence';
 import {
+  checkEdit,
   checkNotPassed,
   clipDescription,
   emptyForm,
@@ -109,15 +111,16 @@ describe('checkNotPassed at the moment of saving', () => {
   type Case = { name: string; change: Partial<GatheringForm>; savedAt: Date; errors: FormErrors };
   it.each<Case>([
     {
-      name: 'dates left as the form opened, saved a second later',
-      change: {},
-      savedAt: at(1000),
-      errors: { datesPassed: 'newGathering.datesPassed' },
-    },
-    {
+      // The form's dates start at the minute it opened, which has begun by then.
       name: 'dates left as the form opened, saved at once',
       change: {},
       savedAt: OPENED,
+      errors: { datesPassed: 'newGathering.datesPassed' },
+    },
+    {
+      name: 'dates left as the form opened, saved at the first instant of that minute',
+      change: {},
+      savedAt: new Date('2031-03-05T17:30:00.000Z'),
       errors: {},
     },
     {
@@ -155,27 +158,36 @@ describe('checkNotPassed at the moment of saving', () => {
 });
 
 describe('buildGatheringBody', () => {
-  it('sends texts as typed, the dates in UTC with milliseconds, keys in order', () => {
+  it('sends texts as typed, the dates in UTC at the minute, keys in order, then the zone', () => {
     const form: GatheringForm = {
       ...filled,
       name: '  Picnic  ',
       location: ' Park ',
       description: ' Bring food ',
+      occurrenceDateTime: new Date('2031-03-05T17:30:44.262Z'),
       registrationDateTime: new Date('2031-03-04T09:00:00Z'),
       ...limit('8'),
     };
-    const body = buildGatheringBody(form);
+    const body = buildGatheringBody(form, 'Asia/Jerusalem');
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         name: '  Picnic  ',
         location: ' Park ',
-        occurrenceDateTime: '2031-03-05T17:30:12.345Z',
+        occurrenceDateTime: '2031-03-05T17:30:00.000Z',
         registrationDateTime: '2031-03-04T09:00:00.000Z',
         description: ' Bring food ',
         participantsLimit: 8,
         media: { images: [], video: null },
+        timeZone: 'Asia/Jerusalem',
       }),
     );
+    // A phone that cannot name its zone sends none, as before.
+    expect('timeZone' in buildGatheringBody(form, null)).toBe(false);
+  });
+
+  it('starts both dates at the minute the form opened', () => {
+    expect(emptyForm(OPENED).occurrenceDateTime.toISOString()).toBe('2031-03-05T17:30:00.000Z');
+    expect(emptyForm(OPENED).registrationDateTime.toISOString()).toBe('2031-03-05T17:30:00.000Z');
   });
 });
 
@@ -187,5 +199,163 @@ describe('clipDescription', () => {
     { name: 'a pair cut at the end goes whole', text: 'a'.repeat(249) + '\u{1F600}', kept: 249 },
   ])('$name', ({ text, kept }) => {
     expect(clipDescription(text)).toBe(text.slice(0, kept));
+  });
+});
+
+describe('applyPicked', () => {
+  const current = new Date(2031, 2, 5, 17, 30, 12, 345);
+  it.each([
+    [
+      'a day keeps the time, at its minute',
+      'date',
+      new Date(2031, 2, 9, 3, 4, 5, 6),
+      new Date(2031, 2, 9, 17, 30),
+    ],
+    [
+      'a time keeps the day, without the seconds the dialog carried',
+      'time',
+      new Date(2031, 0, 1, 18, 30, 41, 7),
+      new Date(2031, 2, 5, 18, 30),
+    ],
+  ] as const)('%s', (_name, mode, picked, expected) => {
+    expect(applyPicked(current, picked, mode).toISOString()).toBe(expected.toISOString());
+  });
+});
+
+describe('an edit', () => {
+  const at = (ms: number) => new Date(OPENED.getTime() + ms);
+  const before: GatheringForm = {
+    ...filled,
+    occurrenceDateTime: at(60 * MINUTE),
+    registrationDateTime: at(-60 * MINUTE),
+    ...limit('5'),
+  };
+  type Case = {
+    name: string;
+    change: Partial<GatheringForm>;
+    participants?: number;
+    errors: FormErrors;
+    sent?: Record<string, unknown>;
+  };
+  it.each<Case>([
+    { name: 'nothing changed: nothing to send', change: {}, errors: {}, sent: {} },
+    {
+      name: 'a new place alone, with its deadline passed already',
+      change: { location: 'Pier 3' },
+      errors: {},
+      sent: { location: 'Pier 3' },
+    },
+    {
+      name: 'a later date with the deadline left in the past',
+      change: { occurrenceDateTime: at(120 * MINUTE) },
+      errors: { datesPassed: 'newGathering.datesPassed' },
+    },
+    {
+      name: 'both dates moved on',
+      change: { occurrenceDateTime: at(120 * MINUTE), registrationDateTime: at(MINUTE) },
+      errors: {},
+      sent: {
+        occurrenceDateTime: at(120 * MINUTE).toISOString(),
+        registrationDateTime: at(MINUTE).toISOString(),
+      },
+    },
+    {
+      name: 'a limit below the participants already in',
+      change: limit('3'),
+      participants: 4,
+      errors: { participantsLimit: 'GenericErrors.e623' },
+    },
+    {
+      name: 'a limit equal to them',
+      change: limit('4'),
+      participants: 4,
+      errors: {},
+      sent: { participantsLimit: 4 },
+    },
+    {
+      name: 'the limit taken away',
+      change: { hasLimit: false, participantsLimit: '' },
+      participants: 9,
+      errors: {},
+      sent: { participantsLimit: null },
+    },
+    {
+      name: "the form's own checks first",
+      change: { name: ' ', ...limit('1') },
+      participants: 4,
+      errors: {
+        name: 'newGathering.errors.nameRequired',
+        participantsLimit: 'newGathering.invalidParticipantsLimit',
+      },
+    },
+  ])('$name', ({ change, participants = 2, errors, sent }) => {
+    const form = { ...before, ...change };
+    expect(checkEdit(before, form, validateForm(form), participants, OPENED)).toEqual(errors);
+    if (sent) expect(buildEditBody(before, form)).toEqual(sent);
+  });
+});
+
+describe('the media of an edit', () => {
+  const stored = (name: string) => ({ uri: `https://x/uploads/${name}`, stored: name });
+  const picked = (uri: string) => ({ uri });
+  it.each([
+    {
+      name: 'kept as they were: nothing to do',
+      before: { images: [stored('a'), stored('b')], video: stored('v') },
+      after: { images: [stored('a'), stored('b')], video: stored('v') },
+      changes: { removed: [], images: [], video: null },
+    },
+    {
+      name: 'a picture taken off and a new one added',
+      before: { images: [stored('a'), stored('b')], video: null },
+      after: { images: [stored('b'), picked('file:///c')], video: null },
+      changes: { removed: ['a'], images: [picked('file:///c')], video: null },
+    },
+    {
+      name: 'the video replaced',
+      before: { images: [], video: stored('v') },
+      after: { images: [], video: picked('file:///w') },
+      changes: { removed: ['v'], images: [], video: picked('file:///w') },
+    },
+  ])('$name', ({ before, after, changes }) => {
+    expect(mediaChanges(before, after)).toEqual(changes);
+  });
+});
+
+describe('the optional end', () => {
+  const at = (ms: number) => new Date(OPENED.getTime() + ms);
+  type Case = { name: string; end: Date | null; errors: FormErrors; sent?: string };
+  it.each<Case>([
+    { name: 'none: the request stays as it was', end: null, errors: {} },
+    {
+      name: 'an hour after the start',
+      end: at(60 * MINUTE),
+      errors: {},
+      // At the minute, as every time the form sends.
+      sent: '2031-03-05T18:30:00.000Z',
+    },
+    {
+      name: 'at the start',
+      end: filled.occurrenceDateTime,
+      errors: { end: 'newGathering.endBeforeStart' },
+    },
+    { name: 'before the start', end: at(-MINUTE), errors: { end: 'newGathering.endBeforeStart' } },
+  ])('$name', ({ end, errors, sent }) => {
+    const form = { ...filled, endDateTime: end };
+    expect(validateForm(form)).toEqual(errors);
+    const body = buildGatheringBody(form);
+    if (sent) expect(body.endDateTime).toBe(sent);
+    else if (end === null) expect('endDateTime' in body).toBe(false);
+  });
+
+  it('is sent by an edit when set, changed or taken away', () => {
+    const end = at(60 * MINUTE);
+    expect(buildEditBody(filled, { ...filled, endDateTime: end })).toEqual({
+      endDateTime: end.toISOString(),
+    });
+    expect(buildEditBody({ ...filled, endDateTime: end }, filled)).toEqual({ endDateTime: null });
+    expect(
+      buildEditBody({ ...filled, endDateTime: end }, { ...filled, endDateTime: new Date(end) }),
+    ).toEqual({});
   });
 });

@@ -8,6 +8,8 @@ export interface DateButtonProps {
   /** The field as `formatDateTime` shows it. */
   text: string;
   onPress: () => void;
+  /** The star of a required field; the end has none. */
+  required?: boolean;
 }
 
 /**
@@ -20,12 +22,12 @@ function dayAndTime(text: string): [string, string] {
 }
 
 /** One column of the two date fields: its label over a button that opens the day dialog. */
-export function DateButton({ label, text, onPress }: DateButtonProps) {
+export function DateButton({ label, text, onPress, required = true }: DateButtonProps) {
   const styles = useStyles();
   const [day, time] = dayAndTime(text);
   return (
     <View style={styles.column}>
-      <FieldLabel text={label} icon="calendar-outline" required />
+      <FieldLabel text={label} icon="calendar-outline" required={required} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${text}`}
