@@ -1,11 +1,10 @@
 import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CutText } from '@/components/ui';
+import { CutText, contentLabel } from '@/components/ui';
 
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
-import { contentLabel } from '@/components/ui';
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { cardDateAndTime } from '../rules';
 import type { GatheringRecord } from '@/services/readers';

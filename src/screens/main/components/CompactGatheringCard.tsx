@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CutText } from '@/components/ui';
+import { CutText, contentLabel } from '@/components/ui';
 
 import {
   cardDateText,
@@ -15,7 +15,6 @@ import {
 } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
 import type { ListedGathering } from '@/services/readers';
-import { contentLabel } from '@/components/ui';
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
