@@ -63,7 +63,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       }
       await page.getByText('REGISTER BY').waitFor();
 
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'FindGathering');
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await waitForRoute(page, 'Main');
@@ -119,7 +119,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'FindGatheringDetails');
       await page.getByRole('heading', { name: 'Night market' }).waitFor();
       assert.equal(path(page), `/gathering/${gathering._id}`);
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'Main');
     });
   });
