@@ -38,6 +38,7 @@ import {
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
 import { RemovedList } from './components/RemovedList';
+import { WaitlistList } from './components/WaitlistList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
@@ -189,6 +190,7 @@ export function GatheringDetailsManager({
         onRemove={handleRemoveUserFromGathering}
         removing={removal.busy}
       />
+      <WaitlistList people={gathering.waitlist ?? []} />
       <RemovedList
         people={gathering.removedUsers ?? []}
         onLetBackIn={handleLetBackIn}

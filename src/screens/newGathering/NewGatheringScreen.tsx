@@ -494,7 +494,8 @@ const useStyles = makeStyles((colors) => ({
     alignSelf: 'center',
   },
   // A label that wraps to more lines than its neighbour must not push its button down.
-  dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
+  // Side by side where both fit (a 320-point phone), one under the other when zoomed or narrower.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
 }));

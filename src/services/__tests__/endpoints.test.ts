@@ -237,6 +237,19 @@ const cases: Case[] = [
     line: '/gatherings/g1/media/a%20b.jpg',
   },
   {
+    name: 'gatherings.joinWaitlist',
+    call: () => gatherings.joinWaitlist('g1', 'Keep me a seat'),
+    method: 'post',
+    line: '/gatherings/g1/waitlist',
+    body: { message: 'Keep me a seat' },
+  },
+  {
+    name: 'gatherings.leaveWaitlist',
+    call: () => gatherings.leaveWaitlist('g1'),
+    method: 'delete',
+    line: '/gatherings/g1/waitlist',
+  },
+  {
     name: 'gatherings.letBackIn',
     call: () => gatherings.letBackIn('g1', 'u/2'),
     method: 'delete',

@@ -370,6 +370,24 @@ describe('"Edit"', () => {
   });
 });
 
+describe('the waitlist', () => {
+  it('lists who waits in order with what they wrote, and nothing without the field', async () => {
+    await openLoaded(
+      gathering({
+        waitlist: [
+          { _id: 'u-8', fullName: 'Gal', message: 'Keep me a seat' },
+          { _id: 'u-9', fullName: 'Tom' },
+        ],
+      }),
+    );
+    expect(screen.getByText('Waitlist')).toBeTruthy();
+    expect(screen.getByText('Gal')).toBeTruthy();
+    expect(screen.getByText(' - Keep me a seat')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
+  });
+});
+
 describe('the removed people', () => {
   const NOA = { _id: 'u-9', fullName: 'Noa', profileImage: '/uploads/noa.jpg' };
 
