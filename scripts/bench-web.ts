@@ -3,7 +3,8 @@
 // sizes, bytes on the wire, Lighthouse (mobile preset) and the time to the first text, with the
 // CPU slowed alone and again behind the preset's slow-4G link, each at x1 and x4.
 // BENCH_RUNS sets the number of interleaved runs (5 by default, at least 3); BENCH_FILES=1 lists
-// the files of each target's first load.
+// the files of each target's first load. Last, the app's second start against its first: the
+// time from the start link to the first home card, without and with the lists kept on the device.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -309,6 +310,78 @@ async function browserRun(browser: Browser, url: string, cpuSlowdown: number, li
   }
 }
 
+const SEED_EMAIL = 'maya@example.com';
+const SEED_PASSWORD = 'tovalo123';
+const KEPT_KEY = '@tovalo_kept';
+/** The page's localStorage, as the scripts' type check (without the DOM's types) sees it. */
+type PageStorage = {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+};
+type PageGlobals = { localStorage: PageStorage };
+
+/**
+ * One start of a signed-in user, scripts already cached: from the start link to the first home
+ * card. Without the kept lists the card waits for the service's answers; with them it does not.
+ */
+async function homeStart(browser: Browser, url: string, link: boolean, kept: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: DEVICE.width, height: DEVICE.height },
+    deviceScaleFactor: DEVICE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const login = await fetch(new URL('api/auth/login', url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: SEED_EMAIL, password: SEED_PASSWORD }),
+    });
+    const { data } = (await login.json()) as { data: { token: string; user: unknown } };
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.evaluate(
+      ([token, user]) => {
+        const { localStorage } = globalThis as unknown as PageGlobals;
+        localStorage.setItem('@auth_token', token!);
+        localStorage.setItem('@user_data', user!);
+      },
+      [data.token, JSON.stringify(data.user)],
+    );
+    const start = page.getByText('Click here to start');
+    const firstCard = page.getByRole('button', { name: /, .*(AM|PM)/ }).first();
+    // A first start fills the cache of scripts and, when asked, the kept lists.
+    await start.click();
+    await firstCard.waitFor({ timeout: FIRST_TEXT_TIMEOUT_MS });
+    if (kept) {
+      await page.waitForFunction(
+        (key) => (globalThis as unknown as PageGlobals).localStorage.getItem(key) !== null,
+        KEPT_KEY,
+      );
+    } else {
+      await page.evaluate(
+        (key) => (globalThis as unknown as PageGlobals).localStorage.removeItem(key),
+        KEPT_KEY,
+      );
+    }
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    if (!kept)
+      await page.evaluate(
+        (key) => (globalThis as unknown as PageGlobals).localStorage.removeItem(key),
+        KEPT_KEY,
+      );
+    const cdp = await context.newCDPSession(page);
+    if (link) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    const began = Date.now();
+    await start.click();
+    await firstCard.waitFor({ timeout: FIRST_TEXT_TIMEOUT_MS });
+    return Date.now() - began;
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -455,6 +528,37 @@ async function main() {
       row('Largest Contentful Paint', med(app, 'lcpMs'), med(blank, 'lcpMs'), ms, 1.2),
       row('Total Blocking Time', med(app, 'tbtMs'), med(blank, 'tbtMs'), ms),
       ...CONDITIONS.map((c) => row(c.label, med(app, c.key), med(blank, c.key), ms, c.aim)),
+    ]);
+
+    // The second start: the same user's home drawn from the kept lists, against a start without.
+    const starts = { first: [] as number[], second: [] as number[] };
+    const linkStarts = { first: [] as number[], second: [] as number[] };
+    for (let run = 1; run <= RUNS; run++) {
+      starts.first.push(await homeStart(browser, app.url!, false, false));
+      starts.second.push(await homeStart(browser, app.url!, false, true));
+      linkStarts.first.push(await homeStart(browser, app.url!, true, false));
+      linkStarts.second.push(await homeStart(browser, app.url!, true, true));
+    }
+    console.log('');
+    console.log(
+      `Start link to the first home card, ${app.name}, scripts cached, medians of ${RUNS} runs:`,
+    );
+    printTable([
+      ['', 'nothing kept', 'lists kept', 'ratio', ''],
+      [
+        'no link throttling',
+        ms(median(starts.first)),
+        ms(median(starts.second)),
+        ratio(median(starts.second), median(starts.first)),
+        '',
+      ],
+      [
+        'slow 4G',
+        ms(median(linkStarts.first)),
+        ms(median(linkStarts.second)),
+        ratio(median(linkStarts.second), median(linkStarts.first)),
+        '',
+      ],
     ]);
   } finally {
     await browser?.close();

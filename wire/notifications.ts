@@ -9,6 +9,7 @@ export const NOTIFICATION_TYPES = [
   'REGISTRATION_DEADLINE',
   'OCCURRENCE_REMINDER',
   'GATHERING_UPDATED',
+  'WAITLIST_PROMOTED',
 ] as const;
 
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
@@ -25,6 +26,12 @@ export interface NotificationRecord {
   read?: boolean;
   /** A GATHERING_UPDATED notice: what the manager changed. */
   changes?: GatheringChange[];
+  /** The gathering's name as it is now. */
+  gatheringName?: string;
+  /** The gathering was deleted since. */
+  gatheringGone?: boolean;
+  /** Who joined or wrote, by nickname. */
+  personName?: string;
 }
 
 export interface UnreadNotificationsAnswer {
@@ -42,6 +49,8 @@ export const PUSH_DATA_FIELDS = {
   originalBody: 'originalBody',
   /** What an edit changed, as GatheringChange names joined with ",". */
   changes: 'changes',
+  /** Who joined or wrote, with a join or a message. */
+  personName: 'personName',
 } as const;
 
 export type PushDataField = keyof typeof PUSH_DATA_FIELDS;

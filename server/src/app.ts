@@ -349,7 +349,7 @@ function logUnavailable(err: DatabaseUnavailable): void {
 }
 
 /** The code for a refusal of the framework's own (a body too large, unreadable JSON, …). */
-function refusalOf(status: number) {
+function codeForStatus(status: number) {
   if (status === 413) return Code.requestTooLarge;
   if (status === 404) return Code.notFound;
   if (status === 429) return Code.tooManyAttempts;
@@ -390,7 +390,7 @@ function installErrorHandling(app: FastifyInstance, logRequests: boolean): void 
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const body = { success: false, message: refusalOf(status) };
+      const body = { success: false, message: codeForStatus(status) };
       // The code only: a parser's message may quote the body.
       logRefusal(status, body, err.code || (err as Error).name);
       return reply.status(status).send(body);

@@ -19,17 +19,20 @@ const TABLES = [
   'members',
   'manager_messages',
   'removals',
+  'waitlist',
   'notifications',
   'help_messages',
   'limit_counters',
   'push_tickets',
   'deleted_gatherings',
+  'media_uploads',
 ];
 
 // Columns PostgreSQL numbers itself; kept where SQLite has them, so that orders stay the same.
 const SERIALS: Record<string, string> = {
   gatherings: 'seq',
   manager_messages: 'id',
+  waitlist: 'seq',
   help_messages: 'id',
 };
 

@@ -238,6 +238,30 @@ const MIGRATIONS: string[] = [
   -- An optional end; without one a gathering counts as an hour long where a length is needed.
   ALTER TABLE gatherings ADD COLUMN end_at INTEGER;
   `,
+  `
+  -- A media upload sent again under its key (its answer lost) stores its files once.
+  CREATE TABLE media_uploads (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    PRIMARY KEY (gathering_id, request_key)
+  );
+  `,
+  `
+  -- Who a notice is about (the one who joined or wrote), as they were named then.
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
+  `
+  -- Who waits for a seat of a full gathering, in the order they came.
+  CREATE TABLE waitlist (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT,
+    joined_at INTEGER NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX waitlist_user ON waitlist(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

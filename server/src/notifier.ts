@@ -33,7 +33,18 @@ export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string 
     title: 'Gathering Updated',
     body: 'A gathering you are participating in has changed',
   },
+  WAITLIST_PROMOTED: {
+    title: 'You Have a Place',
+    body: 'A place freed up in a gathering you were waiting for: you are in',
+  },
 };
+
+/** What a notice says besides its type and gathering. */
+export interface NoticeDetails {
+  changes?: GatheringChange[];
+  /** The nickname of who joined or wrote. */
+  person?: string;
+}
 
 export interface NotifiedGathering {
   id: string;
@@ -52,7 +63,7 @@ export class Notifier {
     userIds: string[],
     type: NotificationType,
     gathering: NotifiedGathering,
-    changes: GatheringChange[] = [],
+    { changes = [], person }: NoticeDetails = {},
   ) {
     const recipients = [...new Set(userIds)];
     if (recipients.length === 0) return;
@@ -68,6 +79,7 @@ export class Notifier {
       body,
       createdAt: at,
       changes: changes.length ? changes : null,
+      personName: person,
     }));
     await this.stores.transaction((tx) => tx.notifications.insert(rows));
 
@@ -84,6 +96,7 @@ export class Notifier {
           originalTitle: title,
           originalBody: body,
           ...(changes.length ? { changes: changes.join(',') } : {}),
+          ...(person ? { personName: person } : {}),
         },
       };
       await Promise.all(this.senders.map((sender) => deliver(sender, tokens, message)));

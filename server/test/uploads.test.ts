@@ -66,6 +66,29 @@ describe('gathering media', () => {
     assert.deepEqual(listed.body.data.gathering.media, media);
   });
 
+  it('stores an upload sent again under its Idempotency-Key once, also two at once', async () => {
+    const g = await t.createGathering(owner);
+    const send = (key?: string) =>
+      t.request('POST', `/api/gatherings/${g._id}/media`, {
+        token: owner.token,
+        form: formOf([image(SAMPLES.jpeg)]),
+        headers: key ? { 'Idempotency-Key': key } : {},
+      });
+    const files = uploadsOnDisk().length;
+    // A retry whose first answer was lost, then two tries of another upload at once.
+    const first = await send('media-key-0001');
+    const again = await send('media-key-0001');
+    const both = await Promise.all([send('media-key-0002'), send('media-key-0002')]);
+    for (const res of [first, again, ...both]) assert.equal(res.status, 200);
+    const shown = (await t.request('GET', `/api/gatherings/${g._id}`, { token: owner.token })).body
+      .data.gathering.media.images as string[];
+    assert.equal(shown.length, 2);
+    assert.deepEqual(again.body.data.gathering.media.images, [shown[0]]);
+    assert.equal(uploadsOnDisk().length, files + 2);
+    const bad = await send('short');
+    assert.equal(bad.status, 400);
+  });
+
   type Case = { name: string; parts: Part[]; status: number; message: unknown };
   const accepted: Case[] = [
     {

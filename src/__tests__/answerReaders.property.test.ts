@@ -20,6 +20,7 @@ import {
   placeText,
   shouldShowExpiredGathering,
 } from '@/lib/gatherings';
+import { joinKeywords } from '@/lib/keywords';
 import {
   getMessageSignature,
   hasNewMessages,
@@ -27,12 +28,7 @@ import {
   pruneLastSeenMessageState,
   type SectionType,
 } from '@/screens/main/messageMarks';
-import {
-  joinKeywords,
-  proposedGatherings,
-  shownManagingList,
-  shownMyGatherings,
-} from '@/screens/main/rules';
+import { proposedGatherings, shownManagingList, shownMyGatherings } from '@/screens/main/rules';
 import {
   readGathering,
   readMyGatherings,
@@ -541,7 +537,7 @@ describe('answer readers hold for any value', () => {
           fc.constant({ _id: 'me', personalKeywords: ['a & b', 'c'] }),
         ),
         (myBody, searchBody, user) => {
-          const keywords = joinKeywords(user as User);
+          const keywords = joinKeywords((user as User | null)?.personalKeywords, ',');
           expect(typeof keywords).toBe('string');
           const list = (user as { personalKeywords?: unknown } | null)?.personalKeywords;
           if (Array.isArray(list) && list.every((k) => typeof k === 'string')) {

@@ -85,7 +85,8 @@ describe('a start without network', () => {
     fakeNetwork.setOnline(false);
     dropEverything();
     await renderRoute('Main');
-    expect(await screen.findByText('No gatherings match your interests yet.')).toBeTruthy();
+    expect(await screen.findByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('No gatherings match your interests yet.')).toBeNull();
     await service.settled();
     const offlineLines = service.requestLines();
     screen.unmount();
@@ -150,6 +151,8 @@ describe('a second start with network', () => {
     answerHome();
     await renderRoute('Main');
     await screen.findByText('Jazz in the park');
+    await service.settled();
+    const firstLines = service.requestLines();
     const nextStart = await endRun();
 
     const release = service.hold('get', '/gatherings/my', {
@@ -161,6 +164,8 @@ describe('a second start with network', () => {
     release();
     expect(await screen.findByText('Evening swim')).toBeTruthy();
     expect(screen.queryByText('Sunrise run')).toBeNull();
+    await service.settled();
+    expect(service.requestLines()).toEqual(firstLines);
   });
 });
 
@@ -190,6 +195,9 @@ describe('failed loads and the network coming back', () => {
     await renderRoute('MyGatherings');
     expect(await screen.findByText('Try again')).toBeTruthy();
     expect(alerts.last()).toMatchObject({ message: 'Failed to fetch gatherings' });
+    // Nothing arrived: the empty tables keep their own text and claim no reason.
+    expect(screen.getAllByText('No gatherings found')).toHaveLength(2);
+    expect(screen.queryByText('You do not manage a gathering yet.')).toBeNull();
     service.answer('get', '/gatherings/my', { data: { managing: [managed], participating: [] } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(await screen.findByText('Board games night')).toBeTruthy();
@@ -207,6 +215,28 @@ describe('failed loads and the network coming back', () => {
     expect(screen.queryByText(NOTICE)).toBeNull();
     await waitFor(() =>
       expect(service.requestLines()).toEqual(['GET /gatherings/my', 'GET /gatherings/my']),
+    );
+  });
+});
+
+describe('the home when the network returns', () => {
+  it('loads its lists and the bell once more, and nothing else', async () => {
+    answerHome();
+    await renderRoute('Main');
+    await screen.findByText('Jazz in the park');
+    await service.settled();
+    const first = [...service.requestLines()].sort();
+    act(() => fakeNetwork.setOnline(false));
+    act(() => fakeNetwork.setOnline(true));
+    await waitFor(() => expect(service.requestLines()).toHaveLength(first.length + 3));
+    await service.settled();
+    const again = service.requestLines().slice(first.length);
+    expect(again.sort()).toEqual(
+      [
+        'GET /gatherings/my',
+        'GET /gatherings/search?keywords=hiking',
+        'GET /notifications/unread',
+      ].sort(),
     );
   });
 });

@@ -9,10 +9,12 @@ interface Props {
   onCancel: () => void;
   /** Narrower and closer, under the profile picture, whose caption already says it uploads. */
   compact?: boolean;
+  /** Stopping was asked once everything was sent: the answer is awaited instead. */
+  finishing?: boolean;
 }
 
 /** How far an upload has gone, with the control that stops it. */
-export function UploadProgress({ progress, onCancel, compact = false }: Props) {
+export function UploadProgress({ progress, onCancel, compact = false, finishing = false }: Props) {
   const styles = useStyles();
   const { t } = useTranslation();
   const percent = Math.round(progress * 100);
@@ -32,14 +34,20 @@ export function UploadProgress({ progress, onCancel, compact = false }: Props) {
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('upload.cancel', { ns: 'app' })}
-        onPress={onCancel}
-        style={styles.cancel}
-      >
-        <Text style={styles.cancelText}>{t('upload.cancel', { ns: 'app' })}</Text>
-      </Pressable>
+      {finishing ? (
+        <Text style={styles.text} accessibilityLiveRegion="polite">
+          {t('upload.finishing', { ns: 'app' })}
+        </Text>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('upload.cancel', { ns: 'app' })}
+          onPress={onCancel}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>{t('upload.cancel', { ns: 'app' })}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -39,7 +39,7 @@ type PayloadArgs<N extends DeviceEventName> = DeviceEventMap[N] extends undefine
 export type DeviceEventHandler<N extends DeviceEventName> = (payload: DeviceEventMap[N]) => void;
 
 export function emitEvent<N extends DeviceEventName>(name: N, ...payload: PayloadArgs<N>): void {
-  bus.emitEvent(name, payload[0]);
+  bus.emitDeviceEvent(name, payload[0]);
 }
 
 export function onDeviceEvent<N extends DeviceEventName>(

@@ -45,7 +45,6 @@ export function createStore() {
 export const store = createStore();
 
 export type AppStore = ReturnType<typeof createStore>;
-export type AppDispatch = AppStore['dispatch'];
 
 /** The store as the session module writes it; a store swap changes only this file. */
 export function credentialsStoreOf(target: AppStore): CredentialsStore {
@@ -69,7 +68,6 @@ export function StoreProvider({
 }
 
 export const useAppStore = (): AppStore => useContext(StoreContext);
-export const useAppDispatch = (): AppDispatch => useAppStore().dispatch;
 
 /** A value read from the store, drawn again when it changes (compared with Object.is). */
 export function useAppSelector<T>(selector: (state: RootState) => T): T {

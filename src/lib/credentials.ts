@@ -12,4 +12,4 @@ export const isLongEnoughPassword = (password: string): boolean =>
   password.length >= MIN_PASSWORD_LENGTH;
 
 /** True when a form's error record names at least one field. */
-export const hasErrors = (errors: object): boolean => Object.keys(errors).length > 0;
+export const hasErrors = (errors: object): boolean => Object.values(errors).some(Boolean);

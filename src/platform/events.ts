@@ -8,7 +8,7 @@ export interface Subscription {
 
 type Listener = (payload?: unknown) => void;
 
-export function emitEvent(name: string, payload?: unknown): void {
+export function emitDeviceEvent(name: string, payload?: unknown): void {
   recordForTests('events', { name, payload });
   DeviceEventEmitter.emit(name, payload);
 }

@@ -1,10 +1,11 @@
 import { config, STORAGE_KEYS } from '@/core/config';
 import i18n from '@/i18n';
+import { shorten } from '@/platform/alertText';
 import { storage } from '@/platform/storage';
 import { segment } from './addresses';
 import { describeFailure, isCancelled, logFailure } from './failure';
 import { createHttpClient, isForm, type HttpClient, type OutgoingRequest } from './http';
-import { readableText, shorten } from './readableText';
+import { MAX_SHOWN_LENGTH, readableText } from './readableText';
 import { readUnreadAnswer } from './readers';
 import { ERROR_CODES, type AckAnswer, type ErrorCode } from './records';
 import { redactText, rememberSecret } from './secrets';
@@ -92,12 +93,19 @@ function plainDescription(error: unknown): string {
   return failure.message || 'unknown failure';
 }
 
+/** The service's error code of a failed request, when it is one the app knows. */
+export function serviceCodeOf(error: unknown): ErrorCode | undefined {
+  return knownCode(messageOf(describeFailure(error).body));
+}
+
 /** Turns a failed request into a text for the user, in the current language. */
 export function handleApiError(error: unknown): string {
   const message = messageOf(describeFailure(error).body);
   const code = knownCode(message);
   if (code !== undefined) return i18n.t(`GenericErrors.e${code}`);
   // Lists and objects read as short text; Infinity, NaN and empty texts say nothing.
-  const detail = redactText(readableText(message)) || redactText(shorten(plainDescription(error)));
+  const detail =
+    redactText(readableText(message)) ||
+    redactText(shorten(plainDescription(error), MAX_SHOWN_LENGTH));
   return `${i18n.t('GenericErrors.default')} ${detail}`;
 }

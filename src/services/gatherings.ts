@@ -64,18 +64,23 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
       description: body.description,
       participantsLimit: body.participantsLimit,
       media: { images: [], video: null },
+      ...(body.timeZone ? { timeZone: body.timeZone } : {}),
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );
   return readCreatedId(answer.data);
 };
 
-/** One `images` part per picture in order, then the `video` part. */
+/**
+ * One `images` part per picture in order, then the `video` part. Under `requestKey` a resend of
+ * the same upload (its answer lost) stores the files once.
+ */
 export async function uploadGatheringMedia(
   gatheringId: string,
   images: UploadFile[],
   video: UploadFile | null,
   control?: UploadControl,
+  requestKey?: string,
 ) {
   const parts: FilePartSpec[] = images.map((file, index) => ({
     field: 'images',
@@ -88,7 +93,9 @@ export async function uploadGatheringMedia(
   return api.post<AckAnswer>(
     `/gatherings/${segment(gatheringId)}/media`,
     form,
-    uploadOptions(control),
+    requestKey
+      ? { ...uploadOptions(control), headers: { 'Idempotency-Key': requestKey } }
+      : uploadOptions(control),
   );
 }
 
@@ -125,3 +132,10 @@ export const editGathering = async (gatheringId: string, changes: EditGatheringB
 /** Takes a stored picture or the video off a gathering. */
 export const removeGatheringMedia = (gatheringId: string, name: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/media/${segment(name)}`);
+
+/** Queues for a seat of a full gathering, with the same message as a join. */
+export const joinWaitlist = (gatheringId: string, message: string) =>
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`, { message });
+
+export const leaveWaitlist = (gatheringId: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`);

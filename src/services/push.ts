@@ -5,7 +5,8 @@ import * as push from '@/platform/push';
 import type { IncomingPush } from '@/platform/push';
 import { registerPushToken } from './auth';
 import { logFailure } from './failure';
-import { notificationTextKeys } from './notificationTexts';
+import { namedNotificationBody, notificationTextKeys, type NoticeNames } from './notificationTexts';
+import type { PushData } from './records';
 import { readPushMessage } from './pushMessage';
 
 export const NOTIFICATION_EVENTS = {
@@ -21,11 +22,27 @@ export type { NewNotificationPayload } from '@/core/events';
 
 export const GATHERING_DELETED_RELOAD_DELAY_MS = 100;
 
-/** The title and text of a notification type in the current language. */
-export function notificationTexts(type: string): { title: string; body: string } {
+/**
+ * The title and text of a notification type in the current language; the text names the
+ * gathering (and the person) when `names` give it.
+ */
+export function notificationTexts(
+  type: string,
+  names: NoticeNames = {},
+): { title: string; body: string } {
   const keys = notificationTextKeys(type);
-  return { title: i18n.t(keys.title), body: i18n.t(keys.body) };
+  return {
+    title: i18n.t(keys.title),
+    body: namedNotificationBody(type, names) ?? i18n.t(keys.body),
+  };
 }
+
+/** What the data part of a push names. */
+const namesOf = (data: PushData | undefined): NoticeNames => ({
+  gathering: data?.gatheringName,
+  person: data?.personName,
+  changes: data?.changes?.split(','),
+});
 
 /** The device events that a notification type sends after "newNotification". */
 export function sendUpdateEvents(type: string, gatheringId: string | undefined): void {
@@ -36,6 +53,7 @@ export function sendUpdateEvents(type: string, gatheringId: string | undefined):
     case 'REGISTRATION_DEADLINE':
     case 'OCCURRENCE_REMINDER':
     case 'GATHERING_UPDATED':
+    case 'WAITLIST_PROMOTED':
       emitEvent(UPDATE_GATHERINGS);
       break;
     case 'USER_JOINED_GATHERING':
@@ -81,7 +99,7 @@ export async function handleIncomingMessage(raw: unknown): Promise<void> {
     const message = checkedMessage(raw);
     if (!message) return;
     const type = message.data?.type || 'DEFAULT';
-    announce({ ...notificationTexts(type), data: message.data, type });
+    announce({ ...notificationTexts(type, namesOf(message.data)), data: message.data, type });
     sendUpdateEvents(type, message.data?.gatheringId);
   } catch (error) {
     logFailure('Push message error:', error);

@@ -1,9 +1,6 @@
-import { shorten as cutText } from '@/platform/alertText';
+import { shorten } from '@/platform/alertText';
 
 export const MAX_SHOWN_LENGTH = 300;
-
-/** Cuts a text to `max` characters (300 unless told) with an ellipsis. */
-export const shorten = (text: string, max: number = MAX_SHOWN_LENGTH): string => cutText(text, max);
 
 /**
  * A short text for any value a service may send where a message is expected: texts as they

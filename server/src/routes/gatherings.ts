@@ -16,12 +16,14 @@ import {
   checkNotRemoved,
   editGathering,
   endOf,
+  joinWaitlist,
+  leaveWaitlist,
   removeMedia,
   removeMember,
-  withManagerLists,
+  withViewerLists,
 } from '../gatheringRules';
 import { pickIcon } from '../icons';
-import { creationId, creationKeyOf, isId, newId, toIso } from '../ids';
+import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
 import { publicGathering } from '../publicPage';
 import { dateOf } from '../input';
 import {
@@ -66,6 +68,12 @@ function knownTimeZone(zone: string | undefined): string | null {
     return null;
   }
 }
+
+// A single blank stands for no nickname.
+const nameOf = (user: UserRow) => user.full_name.trim() || undefined;
+
+/** A second media upload under a key the gathering already took. */
+class RepeatedUpload extends Error {}
 
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -259,6 +267,21 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       const before = await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      // Sent again under its Idempotency-Key (the first answer lost): the files it brought
+      // are already there, so the gathering is answered as it is.
+      const key = creationKeyOf(request.headers['idempotency-key']);
+      if (key === null) {
+        throw fail(400, Code.invalidRequest, {
+          detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+        });
+      }
+      const requestKey = key === undefined ? undefined : senderKey(user.id, key);
+      const repeat = async () =>
+        requestKey !== undefined && (await stores.gatherings.hasMediaKey(before.id, requestKey));
+      const answer = async (): Promise<GatheringAnswer> => ({
+        data: { gathering: await recordOf(before.id, user) },
+      });
+      if (await repeat()) return answer();
       const files = await readUploads(
         request,
         {
@@ -277,6 +300,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       );
       // Read again: the gathering may have changed while the upload was streaming.
       const row = await managedBy(user, request.params.id, Code.mediaNotAllowed);
+      if (await repeat()) return answer();
       const images = JSON.parse(row.images) as string[];
       const newImages = files.filter((f) => f.field === 'images');
       const newVideo = files.find((f) => f.field === 'video');
@@ -286,21 +310,31 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const videoName = newVideo ? stored.at(-1) : undefined;
       // Checked again holding the gathering: two uploads at once add up, and neither loses
       // the other's files.
-      const replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
-        stores.transaction(async (tx) => {
-          const current = await tx.gatherings.findForUpdate(row.id);
-          if (!current) throw fail(404, Code.mediaNotAllowed);
-          if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
-          const kept = JSON.parse(current.images) as string[];
-          if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
-          await tx.gatherings.setMedia(
-            current.id,
-            [...kept, ...imageNames],
-            videoName ?? current.video,
-          );
-          return current.video;
-        }),
-      );
+      let replaced: string | null;
+      try {
+        replaced = await withStoredFiles(ctx.uploadsDir, stored, () =>
+          stores.transaction(async (tx) => {
+            const current = await tx.gatherings.findForUpdate(row.id);
+            if (!current) throw fail(404, Code.mediaNotAllowed);
+            if (current.manager_id !== user.id) throw fail(403, Code.mediaNotAllowed);
+            // Two tries at once under one key: the later one stores nothing.
+            if (requestKey !== undefined && !(await tx.gatherings.takeMediaKey(row.id, requestKey)))
+              throw new RepeatedUpload();
+            const kept = JSON.parse(current.images) as string[];
+            if (kept.length + newImages.length > MAX_IMAGES) throw fail(400, Code.tooManyImages);
+            await tx.gatherings.setMedia(
+              current.id,
+              [...kept, ...imageNames],
+              videoName ?? current.video,
+            );
+            return current.video;
+          }),
+        );
+      } catch (error) {
+        // Its files went with the failure; the first try's are the ones kept.
+        if (error instanceof RepeatedUpload) return answer();
+        throw error;
+      }
       if (videoName && replaced) removeFiles(ctx.uploadsDir, [replaced]);
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -312,7 +346,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       if (!isId(request.params.id)) throw fail(404, Code.editNotAllowed);
-      const { row, changes, participants } = await editGathering(
+      const { row, changes, participants, promoted } = await editGathering(
         stores,
         request.params.id,
         user.id,
@@ -320,8 +354,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         ctx.now(),
       );
       if (changes.length) {
-        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, changes);
+        await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, { changes });
       }
+      await ctx.notifier.notify(promoted, 'WAITLIST_PROMOTED', row);
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );
@@ -372,7 +407,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
       }
       const gathering = await recordOf(row.id, user);
-      return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
+      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
     },
   );
 
@@ -397,10 +432,13 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
           if (count >= row.participants_limit) throw fail(409, Code.gatheringFull);
         }
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
+        await tx.gatherings.removeWaiting(row.id, user.id);
         return row;
       });
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -419,7 +457,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       }
       await stores.gatherings.setLastMessage(row.id, user.id, message, now);
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
-        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row);
+        await ctx.notifier.notify([row.manager_id], 'USER_JOINED_GATHERING', row, {
+          person: nameOf(user),
+        });
       }
       return { data: { gathering: await recordOf(row.id, user) } };
     },
@@ -434,7 +474,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const row = await managedBy(user, request.params.id, Code.messageNotAllowed);
       await stores.gatherings.addManagerMessage(row.id, message, ctx.now());
       const participants = await stores.gatherings.participantIds(row.id);
-      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row);
+      await ctx.notifier.notify(participants, 'MANAGER_MESSAGE', row, { person: nameOf(user) });
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );
@@ -453,6 +493,42 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     },
   );
 
+  // A full gathering's queue: a seat that frees goes to the first one waiting.
+  app.post(
+    '/gatherings/:id/waitlist',
+    { schema: { params: IdParams, body: MessageBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      const message = messageOf(request.body.message);
+      if (!isId(request.params.id)) throw fail(404, Code.joinNotFound);
+      const { row, promoted } = await joinWaitlist(
+        stores,
+        request.params.id,
+        user.id,
+        message,
+        ctx.now(),
+      );
+      await ctx.notifier.notify(
+        promoted.filter((id) => id !== user.id),
+        'WAITLIST_PROMOTED',
+        row,
+      );
+      const gathering = await recordOf(row.id, user);
+      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
+    },
+  );
+
+  app.delete(
+    '/gatherings/:id/waitlist',
+    { schema: { params: IdParams } },
+    async (request): Promise<SuccessAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.notOnWaitlist);
+      await leaveWaitlist(stores, request.params.id, user.id);
+      return { success: true };
+    },
+  );
+
   app.delete(
     '/gatherings/:id/users/:userId',
     { schema: { params: MemberParams } },
@@ -467,8 +543,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         : undefined;
       if (!status) throw fail(404, Code.notInGathering);
       if (status === 'manager') throw fail(403, Code.managerNotRemovable);
-      await removeMember(stores, row, target, byManager, ctx.now());
+      const promoted = await removeMember(stores, row, target, byManager, ctx.now());
       if (byManager) await ctx.notifier.notify([target], 'GATHERING_REMOVAL', row);
+      await ctx.notifier.notify(promoted, 'WAITLIST_PROMOTED', row);
       return { success: true };
     },
   );

@@ -25,6 +25,12 @@ function toRecord(row: NotificationRow): NotificationRecord {
     body: row.body,
     read: row.state === 'read',
     ...(row.changes ? { changes: JSON.parse(row.changes) as GatheringChange[] } : {}),
+    ...(row.person_name ? { personName: row.person_name } : {}),
+    ...(row.gathering_id
+      ? row.gathering_name === null
+        ? { gatheringGone: true }
+        : { gatheringName: row.gathering_name }
+      : {}),
   };
 }
 

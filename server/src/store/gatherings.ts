@@ -378,6 +378,24 @@ export class GatheringStore {
     );
   }
 
+  /** Notes a media upload's key; false when the gathering already took one under it. */
+  async takeMediaKey(id: string, requestKey: string): Promise<boolean> {
+    const added = await this.sql.run(
+      `INSERT INTO media_uploads (gathering_id, request_key) VALUES (?, ?)
+         ON CONFLICT (gathering_id, request_key) DO NOTHING`,
+      [id, requestKey],
+    );
+    return added > 0;
+  }
+
+  async hasMediaKey(id: string, requestKey: string): Promise<boolean> {
+    const row = await this.sql.get<{ one: number }>(
+      'SELECT 1 AS one FROM media_uploads WHERE gathering_id = ? AND request_key = ?',
+      [id, requestKey],
+    );
+    return row !== undefined;
+  }
+
   async setMedia(id: string, images: string[], video: string | null): Promise<void> {
     await this.sql.run('UPDATE gatherings SET images = ?, video = ? WHERE id = ?', [
       JSON.stringify(images),
@@ -471,6 +489,33 @@ export class GatheringStore {
     return this.sql.all<PersonRow>(
       `SELECT u.id, u.full_name, u.profile_image FROM removals r JOIN users u ON u.id = r.user_id
        WHERE r.gathering_id = ? ORDER BY r.removed_at, u.id`,
+      [gatheringId],
+    );
+  }
+
+  /** Puts `userId` at the end of the waitlist, or changes the message of one waiting already. */
+  async addWaiting(gatheringId: string, userId: string, message: string, at: number) {
+    await this.sql.run(
+      `INSERT INTO waitlist (gathering_id, user_id, message, joined_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (gathering_id, user_id) DO UPDATE SET message = excluded.message`,
+      [gatheringId, userId, message, at],
+    );
+  }
+
+  /** Whether `userId` had been waiting. */
+  async removeWaiting(gatheringId: string, userId: string): Promise<boolean> {
+    const changed = await this.sql.run(
+      'DELETE FROM waitlist WHERE gathering_id = ? AND user_id = ?',
+      [gatheringId, userId],
+    );
+    return changed > 0;
+  }
+
+  /** Who waits, first come first. */
+  waiting(gatheringId: string): Promise<(PersonRow & { message: string | null })[]> {
+    return this.sql.all(
+      `SELECT u.id, u.full_name, u.profile_image, w.message FROM waitlist w
+       JOIN users u ON u.id = w.user_id WHERE w.gathering_id = ? ORDER BY w.joined_at, w.seq`,
       [gatheringId],
     );
   }

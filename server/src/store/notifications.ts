@@ -10,6 +10,9 @@ export interface NotificationRow {
   created_at: number;
   /** JSON list of what an edit changed. */
   changes: string | null;
+  person_name: string | null;
+  /** The gathering's name now; null once it is gone. */
+  gathering_name: string | null;
 }
 
 export interface NewNotification {
@@ -21,9 +24,12 @@ export interface NewNotification {
   body: string;
   createdAt: number;
   changes?: string[] | null;
+  personName?: string | null;
 }
 
-const COLUMNS = 'id, type, gathering_id, title, body, state, created_at, changes';
+const COLUMNS = `n.id, n.type, n.gathering_id, n.title, n.body, n.state, n.created_at, n.changes,
+  n.person_name, g.name AS gathering_name`;
+const FROM = 'notifications n LEFT JOIN gatherings g ON g.id = n.gathering_id';
 
 /** Each user's notifications; a deleted one stays as a row marked deleted. */
 export class NotificationStore {
@@ -32,7 +38,7 @@ export class NotificationStore {
 
   constructor(private readonly sql: Sql) {
     this.order =
-      sql.engine === 'sqlite' ? 'created_at DESC, rowid DESC' : 'created_at DESC, seq DESC';
+      sql.engine === 'sqlite' ? 'n.created_at DESC, n.rowid DESC' : 'n.created_at DESC, n.seq DESC';
   }
 
   /** Run in a transaction when there are several. */
@@ -40,8 +46,8 @@ export class NotificationStore {
     for (const n of rows) {
       await this.sql.run(
         `INSERT INTO notifications (id, user_id, type, gathering_id, title, body, state, created_at,
-           changes)
-         VALUES (?, ?, ?, ?, ?, ?, 'unread', ?, ?)`,
+           changes, person_name)
+         VALUES (?, ?, ?, ?, ?, ?, 'unread', ?, ?, ?)`,
         [
           n.id,
           n.userId,
@@ -51,6 +57,7 @@ export class NotificationStore {
           n.body,
           n.createdAt,
           n.changes ? JSON.stringify(n.changes) : null,
+          n.personName ?? null,
         ],
       );
     }
@@ -58,7 +65,7 @@ export class NotificationStore {
 
   unread(userId: string, limit: number): Promise<NotificationRow[]> {
     return this.sql.all<NotificationRow>(
-      `SELECT ${COLUMNS} FROM notifications WHERE user_id = ? AND state = 'unread'
+      `SELECT ${COLUMNS} FROM ${FROM} WHERE n.user_id = ? AND n.state = 'unread'
        ORDER BY ${this.order} LIMIT ?`,
       [userId, limit],
     );
@@ -67,7 +74,7 @@ export class NotificationStore {
   /** One page of the read and unread ones, with their total. */
   async page(userId: string, limit: number, offset: number) {
     const rows = await this.sql.all<NotificationRow>(
-      `SELECT ${COLUMNS} FROM notifications WHERE user_id = ? AND state != 'deleted'
+      `SELECT ${COLUMNS} FROM ${FROM} WHERE n.user_id = ? AND n.state != 'deleted'
        ORDER BY ${this.order} LIMIT ? OFFSET ?`,
       [userId, limit, offset],
     );

@@ -244,4 +244,26 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   ALTER TABLE gatherings ADD COLUMN end_at BIGINT;
   `,
+  `
+  -- A media upload sent again under its key (its answer lost) stores its files once.
+  CREATE TABLE media_uploads (
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    PRIMARY KEY (gathering_id, request_key)
+  );
+  `,
+  `
+  ALTER TABLE notifications ADD COLUMN person_name TEXT;
+  `,
+  `
+  CREATE TABLE waitlist (
+    seq BIGSERIAL PRIMARY KEY,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT,
+    joined_at BIGINT NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX waitlist_user ON waitlist(user_id);
+  `,
 ];

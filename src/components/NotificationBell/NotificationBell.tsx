@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,28 +7,70 @@ import { EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
-import { notificationMoment, notificationTextKeys } from './rules';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import {
+  namedNotificationBody,
+  notificationMoment,
+  notificationTextKeys,
+  routeOfNotification,
+} from './rules';
 import { useNotifications } from './useNotifications';
 
+export interface NotificationBellProps {
+  /** Whether the panel is open, when its owner keeps that (home keeps it in its address). */
+  open?: boolean;
+  onOpen?: () => void;
+  onClose?: () => void;
+}
+
 /** The header bell: a red dot while the service holds unread notifications, and their panel. */
-export function NotificationBell() {
+export function NotificationBell({ open: owned, onOpen, onClose }: NotificationBellProps = {}) {
   const colors = useColors();
   const styles = useStyles();
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
-  const { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll } =
-    useNotifications();
+  const [own, setOwn] = useState(false);
+  const open = owned ?? own;
+  const {
+    list,
+    failed,
+    refreshing,
+    busy,
+    fetchNotifications,
+    refresh,
+    clearOne,
+    clearAll,
+    markRead,
+  } = useNotifications();
 
-  const handleOpen = () => {
-    setOpen(true);
-    void fetchNotifications();
+  // The list is asked for again each time the panel opens, by a press or by its address.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open && !wasOpen.current) void fetchNotifications();
+    wasOpen.current = open;
+  }, [open, fetchNotifications]);
+
+  const setOpen = (next: boolean) => {
+    if (owned === undefined) setOwn(next);
+    else if (next) onOpen?.();
+    else onClose?.();
   };
+
+  const handleOpen = () => setOpen(true);
 
   const handleClose = () => setOpen(false);
 
   const handleRefresh = () => void refresh();
 
   const handleClearOne = (id: string) => void clearOne(id);
+
+  // The gathering opens in the view for the user's role, and the entry counts as read.
+  const handleOpenNotification = (item: NotificationRecord) => {
+    const route = routeOfNotification(item);
+    void markRead(item._id);
+    if (!route) return;
+    setOpen(false);
+    navigationRef.navigate(route.name, route.params);
+  };
 
   const handleClearAllConfirmed = async (shown: NotificationRecord[]) => {
     if (await clearAll(shown)) setOpen(false);
@@ -48,13 +90,27 @@ export function NotificationBell() {
 
   const renderNotification = ({ item }: { item: NotificationRecord }) => {
     const keys = notificationTextKeys(item.type);
+    const body =
+      namedNotificationBody(item.type, {
+        gathering: item.gatheringName,
+        person: item.personName,
+        changes: item.changes,
+      }) ?? t(keys.body);
     return (
       <View style={styles.row}>
-        <View style={styles.rowText}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t(keys.title)}. ${body}`}
+          onPress={() => handleOpenNotification(item)}
+          style={styles.rowText}
+        >
           <Text style={styles.rowTitle}>{t(keys.title)}</Text>
-          <Text style={styles.rowBody}>{t(keys.body)}</Text>
+          <Text style={styles.rowBody}>{body}</Text>
+          {item.gatheringGone ? (
+            <Text style={styles.rowGone}>{t('notices.gone', { ns: 'app' })}</Text>
+          ) : null}
           <Text style={styles.rowMoment}>{notificationMoment(item.createdAt)}</Text>
-        </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('notifications.clearOne', { ns: 'app' })}
@@ -161,6 +217,7 @@ const useStyles = makeStyles((colors) => ({
   rowText: { flex: 1, marginRight: spacing.md },
   rowTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, textAlign: 'left' },
   rowBody: { fontSize: fontSizes.md, color: colors.text, marginTop: 2, textAlign: 'left' },
+  rowGone: { fontSize: fontSizes.sm, color: colors.error, marginTop: 2, textAlign: 'left' },
   rowMoment: {
     fontSize: fontSizes.sm,
     color: colors.textMuted,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 
 import { useDeviceEvent } from '@/core/events';
+import { onReconnect } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { notificationApi } from '@/services/api';
 import { logFailure } from '@/services/failure';
@@ -48,6 +49,8 @@ export function useNotifications() {
   }, []);
 
   useDeviceEvent('newNotification', () => void fetchNotifications());
+  // The network back: the list catches up with what arrived meanwhile.
+  useEffect(() => onReconnect(() => void fetchNotifications()), [fetchNotifications]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -68,6 +71,16 @@ export function useNotifications() {
     if (result.ok) setList((current) => current.filter((n) => n._id !== id));
   };
 
+  /** Marks the row read; it leaves the unread list whether or not the service heard. */
+  const markRead = async (id: string) => {
+    setList((current) => current.filter((n) => n._id !== id));
+    try {
+      await notificationApi.markAsRead([id]);
+    } catch (error) {
+      logFailure('Error marking notification read:', error);
+    }
+  };
+
   /** Marks all read, then deletes every row of `shown` at once; true when the list emptied. */
   const clearAll = async (shown: NotificationRecord[]): Promise<boolean> => {
     const result = await run(
@@ -86,5 +99,15 @@ export function useNotifications() {
     return result.ok;
   };
 
-  return { list, failed, refreshing, busy, fetchNotifications, refresh, clearOne, clearAll };
+  return {
+    list,
+    failed,
+    refreshing,
+    busy,
+    fetchNotifications,
+    refresh,
+    clearOne,
+    clearAll,
+    markRead,
+  };
 }

@@ -12,6 +12,8 @@ interface Props {
   /** Share of the picture sent while its upload runs, else null. */
   uploadProgress?: number | null;
   onCancelUpload?: () => void;
+  /** Stopping was asked after the whole picture was sent: its answer is awaited. */
+  uploadFinishing?: boolean;
   enableImageEdit: boolean;
   onEdit: () => void;
 }
@@ -25,6 +27,7 @@ export function PictureSection({
   uploading,
   uploadProgress = null,
   onCancelUpload,
+  uploadFinishing = false,
   enableImageEdit,
   onEdit,
 }: Props) {
@@ -85,7 +88,12 @@ export function PictureSection({
         <Text style={styles.caption}>{uploading ? 'Uploading...' : ''}</Text>
       ) : null}
       {enableImageEdit && uploading && uploadProgress !== null && onCancelUpload ? (
-        <UploadProgress compact progress={uploadProgress} onCancel={onCancelUpload} />
+        <UploadProgress
+          compact
+          progress={uploadProgress}
+          onCancel={onCancelUpload}
+          finishing={uploadFinishing}
+        />
       ) : null}
     </View>
   );

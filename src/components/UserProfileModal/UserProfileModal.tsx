@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { ErrorView, TitleRow } from '@/components/ui';
+import { CutText, ErrorView, TitleRow } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -15,6 +15,7 @@ import {
 
 import { dialogProps } from '@/platform/dialog';
 import { useAppSelector } from '@/core/store';
+import { joinKeywords } from '@/lib/keywords';
 import { showAlert } from '@/platform/alert';
 import { readUser } from '@/services/readers';
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
@@ -27,7 +28,6 @@ import {
   getBackendFullName,
   getDisplayFullName,
   isFullNameEmpty,
-  joinKeywords,
   languageName,
   splitKeywords,
 } from './rules';
@@ -146,7 +146,7 @@ export function UserProfileModal({
 
   const openKeywordEditor = () => {
     keywordsTyped.current = false;
-    setKeywordText((current) => current ?? joinKeywords(profile.interests));
+    setKeywordText((current) => current ?? joinKeywords(profile.interests, ', '));
     setEditorOpen(true);
   };
 
@@ -193,6 +193,10 @@ export function UserProfileModal({
   const label = (key: 'userProfile.fullName' | 'userProfile.email' | 'userProfile.language') =>
     t(key).toUpperCase();
 
+  const shownName = isFullNameEmpty(record?.fullName)
+    ? t('userProfile.enterFullName')
+    : text(record?.fullName);
+
   const renderNameRow = () => (
     <View style={styles.row}>
       <Text style={styles.label}>{label('userProfile.fullName')}</Text>
@@ -212,18 +216,16 @@ export function UserProfileModal({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('userProfile.fullName')}
+          accessibilityLabel={`${t('userProfile.fullName')}, ${shownName}`}
           onPress={startNameEdit}
           style={styles.valueBox}
         >
-          <Text
+          <CutText
             style={[styles.value, isFullNameEmpty(record?.fullName) && styles.valueMuted]}
             numberOfLines={1}
           >
-            {isFullNameEmpty(record?.fullName)
-              ? t('userProfile.enterFullName')
-              : text(record?.fullName)}
-          </Text>
+            {shownName}
+          </CutText>
         </Pressable>
       )}
     </View>
@@ -258,6 +260,7 @@ export function UserProfileModal({
             uploading={picture.uploading}
             uploadProgress={picture.uploadProgress}
             onCancelUpload={picture.cancelUpload}
+            uploadFinishing={picture.uploadFinishing}
             enableImageEdit={enableImageEdit}
             onEdit={() => void picture.pickImage()}
           />
@@ -278,7 +281,7 @@ export function UserProfileModal({
               <Text style={styles.label}>{label('userProfile.language')}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('userProfile.language')}
+                accessibilityLabel={`${t('userProfile.language')}, ${languageName(profile.language)}`}
                 onPress={() => setLanguageOpen(true)}
                 style={[styles.valueBox, styles.selector]}
               >
@@ -295,7 +298,7 @@ export function UserProfileModal({
             {renderSectionTitle('star-outline', t('userProfile.alertsTitle'))}
             <Text style={[styles.interests, profile.interests.length === 0 && styles.valueMuted]}>
               {profile.interests.length > 0
-                ? joinKeywords(profile.interests)
+                ? joinKeywords(profile.interests, ', ')
                 : t('userProfile.noInterests')}
             </Text>
             <Pressable

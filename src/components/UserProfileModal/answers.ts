@@ -1,8 +1,8 @@
+import { joinKeywords } from '@/lib/keywords';
 import { absolutePictureUrl } from '@/services/addresses';
 import { member } from '@/services/read';
 import { readUser } from '@/services/readers';
 import type { User } from '@/services/records';
-import { joinKeywords } from './rules';
 import type { DisplayedProfile } from './types';
 
 /** The displayed profile of the load step, whatever the record passed in holds. */
@@ -20,7 +20,7 @@ export function displayedProfileOf(record: unknown, language: string): Displayed
 /** The keyword text of a fetched profile: its `personalKeywords` joined, or none. */
 export function keywordTextOf(user: Partial<User> | undefined): string | undefined {
   const keywords = user?.personalKeywords;
-  return keywords ? joinKeywords(keywords) : undefined;
+  return keywords ? joinKeywords(keywords, ', ') : undefined;
 }
 
 /** A nickname save counts when the answer says `success: true` or its status is 200. */

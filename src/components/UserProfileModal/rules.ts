@@ -39,11 +39,6 @@ export function splitKeywords(text: string): string[] {
   );
 }
 
-/** The keyword list as the editor and the interests line show it. */
-export function joinKeywords(keywords: readonly string[]): string {
-  return keywords.join(', ');
-}
-
 export const PROFILE_LANGUAGES: readonly { code: LanguageCode; name: string }[] = [
   { code: 'en', name: 'English' },
   { code: 'he', name: 'עברית' },

@@ -136,6 +136,8 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
       } finally {
         upload.finish();
       }
+      // A stop asked once the picture was all sent waited for this answer: say it was kept.
+      if (upload.cancelledLate()) showAlert(t('upload.storedAnyway', { ns: 'app' }));
       const uploaded = uploadedPictureOf(answered, record);
       if (!uploaded) return;
       setImageStamp(Date.now());
@@ -200,6 +202,7 @@ export function useProfilePicture({ record, token, onUpdate, onShow }: Options) 
     cameraActive,
     pickImage,
     uploadProgress: upload.progress,
+    uploadFinishing: upload.finishing,
     cancelUpload: upload.cancel,
   };
 }

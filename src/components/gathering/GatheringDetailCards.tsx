@@ -1,9 +1,11 @@
 import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
+import { showAlert } from '@/platform/alert';
+import { openMaps } from '@/platform/maps';
+import { fontSizes, radii, spacing, makeStyles, touchTarget, useColors } from '@/theme';
 import {
   dateTimeLine,
   fillPercentage,
@@ -62,6 +64,29 @@ export function DetailCard({ icon, label, children }: DetailCardProps) {
   );
 }
 
+/** "Directions": the place in the maps app, or a maps search in a new tab; asked only on a tap. */
+function Directions({ place }: { place: string }) {
+  const colors = useColors();
+  const styles = useStyles();
+  const { t } = useTranslation();
+  const handleOpen = async () => {
+    if (!(await openMaps(place)))
+      showAlert(t('GenericErrors.title'), t('gathering.mapsFailed', { ns: 'app' }));
+  };
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={t('gathering.directionsTo', { ns: 'app', place })}
+      onPress={() => void handleOpen()}
+      style={[touchTarget, styles.directions]}
+      hitSlop={4}
+    >
+      <Icon name="compass-outline" size={18} color={colors.accentText} />
+      <Text style={styles.directionsText}>{t('gathering.directions', { ns: 'app' })}</Text>
+    </Pressable>
+  );
+}
+
 export interface GatheringDetailCardsProps {
   gathering: GatheringRecord;
   /** Drawn directly under the participants card (the manager's participant list). */
@@ -82,7 +107,14 @@ export function GatheringDetailCards({ gathering, afterParticipants }: Gathering
         </View>
       </View>
       <DetailCard icon="location-outline" label={t('findGathering.location')}>
-        {gathering.location}
+        {gathering.location.trim() ? (
+          <View>
+            <Text style={styles.value}>{gathering.location}</Text>
+            <Directions place={gathering.location} />
+          </View>
+        ) : (
+          gathering.location
+        )}
       </DetailCard>
       <DetailCard icon="calendar-outline" label={t('findGathering.occurrenceDate')}>
         {gathering.endDateTime
@@ -107,6 +139,13 @@ export function GatheringDetailCards({ gathering, afterParticipants }: Gathering
 }
 
 const useStyles = makeStyles((colors) => ({
+  directions: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    justifyContent: 'flex-start',
+    gap: spacing.xs,
+  },
+  directionsText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.accentText },
   cards: { gap: spacing.md },
   card: {
     flexDirection: 'row',

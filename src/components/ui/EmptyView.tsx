@@ -11,8 +11,8 @@ export interface EmptyAction {
 export interface EmptyViewProps {
   /** The list's own empty text, when it has one. */
   title?: string;
-  /** Why the list is empty, in one sentence. */
-  message: string;
+  /** Why the list is empty, in one sentence; none when a failed load leaves that unknown. */
+  message?: string;
   /** The next steps. */
   actions?: EmptyAction[];
   style?: StyleProp<ViewStyle>;
@@ -24,7 +24,7 @@ export function EmptyView({ title, message, actions = [], style }: EmptyViewProp
   return (
     <View style={[styles.box, style]}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
-      <Text style={styles.message}>{message}</Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (

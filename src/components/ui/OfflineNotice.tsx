@@ -7,24 +7,25 @@ import { fontSizes, spacing, makeStyles } from '@/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "14:05" today; an earlier day's date before it. */
-export function seenAtText(at: number, now = Date.now()): string {
+/** "14:05" today; an earlier day's short date before it ("Jan 3 09:30"). */
+export function seenAtText(at: number, now = Date.now(), locale = 'en'): string {
   const seen = new Date(at);
   const time = `${two(seen.getHours())}:${two(seen.getMinutes())}`;
-  return seen.toDateString() === new Date(now).toDateString()
-    ? time
-    : `${seen.getDate()}/${seen.getMonth() + 1}/${seen.getFullYear()} ${time}`;
+  if (seen.toDateString() === new Date(now).toDateString()) return time;
+  return `${seen.toLocaleDateString(locale, { day: 'numeric', month: 'short' })} ${time}`;
 }
 
 /** While offline: a strip saying from when what the screen shows is. */
 export function OfflineNotice({ seenAt }: { seenAt?: number }) {
   const styles = useStyles();
-  const { t } = useTranslation('app');
+  const { t, i18n } = useTranslation('app');
   const online = useOnline();
   if (online || seenAt === undefined) return null;
   return (
     <View style={styles.strip} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{t('offline.notice', { time: seenAtText(seenAt) })}</Text>
+      <Text style={styles.text}>
+        {t('offline.notice', { time: seenAtText(seenAt, undefined, i18n.language) })}
+      </Text>
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { ErrorView } from '@/components/ui';
 import { STORAGE_KEYS } from '@/core/config';
 import { useAppSelector } from '@/core/store';
+import { onReconnect } from '@/lib/online';
 import { storage } from '@/platform/storage';
 
 import { isSessionOpen } from './entry';
@@ -40,7 +42,7 @@ const prefetch = (source: { load: () => Promise<unknown> }) => {
 /**
  * A screen whose code comes in its own bundle the first time it is shown, the spinner covering
  * the wait. No Suspense: a screen whose code has arrived renders at once, with no fallback held
- * back. A bundle that fails to arrive is thrown to the error boundary.
+ * back. A bundle that fails to arrive shows the error view, and loads again on "Try again".
  */
 function lazyScreen<M, P extends object>(
   source: ReturnType<typeof bundle<M>>,
@@ -55,7 +57,7 @@ function lazyScreen<M, P extends object>(
     const { Component, error } = state;
 
     useEffect(() => {
-      if (Component) return;
+      if (Component || error !== undefined) return;
       let mounted = true;
       source.load().then(
         (module) => mounted && setState({ Component: pick(module) }),
@@ -64,13 +66,16 @@ function lazyScreen<M, P extends object>(
       return () => {
         mounted = false;
       };
-    }, [Component]);
+    }, [Component, error]);
 
     useEffect(() => {
       if (Component) onShown?.();
     }, [Component]);
 
-    if (error !== undefined) throw error;
+    // Offline, a bundle that never arrived is asked for again by "Try again" or the network's return.
+    const retry = () => setState({});
+    useEffect(() => (error === undefined ? undefined : onReconnect(retry)), [error]);
+    if (error !== undefined) return <ErrorView onRetry={retry} />;
     return Component ? <Component {...props} /> : <LoadingSpinner />;
   }
   return Screen;
@@ -92,13 +97,17 @@ function signedIn<P extends object>(Screen: ComponentType<P>) {
   return SignedInScreen;
 }
 
-// The signed-in screens come next once the login form is up.
+// The signed-in screens come next once the login form is up; the login's once the home is, so a
+// session that ends, or a login opened offline, still finds its screens.
 const prefetchSignedIn = () => prefetch(gatheringScreens);
+const prefetchAccount = () => prefetch(accountScreens);
 
 export const LoginScreen = lazyScreen(accountScreens, (m) => m.LoginScreen, prefetchSignedIn);
 export const RegisterScreen = lazyScreen(accountScreens, (m) => m.RegisterScreen);
 export const ForgotPasswordScreen = lazyScreen(accountScreens, (m) => m.ForgotPasswordScreen);
-export const MainScreen = signedIn(lazyScreen(gatheringScreens, (m) => m.MainScreen));
+export const MainScreen = signedIn(
+  lazyScreen(gatheringScreens, (m) => m.MainScreen, prefetchAccount),
+);
 export const NewGatheringScreen = signedIn(
   lazyScreen(gatheringScreens, (m) => m.NewGatheringScreen),
 );

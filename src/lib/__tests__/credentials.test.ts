@@ -39,6 +39,9 @@ describe('hasErrors', () => {
   it.each<[object, boolean]>([
     [{}, false],
     [{ email: 'register.errors.emailRequired' }, true],
+    // A form's cleared field keeps its key with nothing in it.
+    [{ name: undefined, location: '' }, false],
+    [{ name: undefined, location: 'newGathering.errors.locationRequired' }, true],
   ])('%p gives %p', (errors, expected) => {
     expect(hasErrors(errors)).toBe(expected);
   });

@@ -142,6 +142,7 @@ describe('messages', () => {
     data: { type: 'USER_JOINED_GATHERING', gatheringId: 'g1', extra: { nested: true } },
   };
   const INCOMING: push.IncomingPush = {
+    messageId: 'm1',
     notification: { title: 'Service title', body: 'Service body' },
     data: { type: 'USER_JOINED_GATHERING', gatheringId: 'g1', extra: '{"nested":true}' },
   };
@@ -179,7 +180,7 @@ describe('messages', () => {
     await handler({ messageId: 'm2', notification: { title: 'Only a title' } });
     expect(received).toEqual([
       INCOMING,
-      { notification: { title: 'Only a title' }, data: undefined },
+      { messageId: 'm2', notification: { title: 'Only a title' }, data: undefined },
     ]);
     if (stop) {
       stop();

@@ -21,7 +21,7 @@ import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 import { routesAfterSignIn } from '@/core/navigation/entry';
 import { replaceStack } from '@/core/navigation/replaceStack';
 import { ShowWhatWasSeen } from './ShowWhatWasSeen';
-import { hasErrors, validateForm, type LoginErrors } from './validation';
+import { hasErrors, validateLogin, type LoginErrors } from './validation';
 
 export const PUSH_PERMISSION_DELAY_MS = 500;
 
@@ -46,7 +46,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   const handleLogin = async () => {
-    const found = validateForm(email, password);
+    const found = validateLogin(email, password);
     setErrors(found);
     if (hasErrors(found)) return;
 

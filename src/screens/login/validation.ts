@@ -8,7 +8,7 @@ export interface LoginErrors {
 }
 
 /** Field errors as catalogue keys; the e-mail's form is left to the service. */
-export function validateForm(email: string, password: string): LoginErrors {
+export function validateLogin(email: string, password: string): LoginErrors {
   const errors: LoginErrors = {};
   if (!email.trim()) errors.email = 'login.errors.emailRequired';
   if (!isLongEnoughPassword(password)) errors.password = 'login.errors.passwordRequired';

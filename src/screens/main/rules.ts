@@ -1,13 +1,5 @@
 import { shouldShowExpiredGathering } from '@/lib/gatherings';
 import type { GatheringRecord, ListedGathering, MyGatherings } from '@/services/readers';
-import type { User } from '@/services/records';
-
-/** The search's `keywords`: the user's keywords joined by "," as they are, or the empty text. */
-export function joinKeywords(user: Pick<User, 'personalKeywords'> | null | undefined): string {
-  const keywords = user?.personalKeywords;
-  if (!Array.isArray(keywords)) return '';
-  return keywords.filter((k): k is string => typeof k === 'string').join(',');
-}
 
 export function isGatheringInList(id: string, list: readonly Pick<ListedGathering, '_id'>[]) {
   return list.some((g) => g._id === id);

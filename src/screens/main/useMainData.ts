@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 
 import { useAppStore } from '@/core/store';
+import { joinKeywords } from '@/lib/keywords';
 import { useLoad } from '@/lib/useLoad';
 import { logFailure } from '@/services/failure';
 import { getMyGatherings, searchGatherings } from '@/services/gatherings';
 import type { ListedGathering } from '@/services/readers';
-import { joinKeywords, proposedGatherings, shownMyGatherings, withoutGathering } from './rules';
+import { proposedGatherings, shownMyGatherings, withoutGathering } from './rules';
 
 export interface MainData {
   proposed: ListedGathering[];
@@ -47,7 +48,7 @@ export function useMainData(onListed: (ids: ReadonlySet<string>) => void) {
       }
       const results = mine ?? { managing: [], participating: [] };
 
-      const found = await searchGatherings({ keywords: joinKeywords(user) });
+      const found = await searchGatherings({ keywords: joinKeywords(user?.personalKeywords, ',') });
       if (!found) throw new MalformedAnswer('No gatherings in /gatherings/search');
       put((d) => ({ ...d, proposed: proposedGatherings(found, results, user?._id) }));
       if (!mine) return false;

@@ -43,7 +43,7 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
     title: string,
     gatherings: ListedGathering[],
     onPress: (gathering: ListedGathering) => void,
-    empty: GatheringListProps['empty'],
+    explained: NonNullable<GatheringListProps['empty']>,
   ) => (
     <View style={styles.section}>
       <View style={styles.sectionBar}>
@@ -52,7 +52,11 @@ export function MyGatheringsScreen({ navigation }: ScreenProps<'MyGatherings'>) 
         </Text>
       </View>
       <ColumnHeaderRow />
-      <GatheringList gatherings={gatherings} onGatheringPress={onPress} empty={empty} />
+      <GatheringList
+        gatherings={gatherings}
+        onGatheringPress={onPress}
+        empty={status === 'error' ? undefined : explained}
+      />
     </View>
   );
 

@@ -27,6 +27,7 @@ import { showAlert } from '@/platform/alert';
 import { DatePickerHost, openDatePicker } from '@/platform/datePicker';
 import { handleApiError } from '@/services/api';
 import { isCancelled } from '@/services/failure';
+import type { UploadFile } from '@/services/multipart';
 import {
   createGathering,
   editGathering,
@@ -122,6 +123,16 @@ function GatheringFormScreen({
   // already made instead of a second one.
   const creationKey = useRef(newRequestKey());
   const upload = useUpload();
+  // One key per set of files sent: the same set sent again (its answer lost) is stored once.
+  const mediaKey = useRef<{ files: string; key: string } | null>(null);
+  const mediaKeyFor = (files: { images: UploadFile[]; video: UploadFile | null }) => {
+    const sent = JSON.stringify([files.images.map((f) => f.uri), files.video?.uri ?? null]);
+    if (mediaKey.current?.files !== sent) mediaKey.current = { files: sent, key: newRequestKey() };
+    return mediaKey.current.key;
+  };
+  // A stop asked once the files were all sent waited for the answer: the alert says they stayed.
+  const withUploadNote = (text: string, storedLate: boolean) =>
+    storedLate ? `${text} ${t('upload.storedAnyway', { ns: 'app' })}` : text;
 
   const pickDate = useDateSequence(
     (request, field) =>
@@ -193,6 +204,7 @@ function GatheringFormScreen({
       leave();
       return;
     }
+    let storedLate = false;
     const result = await run(
       'Edit gathering error:',
       async () => {
@@ -207,10 +219,18 @@ function GatheringFormScreen({
         if (uploads) {
           const sent = uploadFilesOf(files.images, files.video);
           try {
-            await uploadGatheringMedia(target.gatheringId, sent.images, sent.video, upload.start());
+            await uploadGatheringMedia(
+              target.gatheringId,
+              sent.images,
+              sent.video,
+              upload.start(),
+              mediaKeyFor(sent),
+            );
           } finally {
             upload.finish();
           }
+          storedLate = upload.cancelledLate();
+          mediaKey.current = null;
         }
       },
       {
@@ -221,9 +241,11 @@ function GatheringFormScreen({
       },
     );
     if (!result.ok) return;
-    showAlert(t('newGathering.success.title'), t('newGathering.updated', { ns: 'app' }), [
-      { text: 'OK', onPress: leave },
-    ]);
+    showAlert(
+      t('newGathering.success.title'),
+      withUploadNote(t('newGathering.updated', { ns: 'app' }), storedLate),
+      [{ text: 'OK', onPress: leave }],
+    );
   };
 
   const handleSubmit = async () => {
@@ -234,6 +256,7 @@ function GatheringFormScreen({
     const found = checkNotPassed(form, validateForm(form), new Date());
     setErrors(found);
     if (hasErrors(found)) return;
+    let storedLate = false;
     const result = await run(
       'Create gathering error:',
       async () => {
@@ -246,10 +269,18 @@ function GatheringFormScreen({
           created.current = id;
           const files = uploadFilesOf(media.images, media.video);
           try {
-            await uploadGatheringMedia(id, files.images, files.video, upload.start());
+            await uploadGatheringMedia(
+              id,
+              files.images,
+              files.video,
+              upload.start(),
+              mediaKeyFor(files),
+            );
           } finally {
             upload.finish();
           }
+          storedLate = upload.cancelledLate();
+          mediaKey.current = null;
         }
         created.current = null;
       },
@@ -266,9 +297,11 @@ function GatheringFormScreen({
       },
     );
     if (!result.ok) return;
-    showAlert(t('newGathering.success.title'), t('newGathering.success.message'), [
-      { text: 'OK', onPress: leave },
-    ]);
+    showAlert(
+      t('newGathering.success.title'),
+      withUploadNote(t('newGathering.success.message'), storedLate),
+      [{ text: 'OK', onPress: leave }],
+    );
   };
 
   const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed' | 'end'>]) =>
@@ -413,7 +446,11 @@ function GatheringFormScreen({
         {busy ? (
           <LoadingSpinner>
             {upload.progress !== null ? (
-              <UploadProgress progress={upload.progress} onCancel={upload.cancel} />
+              <UploadProgress
+                progress={upload.progress}
+                onCancel={upload.cancel}
+                finishing={upload.finishing}
+              />
             ) : null}
           </LoadingSpinner>
         ) : null}
@@ -457,7 +494,8 @@ const useStyles = makeStyles((colors) => ({
     alignSelf: 'center',
   },
   // A label that wraps to more lines than its neighbour must not push its button down.
-  dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
+  // Side by side where both fit (a 320-point phone), one under the other when zoomed or narrower.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
 }));

@@ -1,3 +1,6 @@
+import { atMinute } from '@/lib/timeZone';
+import { hasErrors } from '@/lib/credentials';
+
 export type DateField = 'occurrenceDateTime' | 'registrationDateTime' | 'endDateTime';
 
 /** What the form holds besides its media. */
@@ -35,8 +38,8 @@ export function emptyForm(openedAt: Date): GatheringForm {
   return {
     name: '',
     location: '',
-    occurrenceDateTime: new Date(openedAt),
-    registrationDateTime: new Date(openedAt),
+    occurrenceDateTime: atMinute(openedAt),
+    registrationDateTime: atMinute(openedAt),
     description: '',
     hasLimit: false,
     participantsLimit: '',
@@ -116,7 +119,7 @@ export function checkEdit(
   return datesChanged ? checkNotPassed(form, errors, now) : errors;
 }
 
-export const hasErrors = (errors: FormErrors) => Object.values(errors).some(Boolean);
+export { hasErrors };
 
 /**
  * Keeps a description within 250 code units when a platform lets more through (a paste), without

@@ -17,7 +17,7 @@ import { register } from '@/services/auth';
 import { clearForNewAccount } from '@/services/session';
 import {
   hasErrors,
-  validateForm,
+  validateRegistration,
   type RegisterErrors,
   type RegisterField,
   type RegisterForm,
@@ -44,7 +44,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   };
 
   const handleRegister = async () => {
-    const checked = validateForm(form);
+    const checked = validateRegistration(form);
     setForm(checked.form);
     setErrors(checked.errors);
     if (hasErrors(checked.errors)) return;

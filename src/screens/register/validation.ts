@@ -27,7 +27,10 @@ export const NO_NICKNAME = ' ';
  * Runs every check; gives the field errors as catalogue keys and the form as it is to be
  * sent, with an empty or all-blank nickname replaced by a single blank.
  */
-export function validateForm(form: RegisterForm): { errors: RegisterErrors; form: RegisterForm } {
+export function validateRegistration(form: RegisterForm): {
+  errors: RegisterErrors;
+  form: RegisterForm;
+} {
   const errors: RegisterErrors = {};
   if (!form.email.trim()) errors.email = 'register.errors.emailRequired';
   else if (!isValidEmail(form.email)) errors.email = 'register.errors.emailInvalid';

@@ -114,6 +114,31 @@ describe('incoming messages', () => {
     });
   });
 
+  it('names the gathering, the person and what changed when the data part gives them', async () => {
+    await started();
+    fakePush.deliverForeground({
+      data: {
+        type: 'USER_JOINED_GATHERING',
+        gatheringId: 'g1',
+        gatheringName: 'Jam',
+        personName: 'Noa',
+      },
+    });
+    fakePush.deliverForeground({
+      data: {
+        type: 'GATHERING_UPDATED',
+        gatheringId: 'g1',
+        gatheringName: 'Jam',
+        changes: 'location',
+      },
+    });
+    const announced = events.filter((e) => e.name === 'newNotification').map((e) => e.payload);
+    expect(announced).toMatchObject([
+      { title: 'New Participant', body: 'Noa joined “Jam” or wrote to you' },
+      { title: 'Gathering Updated', body: '“Jam” has changed: the place' },
+    ]);
+  });
+
   it('treats a message without type as DEFAULT and sends nothing else', async () => {
     await started();
     await fakePush.deliverBackground({ data: { gatheringId: 'g1' } });

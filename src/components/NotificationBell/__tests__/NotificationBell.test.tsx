@@ -8,7 +8,8 @@ import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/render';
 import { NotificationBell } from '../NotificationBell';
 import { readUnreadAnswer } from '@/services/readers';
-import { notificationTextKeys } from '../rules';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import { notificationTextKeys, routeOfNotification } from '../rules';
 
 const service = setupFakeService();
 
@@ -270,5 +271,83 @@ describe('NotificationBell', () => {
     await waitFor(() => expect(screen.queryByText('Notification') !== null).toBe(true));
     expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false);
     expect(countOf('GET /notifications/unread')).toBe(3);
+  });
+});
+
+describe('entries that name and open their gathering', () => {
+  const named = (type: string, more: Record<string, unknown> = {}) => ({
+    _id: `n-${type}`,
+    type,
+    createdAt: '2025-03-05T17:30:00.000Z',
+    gatheringId: 'g/1',
+    gatheringName: 'Sunset run',
+    ...more,
+  });
+
+  it.each([
+    ['USER_JOINED_GATHERING', { personName: 'Alice' }, 'Alice joined “Sunset run” or wrote to you'],
+    ['USER_JOINED_GATHERING', {}, 'Someone joined “Sunset run” or wrote to you'],
+    [
+      'GATHERING_UPDATED',
+      { changes: ['location', 'occurrenceDateTime'] },
+      '“Sunset run” has changed: the place, the time',
+    ],
+    [
+      'MANAGER_MESSAGE',
+      { personName: 'Maya' },
+      'Maya sent a message to the participants of “Sunset run”',
+    ],
+    ['GATHERING_REMOVAL', {}, 'The manager removed you from “Sunset run”'],
+  ])('%s says %j as "%s"', async (type, more, text) => {
+    unread([named(type, more)]);
+    await renderBell();
+    await openPanel();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('keeps the catalogue text without a name, and says when the gathering is gone', async () => {
+    unread([{ ...named('MANAGER_MESSAGE', { gatheringGone: true }), gatheringName: undefined }]);
+    await renderBell();
+    await openPanel();
+    expect(screen.getByText('New message from the gathering manager')).toBeTruthy();
+    expect(screen.getByText('This gathering was deleted')).toBeTruthy();
+  });
+
+  type Case = { type: string; more?: Record<string, unknown>; route?: string };
+  it.each<Case>([
+    { type: 'USER_JOINED_GATHERING', route: 'GatheringDetailsManager' },
+    { type: 'MANAGER_MESSAGE', route: 'GatheringDetailsParticipant' },
+    { type: 'GATHERING_UPDATED', route: 'GatheringDetailsParticipant' },
+    { type: 'OCCURRENCE_REMINDER', route: 'GatheringDetailsParticipant' },
+    { type: 'MATCHING_GATHERING', route: 'FindGatheringDetails' },
+    { type: 'GATHERING_REMOVAL', route: 'FindGatheringDetails' },
+    { type: 'GATHERING_DELETED' },
+    { type: 'MANAGER_MESSAGE', more: { gatheringGone: true } },
+    { type: 'MATCHING_GATHERING', more: { gatheringId: undefined } },
+  ])(
+    'a tap on $type $more opens $route and marks the entry read',
+    async ({ type, more, route }) => {
+      const entry = named(type, more);
+      expect(
+        routeOfNotification(readUnreadAnswer({ success: true, notifications: [entry] })![0]!),
+      ).toEqual(route ? { name: route, params: { gatheringId: 'g/1' } } : undefined);
+    },
+  );
+
+  it('marks the tapped entry read, closes the panel and opens the gathering', async () => {
+    const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
+    unread([named('USER_JOINED_GATHERING', { personName: 'Alice' })]);
+    service.answer('post', '/notifications/mark-read', { success: true });
+    await renderBell();
+    await openPanel();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: /^New Participant\. Alice joined/ })),
+    );
+    expect(navigate).toHaveBeenCalledWith('GatheringDetailsManager', { gatheringId: 'g/1' });
+    await waitFor(() => expect(panelShown()).toBe(false));
+    expect(service.requests.find((r) => r.path === '/notifications/mark-read')?.body).toEqual({
+      notificationIds: ['n-USER_JOINED_GATHERING'],
+    });
+    expect(screen.queryByTestId('notification-dot')).toBeNull();
   });
 });

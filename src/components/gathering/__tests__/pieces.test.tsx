@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/core/config';
 import i18n from '@/i18n';
+import { openMaps } from '@/platform/maps';
+import { recordAlerts } from '@/test/alerts';
 import { readRecord } from '@/test/gatherings';
 import { GatheringDetailCards } from '../GatheringDetailCards';
 import { GatheringHeader } from '../GatheringHeader';
@@ -14,6 +16,8 @@ const evening = new Date(2025, 2, 4, 21, 5).toISOString();
 // The icon font counts as loaded, as in a running app once the splash is past: otherwise it
 // finishes loading after these synchronous cases and updates the icons outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+jest.mock('@/platform/maps', () => ({ openMaps: jest.fn(async () => true) }));
 
 afterEach(() => i18n.changeLanguage('en'));
 
@@ -32,6 +36,23 @@ describe('detail cards', () => {
     expect(screen.getByText('Tue, Mar 4, 2025  -  09:05 PM')).toBeTruthy();
     expect(screen.getByText('  -  ')).toBeTruthy();
     expect(screen.getByText('מתי'.toUpperCase())).toBeTruthy();
+  });
+
+  it('opens the place in maps only when "Directions" is tapped, and says when it cannot', async () => {
+    const open = jest.mocked(openMaps).mockResolvedValueOnce(false);
+    const alerts = recordAlerts();
+    render(<GatheringDetailCards gathering={readRecord({ location: 'Jaffa port', users: [] })} />);
+    expect(open).not.toHaveBeenCalled();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Directions to Jaffa port' })),
+    );
+    expect(open).toHaveBeenCalledWith('Jaffa port');
+    expect(alerts.last()).toMatchObject({ message: 'Could not open a map of this place' });
+  });
+
+  it('offers no directions without a place', () => {
+    render(<GatheringDetailCards gathering={readRecord({ location: '  ', users: [] })} />);
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it('gives the end under the start when there is one', () => {

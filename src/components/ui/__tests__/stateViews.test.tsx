@@ -16,7 +16,7 @@ describe('seenAtText', () => {
   it.each<Case>([
     { name: 'earlier today, as the time alone', at: new Date(2027, 0, 4, 14, 5), text: '14:05' },
     { name: 'just after midnight', at: new Date(2027, 0, 4, 0, 7), text: '00:07' },
-    { name: 'another day, with its date', at: new Date(2027, 0, 3, 9, 30), text: '3/1/2027 09:30' },
+    { name: 'another day, with its date', at: new Date(2027, 0, 3, 9, 30), text: 'Jan 3 09:30' },
   ])('writes a moment $name', ({ at, text }) => {
     expect(seenAtText(at.getTime(), now)).toBe(text);
   });

@@ -1,6 +1,6 @@
-import { validateForm, type LoginErrors } from '../validation';
+import { validateLogin, type LoginErrors } from '../validation';
 
-describe('validateForm', () => {
+describe('validateLogin', () => {
   type Case = { email: string; password: string; expected: LoginErrors };
   const emailRequired = 'login.errors.emailRequired';
   const passwordRequired = 'login.errors.passwordRequired';
@@ -16,6 +16,6 @@ describe('validateForm', () => {
     { email: 'dana@example.com', password: '\u{1F512}abcd', expected: {} },
     { email: '', password: '', expected: { email: emailRequired, password: passwordRequired } },
   ])('$email / $password', ({ email, password, expected }) => {
-    expect(validateForm(email, password)).toEqual(expected);
+    expect(validateLogin(email, password)).toEqual(expected);
   });
 });

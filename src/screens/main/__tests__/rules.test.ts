@@ -5,32 +5,10 @@ import {
   pruneLastSeenMessageState,
   type SectionType,
 } from '../messageMarks';
-import { joinKeywords, proposedGatherings, shownManagingList, shownMyGatherings } from '../rules';
+import { proposedGatherings, shownManagingList, shownMyGatherings } from '../rules';
 import { readMyGatherings, readSearchAnswer } from '@/services/readers';
 import { readRecord } from '@/test/gatherings';
 import { gathering, manager, ME, participant } from '../__fixtures__/gatherings';
-
-describe('joinKeywords', () => {
-  type Case = [string, unknown, string];
-  it.each<Case>([
-    ['one keyword', ['hiking'], 'hiking'],
-    ['several, no spaces added', ['hiking', 'music'], 'hiking,music'],
-    [
-      'an AND group stays as it is',
-      ['basketball & outdoor', 'chess'],
-      'basketball & outdoor,chess',
-    ],
-    ['no keywords', [], ''],
-    ['keywords missing', undefined, ''],
-    ['keywords malformed', 'hiking', ''],
-  ])('%s', (_name, personalKeywords, text) => {
-    expect(joinKeywords({ personalKeywords } as never)).toBe(text);
-  });
-
-  it('gives the empty text without a user', () => {
-    expect(joinKeywords(null)).toBe('');
-  });
-});
 
 describe('load rules', () => {
   const DAY = 86400000;

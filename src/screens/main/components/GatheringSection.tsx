@@ -24,8 +24,8 @@ interface Props {
   onTitlePress?: () => void;
   /** The managing section's "🔥" filter. */
   filter?: { on: boolean; onToggle: () => void };
-  /** Why an empty section is empty, and the next steps. */
-  empty: { message: string; actions: EmptyAction[] };
+  /** Why an empty section is empty, and the next steps; none after a failed load. */
+  empty?: { message: string; actions: EmptyAction[] };
 }
 
 export function GatheringSection({
@@ -122,8 +122,8 @@ export function GatheringSection({
       ) : (
         <EmptyView
           title={`  ${t('main.noGatherings')}`}
-          message={empty.message}
-          actions={empty.actions}
+          message={empty?.message}
+          actions={empty?.actions}
         />
       )}
     </View>

@@ -1,4 +1,4 @@
-import { CutText, EmptyView, type EmptyAction } from '@/components/ui';
+import { contentLabel, CutText, EmptyView, type EmptyAction } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -47,8 +47,8 @@ export function ColumnHeaderRow() {
 export interface GatheringListProps {
   gatherings: ListedGathering[];
   onGatheringPress: (gathering: ListedGathering) => void;
-  /** Why an empty table is empty, and the next step. */
-  empty: { message: string; actions: EmptyAction[] };
+  /** Why an empty table is empty, and the next step; none after a failed load. */
+  empty?: { message: string; actions: EmptyAction[] };
 }
 
 /** One table body: a pressable row per gathering, or "No gatherings found" and why. */
@@ -60,8 +60,8 @@ export function GatheringList({ gatherings, onGatheringPress, empty }: Gathering
     return (
       <EmptyView
         title={t('myGatherings.noGatherings')}
-        message={empty.message}
-        actions={empty.actions}
+        message={empty?.message}
+        actions={empty?.actions}
         style={styles.empty}
       />
     );
@@ -75,7 +75,17 @@ export function GatheringList({ gatherings, onGatheringPress, empty }: Gathering
           <Pressable
             key={gathering._id}
             accessibilityRole="button"
-            accessibilityLabel={name}
+            {...contentLabel(
+              [
+                name,
+                gathering.description,
+                deadlineDate(gathering.registrationDateTime),
+                formatParticipantsCount(gathering),
+                status ? t(status) : '',
+              ]
+                .filter((part) => part.trim() !== '')
+                .join(', '),
+            )}
             onPress={() => onGatheringPress(gathering)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -8,6 +8,7 @@ import i18n from '@/i18n';
 import { openDatePicker } from '@/platform/datePicker';
 import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
+import * as gatheringsApi from '@/services/gatherings';
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute } from '@/test/render';
@@ -320,6 +321,50 @@ describe('odd answers', () => {
     ]);
   });
 
+  it('waits for the answer of a stop asked once every file was sent, and says they were stored', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g6' } } }, 201);
+    const release = service.hold('post', '/gatherings/g6/media', { data: {} });
+    // The body has gone out in full; only the answer is still to come.
+    const send = gatheringsApi.uploadGatheringMedia;
+    jest.spyOn(gatheringsApi, 'uploadGatheringMedia').mockImplementation((...args) => {
+      args[3]?.onProgress?.(1);
+      return send(...args);
+    });
+    await openFormForTomorrow();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel upload' }));
+    await screen.findByText(
+      'Already sent in full: waiting for the service to confirm it was stored…',
+    );
+    expect(screen.queryByRole('button', { name: 'Cancel upload' })).toBeNull();
+    release();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(alerts.last()?.message).toMatch(/It had already been sent in full, so it was stored\.$/);
+    // Nothing is left for a retry to send a second time.
+    expect(service.requestLines()).toEqual(['POST /gatherings', 'POST /gatherings/g6/media']);
+  });
+
+  it('sends the same files again under the same key after a failed upload', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
+    service.answer('post', '/gatherings/g7/media', { message: 'lost' }, 502);
+    await openFormForTomorrow();
+    fill(FILLED);
+    await pickFromGallery('Photo', picked(asset('a.jpg')));
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    service.answer('post', '/gatherings/g7/media', { data: {} });
+    submit();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    const keys = service.requests
+      .filter((r) => r.path === '/gatherings/g7/media')
+      .map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it.each<{ body: JsonBodyType; status: number }>([
     { body: null, status: 200 },
     { body: 'stored', status: 201 },
@@ -390,7 +435,8 @@ describe('the date sequence', () => {
     expect(dateDialog).toHaveBeenCalledTimes(1);
     expect(dateDialog.mock.calls[0]?.[0]).toMatchObject({
       mode: 'date',
-      value: OPENED,
+      // The form starts at the minute it opened.
+      value: new Date(2031, 2, 5, 17, 30),
       minimumDate: new Date(2031, 2, 5),
     });
     expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
@@ -402,7 +448,7 @@ describe('the date sequence', () => {
     const timeRequest = dateDialog.mock.calls[1]?.[0];
     expect(timeRequest?.mode).toBe('time');
     expect(timeRequest?.minimumDate).toBeUndefined();
-    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30, 12, 345));
+    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30));
     expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
 
     // A confirmed time ends the sequence; the next press starts at the day again.
@@ -429,7 +475,7 @@ describe('the date sequence', () => {
     dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5, 17, 0) });
     press('Ends (optional): No end time');
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(dateDialog.mock.calls[0]?.[0].value).toEqual(new Date(2031, 2, 5, 18, 30, 12, 345));
+    expect(dateDialog.mock.calls[0]?.[0].value).toEqual(new Date(2031, 2, 5, 18, 30));
     expect(
       screen.getByRole('button', { name: 'Ends (optional): Wed, Mar 5, 05:00 PM' }),
     ).toBeOnTheScreen();

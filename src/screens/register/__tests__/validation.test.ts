@@ -1,6 +1,6 @@
-import { validateForm, type RegisterErrors, type RegisterForm } from '../validation';
+import { validateRegistration, type RegisterErrors, type RegisterForm } from '../validation';
 
-describe('validateForm', () => {
+describe('validateRegistration', () => {
   const valid: RegisterForm = {
     email: 'dana@example.com',
     password: 'secret1',
@@ -60,7 +60,7 @@ describe('validateForm', () => {
     { name: 'a padded nickname', form: { fullName: ' Dana ' }, errors: {}, fullName: ' Dana ' },
   ])('$name', ({ form, errors, fullName }) => {
     const input = { ...valid, ...form };
-    const result = validateForm(input);
+    const result = validateRegistration(input);
     expect(result.errors).toEqual(errors);
     expect(result.form).toEqual({ ...input, fullName: fullName ?? input.fullName });
   });
