@@ -53,7 +53,8 @@ const section = (page: Page, title: string): Locator =>
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}(, New messages)?$`) });
+  // A card is named by what it shows: its name first, then the mark and its other texts.
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}( |$)`) });
 
 async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
   const [p, q] = [await a.boundingBox(), await b.boundingBox()];
@@ -108,7 +109,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       // The bell's panel lists the unread notifications and closes with its cross.
       await page.getByRole('button', { name: 'Notifications' }).click();
       await page.getByText('New Participant').waitFor();
-      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText('New Participant').waitFor({ state: 'hidden' });
 
       await page.getByRole('link', { name: 'My Gatherings' }).click();
@@ -126,10 +127,10 @@ describe('home screen in the browser', { skip: skipReason }, () => {
     await createGathering(h.baseUrl, owner.token, texts);
     await h.withPage('hebrew-cut', async (page) => {
       await openHome(page, owner, { user_language: 'he' });
-      const mine = card(page, texts.name);
-      await mine.waitFor();
+      // The owner's only gathering: its card is the one place these texts show.
+      await page.getByText(texts.name, { exact: true }).waitFor();
       for (const [field, text] of Object.entries(texts)) {
-        const shown = mine.getByText(text, { exact: true });
+        const shown = page.getByText(text, { exact: true });
         // Cut, and the first letter inside the box: the ellipsis stands at the text's end.
         const fit = await shown.evaluate((element) => {
           const node = Array.from(element.childNodes).find((n) => n.nodeType === Node.TEXT_NODE)!;
@@ -179,7 +180,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       );
       assert.ok(joined.status >= 200 && joined.status < 300, `join gave ${joined.status}`);
 
-      await page.getByRole('button', { name: 'Lantern walk, New messages' }).waitFor();
+      await page.getByRole('button', { name: /^Lantern walk New messages / }).waitFor();
       await page.getByTestId('notification-dot').waitFor();
 
       await card(page, 'Lantern walk').click();

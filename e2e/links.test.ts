@@ -63,14 +63,15 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       }
       await page.getByText('REGISTER BY').waitFor();
 
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'FindGathering');
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await waitForRoute(page, 'Main');
       await page.getByRole('button', { name: 'Account Settings' }).click();
       await page.getByRole('button', { name: 'Logout' }).click();
       await waitForRoute(page, 'Login');
-      assert.equal(path(page), '/login');
+      // The profile window had an entry of its own, which the browser may still be leaving.
+      await waitForPath(page, '/login');
       for (let step = 0; step < 3; step++) {
         await page.goForward();
         await page.goBack();
@@ -118,7 +119,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'FindGatheringDetails');
       await page.getByRole('heading', { name: 'Night market' }).waitFor();
       assert.equal(path(page), `/gathering/${gathering._id}`);
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'Main');
     });
   });
@@ -164,8 +165,78 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     });
   });
 
-  it('lands on home for an unknown address, and on the failed-load alert for a missing gathering', async () => {
+  it('gives the profile window and the notification list addresses that survive a reload; closing goes back', async () => {
     const user = await createUser(h.baseUrl);
+    await h.withPage('links-windows', async (page) => {
+      await presetStorage(page, {
+        '@auth_token': user.token,
+        '@user_data': JSON.stringify(user.user),
+        user_language: 'en',
+      });
+      const windows = [
+        ['profile', 'Account Settings', page.getByRole('button', { name: 'Logout' })],
+        ['notifications', 'Notifications', page.getByText('Notifications', { exact: true })],
+      ] as const;
+      for (const [name, opener, shown] of windows) {
+        const address = `/home?window=${name}`;
+        await page.goto(`${h.baseUrl}/home`);
+        await waitForRoute(page, 'Main');
+        await page.getByRole('button', { name: opener, exact: true }).click();
+        await shown.waitFor();
+        await page.waitForFunction((a) => location.pathname + location.search === a, address);
+
+        await page.reload();
+        await waitForRoute(page, 'Main');
+        await shown.waitFor();
+        assert.equal(new URL(page.url()).search, `?window=${name}`);
+
+        // A window opened by its address closes in place; one opened here goes back.
+        await page.getByRole('button', { name: 'Close' }).first().click();
+        await shown.waitFor({ state: 'hidden' });
+        await waitForPath(page, '/home');
+        await page.getByRole('button', { name: opener, exact: true }).click();
+        await shown.waitFor();
+        await page.goBack();
+        await shown.waitFor({ state: 'hidden' });
+        await waitForPath(page, '/home');
+        await page.goForward();
+        await shown.waitFor();
+        await page.getByRole('button', { name: 'Close' }).first().click();
+        await shown.waitFor({ state: 'hidden' });
+        assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/home');
+        assert.equal(await routeOf(page), 'Main');
+      }
+
+      // An entry of the list opens its gathering, and Back comes home.
+      const guest = await createUser(h.baseUrl);
+      const mine = await createGathering(h.baseUrl, user.token, { name: 'Bell walk' });
+      await apiCall(
+        h.baseUrl,
+        'POST',
+        `/gatherings/${mine._id}/join`,
+        { message: 'Hi' },
+        guest.token,
+      );
+      await page.goto(`${h.baseUrl}/home`);
+      await waitForRoute(page, 'Main');
+      await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^New Participant\./ })
+        .first()
+        .click();
+      await waitForRoute(page, 'GatheringDetailsManager');
+      await waitForPath(page, `/gathering/${mine._id}/manage`);
+      await page.waitForTimeout(300);
+      assert.equal(await routeOf(page), 'GatheringDetailsManager', 'the entry stays open');
+      await page.goBack();
+      await waitForRoute(page, 'Main');
+    });
+  });
+
+  it('lands on home for an unknown address, and says why for a gathering never made or deleted', async () => {
+    const user = await createUser(h.baseUrl);
+    const gone = await createGathering(h.baseUrl, user.token, { name: 'Cancelled picnic' });
+    await apiCall(h.baseUrl, 'DELETE', `/gatherings/${gone._id}`, undefined, user.token);
     await h.withPage('links-unknown', async (page) => {
       await presetStorage(page, {
         '@auth_token': user.token,
@@ -176,11 +247,16 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'Main');
       assert.equal(path(page), '/home');
 
-      await page.goto(`${h.baseUrl}/gathering/000000000000000000000000`);
-      // The details view fails its load and gives way to home at once.
-      await page.getByRole('alertdialog').getByText('Failed to fetch gathering').waitFor();
-      await waitForRoute(page, 'Main');
-      assert.equal(path(page), '/home');
+      for (const [id, notice] of [
+        ['000000000000000000000000', 'Gathering not found'],
+        [gone._id, 'This gathering was deleted'],
+      ] as const) {
+        await page.goto(`${h.baseUrl}/gathering/${id}`);
+        // The details view fails its load and gives way to home at once.
+        await page.getByRole('alertdialog').getByText(notice).waitFor();
+        await waitForRoute(page, 'Main');
+        assert.equal(path(page), '/home');
+      }
     });
   });
 });

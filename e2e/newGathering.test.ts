@@ -56,7 +56,7 @@ async function signIn(page: Page, session: { user: User; token: string }, langua
 /** Picks files through the file chooser that the sheet's button opens. */
 async function choose(page: Page, tile: string, source: string, files: FileSpec[]) {
   // The tile's name goes on with its size limit.
-  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${tile} `) }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: source, exact: true }).click(),
@@ -138,9 +138,16 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         'description',
         'participantsLimit',
         'media',
+        'timeZone',
       ]);
       assert.equal(body.participantsLimit, 8);
-      assert.match(String(body.occurrenceDateTime), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      // At the minute picked, in the browser's own zone.
+      assert.match(String(body.occurrenceDateTime), /^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+      assert.match(String(body.registrationDateTime), /:00\.000Z$/);
+      assert.equal(
+        body.timeZone,
+        await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+      );
       assert.equal(new Date(String(body.occurrenceDateTime)).getHours(), 7);
 
       // Chromium does not show a blob body to the test, so the stored files speak for it.
@@ -174,7 +181,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         .filter({ has: page.getByText(/^\d+$/) })
         .last()
         .locator('..');
-      const card = mine.getByRole('button', { name, exact: true });
+      const card = mine.getByRole('button', { name: new RegExp(`^${name} `) });
       await card.waitFor({ state: 'attached' });
       await card.scrollIntoViewIfNeeded();
       await card.locator(`img[src$="/uploads/${created.media.images[0]}"]`).waitFor({
@@ -286,7 +293,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         assert.equal(first.y, second.y, 'the two date buttons start level');
         // Each label keeps its star on its last line, and each button's time on one line.
         const layout = await page.evaluate(() => {
-          const texts = Array.from(document.querySelectorAll('div'))
+          const texts = Array.from(document.querySelectorAll('div, span'))
             .flatMap((el) => Array.from(el.childNodes))
             .filter((n): n is Text => n.nodeType === 3 && !!n.textContent);
           const stars: { text: string; lines: number }[] = [];
@@ -294,7 +301,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
           for (const node of texts) {
             const text = node.textContent!;
             const star = text.endsWith('*');
-            const time = /^\d\d:\d\d [AP]M$/.test(text);
+            const time = /^\d\d:\d\d[ \u00a0][AP]M$/.test(text);
             if (!star && !time) continue;
             // The star with the letter before it, or the whole time, on how many lines.
             const range = document.createRange();
@@ -336,7 +343,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
           await page.waitForTimeout(200);
           await shot(part);
         }
-        await page.getByRole('button', { name: c.addImage, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(`^${c.addImage} `) }).click();
         await page.getByRole('button', { name: 'Take Photo', exact: true }).waitFor();
         await page.waitForTimeout(400);
         await shot('sheet');

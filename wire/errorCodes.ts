@@ -1,8 +1,8 @@
 /** Every code the app has a text for (`GenericErrors.e<code>` in its catalogues). */
 export const ERROR_CODES = [
   402, 404, 406, 407, 408, 412, 413, 414, 416, 419, 424, 425, 426, 427, 428, 429, 430, 431, 432,
-  434, 439, 440, 506, 601, 605, 607, 609, 610, 612, 613, 615, 617, 620, 621, 622, 623, 624, 630,
-  631, 700, 702, 703,
+  434, 439, 440, 506, 601, 605, 607, 609, 610, 612, 613, 615, 617, 620, 621, 622, 623, 624, 625,
+  630, 631, 700, 702, 703,
   // The service's own refusals beyond the table above.
   441, 442, 443, 444, 640, 641, 642, 643, 644, 645, 646, 647, 704, 705, 706, 707, 708, 709, 750,
   800, 801, 802, 803, 804, 805, 806, 807, 808, 809, 810, 811, 812,
@@ -33,6 +33,7 @@ export const SERVICE_ERROR_CODES = {
   editNotAllowed: 622,
   limitBelowParticipants: 623,
   endBeforeStart: 624,
+  notOnWaitlist: 625,
   alreadyJoined: 630,
   gatheringDeleted: 631,
   noFile: 700,

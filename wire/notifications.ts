@@ -9,6 +9,7 @@ export const NOTIFICATION_TYPES = [
   'REGISTRATION_DEADLINE',
   'OCCURRENCE_REMINDER',
   'GATHERING_UPDATED',
+  'WAITLIST_PROMOTED',
 ] as const;
 
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];

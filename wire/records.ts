@@ -61,6 +61,10 @@ export interface Gathering {
   removedUsers?: PersonCard[];
   /** The IANA time zone the gathering was made in; without one, each viewer's own zone. */
   timeZone?: string;
+  /** To its manager only: who waits for a seat, first come first, with what they wrote. */
+  waitlist?: (PersonCard & { message?: string })[];
+  /** To someone waiting: their place on the waitlist, from 1. */
+  waitlistPosition?: number;
   /** When it ends; null or missing when no end was given. */
   endDateTime?: ISODateTime | null;
   /** How many times the manager has changed it; 0 or missing for never. */

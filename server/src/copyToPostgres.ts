@@ -19,6 +19,7 @@ const TABLES = [
   'members',
   'manager_messages',
   'removals',
+  'waitlist',
   'notifications',
   'help_messages',
   'limit_counters',
@@ -31,6 +32,7 @@ const TABLES = [
 const SERIALS: Record<string, string> = {
   gatherings: 'seq',
   manager_messages: 'id',
+  waitlist: 'seq',
   help_messages: 'id',
 };
 

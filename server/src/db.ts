@@ -250,6 +250,18 @@ const MIGRATIONS: string[] = [
   -- Who a notice is about (the one who joined or wrote), as they were named then.
   ALTER TABLE notifications ADD COLUMN person_name TEXT;
   `,
+  `
+  -- Who waits for a seat of a full gathering, in the order they came.
+  CREATE TABLE waitlist (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT,
+    joined_at INTEGER NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX waitlist_user ON waitlist(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -61,11 +61,68 @@ export async function removeMember(
   target: string,
   byManager: boolean,
   now: number,
-): Promise<void> {
-  await stores.transaction(async (tx) => {
+): Promise<string[]> {
+  return stores.transaction(async (tx) => {
+    // Held to the end: seats that free at once go to one waiting person each.
+    const current = (await tx.gatherings.findForUpdate(row.id)) ?? row;
     await tx.gatherings.removeMember(row.id, target);
     if (byManager) await tx.gatherings.addRemoval(row.id, target, now);
+    return promoteWaiting(tx, current, now);
   });
+}
+
+/**
+ * Gives the free seats to the waiting people, first come first, until the gathering starts.
+ * Run in the transaction that holds the gathering. Gives who got a seat, in order.
+ */
+export async function promoteWaiting(
+  tx: StoreSet,
+  row: GatheringRow,
+  now: number,
+): Promise<string[]> {
+  if (Number(row.occurrence_at) <= now) return [];
+  const waiting = await tx.gatherings.waiting(row.id);
+  if (waiting.length === 0) return [];
+  const limit = row.participants_limit;
+  let free =
+    limit === null ? waiting.length : limit - (await tx.gatherings.participantCount(row.id));
+  const promoted: string[] = [];
+  for (const person of waiting) {
+    if (free <= 0) break;
+    await tx.gatherings.removeWaiting(row.id, person.id);
+    await tx.gatherings.addParticipant(row.id, person.id, person.message, now);
+    promoted.push(person.id);
+    free -= 1;
+  }
+  return promoted;
+}
+
+/**
+ * Puts the user on the waitlist of a gathering (a seat already free is theirs at once, after
+ * those waiting before them); by the rules of a join otherwise. Gives who got a seat.
+ */
+export async function joinWaitlist(
+  stores: Stores,
+  id: string,
+  userId: string,
+  message: string,
+  now: number,
+): Promise<{ row: GatheringRow; promoted: string[] }> {
+  return stores.transaction(async (tx) => {
+    const row = await tx.gatherings.findForUpdate(id);
+    if (!row) throw fail(404, Code.joinNotFound);
+    const status = await tx.gatherings.memberStatus(row.id, userId);
+    if (status === 'manager') throw fail(409, Code.alreadyInGathering);
+    if (status === 'participant') throw fail(409, Code.alreadyJoined);
+    await checkNotRemoved(tx, row.id, userId);
+    if (Number(row.registration_at) < now) throw fail(409, Code.registrationClosed);
+    await tx.gatherings.addWaiting(row.id, userId, message, now);
+    return { row, promoted: await promoteWaiting(tx, row, now) };
+  });
+}
+
+export async function leaveWaitlist(stores: Stores, id: string, userId: string): Promise<void> {
+  if (!(await stores.gatherings.removeWaiting(id, userId))) throw fail(404, Code.notOnWaitlist);
 }
 
 const cardOf = (p: PersonRow): PersonCard =>
@@ -74,16 +131,31 @@ const cardOf = (p: PersonRow): PersonCard =>
     : { _id: p.id, fullName: p.full_name };
 
 /** What only the manager of the gathering is shown besides its record. */
-export async function withManagerLists(
+/**
+ * What the viewer is shown besides the record: to the manager the removed people and the
+ * waitlist with its messages, to someone waiting their place in it. Left out while empty, so
+ * that the record stays the one the lists hold.
+ */
+export async function withViewerLists(
   stores: Stores,
   row: GatheringRow,
   viewerId: string,
   gathering: Gathering,
 ): Promise<Gathering> {
-  if (row.manager_id !== viewerId) return gathering;
+  const waiting = await stores.gatherings.waiting(row.id);
+  if (row.manager_id !== viewerId) {
+    const place = waiting.findIndex((p) => p.id === viewerId);
+    return place < 0 ? gathering : { ...gathering, waitlistPosition: place + 1 };
+  }
   const removed = await stores.gatherings.removedUsers(row.id);
-  // Left out while empty: the record stays the one the lists hold.
-  return removed.length ? { ...gathering, removedUsers: removed.map(cardOf) } : gathering;
+  const lists: Partial<Gathering> = {};
+  if (removed.length) lists.removedUsers = removed.map(cardOf);
+  if (waiting.length) {
+    lists.waitlist = waiting.map((p) =>
+      p.message ? { ...cardOf(p), message: p.message } : cardOf(p),
+    );
+  }
+  return { ...gathering, ...lists };
 }
 
 export interface EditFields {
@@ -100,6 +172,8 @@ export interface EditResult {
   row: GatheringRow;
   changes: GatheringChange[];
   participants: string[];
+  /** Waiting people who got a seat a raised limit made. */
+  promoted: string[];
 }
 
 /** An end as the body sends it: a date-time, or null for none. */
@@ -168,12 +242,19 @@ export async function editGathering(
       throw fail(409, Code.limitBelowParticipants);
     }
     const changes = GATHERING_CHANGES.filter((field) => changed[field]);
-    if (changes.length === 0) return { row, changes, participants };
+    if (changes.length === 0) return { row, changes, participants, promoted: [] };
     await tx.gatherings.update(row.id, next);
     if (changed.occurrenceDateTime || changed.registrationDateTime) {
       await tx.gatherings.skipPastReminders(row.id, now);
     }
-    return { row: { ...row, name: next.name }, changes, participants };
+    const promoted = changed.participantsLimit
+      ? await promoteWaiting(
+          tx,
+          { ...row, participants_limit: next.participantsLimit, occurrence_at: next.occurrenceAt },
+          now,
+        )
+      : [];
+    return { row: { ...row, name: next.name }, changes, participants, promoted };
   });
 }
 

@@ -33,6 +33,10 @@ export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string 
     title: 'Gathering Updated',
     body: 'A gathering you are participating in has changed',
   },
+  WAITLIST_PROMOTED: {
+    title: 'You Have a Place',
+    body: 'A place freed up in a gathering you were waiting for: you are in',
+  },
 };
 
 /** What a notice says besides its type and gathering. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { gatheringTimeText } from './gatheringTime';
 import { escapeHtml } from './html';
 import type { GatheringStore } from './store/gatherings';
 
@@ -11,6 +12,8 @@ export interface PublicGathering {
   name: string;
   location: string;
   occurrenceAt: number;
+  /** The gathering's own IANA zone, when it has one. */
+  timeZone?: string | null;
   endAt?: number;
   /** Stored file name of the first picture. */
   picture?: string;
@@ -36,27 +39,16 @@ export async function publicGathering(
     name: row.name,
     location: row.location,
     occurrenceAt: row.occurrence_at,
+    timeZone: row.time_zone,
     ...(row.end_at === null ? {} : { endAt: Number(row.end_at) }),
     picture: typeof first === 'string' && first !== '' ? first : undefined,
   };
 }
 
-const WHEN = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  timeZone: 'UTC',
-});
-
 /** Open Graph tags of a gathering's link, every value escaped. */
 export function openGraphTags(g: PublicGathering, publicUrl: string): string {
   const origin = publicUrl.replace(/\/+$/, '');
-  const start = WHEN.format(new Date(g.occurrenceAt));
-  const when =
-    g.endAt === undefined ? `${start} UTC` : `${start} – ${WHEN.format(new Date(g.endAt))} UTC`;
+  const when = gatheringTimeText(g.occurrenceAt, g.timeZone, g.endAt);
   const tags: [string, string][] = [
     ['og:type', 'website'],
     ['og:site_name', 'Tovalo'],
@@ -74,11 +66,22 @@ export function openGraphTags(g: PublicGathering, publicUrl: string): string {
   return lines.join('');
 }
 
-/** The page with `tags` at the end of its head (or its start when it has no closing head). */
-export function withHeadTags(html: string, tags: string): string {
-  const end = html.search(/<\/head>/i);
-  if (end >= 0) return html.slice(0, end) + tags + html.slice(end);
-  return tags + html;
+/**
+ * The page with `tags` at the end of its head (or its start when it has no closing head), and
+ * `title` as its title when given.
+ */
+export function withHeadTags(html: string, tags: string, title?: string): string {
+  let page = html;
+  let head = tags;
+  if (title !== undefined) {
+    const named = `<title>${escapeHtml(title)}</title>`;
+    const own = /<title>[^<]*<\/title>/i;
+    if (own.test(page)) page = page.replace(own, () => named);
+    else head = named + head;
+  }
+  const end = page.search(/<\/head>/i);
+  if (end >= 0) return page.slice(0, end) + head + page.slice(end);
+  return head + page;
 }
 
 /**
@@ -102,6 +105,6 @@ export function registerGatheringLinkPage(
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(withHeadTags(html, openGraphTags(gathering, settings.publicUrl())));
+      .send(withHeadTags(html, openGraphTags(gathering, settings.publicUrl()), gathering.name));
   });
 }

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
-import type { PushMessage } from '../../wire';
+import { SERVICE_ERROR_CODES, type PushMessage } from '../../wire';
 import {
   gatheringBody,
   openPushStream,
@@ -97,6 +97,7 @@ describe('a PostgreSQL restart under write load', () => {
         await sleep(2000);
         const during = await a.request('GET', '/api/gatherings/my', { token: owner.token });
         assert.equal(during.status, 503);
+        assert.equal(during.body.message, SERVICE_ERROR_CODES.databaseUnavailable);
         cluster!.resume();
         await sleep(2000);
         loading = false;

@@ -78,7 +78,12 @@ describe("a gathering's own link", () => {
     assert.ok(!html.includes('<script>alert'), 'the name is escaped');
     assert.ok(!html.includes('Secret door code'), 'the description stays private');
     assert.ok(!html.includes(owner.user.email), "the manager's address stays private");
-    assert.ok(html.startsWith('<!doctype html><html lang="en"><head><title>Tovalo</title><meta'));
+    assert.ok(
+      html.startsWith(
+        '<!doctype html><html lang="en"><head><title>Jam &lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;friends&#39;</title><meta',
+      ),
+      'the title is the escaped name',
+    );
     assert.ok(html.endsWith('</head><body></body></html>'));
 
     // The app shows someone not signed in the same, and only that.
@@ -95,6 +100,49 @@ describe("a gathering's own link", () => {
         },
       },
     });
+  });
+
+  it("tells the time in the gathering's own zone, named, and in UTC without one", async () => {
+    type Case = { zone?: string; at: number; when: string; stored: string | undefined };
+    const cases: Case[] = [
+      {
+        zone: 'Asia/Jerusalem',
+        at: Date.UTC(2050, 0, 5, 16, 30),
+        when: 'Wed, Jan 5, 2050, 6:30 PM (Asia/Jerusalem)',
+        stored: 'Asia/Jerusalem',
+      },
+      {
+        // Summer time in New York, and a name written in another case.
+        zone: 'america/new_york',
+        at: Date.UTC(2050, 6, 4, 23, 15),
+        when: 'Mon, Jul 4, 2050, 7:15 PM (America/New_York)',
+        stored: 'America/New_York',
+      },
+      {
+        zone: 'Mars/Olympus',
+        at: Date.UTC(2050, 0, 5, 16, 30),
+        when: 'Wed, Jan 5, 2050, 04:30 PM UTC',
+        stored: undefined,
+      },
+      {
+        at: Date.UTC(2050, 0, 5, 16, 30),
+        when: 'Wed, Jan 5, 2050, 04:30 PM UTC',
+        stored: undefined,
+      },
+    ];
+    for (const c of cases) {
+      const g = await t.createGathering(owner, {
+        name: 'Zoned',
+        location: 'Roof',
+        occurrenceDateTime: new Date(c.at).toISOString(),
+        registrationDateTime: new Date(c.at - DAY).toISOString(),
+        ...(c.zone ? { timeZone: c.zone } : {}),
+      });
+      assert.equal(g.timeZone, c.stored, String(c.zone));
+      const html = await (await fetch(`${t.base}/gathering/${g._id}`)).text();
+      assert.equal(openGraph(html)['og:description'], `Roof · ${c.when}`);
+      assert.match(html, /<title>Zoned<\/title>/);
+    }
   });
 
   it('is the plain page for a deleted, past or unknown gathering', async () => {

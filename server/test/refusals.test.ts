@@ -231,3 +231,50 @@ describe('refusals speak in codes', () => {
     });
   }
 });
+
+describe('refusals under load speak in codes too, with a wait', () => {
+  let busy: TestApp;
+  let user: TestUser;
+  before(async () => {
+    busy = await startTestApp({
+      uploads: { perUser: 0 },
+      limits: { creationsPerUser: { max: 1, windowMs: 60_000 } },
+    });
+    user = await busy.signUp('Busy');
+  });
+  after(() => busy.close());
+
+  type Case = { name: string; send: () => Promise<Answer>; status: number; code: ErrorCode };
+  const cases: Case[] = [
+    {
+      name: 'an upload beyond the slots',
+      send: async () => {
+        const g = await busy.createGathering(user);
+        const form = new FormData();
+        form.append('images', new File([fileOf(SAMPLES.jpeg)], 'a.jpg', { type: 'image/jpeg' }));
+        return busy.request('POST', `/api/gatherings/${g._id}/media`, { token: user.token, form });
+      },
+      status: 503,
+      code: Code.uploadsBusy,
+    },
+    {
+      name: 'a gathering beyond the limit per user',
+      send: async () => {
+        const create = () =>
+          busy.request('POST', '/api/gatherings', { token: user.token, body: gatheringBody() });
+        await create();
+        return create();
+      },
+      status: 429,
+      code: Code.tooManyAttempts,
+    },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.name} with ${c.status}, code ${c.code} and Retry-After`, async () => {
+      const res = await c.send();
+      assert.equal(res.status, c.status, res.text);
+      assert.deepEqual(res.body, { success: false, message: c.code });
+      assert.ok(Number(res.headers.get('retry-after')) >= 1, 'Retry-After');
+    });
+  }
+});

@@ -93,6 +93,11 @@ function plainDescription(error: unknown): string {
   return failure.message || 'unknown failure';
 }
 
+/** The service's error code of a failed request, when it is one the app knows. */
+export function serviceCodeOf(error: unknown): ErrorCode | undefined {
+  return knownCode(messageOf(describeFailure(error).body));
+}
+
 /** Turns a failed request into a text for the user, in the current language. */
 export function handleApiError(error: unknown): string {
   const message = messageOf(describeFailure(error).body);

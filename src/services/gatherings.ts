@@ -64,6 +64,7 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
       description: body.description,
       participantsLimit: body.participantsLimit,
       media: { images: [], video: null },
+      ...(body.timeZone ? { timeZone: body.timeZone } : {}),
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );
@@ -131,3 +132,10 @@ export const editGathering = async (gatheringId: string, changes: EditGatheringB
 /** Takes a stored picture or the video off a gathering. */
 export const removeGatheringMedia = (gatheringId: string, name: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/media/${segment(name)}`);
+
+/** Queues for a seat of a full gathering, with the same message as a join. */
+export const joinWaitlist = (gatheringId: string, message: string) =>
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`, { message });
+
+export const leaveWaitlist = (gatheringId: string) =>
+  api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`);

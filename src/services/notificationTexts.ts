@@ -12,6 +12,7 @@ const TEXT_GROUPS = {
   REGISTRATION_DEADLINE: 'registrationDeadline',
   OCCURRENCE_REMINDER: 'occurrenceReminder',
   GATHERING_UPDATED: 'gatheringUpdated',
+  WAITLIST_PROMOTED: 'waitlistPromoted',
 } as const satisfies Record<NotificationType, string>;
 
 type TextGroup = (typeof TEXT_GROUPS)[NotificationType];
@@ -49,6 +50,7 @@ const NAMED = {
   REGISTRATION_DEADLINE: 'registrationDeadline',
   OCCURRENCE_REMINDER: 'occurrenceReminder',
   GATHERING_UPDATED: 'gatheringUpdated',
+  WAITLIST_PROMOTED: 'waitlistPromoted',
 } as const satisfies Record<NotificationType, string>;
 
 const CHANGE_NAMES = {

@@ -53,6 +53,7 @@ export function sendUpdateEvents(type: string, gatheringId: string | undefined):
     case 'REGISTRATION_DEADLINE':
     case 'OCCURRENCE_REMINDER':
     case 'GATHERING_UPDATED':
+    case 'WAITLIST_PROMOTED':
       emitEvent(UPDATE_GATHERINGS);
       break;
     case 'USER_JOINED_GATHERING':

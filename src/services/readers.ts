@@ -71,12 +71,18 @@ export interface GatheringRecord {
     video?: string;
   };
   managerGatheringsCount?: number;
+  /** The IANA zone the gathering was made in, when the service names one. */
+  timeZone?: string;
   /** Shown to the manager: who may not join again until let back in. */
   removedUsers?: Person[];
   /** Edits so far; a calendar entry's version. */
   revision?: number;
   /** When it ends, as sent; missing when it has no end. */
   endDateTime?: string;
+  /** Shown to the manager: who waits for a seat, first come first. */
+  waitlist?: (Person & { message?: string })[];
+  /** The signed-in user's place on the waitlist, from 1. */
+  waitlistPosition?: number;
 }
 
 /** A gathering with an `_id`, as lists hold them. */
@@ -153,6 +159,20 @@ function readGatheringRecord(value: Loose): GatheringRecord {
   if (video !== undefined) record.media.video = video;
   const count = optionalNumber(value.managerGatheringsCount);
   if (count !== undefined) record.managerGatheringsCount = count;
+  if (value.waitlist !== undefined) {
+    record.waitlist = listedById(value.waitlist, (entry) => {
+      const person: Person & { message?: string } = readPerson(entry);
+      const message = optionalText(entry.message);
+      if (message) person.message = message;
+      return person;
+    });
+  }
+  const position = optionalNumber(value.waitlistPosition);
+  if (position !== undefined && Number.isSafeInteger(position) && position > 0) {
+    record.waitlistPosition = position;
+  }
+  const timeZone = optionalText(value.timeZone);
+  if (timeZone) record.timeZone = timeZone;
   const end = idText(value.endDateTime);
   if (end !== undefined) record.endDateTime = end;
   const revision = optionalNumber(value.revision);

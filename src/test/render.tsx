@@ -56,8 +56,8 @@ export interface RouteOptions {
   storage?: Record<string, string>;
 }
 
-type ParamsArg<R extends RouteName> = RootStackParamList[R] extends undefined
-  ? [params?: undefined, options?: RouteOptions]
+type ParamsArg<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R], options?: RouteOptions]
   : [params: RootStackParamList[R], options?: RouteOptions];
 
 /**

@@ -75,7 +75,7 @@ describe('error codes', () => {
     {
       name: 'pushTicketInvalid',
       en: 'The notification connection has expired. Please try again',
-      he: 'החיבור להתראות פג תוקף. אנא נסה שוב',
+      he: 'תוקף החיבור להתראות פג. אנא נסה שוב',
     },
     {
       name: 'confirmationMailFailed',
@@ -160,7 +160,7 @@ describe('error codes', () => {
     {
       name: 'noRoom',
       en: 'There is no room to store this right now. Please try again later',
-      he: 'אין כרגע מקום לשמור את זה. אנא נסה מאוחר יותר',
+      he: 'אין כרגע מקום לשמירה. אנא נסה מאוחר יותר',
     },
     {
       name: 'serviceBusy',

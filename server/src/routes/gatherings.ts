@@ -16,9 +16,11 @@ import {
   checkNotRemoved,
   editGathering,
   endOf,
+  joinWaitlist,
+  leaveWaitlist,
   removeMedia,
   removeMember,
-  withManagerLists,
+  withViewerLists,
 } from '../gatheringRules';
 import { pickIcon } from '../icons';
 import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
@@ -344,7 +346,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     async (request): Promise<GatheringAnswer> => {
       const user = userOf(request);
       if (!isId(request.params.id)) throw fail(404, Code.editNotAllowed);
-      const { row, changes, participants } = await editGathering(
+      const { row, changes, participants, promoted } = await editGathering(
         stores,
         request.params.id,
         user.id,
@@ -354,6 +356,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       if (changes.length) {
         await ctx.notifier.notify(participants, 'GATHERING_UPDATED', row, { changes });
       }
+      await ctx.notifier.notify(promoted, 'WAITLIST_PROMOTED', row);
       return { data: { gathering: await recordOf(row.id, user) } };
     },
   );
@@ -404,7 +407,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
       }
       const gathering = await recordOf(row.id, user);
-      return { data: { gathering: await withManagerLists(stores, row, user.id, gathering) } };
+      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
     },
   );
 
@@ -429,6 +432,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
           if (count >= row.participants_limit) throw fail(409, Code.gatheringFull);
         }
         await tx.gatherings.addParticipant(row.id, user.id, message, now);
+        await tx.gatherings.removeWaiting(row.id, user.id);
         return row;
       });
       if (await joinNoticeDue(stores.limits, row.id, user.id, ctx.limits.joinNoticeMs, now)) {
@@ -489,6 +493,42 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     },
   );
 
+  // A full gathering's queue: a seat that frees goes to the first one waiting.
+  app.post(
+    '/gatherings/:id/waitlist',
+    { schema: { params: IdParams, body: MessageBody } },
+    async (request): Promise<GatheringAnswer> => {
+      const user = userOf(request);
+      const message = messageOf(request.body.message);
+      if (!isId(request.params.id)) throw fail(404, Code.joinNotFound);
+      const { row, promoted } = await joinWaitlist(
+        stores,
+        request.params.id,
+        user.id,
+        message,
+        ctx.now(),
+      );
+      await ctx.notifier.notify(
+        promoted.filter((id) => id !== user.id),
+        'WAITLIST_PROMOTED',
+        row,
+      );
+      const gathering = await recordOf(row.id, user);
+      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
+    },
+  );
+
+  app.delete(
+    '/gatherings/:id/waitlist',
+    { schema: { params: IdParams } },
+    async (request): Promise<SuccessAnswer> => {
+      const user = userOf(request);
+      if (!isId(request.params.id)) throw fail(404, Code.notOnWaitlist);
+      await leaveWaitlist(stores, request.params.id, user.id);
+      return { success: true };
+    },
+  );
+
   app.delete(
     '/gatherings/:id/users/:userId',
     { schema: { params: MemberParams } },
@@ -503,8 +543,9 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         : undefined;
       if (!status) throw fail(404, Code.notInGathering);
       if (status === 'manager') throw fail(403, Code.managerNotRemovable);
-      await removeMember(stores, row, target, byManager, ctx.now());
+      const promoted = await removeMember(stores, row, target, byManager, ctx.now());
       if (byManager) await ctx.notifier.notify([target], 'GATHERING_REMOVAL', row);
+      await ctx.notifier.notify(promoted, 'WAITLIST_PROMOTED', row);
       return { success: true };
     },
   );

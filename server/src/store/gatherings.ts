@@ -493,6 +493,33 @@ export class GatheringStore {
     );
   }
 
+  /** Puts `userId` at the end of the waitlist, or changes the message of one waiting already. */
+  async addWaiting(gatheringId: string, userId: string, message: string, at: number) {
+    await this.sql.run(
+      `INSERT INTO waitlist (gathering_id, user_id, message, joined_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (gathering_id, user_id) DO UPDATE SET message = excluded.message`,
+      [gatheringId, userId, message, at],
+    );
+  }
+
+  /** Whether `userId` had been waiting. */
+  async removeWaiting(gatheringId: string, userId: string): Promise<boolean> {
+    const changed = await this.sql.run(
+      'DELETE FROM waitlist WHERE gathering_id = ? AND user_id = ?',
+      [gatheringId, userId],
+    );
+    return changed > 0;
+  }
+
+  /** Who waits, first come first. */
+  waiting(gatheringId: string): Promise<(PersonRow & { message: string | null })[]> {
+    return this.sql.all(
+      `SELECT u.id, u.full_name, u.profile_image, w.message FROM waitlist w
+       JOIN users u ON u.id = w.user_id WHERE w.gathering_id = ? ORDER BY w.joined_at, w.seq`,
+      [gatheringId],
+    );
+  }
+
   async addManagerMessage(gatheringId: string, message: string, at: number): Promise<void> {
     await this.sql.run(
       'INSERT INTO manager_messages (gathering_id, message, created_at) VALUES (?, ?, ?)',

@@ -255,4 +255,15 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   ALTER TABLE notifications ADD COLUMN person_name TEXT;
   `,
+  `
+  CREATE TABLE waitlist (
+    seq BIGSERIAL PRIMARY KEY,
+    gathering_id TEXT NOT NULL REFERENCES gatherings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT,
+    joined_at BIGINT NOT NULL,
+    UNIQUE (gathering_id, user_id)
+  );
+  CREATE INDEX waitlist_user ON waitlist(user_id);
+  `,
 ];

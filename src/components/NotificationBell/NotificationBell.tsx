@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,12 +16,20 @@ import {
 } from './rules';
 import { useNotifications } from './useNotifications';
 
+export interface NotificationBellProps {
+  /** Whether the panel is open, when its owner keeps that (home keeps it in its address). */
+  open?: boolean;
+  onOpen?: () => void;
+  onClose?: () => void;
+}
+
 /** The header bell: a red dot while the service holds unread notifications, and their panel. */
-export function NotificationBell() {
+export function NotificationBell({ open: owned, onOpen, onClose }: NotificationBellProps = {}) {
   const colors = useColors();
   const styles = useStyles();
   const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
+  const [own, setOwn] = useState(false);
+  const open = owned ?? own;
   const {
     list,
     failed,
@@ -34,10 +42,20 @@ export function NotificationBell() {
     markRead,
   } = useNotifications();
 
-  const handleOpen = () => {
-    setOpen(true);
-    void fetchNotifications();
+  // The list is asked for again each time the panel opens, by a press or by its address.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open && !wasOpen.current) void fetchNotifications();
+    wasOpen.current = open;
+  }, [open, fetchNotifications]);
+
+  const setOpen = (next: boolean) => {
+    if (owned === undefined) setOwn(next);
+    else if (next) onOpen?.();
+    else onClose?.();
   };
+
+  const handleOpen = () => setOpen(true);
 
   const handleClose = () => setOpen(false);
 

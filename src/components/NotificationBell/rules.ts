@@ -24,6 +24,7 @@ const VIEW_OF_TYPE: Record<string, GatheringView> = {
   REGISTRATION_DEADLINE: 'GatheringDetailsParticipant',
   OCCURRENCE_REMINDER: 'GatheringDetailsParticipant',
   GATHERING_UPDATED: 'GatheringDetailsParticipant',
+  WAITLIST_PROMOTED: 'GatheringDetailsParticipant',
 };
 
 export function routeOfNotification(n: NotificationRecord): RouteWithParams | undefined {

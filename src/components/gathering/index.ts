@@ -23,6 +23,7 @@ export type { MediaViewerProps } from './MediaViewer';
 export { useMediaViewer } from './useMediaViewer';
 export type { MediaViewerState } from './useMediaViewer';
 export { OwnGatheringNotice } from './OwnGatheringNotice';
+export { goneNotice } from './goneNotice';
 export { noGatheringId, useGatheringView, useViewForRole } from './useGatheringView';
 export { PersonAvatar } from './PersonAvatar';
 export type { PersonAvatarProps } from './PersonAvatar';

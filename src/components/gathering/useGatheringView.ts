@@ -42,8 +42,10 @@ export function useGatheringView(
 /**
  * Hands the route over to the view that fits the user's role once the gathering first loads:
  * an address, a link, a notification or a card may name another view than the user's. True
- * while this view is not the one, so that it shows none of its own controls meanwhile. Later
- * loads change nothing: a removal or a deletion has its own notice.
+ * while this view is not the one, so that it shows none of its own controls meanwhile. A record
+ * kept from an earlier showing (`fresh` false) only holds the controls back; the hand-over
+ * waits for the answer, unless there is no network to give one. Later loads change nothing: a
+ * removal or a deletion has its own notice.
  */
 export function useViewForRole(
   navigation: { replace: (name: GatheringView, params: { gatheringId: string }) => void },
@@ -51,12 +53,15 @@ export function useViewForRole(
   gatheringId: string | undefined,
   gathering: GatheringRecord | undefined,
   userId: string | null | undefined,
+  fresh: boolean,
 ): boolean {
   const [decided, setDecided] = useState<GatheringView | null>(null);
-  const fitting = decided ?? (gathering ? gatheringViewFor(gathering, userId) : current);
-  if (decided === null && gathering) setDecided(fitting);
+  const tentative = gathering ? gatheringViewFor(gathering, userId) : current;
+  if (decided === null && gathering && (fresh || !isOnline())) setDecided(tentative);
   useEffect(() => {
-    if (fitting !== current && gatheringId) navigation.replace(fitting, { gatheringId });
-  }, [fitting, current, gatheringId, navigation]);
-  return fitting !== current;
+    if (decided !== null && decided !== current && gatheringId) {
+      navigation.replace(decided, { gatheringId });
+    }
+  }, [decided, current, gatheringId, navigation]);
+  return (decided ?? tentative) !== current;
 }

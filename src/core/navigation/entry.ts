@@ -46,7 +46,9 @@ export function routesAfterSignIn(): RouteWithParams[] {
   sessionOpen = true;
   const target = destination;
   destination = null;
-  if (!target || !isSignedInRoute(target.name) || target.name === 'Main') return [{ name: 'Main' }];
+  if (!target || !isSignedInRoute(target.name)) return [{ name: 'Main' }];
+  // Home with a window named in its address opens that window.
+  if (target.name === 'Main') return [target.params?.window ? target : { name: 'Main' }];
   return [{ name: 'Main' }, target];
 }
 

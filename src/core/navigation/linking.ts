@@ -5,7 +5,12 @@ import { isSegment } from '@/services/addresses';
 
 import { config } from '../config';
 import { isSessionOpen, isSignedInRoute, rememberDestination } from './entry';
-import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
+import {
+  HOME_WINDOWS,
+  type RootStackParamList,
+  type RouteName,
+  type RouteWithParams,
+} from './routes';
 
 export const LINK_SCHEME = 'tovalo';
 
@@ -51,6 +56,11 @@ export function routeForPath(path: string): RouteWithParams {
   const route = state?.routes[state.routes.length - 1];
   if (!route) return { name: 'Main' };
   const name = route.name as RouteName;
+  if (name === 'Main') {
+    // Home names its open window, or none: Back to /home closes one.
+    const window = HOME_WINDOWS.find((w) => w === (route.params as { window?: unknown })?.window);
+    return { name, params: window ? { window } : {} };
+  }
   if (!GATHERING_ROUTES.has(name)) return { name } as RouteWithParams;
   const gatheringId = (route.params as { gatheringId?: unknown } | undefined)?.gatheringId;
   if (typeof gatheringId !== 'string' || !isSegment(gatheringId)) return { name: 'Main' };

@@ -1,11 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** A window of the home screen with an address of its own: /home?window=profile. */
+export type HomeWindow = 'profile' | 'notifications';
+export const HOME_WINDOWS: readonly HomeWindow[] = ['profile', 'notifications'];
+
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Register: undefined;
   ForgotPassword: undefined;
-  Main: undefined;
+  Main: { window?: HomeWindow } | undefined;
   NewGathering: undefined;
   EditGathering: { gatheringId: string };
   FindGathering: undefined;
@@ -22,8 +26,8 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 
 /** Routes with their parameters, as `navigate` and `reset` take them. */
 export type RouteWithParams = {
-  [R in RouteName]: RootStackParamList[R] extends undefined
-    ? { name: R; params?: undefined }
+  [R in RouteName]: undefined extends RootStackParamList[R]
+    ? { name: R; params?: RootStackParamList[R] }
     : { name: R; params: RootStackParamList[R] };
 }[RouteName];
 

@@ -89,14 +89,14 @@ describe('catalogue shape', () => {
     );
   });
 
-  // The product's texts, one per error code the service added (e620 to e624, e630, e631, and
-  // e441 on for its own refusals) and the two of the edit notice.
-  it('holds 424 English and 423 Hebrew texts besides the keys looked up without default', () => {
+  // The product's texts, one per error code the service added (e620 to e625, e630, e631, and
+  // e441 on for its own refusals) and the two of the edit notice and the two of the waitlist's.
+  it('holds 427 English and 426 Hebrew texts besides the keys looked up without default', () => {
     const count = (tree: Tree) =>
       leaves(tree)
         .filter((leaf) => !LOOKED_UP_WITHOUT_DEFAULT.includes(leaf.key))
         .reduce((sum, leaf) => sum + texts(leaf).length, 0);
-    expect([count(en), count(he)]).toEqual([424, 423]);
+    expect([count(en), count(he)]).toEqual([427, 426]);
   });
 
   it.each(LANGS)('%s holds every key that screens look up without a default', (lang) => {

@@ -12,9 +12,11 @@ import {
   GatheringLoadingView,
   GatheringSheet,
   imageNames,
+  isFull,
   MediaGallery,
   MediaViewer,
   OwnGatheringNotice,
+  goneNotice,
   useGatheringView,
   useMediaViewer,
   useViewForRole,
@@ -26,9 +28,12 @@ import type { ScreenProps } from '@/core/navigation/routes';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
-import { joinGathering } from '@/services/gatherings';
+import { handleApiError } from '@/services/api';
+import { isMissingEndpoint } from '@/services/failure';
+import { joinGathering, joinWaitlist, leaveWaitlist } from '@/services/gatherings';
 import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { JoinForm } from './components/JoinForm';
+import { WaitlistNotice } from './components/WaitlistNotice';
 import { isOwnGathering, scoreBadgeText } from './rules';
 import { useGatheringDetailsData } from './useGatheringDetailsData';
 
@@ -41,11 +46,20 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     route.params?.gatheringId,
   );
   const [joinShown, setJoinShown] = useState(false);
+  // The join form sends to the waitlist instead.
+  const [queueing, setQueueing] = useState(false);
+  const [waitlistMissing, setWaitlistMissing] = useState(false);
   const [joinMessage, setJoinMessage] = useState('');
   const join = useAction();
   const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, () => {
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, (error) => {
+    const gone = goneNotice(error);
+    if (gone) {
+      showAlert(gone);
+      close();
+      return;
+    }
     showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
     closeUnlessOffline();
   });
@@ -54,9 +68,9 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     navigation,
     'FindGatheringDetails',
     gatheringId,
-    // The role is read from an answer, never from what an earlier showing kept.
-    kept ? undefined : data?.gathering,
+    data?.gathering,
     data?.ownUserId,
+    !kept,
   );
 
   const busy = status === 'loading' || join.busy;
@@ -64,12 +78,52 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
   const closeJoinForm = () => {
     setJoinShown(false);
     setJoinMessage('');
+    setQueueing(false);
+  };
+
+  const openJoinForm = (toWaitlist: boolean) => {
+    setQueueing(toWaitlist);
+    setJoinShown(true);
+  };
+
+  const handleQueue = async (message: string) => {
+    const result = await join.run(
+      'Waitlist error:',
+      async () => {
+        await joinWaitlist(requireId(), message);
+      },
+      {
+        onError: (error) => {
+          if (!isMissingEndpoint(error)) {
+            showAlert(t('GenericErrors.title'), handleApiError(error));
+            return;
+          }
+          setWaitlistMissing(true);
+          closeJoinForm();
+        },
+      },
+    );
+    if (!result.ok) return;
+    closeJoinForm();
+    showAlert(t('findGathering.success.title'), t('waitlist.joined', { ns: 'app' }));
+    await reload();
+  };
+
+  const handleLeaveWaitlist = async () => {
+    const result = await join.run('Waitlist error:', async () => {
+      await leaveWaitlist(requireId());
+    });
+    if (result.ok) await reload();
   };
 
   const handleJoin = async () => {
     const message = messageToSend(joinMessage);
     if (message === undefined) {
       showAlert(t('findGathering.errors.messageRequired'));
+      return;
+    }
+    if (queueing) {
+      await handleQueue(message);
       return;
     }
     const result = await join.run('Join error:', async () => {
@@ -116,7 +170,15 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
               <GatheringActionButton
                 icon="person-add"
                 label={t('findGathering.join')}
-                onPress={() => setJoinShown(true)}
+                onPress={() => openJoinForm(false)}
+                disabled={busy}
+              />
+            )}
+            {own || waitlistMissing || !isFull(gathering) || gathering.waitlistPosition ? null : (
+              <GatheringActionButton
+                icon="hourglass-outline"
+                label={t('waitlist.join', { ns: 'app' })}
+                onPress={() => openJoinForm(true)}
                 disabled={busy}
               />
             )}
@@ -124,6 +186,12 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
         }
       >
         <OfflineNotice seenAt={seenAt} />
+        <WaitlistNotice
+          position={gathering.waitlistPosition}
+          missing={waitlistMissing}
+          onLeave={() => void handleLeaveWaitlist()}
+          busy={busy}
+        />
         {gatheringId ? (
           <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
         ) : null}
@@ -140,6 +208,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
         onCancel={closeJoinForm}
         onApply={handleJoin}
         busy={busy}
+        title={queueing ? t('waitlist.joinTitle', { ns: 'app' }) : undefined}
       />
       <MediaViewer {...viewer.viewerProps} />
     </>

@@ -17,6 +17,7 @@ import {
   VideoTile,
   videoName,
   OwnGatheringNotice,
+  goneNotice,
   useGatheringView,
   useViewForRole,
 } from '@/components/gathering';
@@ -37,6 +38,7 @@ import {
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
 import { RemovedList } from './components/RemovedList';
+import { WaitlistList } from './components/WaitlistList';
 import { participantRows } from './rules';
 import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
@@ -61,7 +63,13 @@ export function GatheringDetailsManager({
     seenAt,
     kept,
     reload: fetchGatheringDetails,
-  } = useGatheringDetailsManagerData(gatheringId, () => {
+  } = useGatheringDetailsManagerData(gatheringId, (error) => {
+    const gone = goneNotice(error);
+    if (gone) {
+      showAlert(gone);
+      close();
+      return;
+    }
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
@@ -79,8 +87,9 @@ export function GatheringDetailsManager({
     navigation,
     'GatheringDetailsManager',
     gatheringId,
-    kept ? undefined : gathering,
+    gathering,
     userId,
+    !kept,
   );
 
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
@@ -181,6 +190,7 @@ export function GatheringDetailsManager({
         onRemove={handleRemoveUserFromGathering}
         removing={removal.busy}
       />
+      <WaitlistList people={gathering.waitlist ?? []} />
       <RemovedList
         people={gathering.removedUsers ?? []}
         onLetBackIn={handleLetBackIn}

@@ -16,6 +16,7 @@ import {
   VideoTile,
   videoName,
   OwnGatheringNotice,
+  goneNotice,
   useGatheringView,
   useViewForRole,
 } from '@/components/gathering';
@@ -54,7 +55,13 @@ export function GatheringDetailsParticipant({
     seenAt,
     kept,
     reload: fetchGatheringDetails,
-  } = useGatheringDetailsParticipantData(gatheringId, () => {
+  } = useGatheringDetailsParticipantData(gatheringId, (error) => {
+    const gone = goneNotice(error);
+    if (gone) {
+      showAlert(gone);
+      close();
+      return;
+    }
     showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
     closeUnlessOffline();
   });
@@ -63,11 +70,18 @@ export function GatheringDetailsParticipant({
     navigation,
     'GatheringDetailsParticipant',
     gatheringId,
-    kept ? undefined : gathering,
+    gathering,
     userId,
+    !kept,
   );
 
-  useClosedWhenGone({ gatheringId, gathering: misplaced ? undefined : gathering, userId, close });
+  // Only an answer tells of a removal, not a record kept from an earlier showing.
+  useClosedWhenGone({
+    gatheringId,
+    gathering: misplaced || kept ? undefined : gathering,
+    userId,
+    close,
+  });
 
   const composer = useMessageComposer({
     send: async (message) => {

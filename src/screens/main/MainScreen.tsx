@@ -16,6 +16,7 @@ import type { SectionType } from './messageMarks';
 import { isGatheringInList, shownManagingList } from './rules';
 import { useMainData } from './useMainData';
 import { useMessageMarks } from './useMessageMarks';
+import { useHomeWindows } from './useHomeWindows';
 import { useProfileHandOver } from './useProfileHandOver';
 
 /** Cards are as wide as the window less this. */
@@ -27,7 +28,7 @@ const CARD_ROUTES = {
   participating: 'GatheringDetailsParticipant',
 } as const;
 
-export function MainScreen({ navigation }: ScreenProps<'Main'>) {
+export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const colors = useColors();
   const styles = useStyles();
   const { t } = useTranslation();
@@ -44,7 +45,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     removeFromManagingAndParticipating,
   } = useMainData(prune);
   // Profile changes reach the lists through this reload, after the profile fetch.
-  const profile = useProfileHandOver(reload);
+  const windows = useHomeWindows(navigation, route.params?.window);
+  const profile = useProfileHandOver(reload, windows);
 
   // The browser's refresh runs the home's own load; the phone keeps its list without a pull.
   const [refreshing, setRefreshing] = useState(false);
@@ -126,7 +128,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <HomeHeader profile={profile} refresh={pull.headerButton} />
+      <HomeHeader profile={profile} windows={windows} refresh={pull.headerButton} />
       <OfflineNotice seenAt={seenAt} />
       {status === 'loading' ? (
         <View style={styles.loading} role="main">

@@ -11,6 +11,7 @@ import { logFailure } from '@/services/failure';
 import { changeUserPicture, saveFetchedUser } from '@/services/session';
 import type { User } from '@/services/records';
 import { avatarUrlOf, fetchedProfileOf, updatedPictureValue } from './profileHandOver';
+import type { HomeWindows } from './useHomeWindows';
 
 class MalformedProfile extends Error {}
 
@@ -18,10 +19,14 @@ class MalformedProfile extends Error {}
  * The header's profile state: the avatar, the fetched profile, the profile modal and the help
  * form. A profile change is applied, then the profile is fetched and the lists reloaded.
  */
-export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
+export function useProfileHandOver(
+  reloadLists: () => Promise<unknown> | void,
+  windows: Pick<HomeWindows, 'shown' | 'open' | 'close'>,
+) {
   const { t } = useTranslation();
   const storeUser = useAppSelector((s) => s.auth.user);
-  const [profileShown, setProfileShown] = useState(false);
+  // The profile window is part of home's address.
+  const profileShown = windows.shown === 'profile';
   const [helpShown, setHelpShown] = useState(false);
   const [fetchedProfile, setFetchedProfile] = useState<User | undefined>(undefined);
   const [profileFailed, setProfileFailed] = useState(false);
@@ -93,12 +98,12 @@ export function useProfileHandOver(reloadLists: () => Promise<unknown> | void) {
   );
 
   const handleAvatarPress = () => {
-    setProfileShown(true);
+    windows.open('profile');
     void fetchFullUserData();
   };
 
   const handleProfileClose = () => {
-    setProfileShown(false);
+    windows.close();
     setFetchedProfile(undefined);
   };
 

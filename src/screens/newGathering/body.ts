@@ -1,3 +1,4 @@
+import { atMinute, deviceTimeZone } from '@/lib/timeZone';
 import { participantsLimitOf } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
 import type { GatheringRecord } from '@/services/readers';
@@ -5,17 +6,24 @@ import type { EditGatheringBody, NewGatheringBody } from '@/services/records';
 import type { AttachedMedia, PickedFile } from './media';
 import { limitToSend, type GatheringForm } from './validation';
 
-/** The create request's body, keys in the service's order; texts go as typed. */
-export function buildGatheringBody(form: GatheringForm): NewGatheringBody {
+/**
+ * The create request's body, keys in the service's order; texts go as typed, times at the
+ * minute picked, with the phone's time zone when it has one.
+ */
+export function buildGatheringBody(
+  form: GatheringForm,
+  timeZone: string | null | undefined = deviceTimeZone(),
+): NewGatheringBody {
   return {
     name: form.name,
     location: form.location,
-    occurrenceDateTime: form.occurrenceDateTime.toISOString(),
-    registrationDateTime: form.registrationDateTime.toISOString(),
+    occurrenceDateTime: atMinute(form.occurrenceDateTime).toISOString(),
+    registrationDateTime: atMinute(form.registrationDateTime).toISOString(),
     description: form.description,
     participantsLimit: limitToSend(form),
     media: { images: [], video: null },
-    ...(form.endDateTime ? { endDateTime: form.endDateTime.toISOString() } : {}),
+    ...(form.endDateTime ? { endDateTime: atMinute(form.endDateTime).toISOString() } : {}),
+    ...(timeZone ? { timeZone } : {}),
   };
 }
 

@@ -26,13 +26,14 @@ export function startOfDay(moment: Date): Date {
 }
 
 /**
- * A picked day keeps the field's time of day; a picked time keeps its day. Seconds stay as they
- * were, so two fields set to the same minute stay equal.
+ * A picked day keeps the field's time of day; a picked time keeps its day. Seconds and
+ * milliseconds are dropped: a time picked as 18:30 is 18:30:00.000.
  */
 export function applyPicked(current: Date, picked: Date, mode: PickerMode): Date {
   const next = new Date(current);
   if (mode === 'date') next.setFullYear(picked.getFullYear(), picked.getMonth(), picked.getDate());
   else next.setHours(picked.getHours(), picked.getMinutes());
+  next.setSeconds(0, 0);
   return next;
 }
 

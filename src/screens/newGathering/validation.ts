@@ -1,3 +1,4 @@
+import { atMinute } from '@/lib/timeZone';
 import { hasErrors } from '@/lib/credentials';
 
 export type DateField = 'occurrenceDateTime' | 'registrationDateTime' | 'endDateTime';
@@ -37,8 +38,8 @@ export function emptyForm(openedAt: Date): GatheringForm {
   return {
     name: '',
     location: '',
-    occurrenceDateTime: new Date(openedAt),
-    registrationDateTime: new Date(openedAt),
+    occurrenceDateTime: atMinute(openedAt),
+    registrationDateTime: atMinute(openedAt),
     description: '',
     hasLimit: false,
     participantsLimit: '',

@@ -8,6 +8,7 @@ import { setupFakeService } from '@/test/fakeService';
 import { seedStorage, storedItems } from '@/test/storage';
 import { api, handleApiError, notificationApi } from '../api';
 import { login } from '../auth';
+import { isMissingEndpoint } from '../failure';
 import { HttpError } from '../http';
 import {
   deleteGathering,
@@ -227,4 +228,18 @@ describe('handleApiError', () => {
 
 afterAll(async () => {
   await AsyncStorage.clear();
+});
+
+describe('isMissingEndpoint', () => {
+  const answered = (status: number, message: unknown) =>
+    new HttpError('Request failed', 'status', { status, data: { message } });
+  it.each<[string, unknown, boolean]>([
+    ['a 404 of an unknown route', answered(404, 'Route POST:/api/x not found'), true],
+    ['a 404 naming a refusal', answered(404, 605), false],
+    ['a 404 naming it as text', answered(404, '605'), false],
+    ['another status', answered(409, 'Route'), false],
+    ['no answer at all', new Error('offline'), false],
+  ])('%s: %s', (_name, error, missing) => {
+    expect(isMissingEndpoint(error)).toBe(missing);
+  });
 });

@@ -159,6 +159,32 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'gatherings.createGathering with its time zone',
+    call: () =>
+      gatherings.createGathering({
+        name: 'Chess',
+        location: 'Park',
+        occurrenceDateTime: FUTURE,
+        registrationDateTime: FUTURE,
+        description: 'Bring a board',
+        participantsLimit: 4,
+        media: { images: [], video: null },
+        timeZone: 'Asia/Jerusalem',
+      }),
+    method: 'post',
+    line: '/gatherings',
+    body: {
+      name: 'Chess',
+      location: 'Park',
+      occurrenceDateTime: FUTURE,
+      registrationDateTime: FUTURE,
+      description: 'Bring a board',
+      participantsLimit: 4,
+      media: { images: [], video: null },
+      timeZone: 'Asia/Jerusalem',
+    },
+  },
+  {
     name: 'gatherings.getGathering',
     call: () => gatherings.getGathering('g1'),
     method: 'get',
@@ -209,6 +235,19 @@ const cases: Case[] = [
     call: () => gatherings.removeGatheringMedia('g1', 'a b.jpg'),
     method: 'delete',
     line: '/gatherings/g1/media/a%20b.jpg',
+  },
+  {
+    name: 'gatherings.joinWaitlist',
+    call: () => gatherings.joinWaitlist('g1', 'Keep me a seat'),
+    method: 'post',
+    line: '/gatherings/g1/waitlist',
+    body: { message: 'Keep me a seat' },
+  },
+  {
+    name: 'gatherings.leaveWaitlist',
+    call: () => gatherings.leaveWaitlist('g1'),
+    method: 'delete',
+    line: '/gatherings/g1/waitlist',
   },
   {
     name: 'gatherings.letBackIn',

@@ -6,7 +6,7 @@ import { config } from '@/core/config';
 import type { RouteName } from '@/core/navigation/routes';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
-import { renderRoute, TEST_USER } from '@/test/render';
+import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
 
 jest.mock('expo-calendar/legacy', () => ({
   createEventInCalendarAsync: jest.fn(async () => ({ action: 'saved' })),
@@ -46,7 +46,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function open(route: RouteName) {
+// The user takes part in the gathering, so the participant's view is the one that stays open.
+async function open(route: RouteName = 'GatheringDetailsParticipant') {
   await renderRoute(route as 'FindGatheringDetails', { gatheringId: ID });
   await screen.findByText('Bring an instrument');
 }
@@ -60,7 +61,20 @@ describe('share and add to calendar in the gathering views', () => {
     ['GatheringDetailsManager', { share: true, calendar: true }],
     ['GatheringDetailsParticipant', { share: true, calendar: true }],
   ])('%s offers %j', async (route, offers) => {
+    // The user's role fits the view, so that each view stays the one opened.
+    const role = { FindGatheringDetails: 'none', GatheringDetailsManager: 'manager' }[
+      route as string
+    ];
+    const users =
+      role === 'none'
+        ? gathering.users.slice(0, 1)
+        : role === 'manager'
+          ? [{ ...gathering.users[0]!, user: { _id: TEST_USER._id, fullName: 'Dana' } }]
+          : gathering.users;
+    service.answer('get', '/gatherings/:id', { data: { gathering: { ...gathering, users } } });
     await open(route);
+    await act(async () => {});
+    expect(currentRouteName()).toBe(route);
     expect(screen.queryByRole('button', { name: 'Share' }) !== null).toBe(offers.share);
     expect(screen.queryByRole('button', { name: 'Add to calendar' }) !== null).toBe(
       offers.calendar,
@@ -68,7 +82,7 @@ describe('share and add to calendar in the gathering views', () => {
   });
 
   it("opens the system share sheet with the gathering's name, date, place and link", async () => {
-    await open('FindGatheringDetails');
+    await open();
     await press('Share');
     const text = 'ערב ג׳אז, Jaffa\nWhen: Mon, Mar 4, 2030  -  09:05 PM\nWhere: The Garage, Jaffa';
     expect(share).toHaveBeenCalledTimes(1);
@@ -107,7 +121,7 @@ describe('share and add to calendar in the gathering views', () => {
     ],
   ])('cleans %s out of the shared text', async (_fault, fields, text) => {
     service.answer('get', '/gatherings/:id', { data: { gathering: { ...gathering, ...fields } } });
-    await open('FindGatheringDetails');
+    await open();
     await press('Share');
     const title = text.split('\n')[0];
     expect(share.mock.calls[0]).toEqual(
@@ -118,7 +132,7 @@ describe('share and add to calendar in the gathering views', () => {
   });
 
   it('opens the system calendar with the event filled in, an hour long', async () => {
-    await open('GatheringDetailsParticipant');
+    await open();
     await press('Add to calendar');
     expect(createEventInCalendarAsync).toHaveBeenCalledWith({
       title: 'ערב ג׳אז, Jaffa',
@@ -133,7 +147,7 @@ describe('share and add to calendar in the gathering views', () => {
   it('says so when the share sheet or the calendar fails, and logs it', async () => {
     share.mockRejectedValueOnce(new Error('no activity'));
     jest.mocked(createEventInCalendarAsync).mockRejectedValueOnce(new Error('no calendar app'));
-    await open('GatheringDetailsManager');
+    await open();
     await press('Share');
     await press('Add to calendar');
     await waitFor(() =>
@@ -150,7 +164,7 @@ describe('share and add to calendar in the gathering views', () => {
     service.answer('get', '/gatherings/:id', {
       data: { gathering: { ...gathering, occurrenceDateTime: 'soon' } },
     });
-    await open('FindGatheringDetails');
+    await open();
     await press('Add to calendar');
     expect(createEventInCalendarAsync).not.toHaveBeenCalled();
   });

@@ -24,7 +24,9 @@ describe('addresses', () => {
     ['/login', { name: 'Login' }],
     ['/register', { name: 'Register' }],
     ['/forgot-password', { name: 'ForgotPassword' }],
-    ['/home', { name: 'Main' }],
+    ['/home', { name: 'Main', params: {} }],
+    ['/home?window=profile', { name: 'Main', params: { window: 'profile' } }],
+    ['/home?window=notifications', { name: 'Main', params: { window: 'notifications' } }],
     ['/new', { name: 'NewGathering' }],
     ['/search', { name: 'FindGathering' }],
     ['/my-gatherings', { name: 'MyGatherings' }],
@@ -52,6 +54,7 @@ describe('addresses', () => {
     ['/gathering/%2E%2E', { name: 'Main' }],
     ['/gathering/%2e/manage', { name: 'Main' }],
     ['/home/more', { name: 'Main' }],
+    ['/home?window=elsewhere', { name: 'Main', params: {} }],
   ])('%s reads as %j', (path, route) => {
     expect(routeForPath(path)).toEqual(route);
   });

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { resetKeptForTests } from '@/services/kept';
 import { handleOpenedNotification } from '@/services/push';
 import type { Gathering, GatheringUserEntry } from '@/services/records';
+import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
 import {
   currentRouteName,
@@ -147,6 +148,15 @@ describe('the splash screen and the start link', () => {
     expect(service.requestLines()).not.toContain('GET /auth/profile');
   });
 
+  it('an address remembered before the splash screen shows starts the check at once', async () => {
+    service.answer('get', '/gatherings/g1', { data: { gathering: gatheringWith('stranger') } });
+    await signedIn();
+    stateForPath('/gathering/g1/manage', true);
+    renderNavigator();
+    await waitFor(() => expect(currentRouteName()).toBe('FindGatheringDetails'));
+    expect(await screen.findByText('Join')).toBeTruthy();
+  });
+
   it('signed out, a link leads to the login and keeps its gathering for after it', async () => {
     await seedStorage({ [STORAGE_KEYS.LANGUAGE]: 'en' });
     renderNavigator();
@@ -176,5 +186,22 @@ describe('the splash screen and the start link', () => {
       'Main',
       'GatheringDetailsParticipant',
     ]);
+  });
+
+  it.each([
+    [631, 'This gathering was deleted'],
+    [506, 'Gathering not found'],
+  ])('a tap whose gathering answers %p goes home and says "%s"', async (code, notice) => {
+    const alerts = recordAlerts();
+    service.answer('get', '/gatherings/g1', { message: code }, 404);
+    await signedIn();
+    renderNavigator();
+    await screen.findByText('Click here to start');
+    act(() =>
+      handleOpenedNotification({ data: { type: 'MANAGER_MESSAGE', gatheringId: 'g1' } }, true),
+    );
+    await waitFor(() => expect(alerts.shown).toEqual([expect.objectContaining({ title: notice })]));
+    await waitFor(() => expect(currentRouteName()).toBe('Main'));
+    expect(containerRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   });
 });

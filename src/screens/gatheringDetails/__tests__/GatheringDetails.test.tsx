@@ -100,7 +100,7 @@ describe('loading', () => {
   it.each<FailCase>([
     {
       name: 'the gathering request fails',
-      arrange: () => service.answer('get', PATH, { message: 506 }, 404),
+      arrange: () => service.answer('get', PATH, { message: 'busy' }, 503),
       lines: [`GET ${PATH}`],
     },
     {
@@ -330,5 +330,85 @@ describe('media viewer', () => {
     openVideo();
     act(() => player.onStatus?.('ready'));
     expect(screen.getByText('Unable to play this video')).toBeTruthy();
+  });
+});
+
+describe('the waitlist of a full gathering', () => {
+  const full = (more: Record<string, unknown> = {}) =>
+    gathering({
+      participantsLimit: 2,
+      users: [
+        { _id: 'e1', user: { _id: 'manager-1', fullName: 'Noam' }, status: 'manager' },
+        { _id: 'e2', user: { _id: 'u-2', fullName: 'Lior' }, status: 'participant' },
+        { _id: 'e3', user: { _id: 'u-3', fullName: 'Omer' }, status: 'participant' },
+      ],
+      ...more,
+    });
+  const waitButton = () => screen.queryByRole('button', { name: 'Join the waitlist' });
+  const waitField = () => screen.getByLabelText('Leave a message for the manager while you wait');
+
+  type Case = { name: string; body: ReturnType<typeof gathering>; offered: boolean };
+  it.each<Case>([
+    { name: 'a full one', body: full(), offered: true },
+    { name: 'one with a seat left', body: gathering({ participantsLimit: 3 }), offered: false },
+    { name: 'one without a limit', body: gathering({ participantsLimit: null }), offered: false },
+    { name: 'a full one the user waits for', body: full({ waitlistPosition: 1 }), offered: false },
+  ])('is offered beside "Join" for $name: $offered', async ({ body, offered }) => {
+    await openLoaded(body);
+    expect(joinButton()).toBeTruthy();
+    expect(waitButton() !== null).toBe(offered);
+  });
+
+  it('queues with the join form and its message, then shows the place in the queue', async () => {
+    await openLoaded(full());
+    service.answer('post', `${PATH}/waitlist`, { data: { gathering: full() } });
+    fireEvent.press(waitButton()!);
+    fireEvent.changeText(waitField(), ' Keep me a seat ');
+    service.answer('get', PATH, { data: { gathering: full({ waitlistPosition: 2 }) } });
+    apply();
+    await waitFor(() => expect(screen.getByText('You are number 2 on the waitlist')).toBeTruthy());
+    expect(service.requests.find((r) => r.method === 'POST')?.body).toEqual({
+      message: 'Keep me a seat',
+    });
+    expect(alerts.last()).toMatchObject({
+      title: 'Success',
+      message: 'You are on the waitlist. We will tell you when a place frees up.',
+    });
+    expect(currentRouteName()).toBe('FindGatheringDetails');
+
+    service.answer('delete', `${PATH}/waitlist`, { success: true });
+    service.answer('get', PATH, { data: { gathering: full() } });
+    fireEvent.press(screen.getByRole('button', { name: 'Leave the waitlist' }));
+    await waitFor(() => expect(waitButton()).toBeTruthy());
+    expect(service.requestLines()).toContain(`DELETE ${PATH}/waitlist`);
+  });
+
+  it('says in one line that a service without a waitlist offers none, and hides it', async () => {
+    await openLoaded(full());
+    service.answer('post', `${PATH}/waitlist`, { message: 'Route POST:/api/x not found' }, 404);
+    fireEvent.press(waitButton()!);
+    fireEvent.changeText(waitField(), 'Hi');
+    apply();
+    await waitFor(() =>
+      expect(screen.getByText('This service does not offer a waitlist')).toBeTruthy(),
+    );
+    expect(waitButton()).toBeNull();
+    expect(joinButton()).toBeTruthy();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('shows a refusal of the waitlist with its own text', async () => {
+    await openLoaded(full());
+    service.answer('post', `${PATH}/waitlist`, { message: 621 }, 403);
+    fireEvent.press(waitButton()!);
+    fireEvent.changeText(waitField(), 'Hi');
+    apply();
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'The manager removed you from this gathering',
+      }),
+    );
+    expect(waitField().props.value).toBe('Hi');
   });
 });

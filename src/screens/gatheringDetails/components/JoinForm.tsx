@@ -11,6 +11,8 @@ export interface JoinFormProps {
   onCancel: () => void;
   onApply: () => void;
   busy: boolean;
+  /** The same form for the waitlist, under its own title. */
+  title?: string;
 }
 
 /** The dialog over the card in which the user leaves a message for the manager. */
@@ -21,12 +23,13 @@ export function JoinForm({
   onCancel,
   onApply,
   busy,
+  title,
 }: JoinFormProps) {
   const { t } = useTranslation();
   return (
     <MessageForm
       visible={visible}
-      title={t('findGathering.joinMessage')}
+      title={title ?? t('findGathering.joinMessage')}
       placeholder={t('findGathering.messagePlaceholder')}
       message={message}
       onChangeMessage={onChangeMessage}

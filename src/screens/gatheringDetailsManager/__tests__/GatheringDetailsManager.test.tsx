@@ -151,18 +151,35 @@ describe('loading and what it shows', () => {
     expect(screen.queryByText('You are the Manager')).toBeNull();
   });
 
-  it('alerts and returns at once when the load fails', async () => {
-    service.answer('get', PATH, { message: 506 }, 404);
+  type Failed = { name: string; status: number; code: unknown; alert: object };
+  it.each<Failed>([
+    {
+      name: 'a failed load',
+      status: 503,
+      code: 'busy',
+      alert: { title: 'Error', message: 'Failed to fetch gathering details' },
+    },
+    {
+      name: 'a deleted gathering',
+      status: 404,
+      code: 631,
+      alert: { title: 'This gathering was deleted', message: undefined },
+    },
+    {
+      name: 'an id the service never had',
+      status: 404,
+      code: 506,
+      alert: { title: 'Gathering not found', message: undefined },
+    },
+  ])('says why and returns at once on $name', async ({ status, code, alert }) => {
+    service.answer('get', PATH, { message: code }, status);
     await openView();
     await waitFor(() => expect(currentRouteName()).toBe('FindGathering'));
-    expect(alerts.last()).toMatchObject({
-      title: 'Error',
-      message: 'Failed to fetch gathering details',
-    });
+    expect(alerts.shown).toEqual([expect.objectContaining(alert)]);
     expect(console.error).toHaveBeenCalledWith(
       'Fetch error:',
-      404,
-      { message: 506 },
+      status,
+      { message: code },
       expect.any(String),
     );
   });
@@ -350,6 +367,24 @@ describe('"Edit"', () => {
   it('is not offered on a gathering that has taken place', async () => {
     await openLoaded(gathering({ activityStatus: 'expired' }));
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+});
+
+describe('the waitlist', () => {
+  it('lists who waits in order with what they wrote, and nothing without the field', async () => {
+    await openLoaded(
+      gathering({
+        waitlist: [
+          { _id: 'u-8', fullName: 'Gal', message: 'Keep me a seat' },
+          { _id: 'u-9', fullName: 'Tom' },
+        ],
+      }),
+    );
+    expect(screen.getByText('Waitlist')).toBeTruthy();
+    expect(screen.getByText('Gal')).toBeTruthy();
+    expect(screen.getByText(' - Keep me a seat')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(service.requestLines()).toEqual([`GET ${PATH}`]);
   });
 });
 

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
+import type { HomeWindow } from '@/core/navigation/routes';
 import { createStore, setCredentials } from '@/core/store';
 import { storage } from '@/platform/storage';
 import type { User } from '@/services/records';
@@ -96,7 +98,13 @@ function renderControls() {
     steps.push(`reload after ${service.requests.length} requests`);
   };
   function Harness() {
-    const profile = useProfileHandOver(reload);
+    // Home keeps the open window in its address; here it is state of its own.
+    const [shown, setShown] = useState<HomeWindow | undefined>(undefined);
+    const profile = useProfileHandOver(reload, {
+      shown,
+      open: setShown,
+      close: () => setShown(undefined),
+    });
     handOver.current = profile;
     return <ProfileControls profile={profile} />;
   }

@@ -3,15 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NotificationBell } from '@/components/NotificationBell/NotificationBell';
 import { fontSizes, spacing, makeStyles } from '@/theme';
+import type { HomeWindows } from '../useHomeWindows';
 import type { ProfileHandOver } from '../useProfileHandOver';
 import { ProfileControls } from './ProfileControls';
 
 /** The product title at the left; the header controls in one row at the right. */
 export function HomeHeader({
   profile,
+  windows,
   refresh,
 }: {
   profile: ProfileHandOver;
+  windows: HomeWindows;
   refresh?: ReactNode;
 }) {
   const styles = useStyles();
@@ -22,7 +25,11 @@ export function HomeHeader({
       </Text>
       <View style={styles.controls}>
         {refresh}
-        <NotificationBell />
+        <NotificationBell
+          open={windows.shown === 'notifications'}
+          onOpen={() => windows.open('notifications')}
+          onClose={windows.close}
+        />
         <ProfileControls profile={profile} />
       </View>
     </View>

@@ -435,7 +435,8 @@ describe('the date sequence', () => {
     expect(dateDialog).toHaveBeenCalledTimes(1);
     expect(dateDialog.mock.calls[0]?.[0]).toMatchObject({
       mode: 'date',
-      value: OPENED,
+      // The form starts at the minute it opened.
+      value: new Date(2031, 2, 5, 17, 30),
       minimumDate: new Date(2031, 2, 5),
     });
     expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
@@ -447,7 +448,7 @@ describe('the date sequence', () => {
     const timeRequest = dateDialog.mock.calls[1]?.[0];
     expect(timeRequest?.mode).toBe('time');
     expect(timeRequest?.minimumDate).toBeUndefined();
-    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30, 12, 345));
+    expect(timeRequest?.value).toEqual(new Date(2031, 2, 9, 17, 30));
     expect(occurrence()).toBe('Occurrence Date: Sun, Mar 9, 05:30 PM');
 
     // A confirmed time ends the sequence; the next press starts at the day again.
@@ -474,7 +475,7 @@ describe('the date sequence', () => {
     dateDialog.mockResolvedValueOnce({ action: 'set', date: new Date(2031, 2, 5, 17, 0) });
     press('Ends (optional): No end time');
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(dateDialog.mock.calls[0]?.[0].value).toEqual(new Date(2031, 2, 5, 18, 30, 12, 345));
+    expect(dateDialog.mock.calls[0]?.[0].value).toEqual(new Date(2031, 2, 5, 18, 30));
     expect(
       screen.getByRole('button', { name: 'Ends (optional): Wed, Mar 5, 05:00 PM' }),
     ).toBeOnTheScreen();

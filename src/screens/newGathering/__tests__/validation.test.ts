@@ -1,4 +1,5 @@
 import { buildEditBody, buildGatheringBody, mediaChanges } from '../body';
+import { applyPicked } from '../useDateSequence';
 import {
   checkEdit,
   checkNotPassed,
@@ -110,15 +111,16 @@ describe('checkNotPassed at the moment of saving', () => {
   type Case = { name: string; change: Partial<GatheringForm>; savedAt: Date; errors: FormErrors };
   it.each<Case>([
     {
-      name: 'dates left as the form opened, saved a second later',
-      change: {},
-      savedAt: at(1000),
-      errors: { datesPassed: 'newGathering.datesPassed' },
-    },
-    {
+      // The form's dates start at the minute it opened, which has begun by then.
       name: 'dates left as the form opened, saved at once',
       change: {},
       savedAt: OPENED,
+      errors: { datesPassed: 'newGathering.datesPassed' },
+    },
+    {
+      name: 'dates left as the form opened, saved at the first instant of that minute',
+      change: {},
+      savedAt: new Date('2031-03-05T17:30:00.000Z'),
       errors: {},
     },
     {
@@ -156,27 +158,36 @@ describe('checkNotPassed at the moment of saving', () => {
 });
 
 describe('buildGatheringBody', () => {
-  it('sends texts as typed, the dates in UTC with milliseconds, keys in order', () => {
+  it('sends texts as typed, the dates in UTC at the minute, keys in order, then the zone', () => {
     const form: GatheringForm = {
       ...filled,
       name: '  Picnic  ',
       location: ' Park ',
       description: ' Bring food ',
+      occurrenceDateTime: new Date('2031-03-05T17:30:44.262Z'),
       registrationDateTime: new Date('2031-03-04T09:00:00Z'),
       ...limit('8'),
     };
-    const body = buildGatheringBody(form);
+    const body = buildGatheringBody(form, 'Asia/Jerusalem');
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         name: '  Picnic  ',
         location: ' Park ',
-        occurrenceDateTime: '2031-03-05T17:30:12.345Z',
+        occurrenceDateTime: '2031-03-05T17:30:00.000Z',
         registrationDateTime: '2031-03-04T09:00:00.000Z',
         description: ' Bring food ',
         participantsLimit: 8,
         media: { images: [], video: null },
+        timeZone: 'Asia/Jerusalem',
       }),
     );
+    // A phone that cannot name its zone sends none, as before.
+    expect('timeZone' in buildGatheringBody(form, null)).toBe(false);
+  });
+
+  it('starts both dates at the minute the form opened', () => {
+    expect(emptyForm(OPENED).occurrenceDateTime.toISOString()).toBe('2031-03-05T17:30:00.000Z');
+    expect(emptyForm(OPENED).registrationDateTime.toISOString()).toBe('2031-03-05T17:30:00.000Z');
   });
 });
 
@@ -188,6 +199,26 @@ describe('clipDescription', () => {
     { name: 'a pair cut at the end goes whole', text: 'a'.repeat(249) + '\u{1F600}', kept: 249 },
   ])('$name', ({ text, kept }) => {
     expect(clipDescription(text)).toBe(text.slice(0, kept));
+  });
+});
+
+describe('applyPicked', () => {
+  const current = new Date(2031, 2, 5, 17, 30, 12, 345);
+  it.each([
+    [
+      'a day keeps the time, at its minute',
+      'date',
+      new Date(2031, 2, 9, 3, 4, 5, 6),
+      new Date(2031, 2, 9, 17, 30),
+    ],
+    [
+      'a time keeps the day, without the seconds the dialog carried',
+      'time',
+      new Date(2031, 0, 1, 18, 30, 41, 7),
+      new Date(2031, 2, 5, 18, 30),
+    ],
+  ] as const)('%s', (_name, mode, picked, expected) => {
+    expect(applyPicked(current, picked, mode).toISOString()).toBe(expected.toISOString());
   });
 });
 
@@ -300,9 +331,14 @@ describe('the optional end', () => {
       name: 'an hour after the start',
       end: at(60 * MINUTE),
       errors: {},
-      sent: at(60 * MINUTE).toISOString(),
+      // At the minute, as every time the form sends.
+      sent: '2031-03-05T18:30:00.000Z',
     },
-    { name: 'at the start', end: OPENED, errors: { end: 'newGathering.endBeforeStart' } },
+    {
+      name: 'at the start',
+      end: filled.occurrenceDateTime,
+      errors: { end: 'newGathering.endBeforeStart' },
+    },
     { name: 'before the start', end: at(-MINUTE), errors: { end: 'newGathering.endBeforeStart' } },
   ])('$name', ({ end, errors, sent }) => {
     const form = { ...filled, endDateTime: end };
