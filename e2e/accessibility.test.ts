@@ -15,8 +15,7 @@ import { presetStorage, waitForRoute } from './support/page';
 
 const DEMO_PASSWORD = 'tovalo123';
 const DEMO_USER = 'maya@example.com';
-const LANGUAGES = ['en', 'he'] as const;
-type Language = (typeof LANGUAGES)[number];
+type Language = 'en' | 'he';
 const CATALOGUES = {
   en: { translation: en, app: appEn },
   he: { translation: he, app: appHe },
@@ -74,7 +73,7 @@ const containing = (text: string) => new RegExp(escaped(text.trim()));
 
 async function openCard(page: Page, gathering: Gathering, route: string) {
   await page
-    .getByRole('button', { name: new RegExp(`^${escaped(gathering.name)}(, .*)?$`) })
+    .getByRole('button', { name: new RegExp(`^${escaped(gathering.name)}( |$)`) })
     .first()
     .click();
   await waitForRoute(page, route);
@@ -173,7 +172,7 @@ const cases: Case[] = [
     signedIn: true,
     open: async ({ page, t }) => {
       await tap(page, 'button', t('profile.avatar', 'app'));
-      await tap(page, 'button', t('userProfile.language'));
+      await tap(page, 'button', containing(t('userProfile.language')));
     },
   },
   {
@@ -203,7 +202,10 @@ const cases: Case[] = [
       await waitForRoute(page, 'FindGathering');
       await page.getByLabel(t('find.enterKeywords'), { exact: true }).fill(demo.otherKeyword);
       await tap(page, 'button', t('find.search'));
-      await page.getByRole('button', { name: demo.other.name, exact: true }).first().waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`^${escaped(demo.other.name)}( |$)`) })
+        .first()
+        .waitFor();
     },
   },
   {
@@ -223,7 +225,7 @@ const cases: Case[] = [
     signedIn: true,
     open: async (visit) => {
       await openNewGathering(visit);
-      await tap(visit.page, 'button', visit.t('newGathering.addImage'));
+      await tap(visit.page, 'button', containing(visit.t('newGathering.addImage')));
     },
   },
   {
@@ -243,7 +245,7 @@ const cases: Case[] = [
     open: async (visit) => {
       await openNewGathering(visit);
       const { page, t } = visit;
-      await tap(page, 'button', t('newGathering.addImage'));
+      await tap(page, 'button', containing(t('newGathering.addImage')));
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         tap(page, 'button', 'Choose Photo'),
@@ -310,10 +312,15 @@ const cases: Case[] = [
   },
 ];
 
+// Asked for whatever their impact: landmarks around every screen, and names that hold what shows.
+const ALWAYS = ['region', 'label-content-name-mismatch'];
+
 async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.includes(v.id))
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n` +
@@ -371,12 +378,19 @@ describe('accessibility of every screen and window', { skip: skipReason }, () =>
     return demo;
   }
 
-  for (const language of LANGUAGES) {
+  // The dark scheme changes colours only, so one language shows its contrast.
+  const runs: { language: Language; scheme: 'light' | 'dark' }[] = [
+    { language: 'en', scheme: 'light' },
+    { language: 'he', scheme: 'light' },
+    { language: 'en', scheme: 'dark' },
+  ];
+  for (const { language, scheme } of runs) {
     for (const c of cases) {
-      it(`${c.name} (${language})`, async () => {
+      it(`${c.name} (${language}, ${scheme})`, async () => {
         const t = textsOf(language);
         const data = await demoData();
-        await h.withPage(`a11y-${c.name}-${language}`, async (page) => {
+        await h.withPage(`a11y-${c.name}-${language}-${scheme}`, async (page) => {
+          await page.emulateMedia({ colorScheme: scheme });
           await presetStorage(page, {
             user_language: language,
             ...(c.signedIn
@@ -405,7 +419,10 @@ describe('accessibility of every screen and window', { skip: skipReason }, () =>
           await page.waitForTimeout(400);
           assert.equal(await page.evaluate(() => document.documentElement.lang), language);
           const found = await seriousViolations(page);
-          assert.ok(found.length === 0, `${c.name} in ${language}:\n${found.join('\n')}`);
+          assert.ok(
+            found.length === 0,
+            `${c.name} in ${language}, ${scheme}:\n${found.join('\n')}`,
+          );
         });
       });
     }

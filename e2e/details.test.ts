@@ -56,7 +56,7 @@ async function scrollRailTo(page: Page, title: string, name: string) {
 /** A card that comes after the home screen's section title in the page. */
 const cardAfter = (page: Page, title: string, name: string) =>
   page.locator(
-    `xpath=//*[@role="heading" and normalize-space()="${title}"]/following::*[@aria-label="${name}"]`,
+    `xpath=//*[@role="heading" and normalize-space()="${title}"]/following::*[@role="button"][.//*[normalize-space()="${name}"]]`,
   );
 
 describe('gathering details in the browser', { skip: skipReason }, () => {
@@ -88,7 +88,7 @@ describe('gathering details in the browser', { skip: skipReason }, () => {
         await full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
         'the picture loaded',
       );
-      await page.getByRole('button', { name: 'Close' }).last().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).last().click();
 
       await page.getByRole('button', { name: 'Play video' }).click();
       const video = page.locator('video');
@@ -104,7 +104,7 @@ describe('gathering details in the browser', { skip: skipReason }, () => {
         { timeout: 10_000 },
       );
       assert.equal(await page.getByText('Unable to play this video').count(), 0);
-      await page.getByRole('button', { name: 'Close' }).last().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).last().click();
       await video.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Join', exact: true }).click();

@@ -53,7 +53,8 @@ const section = (page: Page, title: string): Locator =>
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}(, New messages)?$`) });
+  // A card is named by what it shows: its name first, then the mark and its other texts.
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}( |$)`) });
 
 async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
   const [p, q] = [await a.boundingBox(), await b.boundingBox()];
@@ -108,7 +109,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       // The bell's panel lists the unread notifications and closes with its cross.
       await page.getByRole('button', { name: 'Notifications' }).click();
       await page.getByText('New Participant').waitFor();
-      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByText('New Participant').waitFor({ state: 'hidden' });
 
       await page.getByRole('link', { name: 'My Gatherings' }).click();
@@ -179,7 +180,7 @@ describe('home screen in the browser', { skip: skipReason }, () => {
       );
       assert.ok(joined.status >= 200 && joined.status < 300, `join gave ${joined.status}`);
 
-      await page.getByRole('button', { name: 'Lantern walk, New messages' }).waitFor();
+      await page.getByRole('button', { name: /^Lantern walk New messages / }).waitFor();
       await page.getByTestId('notification-dot').waitFor();
 
       await card(page, 'Lantern walk').click();

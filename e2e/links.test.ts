@@ -63,7 +63,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       }
       await page.getByText('REGISTER BY').waitFor();
 
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'FindGathering');
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await waitForRoute(page, 'Main');
@@ -119,7 +119,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'FindGatheringDetails');
       await page.getByRole('heading', { name: 'Night market' }).waitFor();
       assert.equal(path(page), `/gathering/${gathering._id}`);
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'Main');
     });
   });
@@ -206,6 +206,30 @@ describe('addresses in the browser', { skip: skipReason }, () => {
         assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, '/home');
         assert.equal(await routeOf(page), 'Main');
       }
+
+      // An entry of the list opens its gathering, and Back comes home.
+      const guest = await createUser(h.baseUrl);
+      const mine = await createGathering(h.baseUrl, user.token, { name: 'Bell walk' });
+      await apiCall(
+        h.baseUrl,
+        'POST',
+        `/gatherings/${mine._id}/join`,
+        { message: 'Hi' },
+        guest.token,
+      );
+      await page.goto(`${h.baseUrl}/home`);
+      await waitForRoute(page, 'Main');
+      await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+      await page
+        .getByRole('button', { name: /^New Participant\./ })
+        .first()
+        .click();
+      await waitForRoute(page, 'GatheringDetailsManager');
+      await waitForPath(page, `/gathering/${mine._id}/manage`);
+      await page.waitForTimeout(300);
+      assert.equal(await routeOf(page), 'GatheringDetailsManager', 'the entry stays open');
+      await page.goBack();
+      await waitForRoute(page, 'Main');
     });
   });
 

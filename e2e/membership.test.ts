@@ -19,7 +19,8 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A home card of that name, with or without its new-message mark. */
 const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}(, New messages)?$`) });
+  // A card is named by what it shows: its name first, then the mark and its other texts.
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}( |$)`) });
 
 async function openHome(page: Page, session: Session, language: 'en' | 'he' = 'en') {
   await presetStorage(page, {
@@ -89,7 +90,7 @@ async function twoBrowsers(h: Harness, managerName: string, guestName: string) {
 /** A card drawn after the home screen's "I'm joining" title, the last of its sections. */
 const joiningCard = (page: Page, name: string) =>
   page.locator(
-    `xpath=//*[@role="heading" and normalize-space()="I'm joining"]/following::*[@aria-label="${name}"]`,
+    `xpath=//*[@role="heading" and normalize-space()="I'm joining"]/following::*[@role="button"][.//*[normalize-space()="${name}"]]`,
   );
 
 /** The participant row holding this name and this join message. */
@@ -136,9 +137,9 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
       await dialog(b.other).getByRole('button', { name: 'OK' }).click();
 
       // The manager's view loads once per showing: back to the home screen and in again.
-      await b.host.getByRole('button', { name: 'Close' }).first().click();
+      await b.host.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(b.host, 'Main');
-      await b.host.getByRole('button', { name: 'Lantern walk, New messages' }).click();
+      await b.host.getByRole('button', { name: /^Lantern walk New messages / }).click();
       await waitForRoute(b.host, 'GatheringDetailsManager');
       // The join message stays; the latest message shows beside it.
       await participantLine(b.host, 'Guest', 'Latest: Running ten minutes late').waitFor();
@@ -249,7 +250,7 @@ describe('managing and taking part in the browser', { skip: skipReason }, () => 
       await fullRow.click();
       await waitForRoute(page, 'GatheringDetailsManager');
       await participantLine(page, 'Other', 'One').waitFor();
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'MyGatherings');
 
       await picnic.click();

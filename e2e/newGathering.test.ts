@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -56,7 +57,7 @@ async function signIn(page: Page, session: { user: User; token: string }, langua
 /** Picks files through the file chooser that the sheet's button opens. */
 async function choose(page: Page, tile: string, source: string, files: FileSpec[]) {
   // The tile's name goes on with its size limit.
-  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${tile} `) }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: source, exact: true }).click(),
@@ -181,7 +182,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         .filter({ has: page.getByText(/^\d+$/) })
         .last()
         .locator('..');
-      const card = mine.getByRole('button', { name, exact: true });
+      const card = mine.getByRole('button', { name: new RegExp(`^${name} `) });
       await card.waitFor({ state: 'attached' });
       await card.scrollIntoViewIfNeeded();
       await card.locator(`img[src$="/uploads/${created.media.images[0]}"]`).waitFor({
@@ -226,6 +227,37 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       await choose(page, 'Add Image', 'Choose Photo', [exact]);
       await page.getByRole('button', { name: 'Picture 1', exact: true }).waitFor();
       assert.equal(await page.getByLabel('Gathering Name', { exact: true }).inputValue(), 'Kept');
+    });
+  });
+
+  it('refuses a video over 10 MB with the size message, while a gallery picture is scaled to fit', async () => {
+    const dana = await createUser(h.baseUrl, { fullName: 'Dana' });
+    await h.withPage('new-gathering-video-too-big', async (page) => {
+      await signIn(page, dana);
+      await page.getByRole('button', { name: 'Create', exact: true }).click();
+      await waitForRoute(page, 'NewGathering');
+      // The browser cannot write a video anew, so what is over the limit stays refused.
+      await choose(page, 'Add Video', 'Choose Video', [
+        { name: 'long.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(10485761, 1) },
+      ]);
+      const alert = page.getByRole('alertdialog');
+      await alert.getByText('Video is too big').waitFor();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: /^Add Video / }).waitFor();
+
+      // Noise does not compress: over 3 MB as a PNG, well under it as a JPEG at 0.8.
+      const side = 1100;
+      const bytes = crypto.randomBytes(side * side * 3);
+      const buffer = encodePng(side, side, (x, y) => {
+        const at = (y * side + x) * 3;
+        return [bytes[at]!, bytes[at + 1]!, bytes[at + 2]!];
+      });
+      assert.ok(buffer.length > 3145728, 'the picture is over the limit as picked');
+      await choose(page, 'Add Image', 'Choose Photo', [
+        { name: 'noise.png', mimeType: 'image/png', buffer },
+      ]);
+      await page.getByRole('button', { name: 'Picture 1', exact: true }).waitFor();
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
     });
   });
 
@@ -293,7 +325,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
         assert.equal(first.y, second.y, 'the two date buttons start level');
         // Each label keeps its star on its last line, and each button's time on one line.
         const layout = await page.evaluate(() => {
-          const texts = Array.from(document.querySelectorAll('div'))
+          const texts = Array.from(document.querySelectorAll('div, span'))
             .flatMap((el) => Array.from(el.childNodes))
             .filter((n): n is Text => n.nodeType === 3 && !!n.textContent);
           const stars: { text: string; lines: number }[] = [];
@@ -301,7 +333,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
           for (const node of texts) {
             const text = node.textContent!;
             const star = text.endsWith('*');
-            const time = /^\d\d:\d\d [AP]M$/.test(text);
+            const time = /^\d\d:\d\d[ \u00a0][AP]M$/.test(text);
             if (!star && !time) continue;
             // The star with the letter before it, or the whole time, on how many lines.
             const range = document.createRange();
@@ -343,7 +375,7 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
           await page.waitForTimeout(200);
           await shot(part);
         }
-        await page.getByRole('button', { name: c.addImage, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(`^${c.addImage} `) }).click();
         await page.getByRole('button', { name: 'Take Photo', exact: true }).waitFor();
         await page.waitForTimeout(400);
         await shot('sheet');

@@ -91,7 +91,7 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
       await answerAlert(page, 'Success', 'OK');
       await page.getByText('zeppelin, tea & cake, swimming & pool').waitFor();
 
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await page.getByText('Zeppelin ride').first().waitFor();
     });
   });
@@ -128,7 +128,7 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
         await answerAlert(page, 'Success', 'OK');
         // A late fetch answer does not bring the old text back into the next opening either.
         await page.waitForTimeout(fetchDelayMs);
-        await page.getByRole('button', { name: 'Close' }).first().click();
+        await page.getByRole('button', { name: 'Close', exact: true }).first().click();
         await page.getByRole('dialog', { name: 'Account Settings' }).waitFor({ state: 'hidden' });
       }
     });
@@ -201,7 +201,7 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
         h.baseUrl + answer.user.profileImage,
       );
 
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await page.reload();
       await waitForRoute(page, 'Main');
       // The stored record's address shows first; the profile fetch then sets its own.

@@ -85,7 +85,7 @@ describe('finding gatherings in the browser', { skip: skipReason }, () => {
       await page.getByRole('button', { name: 'Jam session' }).click();
       await waitForRoute(page, 'FindGatheringDetails');
       await page.getByText('REGISTER BY').waitFor();
-      await page.getByRole('button', { name: 'Close' }).first().click();
+      await page.getByRole('button', { name: 'Close', exact: true }).first().click();
       await waitForRoute(page, 'FindGathering');
       await page.getByText('Found 1 Gathering').waitFor();
 

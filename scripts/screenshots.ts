@@ -56,7 +56,7 @@ interface Shot {
 }
 
 const button = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}$`) }).first();
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}( |$)`) }).first();
 
 async function search(page: Page, t: Text, demo: Demo) {
   await button(page, t('main.Search')).click();
@@ -109,7 +109,7 @@ const SHOTS: Shot[] = [
     signedIn: true,
     reach: async (page, t, demo) => {
       await page
-        .getByRole('button', { name: new RegExp(`^${escaped(demo.managing.name)}(, .*)?$`) })
+        .getByRole('button', { name: new RegExp(`^${escaped(demo.managing.name)}( |$)`) })
         .first()
         .click();
       await button(page, t('gatheringDetails.message.sendButton')).waitFor();
@@ -180,9 +180,22 @@ async function settle(page: Page) {
   await page.waitForTimeout(600);
 }
 
-async function take(browser: Browser, base: string, shot: Shot, language: Language, demo: Demo) {
+type Scheme = 'light' | 'dark';
+
+async function take(
+  browser: Browser,
+  base: string,
+  shot: Shot,
+  language: Language,
+  demo: Demo,
+  scheme: Scheme,
+) {
   const t = textsOf(language);
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    colorScheme: scheme,
+  });
   try {
     const page = await context.newPage();
     // The splash slogan is drawn at random: always the first one, so pictures only change when
@@ -205,7 +218,8 @@ async function take(browser: Browser, base: string, shot: Shot, language: Langua
     }
     await shot.reach(page, t, demo);
     await settle(page);
-    const file = path.join(OUT_DIR, `${shot.name}-${language}.png`);
+    const suffix = scheme === 'dark' ? '-dark' : '';
+    const file = path.join(OUT_DIR, `${shot.name}-${language}${suffix}.png`);
     await page.screenshot({ path: file });
     return file;
   } finally {
@@ -242,9 +256,14 @@ async function main() {
     fs.mkdirSync(OUT_DIR, { recursive: true });
     const quantize = hasPngquant();
     if (!quantize) console.log('pngquant not found: the pictures stay full-colour PNGs.');
-    for (const language of LANGUAGES) {
+    // Both languages in the light scheme, and English in the dark one.
+    const runs: [Language, Scheme][] = [
+      ...LANGUAGES.map((l) => [l, 'light'] as [Language, Scheme]),
+      ['en', 'dark'],
+    ];
+    for (const [language, scheme] of runs) {
       for (const shot of SHOTS) {
-        const file = await take(browser, base, shot, language, demo);
+        const file = await take(browser, base, shot, language, demo, scheme);
         if (quantize) {
           execFileSync('pngquant', ['--force', '--skip-if-larger', '--output', file, '256', file]);
         }

@@ -2,7 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { makeStyles } from '@/theme';
+import { makeStyles, useColorSchemeName } from '@/theme';
 import { mergePicked } from './dateParts';
 import {
   DEFAULT_DATE_PICKER_LABELS,
@@ -46,6 +46,7 @@ export function openDatePicker(request: DatePickerRequest): Promise<DatePickerRe
 
 function IosSheet({ pending }: { pending: Pending<DatePickerRequest> }) {
   const styles = useStyles();
+  const scheme = useColorSchemeName();
   const { mode, value, minimumDate, labels } = pending.request;
   const [draft, setDraft] = useState(value);
   const title = labels?.title ?? DEFAULT_DATE_PICKER_LABELS[mode];
@@ -66,6 +67,8 @@ function IosSheet({ pending }: { pending: Pending<DatePickerRequest> }) {
           mode={mode}
           value={draft}
           display={mode === 'date' ? 'inline' : 'spinner'}
+          // Drawn on the sheet's ground, so in the app's scheme (Android's dialog follows the theme).
+          themeVariant={scheme}
           minimumDate={mode === 'date' ? minimumDate : undefined}
           onValueChange={(_event, date) => setDraft(date)}
         />

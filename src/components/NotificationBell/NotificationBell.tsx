@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { EmptyView, ErrorView, Sheet } from '@/components/ui';
+import { contentLabel, EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
@@ -119,7 +119,7 @@ export function NotificationBell({ open: owned, onOpen, onClose }: NotificationB
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${t(keys.title)}. ${body}`}
+          {...contentLabel(`${t(keys.title)}. ${body}`)}
           onPress={() => handleOpenNotification(item)}
           style={styles.rowText}
         >

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { ErrorView, TitleRow } from '@/components/ui';
+import { CutText, ErrorView, TitleRow } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import {
@@ -125,20 +125,28 @@ export function UserProfileModal({
     onClose();
   };
 
+  // A nickname refused offline, offered again at the next edit instead of the one shown.
+  const unsentName = useRef<string | undefined>(undefined);
+
   const startNameEdit = () => {
     // Starts from the nickname shown, so the done key never blanks it unasked.
-    setNameBuffer(getDisplayFullName(record?.fullName));
+    setNameBuffer(unsentName.current ?? getDisplayFullName(record?.fullName));
     setEditingName(true);
   };
 
   const handleCancelFullNameEdit = () => {
-    setNameBuffer(getDisplayFullName(record?.fullName));
+    setNameBuffer(unsentName.current ?? getDisplayFullName(record?.fullName));
     setEditingName(false);
   };
 
   const handleUpdateFullName = async (buffer: string) => {
     const value = getBackendFullName(buffer);
+    unsentName.current = undefined;
     const outcome = await account.saveNickname(value);
+    if (outcome === 'offline') {
+      unsentName.current = buffer;
+      setNameBuffer(buffer);
+    }
     if (outcome === 'saved') onUpdate?.({ fullName: value });
     if (outcome === 'failed') setNameBuffer(getDisplayFullName(record?.fullName));
     setEditingName(false);
@@ -193,6 +201,10 @@ export function UserProfileModal({
   const label = (key: 'userProfile.fullName' | 'userProfile.email' | 'userProfile.language') =>
     t(key).toUpperCase();
 
+  const shownName = isFullNameEmpty(record?.fullName)
+    ? t('userProfile.enterFullName')
+    : text(record?.fullName);
+
   const renderNameRow = () => (
     <View style={styles.row}>
       <Text style={styles.label}>{label('userProfile.fullName')}</Text>
@@ -212,18 +224,16 @@ export function UserProfileModal({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('userProfile.fullName')}
+          accessibilityLabel={`${t('userProfile.fullName')}, ${shownName}`}
           onPress={startNameEdit}
           style={styles.valueBox}
         >
-          <Text
+          <CutText
             style={[styles.value, isFullNameEmpty(record?.fullName) && styles.valueMuted]}
             numberOfLines={1}
           >
-            {isFullNameEmpty(record?.fullName)
-              ? t('userProfile.enterFullName')
-              : text(record?.fullName)}
-          </Text>
+            {shownName}
+          </CutText>
         </Pressable>
       )}
     </View>
@@ -279,7 +289,7 @@ export function UserProfileModal({
               <Text style={styles.label}>{label('userProfile.language')}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('userProfile.language')}
+                accessibilityLabel={`${t('userProfile.language')}, ${languageName(profile.language)}`}
                 onPress={() => setLanguageOpen(true)}
                 style={[styles.valueBox, styles.selector]}
               >

@@ -7,3 +7,4 @@ export { Sheet, type SheetProps } from './Sheet';
 export { EmptyView, type EmptyAction, type EmptyViewProps } from './EmptyView';
 export { ErrorView, type ErrorViewProps } from './ErrorView';
 export { OfflineNotice, StillLoading } from './OfflineNotice';
+export { contentLabel } from './contentLabel';

@@ -98,34 +98,38 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, []);
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.background} role="main">
-      <View style={styles.bottom}>
-        {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={t('splash.clickToStart')}
-          onPressIn={preloadStartScreens}
-          onPress={handleStart}
-          hitSlop={spacing.md}
-          style={styles.startLink}
-        >
-          <Text style={styles.start}>{t('splash.clickToStart')}</Text>
-        </Pressable>
-        {count === null ? (
-          <Text style={styles.serverError}>{t('splash.serverError')}</Text>
-        ) : (
-          <View style={styles.countBlock}>
-            <Text style={styles.countLabel}>{t('splash.activeGatherings')}</Text>
-            <Text style={styles.count}>{count}</Text>
-          </View>
-        )}
-      </View>
-      {starting ? <LoadingSpinner /> : null}
-    </ImageBackground>
+    // ImageBackground hands its other props to the picture, so the landmark is a View around it.
+    <View style={styles.main} role="main">
+      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+        <View style={styles.bottom}>
+          {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={t('splash.clickToStart')}
+            onPressIn={preloadStartScreens}
+            onPress={handleStart}
+            hitSlop={spacing.md}
+            style={styles.startLink}
+          >
+            <Text style={styles.start}>{t('splash.clickToStart')}</Text>
+          </Pressable>
+          {count === null ? (
+            <Text style={styles.serverError}>{t('splash.serverError')}</Text>
+          ) : (
+            <View style={styles.countBlock}>
+              <Text style={styles.countLabel}>{t('splash.activeGatherings')}</Text>
+              <Text style={styles.count}>{count}</Text>
+            </View>
+          )}
+        </View>
+        {starting ? <LoadingSpinner /> : null}
+      </ImageBackground>
+    </View>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
+  main: { flex: 1 },
   background: { flex: 1, width: '100%', height: '100%' },
   bottom: {
     position: 'absolute',

@@ -45,12 +45,17 @@ export function useHomeWindows(navigation: Navigation, shown: HomeWindow | undef
   );
 
   const close = useCallback(() => {
-    if (added.current) {
-      added.current = false;
-      pageHistory.back();
+    if (!added.current) {
+      navigation.setParams({ window: undefined });
       return;
     }
-    navigation.setParams({ window: undefined });
+    added.current = false;
+    // A window closed on the way to another screen (a bell entry) leaves the history as it is:
+    // going back then would undo that screen's own entry.
+    setTimeout(() => {
+      if (navigation.isFocused()) pageHistory.back();
+      else navigation.setParams({ window: undefined });
+    }, 0);
   }, [navigation]);
 
   return { shown, open, close };

@@ -131,8 +131,8 @@ function GatheringFormScreen({
     return mediaKey.current.key;
   };
   // A stop asked once the files were all sent waited for the answer: the alert says they stayed.
-  const withUploadNote = (text: string) =>
-    upload.cancelledLate() ? `${text} ${t('upload.storedAnyway', { ns: 'app' })}` : text;
+  const withUploadNote = (text: string, storedLate: boolean) =>
+    storedLate ? `${text} ${t('upload.storedAnyway', { ns: 'app' })}` : text;
 
   const pickDate = useDateSequence(
     (request, field) =>
@@ -204,6 +204,7 @@ function GatheringFormScreen({
       leave();
       return;
     }
+    let storedLate = false;
     const result = await run(
       'Edit gathering error:',
       async () => {
@@ -228,6 +229,7 @@ function GatheringFormScreen({
           } finally {
             upload.finish();
           }
+          storedLate = upload.cancelledLate();
           mediaKey.current = null;
         }
       },
@@ -241,7 +243,7 @@ function GatheringFormScreen({
     if (!result.ok) return;
     showAlert(
       t('newGathering.success.title'),
-      withUploadNote(t('newGathering.updated', { ns: 'app' })),
+      withUploadNote(t('newGathering.updated', { ns: 'app' }), storedLate),
       [{ text: 'OK', onPress: leave }],
     );
   };
@@ -254,6 +256,7 @@ function GatheringFormScreen({
     const found = checkNotPassed(form, validateForm(form), new Date());
     setErrors(found);
     if (hasErrors(found)) return;
+    let storedLate = false;
     const result = await run(
       'Create gathering error:',
       async () => {
@@ -276,6 +279,7 @@ function GatheringFormScreen({
           } finally {
             upload.finish();
           }
+          storedLate = upload.cancelledLate();
           mediaKey.current = null;
         }
         created.current = null;
@@ -293,9 +297,11 @@ function GatheringFormScreen({
       },
     );
     if (!result.ok) return;
-    showAlert(t('newGathering.success.title'), withUploadNote(t('newGathering.success.message')), [
-      { text: 'OK', onPress: leave },
-    ]);
+    showAlert(
+      t('newGathering.success.title'),
+      withUploadNote(t('newGathering.success.message'), storedLate),
+      [{ text: 'OK', onPress: leave }],
+    );
   };
 
   const message = (key: FormErrors[Exclude<ErrorField, 'datesPassed' | 'end'>]) =>
@@ -488,7 +494,8 @@ const useStyles = makeStyles((colors) => ({
     alignSelf: 'center',
   },
   // A label that wraps to more lines than its neighbour must not push its button down.
-  dates: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
+  // Side by side where both fit (a 320-point phone), one under the other when zoomed or narrower.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: spacing.md },
   datesMessage: { marginBottom: spacing.lg },
   counter: { fontSize: fontSizes.sm, color: colors.textMuted, marginLeft: spacing.sm },
 }));

@@ -9,6 +9,7 @@ import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
 import type { User } from '@/services/records';
 import { recordAlerts } from '@/test/alerts';
+import { fakeNetwork } from '@/test/fakeNetwork';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderWithProviders } from '@/test/render';
 import { allPlainKeys, seedStorage, storedItems } from '@/test/storage';
@@ -114,7 +115,7 @@ describe('main view', () => {
     await open({}, odd as unknown as User);
     expect(screen.getByText('Fill your nick name (optional)')).toBeTruthy();
     expect(screen.getByText('No personal interest keywords are defined')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Nick Name' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
     expect(screen.getByLabelText('Nick Name').props.value).toBe('');
   });
 
@@ -129,7 +130,7 @@ describe('nickname', () => {
   const nameField = () => screen.getByLabelText('Nick Name');
 
   async function edit(typed: string) {
-    fireEvent.press(screen.getByRole('button', { name: 'Nick Name' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
     fireEvent.changeText(nameField(), typed);
     // The done key, then the loss of focus that always follows it.
     fireEvent(nameField(), 'submitEditing');
@@ -138,8 +139,23 @@ describe('nickname', () => {
 
   it('starts editing from the nickname shown', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Nick Name' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
     expect(nameField().props.value).toBe('Dana');
+  });
+
+  it('offline, sends nothing, says so and offers the typed nickname at the next edit', async () => {
+    await open();
+    fakeNetwork.setOnline(false);
+    try {
+      await edit('Dana K');
+      await act(async () => undefined);
+      expect(alerts.last()).toMatchObject({ title: 'You are offline' });
+      expect(service.requestLines()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
+      expect(nameField().props.value).toBe('Dana K');
+    } finally {
+      fakeNetwork.setOnline(true);
+    }
   });
 
   type Case = [label: string, typed: string, sent: string];
@@ -203,14 +219,14 @@ describe('nickname', () => {
       );
       expect(updates).toEqual([]);
       expect(alerts.shown).toEqual([]);
-      fireEvent.press(screen.getByRole('button', { name: 'Nick Name' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
       expect(nameField().props.value).toBe('Dana');
     },
   );
 
   it('cancels on blur without a request', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Nick Name' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
     fireEvent.changeText(nameField(), 'Other');
     fireEvent(nameField(), 'blur');
     expect(screen.getByText('Dana')).toBeTruthy();
@@ -324,14 +340,14 @@ describe('keywords', () => {
 describe('language', () => {
   it('stores the choice, switches the interface and marks "עברית"', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Language, / }));
     fireEvent.press(screen.getByRole('button', { name: 'עברית' }));
     await screen.findByText('הגדרות חשבון');
     expect(await storage.getItem(STORAGE_KEYS.LANGUAGE)).toBe('he');
     expect(i18n.language).toBe('he');
     expect(screen.getByText('עברית')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'שפה' }));
+    fireEvent.press(screen.getByRole('button', { name: /^שפה, / }));
     const hebrew = screen.getByRole('button', { name: 'עברית' });
     expect(hebrew.props.accessibilityState).toMatchObject({ selected: true });
     expect(
@@ -348,7 +364,7 @@ describe('language', () => {
   it('keeps the language and the list when the choice cannot be stored', async () => {
     await open();
     jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Language, / }));
     fireEvent.press(screen.getByRole('button', { name: 'עברית' }));
     await waitFor(() => expect(alerts.shown).toHaveLength(1));
     expect(alerts.last()).toMatchObject({

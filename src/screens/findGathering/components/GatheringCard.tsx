@@ -1,6 +1,6 @@
 import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CutText } from '@/components/ui';
+import { CutText, contentLabel } from '@/components/ui';
 
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
@@ -31,7 +31,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...contentLabel(label)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -41,7 +41,9 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
     >
       <View style={styles.side}>
         <View style={styles.iconBox}>
-          <Text style={styles.icon}>{gatheringIcon(gathering.icon)}</Text>
+          <Text style={styles.icon} aria-hidden importantForAccessibility="no">
+            {gatheringIcon(gathering.icon)}
+          </Text>
         </View>
         {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
       </View>

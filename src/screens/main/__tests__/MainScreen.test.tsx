@@ -116,16 +116,17 @@ describe('MainScreen load', () => {
     expect(mine.getByText('2')).toBeTruthy();
     expect(mine.queryByText('← Swipe to see more →')).toBeNull();
     expect(mine.getByText('4/10')).toBeTruthy();
-    expect(mine.getByText('🔥🔥')).toBeTruthy();
+    expect(mine.getByText('🔥🔥', { includeHiddenElements: true })).toBeTruthy();
     expect(mine.getByText('TBA')).toBeTruthy();
-    expect(mine.getAllByText('🎯')).toHaveLength(2);
+    // The emoji pictures are drawn for the eye and hidden from readers.
+    expect(mine.getAllByText('🎯', { includeHiddenElements: true })).toHaveLength(2);
 
     const joining = sectionOf("I'm joining");
     expect(joining.getByText('3')).toBeTruthy();
     expect(joining.getByText('← Swipe to see more →')).toBeTruthy();
 
     const recommended = sectionOf('Recommended for me');
-    expect(recommended.getByText('🎸')).toBeTruthy();
+    expect(recommended.getByText('🎸', { includeHiddenElements: true })).toBeTruthy();
     expect(recommended.UNSAFE_getByType(Image).props.source).toEqual({
       uri: `${config.BASE_URL}/uploads/a.jpg`,
     });
@@ -302,7 +303,7 @@ describe('MainScreen cards and marks', () => {
     await renderMain({
       storage: { [LAST_SEEN_MESSAGE_STATE_KEY]: JSON.stringify({ j: '0:Bring water' }) },
     });
-    expect(screen.getByRole('button', { name: /^Managed one, .*, New messages$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Managed one, New messages, / })).toBeTruthy();
     const joinedCard = screen.getByRole('button', { name: /^Joined one, / });
     expect(joinedCard.props.accessibilityLabel).not.toMatch(/New messages/);
     expect(screen.getAllByText('💬')).toHaveLength(1);

@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CutText } from '@/components/ui';
+import { CutText, contentLabel } from '@/components/ui';
 
 import {
   cardDateText,
@@ -19,6 +19,13 @@ import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
 export const NEW_MESSAGE_MARK = '💬';
+
+// Pictures made of emoji, which readers would name one by one.
+const DECORATIVE = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no',
+} as const;
 
 interface Props {
   gathering: ListedGathering;
@@ -42,16 +49,16 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
   const dateText = cardDateText(gathering.occurrenceDateTime);
   const place = placeText(gathering.location);
   const people = peopleFigure(gathering);
-  // What the card shows, in its order, so a reader's name holds every visible word; the mark last.
-  const label = [name, description, dateText, place, people]
-    .concat(mark ? [t('home.newMessages', { ns: 'app' })] : [])
+  const newMessages = t('home.newMessages', { ns: 'app' });
+  // What the card shows, in its order, so the name holds every visible word.
+  const label = [name, mark ? newMessages : '', description, dateText, place, people]
     .filter((part) => part.trim() !== '')
     .join(', ');
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...contentLabel(label)}
       onPress={() => onPress(gathering)}
       style={({ pressed }) => [
         styles.card,
@@ -62,7 +69,9 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
     >
       <View style={[styles.visual, gathering.activityStatus === 'expired' && styles.dimmed]}>
         <View style={styles.iconSquare}>
-          <Text style={styles.icon}>{gatheringIcon(gathering.icon)}</Text>
+          <Text style={styles.icon} {...DECORATIVE}>
+            {gatheringIcon(gathering.icon)}
+          </Text>
         </View>
         {picture ? (
           <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
@@ -74,8 +83,16 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
           <CutText style={styles.name} numberOfLines={1}>
             {name}
           </CutText>
-          {mark ? <Text style={styles.badgeIcon}>{NEW_MESSAGE_MARK}</Text> : null}
-          {heat ? <Text style={styles.badgeIcon}>{heat}</Text> : null}
+          {mark ? (
+            <Text style={styles.badgeIcon} role="img" aria-label={newMessages}>
+              {NEW_MESSAGE_MARK}
+            </Text>
+          ) : null}
+          {heat ? (
+            <Text style={styles.badgeIcon} {...DECORATIVE}>
+              {heat}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.details}>
           <CutText style={styles.description} numberOfLines={1}>

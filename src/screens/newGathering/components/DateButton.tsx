@@ -14,7 +14,7 @@ export interface DateButtonProps {
 
 /**
  * "Wed, Mar 5, 07:30 PM" as its day and its time; the time's space does not break, so a narrow
- * button breaks before the time, and the button's one text is what a reader's name holds.
+ * button breaks before the time. One text holds both, so the visible text reads as the label.
  */
 function dayAndTime(text: string): [string, string] {
   const cut = text.lastIndexOf(', ');
@@ -34,14 +34,17 @@ export function DateButton({ label, text, onPress, required = true }: DateButton
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.text}>{time ? `${day} ${time.replace(/ /g, '\u00a0')}` : day}</Text>
+        <Text style={styles.text}>
+          {time ? `${day} ` : day}
+          {time ? <Text>{time.replace(/ /g, '\u00a0')}</Text> : null}
+        </Text>
       </Pressable>
     </View>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  column: { flex: 1, minWidth: 0 },
+  column: { flexGrow: 1, flexBasis: 136, minWidth: 0 },
   button: {
     minHeight: TOUCH_TARGET,
     flexGrow: 1,

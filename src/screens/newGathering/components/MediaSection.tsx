@@ -1,3 +1,4 @@
+import { contentLabel } from '@/components/ui';
 import { Icon, type IconName } from '@/components/Icon';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -42,7 +43,7 @@ function AddTile(props: { icon: IconName; text: string; limit: string; onPress: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.text}, ${props.limit}`}
+      {...contentLabel(`${props.text}, ${props.limit}`)}
       onPress={props.onPress}
       style={({ pressed }) => [styles.tile, styles.addTile, pressed && styles.pressed]}
     >
