@@ -91,7 +91,8 @@ describe('a gathering as event apps keep it, in two browsers', { skip: skipReaso
       await openHome(other.page, guest);
       await other.page.getByRole('button', { name: 'Notifications' }).click();
       const entry = other.page.getByRole('button', {
-        name: /^Gathering Updated\W+“Harbour walk” has changed: the place/,
+        // In the browser an entry is named by the texts it shows.
+        name: /^Gathering Updated “Harbour walk” has changed: the place/,
       });
       await entry.click();
       await waitForRoute(other.page, 'GatheringDetailsParticipant');
