@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -226,6 +227,37 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
       await choose(page, 'Add Image', 'Choose Photo', [exact]);
       await page.getByRole('button', { name: 'Picture 1', exact: true }).waitFor();
       assert.equal(await page.getByLabel('Gathering Name', { exact: true }).inputValue(), 'Kept');
+    });
+  });
+
+  it('refuses a video over 10 MB with the size message, while a gallery picture is scaled to fit', async () => {
+    const dana = await createUser(h.baseUrl, { fullName: 'Dana' });
+    await h.withPage('new-gathering-video-too-big', async (page) => {
+      await signIn(page, dana);
+      await page.getByRole('button', { name: 'Create', exact: true }).click();
+      await waitForRoute(page, 'NewGathering');
+      // The browser cannot write a video anew, so what is over the limit stays refused.
+      await choose(page, 'Add Video', 'Choose Video', [
+        { name: 'long.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(10485761, 1) },
+      ]);
+      const alert = page.getByRole('alertdialog');
+      await alert.getByText('Video is too big').waitFor();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: /^Add Video / }).waitFor();
+
+      // Noise does not compress: over 3 MB as a PNG, well under it as a JPEG at 0.8.
+      const side = 1100;
+      const bytes = crypto.randomBytes(side * side * 3);
+      const buffer = encodePng(side, side, (x, y) => {
+        const at = (y * side + x) * 3;
+        return [bytes[at]!, bytes[at + 1]!, bytes[at + 2]!];
+      });
+      assert.ok(buffer.length > 3145728, 'the picture is over the limit as picked');
+      await choose(page, 'Add Image', 'Choose Photo', [
+        { name: 'noise.png', mimeType: 'image/png', buffer },
+      ]);
+      await page.getByRole('button', { name: 'Picture 1', exact: true }).waitFor();
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
     });
   });
 

@@ -81,9 +81,9 @@ type Case = {
   arrange?: () => void;
   /** A text that shows once the screen has its content. */
   ready: string | RegExp;
-  /** Opens a window over the screen by the control with this label. */
-  open?: string | RegExp;
-  /** A text of the open window. */
+  /** Opens a window over the screen by the controls with these labels, in turn. */
+  open?: string | RegExp | (string | RegExp)[];
+  /** A text or label of the open window. */
   shown?: string | RegExp;
 };
 
@@ -118,6 +118,22 @@ const cases: Case[] = [
     open: 'Help',
     shown: /help/i,
   },
+  {
+    name: 'home: notifications window',
+    route: route('Main'),
+    arrange: answerHome,
+    ready: 'Chess night',
+    open: 'Notifications',
+    shown: 'No notifications',
+  },
+  {
+    name: 'profile: keywords window',
+    route: route('Main'),
+    arrange: answerHome,
+    ready: 'Chess night',
+    open: ['Account Settings', 'Manage Keywords for Personal Interests'],
+    shown: /interests/i,
+  },
   { name: 'search', route: route('FindGathering'), ready: 'Find Gathering' },
   {
     name: 'search: filters',
@@ -150,6 +166,30 @@ const cases: Case[] = [
     ready: 'Can I come?',
   },
   {
+    name: "manager's view: message form",
+    route: route('GatheringDetailsManager', { gatheringId: ID }),
+    arrange: () => answerGathering(managed),
+    ready: 'Can I come?',
+    open: 'Send Message to Participants',
+    shown: /message/i,
+  },
+  {
+    name: "manager's view: picture",
+    route: route('GatheringDetailsManager', { gatheringId: ID }),
+    arrange: () => answerGathering(managed),
+    ready: 'Can I come?',
+    open: 'Open picture 1',
+    shown: 'Picture',
+  },
+  {
+    name: "participant's view: message form",
+    route: route('GatheringDetailsParticipant', { gatheringId: ID }),
+    arrange: () => answerGathering(joined),
+    ready: 'Open jam',
+    open: 'Message to Mananger',
+    shown: /message/i,
+  },
+  {
     name: "participant's view",
     route: route('GatheringDetailsParticipant', { gatheringId: ID }),
     arrange: () => answerGathering(joined),
@@ -161,6 +201,14 @@ const cases: Case[] = [
     arrange: () => answerGathering(stranger),
     ready: 'Kite day',
   },
+  {
+    name: 'details: join form',
+    route: route('FindGatheringDetails', { gatheringId: ID }),
+    arrange: () => answerGathering(stranger),
+    ready: 'Kite day',
+    open: 'Join',
+    shown: /message/i,
+  },
 ];
 
 describe('every control on every screen and window has a role and a label', () => {
@@ -170,9 +218,17 @@ describe('every control on every screen and window has a role and a label', () =
       arrange?.();
       await renderRoute(name as never, params as never, signedOut ? { user: null } : undefined);
       await screen.findAllByText(ready);
-      if (open) {
-        fireEvent.press(screen.getAllByRole('button', { name: open })[0]!);
-        await waitFor(() => expect(screen.getAllByText(shown!).length).toBeGreaterThan(0));
+      for (const label of open === undefined ? [] : [open].flat()) {
+        fireEvent.press(screen.getAllByRole('button', { name: label })[0]!);
+        await act(async () => {});
+      }
+      if (shown) {
+        await waitFor(() =>
+          expect([
+            ...screen.queryAllByText(shown),
+            ...screen.queryAllByLabelText(shown),
+          ]).not.toEqual([]),
+        );
       }
       await act(async () => {});
       expect(controls().length).toBeGreaterThan(0);

@@ -37,7 +37,7 @@ interface Outcome<T> {
 }
 
 /** What the screen draws: kept data carries the time it was loaded at. */
-export interface Shown<T> {
+interface Shown<T> {
   status: LoadStatus;
   data: T;
   /** When what is shown was loaded; with `kept`, in an earlier showing or run. */
@@ -68,7 +68,10 @@ const noKept = () => () => undefined;
  * then `onFailure`), which keeps what was put so far, and so is `false` from a loader that
  * logged its own partial failure. Only the first load of a `key` reads as loading; `reload` keeps
  * the shown data until its answer replaces it. Answers of a load that a newer one replaced,
- * or that arrive after the screen closed, are dropped.
+ * or that arrive after the screen closed, are dropped. With `keepAs`, what the last complete
+ * load showed is drawn before the first answer and for a load that failed offline (without its
+ * `onFailure`); the requests stay the loader's. The focused screen loads once more when the
+ * network returns.
  */
 export function useLoad<T>(
   key: unknown,

@@ -125,20 +125,28 @@ export function UserProfileModal({
     onClose();
   };
 
+  // A nickname refused offline, offered again at the next edit instead of the one shown.
+  const unsentName = useRef<string | undefined>(undefined);
+
   const startNameEdit = () => {
     // Starts from the nickname shown, so the done key never blanks it unasked.
-    setNameBuffer(getDisplayFullName(record?.fullName));
+    setNameBuffer(unsentName.current ?? getDisplayFullName(record?.fullName));
     setEditingName(true);
   };
 
   const handleCancelFullNameEdit = () => {
-    setNameBuffer(getDisplayFullName(record?.fullName));
+    setNameBuffer(unsentName.current ?? getDisplayFullName(record?.fullName));
     setEditingName(false);
   };
 
   const handleUpdateFullName = async (buffer: string) => {
     const value = getBackendFullName(buffer);
+    unsentName.current = undefined;
     const outcome = await account.saveNickname(value);
+    if (outcome === 'offline') {
+      unsentName.current = buffer;
+      setNameBuffer(buffer);
+    }
     if (outcome === 'saved') onUpdate?.({ fullName: value });
     if (outcome === 'failed') setNameBuffer(getDisplayFullName(record?.fullName));
     setEditingName(false);

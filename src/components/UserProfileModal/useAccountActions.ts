@@ -21,8 +21,10 @@ export function useAccountActions() {
   const keywordSave = useAction();
 
   /** PUT the nickname; once saved, the stored and shown user carry it. */
-  const saveNickname = async (fullName: string): Promise<'saved' | 'unsaved' | 'failed'> => {
-    if (refusedOffline()) return 'failed';
+  const saveNickname = async (
+    fullName: string,
+  ): Promise<'saved' | 'unsaved' | 'failed' | 'offline'> => {
+    if (refusedOffline()) return 'offline';
     try {
       const response = await updateNickname(fullName);
       if (!isNicknameSaved(response.status, response.data)) return 'unsaved';

@@ -9,6 +9,7 @@ import i18n from '@/i18n';
 import { storage } from '@/platform/storage';
 import type { User } from '@/services/records';
 import { recordAlerts } from '@/test/alerts';
+import { fakeNetwork } from '@/test/fakeNetwork';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderWithProviders } from '@/test/render';
 import { allPlainKeys, seedStorage, storedItems } from '@/test/storage';
@@ -140,6 +141,21 @@ describe('nickname', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
     expect(nameField().props.value).toBe('Dana');
+  });
+
+  it('offline, sends nothing, says so and offers the typed nickname at the next edit', async () => {
+    await open();
+    fakeNetwork.setOnline(false);
+    try {
+      await edit('Dana K');
+      await act(async () => undefined);
+      expect(alerts.last()).toMatchObject({ title: 'You are offline' });
+      expect(service.requestLines()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: /^Nick Name, / }));
+      expect(nameField().props.value).toBe('Dana K');
+    } finally {
+      fakeNetwork.setOnline(true);
+    }
   });
 
   type Case = [label: string, typed: string, sent: string];
