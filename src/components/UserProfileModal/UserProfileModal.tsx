@@ -1,16 +1,8 @@
 import { Icon, type IconName } from '@/components/Icon';
-import { CutText, DialogFrame, ErrorView, TitleRow } from '@/components/ui';
-import { useRef, useState } from 'react';
+import { DialogFrame, ErrorView, TitleRow } from '@/components/ui';
+import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '@/core/store';
 import { joinKeywords } from '@/lib/keywords';
@@ -19,13 +11,8 @@ import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '
 import { KeywordEditor } from './KeywordEditor';
 import { LanguageList } from './LanguageList';
 import { PictureSection } from './PictureSection';
-import {
-  getBackendFullName,
-  getDisplayFullName,
-  isFullNameEmpty,
-  languageName,
-  splitKeywords,
-} from './rules';
+import { ProfileFields } from './ProfileFields';
+import { splitKeywords } from './rules';
 import type { ProfileModalUser, ProfileUpdate } from './types';
 import { useAccountActions } from './useAccountActions';
 import { useProfileData } from './useProfileData';
@@ -43,8 +30,6 @@ export interface UserProfileModalProps {
 
 const DEFAULT_FIELDS = ['fullName', 'email', 'language'] as const;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The account settings: picture, nickname, language, keywords, logout and deletion. */
 export function UserProfileModal({
   user,
@@ -61,8 +46,6 @@ export function UserProfileModal({
   const token = useAppSelector((s) => s.auth.token);
   const record = user?.user ?? null;
 
-  const [editingName, setEditingName] = useState(false);
-  const [nameBuffer, setNameBuffer] = useState('');
   const [helpOpen, setHelpOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const account = useAccountActions();
@@ -75,33 +58,6 @@ export function UserProfileModal({
       return;
     }
     onClose();
-  };
-
-  // A nickname refused offline, offered again at the next edit instead of the one shown.
-  const unsentName = useRef<string | undefined>(undefined);
-
-  const startNameEdit = () => {
-    // Starts from the nickname shown, so the done key never blanks it unasked.
-    setNameBuffer(unsentName.current ?? getDisplayFullName(record?.fullName));
-    setEditingName(true);
-  };
-
-  const handleCancelFullNameEdit = () => {
-    setNameBuffer(unsentName.current ?? getDisplayFullName(record?.fullName));
-    setEditingName(false);
-  };
-
-  const handleUpdateFullName = async (buffer: string) => {
-    const value = getBackendFullName(buffer);
-    unsentName.current = undefined;
-    const outcome = await account.saveNickname(value);
-    if (outcome === 'offline') {
-      unsentName.current = buffer;
-      setNameBuffer(buffer);
-    }
-    if (outcome === 'saved') onUpdate?.({ fullName: value });
-    if (outcome === 'failed') setNameBuffer(getDisplayFullName(record?.fullName));
-    setEditingName(false);
   };
 
   const closeKeywordEditor = () => {
@@ -143,47 +99,6 @@ export function UserProfileModal({
     );
   };
 
-  const label = (key: 'userProfile.fullName' | 'userProfile.email' | 'userProfile.language') =>
-    t(key).toUpperCase();
-
-  const shownName = isFullNameEmpty(record?.fullName)
-    ? t('userProfile.enterFullName')
-    : text(record?.fullName);
-
-  const renderNameRow = () => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label('userProfile.fullName')}</Text>
-      {editingName ? (
-        <TextInput
-          accessibilityLabel={t('userProfile.fullName')}
-          value={nameBuffer}
-          onChangeText={setNameBuffer}
-          placeholder={t('userProfile.fullNamePlaceholder')}
-          placeholderTextColor={colors.textMuted}
-          autoFocus
-          returnKeyType="done"
-          onSubmitEditing={() => void handleUpdateFullName(nameBuffer)}
-          onBlur={handleCancelFullNameEdit}
-          style={styles.nameInput}
-        />
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${t('userProfile.fullName')}, ${shownName}`}
-          onPress={startNameEdit}
-          style={styles.valueBox}
-        >
-          <CutText
-            style={[styles.value, isFullNameEmpty(record?.fullName) && styles.valueMuted]}
-            numberOfLines={1}
-          >
-            {shownName}
-          </CutText>
-        </Pressable>
-      )}
-    </View>
-  );
-
   const renderSectionTitle = (icon: IconName, title: string) => (
     <View style={styles.sectionTitleRow}>
       <Icon name={icon} size={20} color={colors.accentText} />
@@ -220,29 +135,14 @@ export function UserProfileModal({
 
         <View style={styles.section}>
           {renderSectionTitle('person-outline', t('userProfile.title'))}
-          {visibleFields.includes('fullName') ? renderNameRow() : null}
-          <View style={styles.row}>
-            <Text style={styles.label}>{label('userProfile.email')}</Text>
-            <View style={styles.valueBox}>
-              <Text style={styles.value} numberOfLines={1} selectable>
-                {text(record?.email)}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>{label('userProfile.language')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${t('userProfile.language')}, ${languageName(profile.language)}`}
-              onPress={() => setLanguageOpen(true)}
-              style={[styles.valueBox, styles.selector]}
-            >
-              <Text style={[styles.value, styles.selectorText]}>
-                {languageName(profile.language)}
-              </Text>
-              <Icon name="chevron-down" size={18} color={colors.textMuted} />
-            </Pressable>
-          </View>
+          <ProfileFields
+            record={record}
+            showNickname={visibleFields.includes('fullName')}
+            language={profile.language}
+            onOpenLanguage={() => setLanguageOpen(true)}
+            saveNickname={account.saveNickname}
+            onNicknameSaved={(fullName) => onUpdate?.({ fullName })}
+          />
         </View>
         <View style={styles.divider} />
 
@@ -365,35 +265,7 @@ const useStyles = makeStyles((colors) => ({
     color: colors.text,
     textAlign: 'left',
   },
-  row: { gap: spacing.xs },
-  label: {
-    fontSize: fontSizes.sm,
-    fontWeight: '600',
-    color: colors.textMuted,
-    letterSpacing: 0.5,
-    textAlign: 'left',
-  },
-  valueBox: {
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-    backgroundColor: colors.background,
-  },
-  value: { fontSize: fontSizes.md, color: colors.text, textAlign: 'left' },
   valueMuted: { color: colors.textMuted },
-  nameInput: {
-    minHeight: TOUCH_TARGET,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    fontSize: fontSizes.md,
-    color: colors.text,
-    textAlign: 'left',
-  },
-  selector: { flexDirection: 'row', alignItems: 'center' },
-  selectorText: { flex: 1 },
   interests: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20, textAlign: 'left' },
   button: {
     minHeight: TOUCH_TARGET,
