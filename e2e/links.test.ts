@@ -221,7 +221,7 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'Main');
       await page.getByRole('button', { name: 'Notifications', exact: true }).click();
       await page
-        .getByRole('button', { name: /^New Participant\./ })
+        .getByRole('button', { name: /^New Participant / })
         .first()
         .click();
       await waitForRoute(page, 'GatheringDetailsManager');

@@ -14,10 +14,10 @@ const NOTICE = /^Offline: showing what you saw at \d{2}:\d{2}$/;
 type Session = { token: string; user: User };
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A home card: its label starts with the gathering's name. */
+/** A home card: what it reads out starts with the gathering's name. */
 const card = (page: Page, name: string) =>
   page
-    .getByRole('button', { name: new RegExp(`^${escaped(name)},`) })
+    .getByRole('button', { name: new RegExp(`^\\W*${escaped(name)}\\b`) })
     .filter({ visible: true })
     .first();
 

@@ -119,6 +119,9 @@ export class AccountStore {
   /** Foreign keys take along their gatherings, memberships, sessions, links and notifications. */
   async delete(id: string): Promise<void> {
     await this.sql.run('DELETE FROM users WHERE id = ?', [id]);
+    // The log keeps no trace of the user; the deletion's own member and gathering entries
+    // already drop every record that showed them.
+    await this.sql.run('UPDATE gathering_changes SET user_id = NULL WHERE user_id = ?', [id]);
   }
 }
 

@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 import { navigationRef } from '@/core/navigation/navigationRef';
+import type { RouteWithParams } from '@/core/navigation/routes';
 import {
   namedNotificationBody,
   notificationMoment,
@@ -21,6 +22,20 @@ export interface NotificationBellProps {
   open?: boolean;
   onOpen?: () => void;
   onClose?: () => void;
+}
+
+// A tapped entry's gathering opens once the panel has closed: in a browser closing goes back a
+// page, which would undo a move made before it, and the bell may be drawn anew meanwhile.
+let pendingGathering: RouteWithParams | undefined;
+
+function openAfterClosing(route: RouteWithParams) {
+  pendingGathering = route;
+}
+
+function openPendingGathering() {
+  const route = pendingGathering;
+  pendingGathering = undefined;
+  if (route) navigationRef.navigate(route.name, route.params);
 }
 
 /** The header bell: a red dot while the service holds unread notifications, and their panel. */
@@ -64,12 +79,16 @@ export function NotificationBell({ open: owned, onOpen, onClose }: NotificationB
   const handleClearOne = (id: string) => void clearOne(id);
 
   // The gathering opens in the view for the user's role, and the entry counts as read.
+  useEffect(() => {
+    if (!open) openPendingGathering();
+  }, [open]);
+
   const handleOpenNotification = (item: NotificationRecord) => {
     const route = routeOfNotification(item);
     void markRead(item._id);
     if (!route) return;
+    openAfterClosing(route);
     setOpen(false);
-    navigationRef.navigate(route.name, route.params);
   };
 
   const handleClearAllConfirmed = async (shown: NotificationRecord[]) => {

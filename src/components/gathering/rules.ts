@@ -61,12 +61,6 @@ export function goingOf(gathering: GatheringRecord): PersonShown[] {
   return people;
 }
 
-/** Every seat taken: the participants (the manager not counted) reach the limit. */
-export function isFull(gathering: GatheringRecord): boolean {
-  const limit = participantLimit(gathering);
-  return limit !== undefined && goingOf(gathering).length >= limit;
-}
-
 /** The stored image names, skipping the unreadable ones. */
 export function imageNames(gathering: GatheringRecord): string[] {
   return gathering.media.images.filter((name) => name !== '');

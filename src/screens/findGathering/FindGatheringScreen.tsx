@@ -22,6 +22,7 @@ import { GatheringCard } from './components/GatheringCard';
 import { SearchInstructions } from './components/SearchInstructions';
 import {
   filterResults,
+  fullMatches,
   hasActiveFilters,
   localDateText,
   keywordsOnOneLine,
@@ -51,6 +52,8 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   const userId = useAppSelector((s) => s.auth.user?._id);
   const [initial] = useState(() => restorePreviousSearch(userId));
   const [results, setResults] = useState(initial.results);
+  // Full ones that match, apart below, with the waitlist as their way in.
+  const [full, setFull] = useState<GatheringRecord[]>([]);
   const [keywords, setKeywords] = useState(initial.keywords);
   const [location, setLocation] = useState(initial.location);
   const [startDate, setStartDate] = useState(initial.startDate);
@@ -73,6 +76,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
       async () => {
         const gatherings = await searchGatherings(searchQueryOf(form));
         if (!gatherings) throw new Error('The answer holds no gatherings');
+        setFull(fullMatches(gatherings, form, userId));
         return filterResults(gatherings, form, userId);
       },
       { errorTitle: t('find.errors.title'), errorMessage: () => t('find.errors.searchFailed') },
@@ -96,6 +100,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
   const handleClear = () => {
     setLastSearch('none');
     setResults([]);
+    setFull([]);
     setKeywords('');
     clearFilters();
   };
@@ -149,6 +154,27 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
       </Pressable>
     </View>
   );
+
+  const openDetails = (gathering: GatheringRecord) => {
+    if (typeof gathering._id === 'string') {
+      navigation.navigate('FindGatheringDetails', { gatheringId: gathering._id });
+    }
+  };
+
+  const renderFull = () =>
+    full.length > 0 ? (
+      <View style={styles.fullSection}>
+        <Text accessibilityRole="header" style={styles.resultsTitle}>
+          {t('waitlist.fullTitle', { ns: 'app' })}
+        </Text>
+        {full.map((gathering, index) => (
+          <View key={idOf(gathering, index)}>
+            <Text style={styles.fullMark}>{t('waitlist.full', { ns: 'app' })}</Text>
+            <GatheringCard gathering={gathering} onPress={() => openDetails(gathering)} />
+          </View>
+        ))}
+      </View>
+    ) : null;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -204,6 +230,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
             data={results}
             keyExtractor={idOf}
             ListHeaderComponent={renderResultsHeader}
+            ListFooterComponent={renderFull}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => (
@@ -230,6 +257,7 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
                 }
               />
             ) : null}
+            {renderFull()}
             <SearchInstructions />
           </ScrollView>
         )}
@@ -252,6 +280,8 @@ export function FindGatheringScreen({ navigation }: ScreenProps<'FindGathering'>
 }
 
 const useStyles = makeStyles((colors) => ({
+  fullSection: { gap: spacing.sm, marginTop: spacing.lg },
+  fullMark: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.errorText, marginBottom: 2 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
   title: {

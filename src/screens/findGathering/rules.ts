@@ -70,6 +70,26 @@ export function filterResults(
   form: SearchForm,
   userId: string | undefined,
 ): GatheringRecord[] {
+  return matching(gatherings, form, userId, false);
+}
+
+/** The full ones that pass the same filter, shown apart with the waitlist: at most 10. */
+export function fullMatches(
+  gatherings: GatheringRecord[],
+  form: SearchForm,
+  userId: string | undefined,
+): GatheringRecord[] {
+  return matching(gatherings, form, userId, true).slice(0, MAX_FULL_RESULTS);
+}
+
+const MAX_FULL_RESULTS = 10;
+
+function matching(
+  gatherings: GatheringRecord[],
+  form: SearchForm,
+  userId: string | undefined,
+  full: boolean,
+): GatheringRecord[] {
   const start = dayStartUtc(form.startDate);
   const end = dayStartUtc(form.endDate);
   // The end date includes its whole day: everything before midnight starting the next day.
@@ -78,7 +98,7 @@ export function filterResults(
   const kept: GatheringRecord[] = [];
   for (const gathering of gatherings) {
     if (userId !== undefined && userIdsOf(gathering).includes(userId)) continue;
-    if (isFull(gathering)) continue;
+    if (isFull(gathering) !== full) continue;
     if (start !== undefined || before !== undefined) {
       const at = Date.parse(gathering.occurrenceDateTime);
       if (Number.isNaN(at)) continue;

@@ -12,7 +12,6 @@ import {
   GatheringLoadingView,
   GatheringSheet,
   imageNames,
-  isFull,
   MediaGallery,
   MediaViewer,
   OwnGatheringNotice,
@@ -25,6 +24,7 @@ import {
 } from '@/components/gathering';
 import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/core/navigation/routes';
+import { isFull } from '@/lib/gatherings';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';

@@ -343,8 +343,8 @@ describe('entries that name and open their gathering', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: /^New Participant\. Alice joined/ })),
     );
-    expect(navigate).toHaveBeenCalledWith('GatheringDetailsManager', { gatheringId: 'g/1' });
     await waitFor(() => expect(panelShown()).toBe(false));
+    expect(navigate).toHaveBeenCalledWith('GatheringDetailsManager', { gatheringId: 'g/1' });
     expect(service.requests.find((r) => r.path === '/notifications/mark-read')?.body).toEqual({
       notificationIds: ['n-USER_JOINED_GATHERING'],
     });

@@ -143,6 +143,20 @@ describe('searching', () => {
     expect(screen.getByText(/Search Tips:/)).toBeTruthy();
   });
 
+  it('shows full matches apart below the list, marked full, opening the details', async () => {
+    const seats = [
+      { _id: 'p', user: { _id: 'p1' }, status: 'participant' },
+      { _id: 'q', user: { _id: 'p2' }, status: 'participant' },
+    ];
+    answerSearch([gathering('open'), gathering('packed', { participantsLimit: 2, users: seats })]);
+    await renderRoute('FindGathering');
+    await searchFor('walk');
+    expect(screen.getByText('Found 1 Gathering')).toBeTruthy();
+    expect(screen.getByText('Full: join the waitlist')).toBeTruthy();
+    expect(screen.getByText('Full')).toBeTruthy();
+    expect(service.requestLines()).toHaveLength(1);
+  });
+
   type FailCase = { name: string; arrange: () => void };
   it.each<FailCase>([
     { name: 'a failed request', arrange: () => service.drop('get', '/gatherings/search') },

@@ -2,6 +2,7 @@ import { searchQueryText } from '@/services/gatherings';
 import {
   dayStartUtc,
   filterResults,
+  fullMatches,
   hasActiveFilters,
   localDateText,
   MAX_RESULTS,
@@ -155,6 +156,27 @@ describe('device-side filter', () => {
       ME,
     );
     expect(result.map((item) => item.name)).toEqual(kept);
+  });
+
+  it('puts the full ones that pass the other filters apart, at most 10, never the own ones', () => {
+    const packed = (name: string, more: object = {}) =>
+      g(name, { participantsLimit: 2, users: users(2), ...more });
+    const items = [
+      g('open'),
+      packed('full here'),
+      packed('full elsewhere', { location: 'Haifa' }),
+      packed('full and mine', { users: users(1, [{ id: ME, status: 'participant' }]) }),
+      ...Array.from({ length: 12 }, (_, i) => packed(`more ${i}`)),
+    ];
+    const read = readSearchAnswer({ data: { gatherings: items } })!;
+    const shown = fullMatches(read, form({ location: 'some' }), ME).map((x) => x.name);
+    expect(shown[0]).toBe('full here');
+    expect(shown).toHaveLength(10);
+    expect(shown).not.toContain('full elsewhere');
+    expect(shown).not.toContain('full and mine');
+    expect(filterResults(read, form({ location: 'some' }), ME).map((x) => x.name)).toEqual([
+      'open',
+    ]);
   });
 
   it(`keeps the first ${MAX_RESULTS} of 80`, () => {
