@@ -69,6 +69,19 @@ describe('the waitlist of a full gathering', () => {
     assert.equal(dovEntry?.joinMessage, 'Dov waits');
   });
 
+  it('gives the seat of a participant who deletes their account to the first waiting', async () => {
+    const leaving = await t.signUp('Gil');
+    g = await t.createGathering(manager, { participantsLimit: 2 });
+    await join(ann());
+    await join(leaving);
+    await wait(cid());
+    await wait(dov());
+    assert.equal((await api(leaving, 'DELETE', '/auth/account')).status, 200);
+    assert.deepEqual(await going(), ['Ann', 'Cid']);
+    assert.deepEqual(await waiting(), ['Dov']);
+    assert.deepEqual([promotedTo(cid()), promotedTo(dov())], [1, 0]);
+  });
+
   it('gives the seats a raised limit makes, and all of them when the limit goes', async () => {
     for (const who of [cid(), dov(), eli()]) await wait(who);
     await api(manager, 'PATCH', `/gatherings/${g._id}`, { participantsLimit: 3 });

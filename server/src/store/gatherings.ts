@@ -285,6 +285,17 @@ export class GatheringStore {
     );
   }
 
+  /** The gatherings the user takes part in, held to the end of the transaction, by id. */
+  joinedByForUpdate(userId: string): Promise<GatheringRow[]> {
+    return this.sql.all<GatheringRow>(
+      `SELECT ${GATHERING_COLUMNS} FROM gatherings g
+       WHERE g.id IN (SELECT m.gathering_id FROM members m
+                      WHERE m.user_id = ? AND m.status = 'participant')
+       ORDER BY g.id${this.sql.engine === 'sqlite' ? '' : ' FOR UPDATE OF g'}`,
+      [userId],
+    );
+  }
+
   async countActive(now: number): Promise<number> {
     const row = await this.sql.get<{ count: number }>(
       'SELECT COUNT(*) AS count FROM gatherings WHERE occurrence_at > ?',
