@@ -1,11 +1,6 @@
 import fc from 'fast-check';
 
-import {
-  displayedProfileOf,
-  isNicknameSaved,
-  keywordTextOf,
-  uploadedPictureOf,
-} from '@/components/UserProfileModal/answers';
+import { displayedProfileOf } from '@/components/UserProfileModal/rules';
 import { STORAGE_KEYS } from '@/core/config';
 import { notificationMoment, notificationTextKeys } from '@/components/NotificationBell/rules';
 import i18n from '@/i18n';
@@ -30,6 +25,8 @@ import {
 } from '@/screens/main/messageMarks';
 import { proposedGatherings, shownManagingList, shownMyGatherings } from '@/screens/main/rules';
 import {
+  isNicknameSaved,
+  keywordTextOf,
   readGathering,
   readMyGatherings,
   readPictureAnswer,
@@ -39,6 +36,7 @@ import {
   readUser,
   type GatheringRecord,
   type ListedGathering,
+  uploadedPictureOf,
 } from '@/services/readers';
 import type { User } from '@/services/records';
 import { checkStoredSession } from '@/core/splash/sessionCheck';

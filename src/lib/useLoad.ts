@@ -1,5 +1,14 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ContextType,
+} from 'react';
 
 import { useAppSelector } from '@/core/store';
 import { isOnline } from '@/platform/network';
@@ -26,6 +35,10 @@ export interface LoadOptions {
    * once until the first answer, and in place of a failed load while offline.
    */
   keepAs?: string;
+  /** A new key keeps the data shown until its own load puts into it. */
+  keepPrevious?: boolean;
+  /** The network's return loads again while the screen is focused (the default). */
+  reloadWhenOnline?: boolean;
 }
 
 interface Outcome<T> {
@@ -63,6 +76,53 @@ function pick<T>(
 
 const noKept = () => () => undefined;
 
+type ScreenNavigation = NonNullable<ContextType<typeof NavigationContext>>;
+
+/**
+ * Whether the screen around is focused, as the navigator's own hook tells it; a window drawn
+ * beside the screens, with no navigator above it, counts as focused while it is shown.
+ */
+function useFocused(navigation: ScreenNavigation | undefined): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+/** Runs `effect` at each focus of the screen around, or once where there is no screen. */
+function useOnFocus(navigation: ScreenNavigation | undefined, effect: (() => void) | undefined) {
+  useEffect(() => {
+    if (!effect) return;
+    if (!navigation) {
+      effect();
+      return;
+    }
+    let focused = navigation.isFocused();
+    if (focused) effect();
+    const offFocus = navigation.addListener('focus', () => {
+      if (!focused) effect();
+      focused = true;
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, effect]);
+}
+
 /**
  * One loading state: `load` fetches and `put`s what it read; a throw is a failed load (logged,
  * then `onFailure`), which keeps what was put so far, and so is `false` from a loader that
@@ -71,7 +131,7 @@ const noKept = () => () => undefined;
  * or that arrive after the screen closed, are dropped. With `keepAs`, what the last complete
  * load showed is drawn before the first answer and for a load that failed offline (without its
  * `onFailure`); the requests stay the loader's. The focused screen loads once more when the
- * network returns.
+ * network returns. A window beside the screens (the profile window) uses it the same way.
  */
 export function useLoad<T>(
   key: unknown,
@@ -83,6 +143,8 @@ export function useLoad<T>(
     when = 'mount',
     spinnerOnEveryLoad = false,
     keepAs,
+    keepPrevious = false,
+    reloadWhenOnline = true,
     isKept,
   }: LoadOptions & {
     /** Whether a kept value still has the shape the screen draws. */
@@ -111,7 +173,9 @@ export function useLoad<T>(
     const ticket = ++latest.current;
     const current = () => alive.current && ticket === latest.current;
     const fresh = (shown: Outcome<T>): Outcome<T> =>
-      shown.key === key ? shown : { key, status: 'loading', data: steps.current.initial };
+      shown.key === key
+        ? shown
+        : { key, status: 'loading', data: keepPrevious ? shown.data : steps.current.initial };
     if (spinnerOnEveryLoad) setOutcome((shown) => ({ ...fresh(shown), status: 'loading' }));
     const put: Put<T> = (update) => {
       if (!current()) return;
@@ -136,7 +200,7 @@ export function useLoad<T>(
       if (!isOnline() && steps.current.hasKept()) return;
       steps.current.onFailure?.(error);
     }
-  }, [key, logPrefix, spinnerOnEveryLoad]);
+  }, [key, logPrefix, spinnerOnEveryLoad, keepPrevious]);
 
   useEffect(() => {
     alive.current = true;
@@ -154,10 +218,10 @@ export function useLoad<T>(
     };
   }, [run, when]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (when === 'focus') void run();
-    }, [run, when]),
+  const navigation = useContext(NavigationContext);
+  useOnFocus(
+    navigation,
+    useMemo(() => (when === 'focus' ? () => void run() : undefined), [run, when]),
   );
 
   // The kept store is read once per run, by the first screen that keeps anything.
@@ -166,7 +230,9 @@ export function useLoad<T>(
   }, [keepAs]);
 
   const answered =
-    outcome.key === key ? outcome : { key, status: 'loading' as const, data: initial };
+    outcome.key === key
+      ? outcome
+      : { key, status: 'loading' as const, data: keepPrevious ? outcome.data : initial };
   useEffect(() => {
     if (keepAs && userId && answered.status === 'ready' && answered.at !== undefined) {
       keep(userId, keepAs, answered.data, answered.at);
@@ -174,8 +240,11 @@ export function useLoad<T>(
   }, [keepAs, userId, answered.status, answered.data, answered.at]);
 
   // The network back: the shown screen loads once by itself.
-  const focused = useIsFocused();
-  useEffect(() => (focused ? onReconnect(() => void run()) : undefined), [focused, run]);
+  const focused = useFocused(navigation);
+  useEffect(
+    () => (focused && reloadWhenOnline ? onReconnect(() => void run()) : undefined),
+    [focused, reloadWhenOnline, run],
+  );
 
   const shown = pick(answered, kept, isKept, online);
   const setData = useCallback((update: (current: T) => T) => {

@@ -1,7 +1,7 @@
 import i18n from '@/i18n';
 import { api, loginClient } from './api';
 import { multipartForm, uploadOptions, type UploadControl, type UploadFile } from './multipart';
-import { readLoginAnswer, readPictureAnswer, readProfileAnswer } from './readers';
+import { isNicknameSaved, readLoginAnswer, readPictureAnswer, readProfileAnswer } from './readers';
 import type { AckAnswer, LoginBody, RegisterBody } from './records';
 
 /** The session the answer makes, or none when it holds no token and user record. */
@@ -21,8 +21,11 @@ export const forgotPassword = (email: string) =>
 export const getProfile = async () =>
   readProfileAnswer((await api.get<unknown>('/auth/profile')).data);
 
-export const updateNickname = (fullName: string) =>
-  api.put<AckAnswer>('/auth/profile', { fullName });
+/** Whether the service took the nickname. */
+export async function updateNickname(fullName: string): Promise<boolean> {
+  const answer = await api.put<unknown>('/auth/profile', { fullName });
+  return isNicknameSaved(answer.status, answer.data);
+}
 
 export const updateKeywords = (keywords: string[]) =>
   api.put<AckAnswer>('/auth/keywords', { keywords });

@@ -1,6 +1,6 @@
 // Answers are read here, once, into the records the screens use. Fields are read one by one:
 // a wrong type gives the field's empty form, so a screen never meets a value it can't draw.
-import { loginPictureUrl } from './addresses';
+import { absolutePictureUrl, loginPictureUrl } from './addresses';
 import {
   idText,
   isRecord,
@@ -281,6 +281,32 @@ export const readProfileAnswer = (body: unknown) => readUser(member(body, 'data'
 
 /** The user of a picture upload answer (`user`), checked; none when no record is there. */
 export const readPictureAnswer = (body: unknown) => readUser(member(body, 'user'));
+
+/** The keyword text of a fetched profile: its `personalKeywords` joined, or none. */
+export function keywordTextOf(user: Partial<User> | undefined): string | undefined {
+  return listAt(user?.personalKeywords)
+    ?.filter((keyword) => typeof keyword === 'string')
+    .join(', ');
+}
+
+/** A nickname save counts when the answer says `success: true` or its status is 200. */
+export function isNicknameSaved(status: unknown, body: unknown): boolean {
+  return member(body, 'success') === true || status === 200;
+}
+
+/**
+ * The picture upload's answered user applied to the record passed in: the record overlaid with
+ * it, with the new picture address made absolute. None when the answer held no user.
+ */
+export function uploadedPictureOf(
+  answered: Partial<User> | undefined,
+  record: Partial<User> | null | undefined,
+): { profileImage: string; user: User } | undefined {
+  if (!answered) return undefined;
+  const path = answered.profileImage ?? '';
+  const profileImage = path && !path.startsWith('http') ? absolutePictureUrl(path) : path;
+  return { profileImage, user: { ...record, ...answered, profileImage } as User };
+}
 
 export interface Session {
   token: string;

@@ -1,4 +1,6 @@
 import type { LanguageCode } from '@/core/config';
+import { readUser } from '@/services/readers';
+import type { DisplayedProfile } from './types';
 
 /** True for an absent nickname, an empty one, one of white space only, or one that is no text. */
 export function isFullNameEmpty(fullName: unknown): boolean {
@@ -47,4 +49,16 @@ export const PROFILE_LANGUAGES: readonly { code: LanguageCode; name: string }[] 
 /** The language row's text: the entry's name, or "English" for a code of neither entry. */
 export function languageName(code: string | undefined): string {
   return PROFILE_LANGUAGES.find((entry) => entry.code === code)?.name ?? 'English';
+}
+
+/** The displayed profile of the load step, whatever the record passed in holds. */
+export function displayedProfileOf(record: unknown, language: string): DisplayedProfile {
+  const user = readUser(record);
+  return {
+    fullName: user?.fullName ?? '',
+    email: user?.email ?? '',
+    interests: user?.personalKeywords ?? [],
+    _id: user?._id || undefined,
+    language,
+  };
 }

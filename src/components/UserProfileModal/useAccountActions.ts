@@ -6,10 +6,9 @@ import { refusedOffline } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
-import { deleteAccount, getProfile, updateKeywords, updateNickname } from '@/services/auth';
+import { deleteAccount, updateKeywords, updateNickname } from '@/services/auth';
 import { logFailure } from '@/services/failure';
 import { changeStoredUser, endSession, forgetAccount } from '@/services/session';
-import { isNicknameSaved, keywordTextOf } from './answers';
 
 /**
  * The profile window's requests and session changes; the window keeps only what it shows.
@@ -26,23 +25,12 @@ export function useAccountActions() {
   ): Promise<'saved' | 'unsaved' | 'failed' | 'offline'> => {
     if (refusedOffline()) return 'offline';
     try {
-      const response = await updateNickname(fullName);
-      if (!isNicknameSaved(response.status, response.data)) return 'unsaved';
+      if (!(await updateNickname(fullName))) return 'unsaved';
       await changeStoredUser({ fullName });
       return 'saved';
     } catch (error) {
       logFailure('Update fullname error:', error);
       return 'failed';
-    }
-  };
-
-  /** The keyword text of a fresh profile fetch; none when it failed or held no list. */
-  const fetchKeywordText = async (): Promise<string | undefined> => {
-    try {
-      return keywordTextOf(await getProfile());
-    } catch (error) {
-      logFailure('Error fetching keywords:', error);
-      return undefined;
     }
   };
 
@@ -96,7 +84,6 @@ export function useAccountActions() {
 
   return {
     saveNickname,
-    fetchKeywordText,
     saveKeywords,
     savingKeywords: keywordSave.busy,
     storeLanguage,

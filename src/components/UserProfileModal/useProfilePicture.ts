@@ -10,10 +10,10 @@ import { refusedOffline } from '@/lib/online';
 import { useUpload } from '@/lib/useUpload';
 import { uploadProfileImage } from '@/services/auth';
 import { describeFailure, isCancelled, logFailure } from '@/services/failure';
+import { uploadedPictureOf } from '@/services/readers';
 import type { User } from '@/services/records';
 import { redactText } from '@/services/secrets';
 import { saveUploadedUser } from '@/services/session';
-import { uploadedPictureOf } from './answers';
 import { imageCache } from './cache';
 import type { ProfileUpdate } from './types';
 

@@ -34,6 +34,11 @@ export interface DialogFrameProps {
   /** The card rises above the on-screen keyboard (a sheet with a text field). */
   avoidKeyboard?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
+  backdropStyle?: StyleProp<ViewStyle>;
+  /** Android: the overlay covers the status bar too. */
+  statusBarTranslucent?: boolean;
+  /** The window stays open but draws only `after`, a window that takes its place for a while. */
+  hidden?: boolean;
   children: ReactNode;
   /** Drawn inside the window after the backdrop, e.g. a host for pickers the window opens. */
   after?: ReactNode;
@@ -51,12 +56,15 @@ export function DialogFrame({
   avoidKeyboard = false,
   dismiss,
   cardStyle,
+  backdropStyle,
+  statusBarTranslucent,
+  hidden = false,
   children,
   after,
 }: DialogFrameProps) {
   const styles = useStyles();
   const bottom = placement === 'bottom';
-  const backdrop = bottom ? styles.sheetBackdrop : styles.backdrop;
+  const backdrop = [bottom ? styles.sheetBackdrop : styles.backdrop, backdropStyle];
   const card = <View style={[bottom ? styles.sheet : styles.card, cardStyle]}>{children}</View>;
   return (
     <Modal
@@ -64,9 +72,10 @@ export function DialogFrame({
       transparent
       animationType={animation}
       onRequestClose={onBack}
+      statusBarTranslucent={statusBarTranslucent}
       {...dialogProps({ name, instant, covered })}
     >
-      {dismiss ? (
+      {hidden ? null : dismiss ? (
         <View style={bottom ? styles.sheetFill : styles.fill}>
           <Pressable
             accessibilityRole="button"

@@ -323,6 +323,20 @@ describe('keywords', () => {
     expect(alerts.shown).toEqual([]);
   });
 
+  it('asks for nothing more when the network returns while the editor is open', async () => {
+    await open();
+    service.answer('get', '/auth/profile', { data: { user: USER } });
+    fireEvent.press(screen.getByRole('button', { name: 'Manage Keywords for Personal Interests' }));
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    fireEvent.changeText(keywordField(), 'surfing');
+    act(() => fakeNetwork.setOnline(false));
+    act(() => fakeNetwork.setOnline(true));
+    await service.settled();
+    await act(async () => undefined);
+    expect(service.requestLines()).toEqual(['GET /auth/profile']);
+    expect(keywordField().props.value).toBe('surfing');
+  });
+
   it('opens the format help above the editor; only its close icon closes it', async () => {
     await open();
     service.answer('get', '/auth/profile', { data: { user: USER } });
