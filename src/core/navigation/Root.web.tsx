@@ -29,11 +29,12 @@ const coverNavigation = {
     void navigatorReady().then(() => containerRef.dispatch(action));
   },
 } as unknown as ScreenProps<'Splash'>['navigation'];
+const PICTURE_WAIT_MS = 3000;
 const COVER_ROUTE = { key: 'Splash-drawn', name: 'Splash' } as ScreenProps<'Splash'>['route'];
 
 /**
  * The browser's root: the splash screen first, drawn by the first bundle, and the navigator with
- * the address mapping from a bundle of its own, asked for as soon as the splash is up. A bundle
+ * the address mapping from a bundle of its own, asked for once the splash picture is in. A bundle
  * that fails to arrive is thrown to the error boundary.
  */
 export function Root() {
@@ -46,12 +47,21 @@ export function Root() {
   useEffect(() => {
     if (Navigator) return;
     let mounted = true;
-    loadNavigator().then(
-      (next) => mounted && setState({ Navigator: next }),
-      (failure: unknown) => mounted && setState({ error: failure }),
-    );
+    const start = () => {
+      loadNavigator().then(
+        (next) => mounted && setState({ Navigator: next }),
+        (failure: unknown) => mounted && setState({ error: failure }),
+      );
+    };
+    // Once the splash picture is in, or the start link is touched: on a slow link the
+    // navigator's code would otherwise hold the picture back. A picture that never settles
+    // waits no longer than this.
+    const fallback = setTimeout(() => splashCover.want(), PICTURE_WAIT_MS);
+    const stop = splashCover.onWant(start);
     return () => {
       mounted = false;
+      clearTimeout(fallback);
+      stop();
     };
   }, [Navigator]);
 
@@ -77,7 +87,11 @@ export function Root() {
       {Navigator ? <Navigator /> : null}
       {covering ? (
         <View style={StyleSheet.absoluteFill}>
-          <SplashScreen navigation={coverNavigation} route={COVER_ROUTE} />
+          <SplashScreen
+            navigation={coverNavigation}
+            route={COVER_ROUTE}
+            onPictureShown={splashCover.want}
+          />
         </View>
       ) : null}
     </View>

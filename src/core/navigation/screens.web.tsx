@@ -9,6 +9,7 @@ import { storage } from '@/platform/storage';
 
 import { isSessionOpen } from './entry';
 import { navigationRef } from './navigationRef';
+import { splashCover } from './splashCover';
 
 type AccountScreens = typeof import('./accountScreens');
 type GatheringScreens = typeof import('./gatheringScreens');
@@ -133,6 +134,7 @@ export const GatheringDetails = signedIn(lazyScreen(gatheringScreens, (m) => m.G
  * home's with a stored session, else the login form's (which then fetches the home's itself).
  */
 export function preloadStartScreens(): void {
+  splashCover.want();
   storage.getItem(STORAGE_KEYS.TOKEN).then(
     (token) => prefetch(token ? gatheringScreens : accountScreens),
     () => prefetch(accountScreens),

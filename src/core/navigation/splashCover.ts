@@ -5,13 +5,29 @@
  * first state); the cover goes when the stack first shows another route, or is reset.
  */
 let covering = true;
+let wanted = false;
 const listeners = new Set<() => void>();
+const wanting = new Set<() => void>();
 
 export const splashCover = {
   covering: (): boolean => covering,
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+  /** The navigator is wanted now: the picture is in, or the start link is touched. */
+  want(): void {
+    if (wanted) return;
+    wanted = true;
+    wanting.forEach((listener) => listener());
+  },
+  onWant(listener: () => void): () => void {
+    if (wanted) {
+      listener();
+      return () => undefined;
+    }
+    wanting.add(listener);
+    return () => wanting.delete(listener);
   },
   lift(): void {
     if (!covering) return;

@@ -26,7 +26,12 @@ export function pickSlogan(slogans: unknown, random: () => number = Math.random)
   return typeof slogan === 'string' ? slogan : null;
 }
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+interface Props extends ScreenProps<'Splash'> {
+  /** The background picture has loaded, or failed to. */
+  onPictureShown?: () => void;
+}
+
+export function SplashScreen({ navigation, onPictureShown }: Props) {
   const styles = useStyles();
   const { t, i18n } = useTranslation();
   // A number, or null once the count request has failed.
@@ -102,7 +107,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   return (
     // ImageBackground hands its other props to the picture, so the landmark is a View around it.
     <View style={styles.main} role="main">
-      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.background}
+        onLoadEnd={onPictureShown}
+      >
         <View style={styles.bottom}>
           {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
           <Pressable
