@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Modal, Platform } from 'react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
@@ -52,12 +52,19 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-async function open(props: Partial<UserProfileModalProps> = {}, user: User = USER) {
+/** Renders `ui` signed in as `user`, once the window shows. */
+async function renderSignedIn(ui: ReactElement, user: User = USER) {
   const store = createStore();
   store.dispatch(setCredentials({ user, token: TOKEN }));
+  const view = renderWithProviders(ui, store);
+  await screen.findByText('Account Settings');
+  return view;
+}
+
+async function open(props: Partial<UserProfileModalProps> = {}, user: User = USER) {
   const onClose = jest.fn();
   const updates: ProfileUpdate[] = [];
-  const view = renderWithProviders(
+  const view = await renderSignedIn(
     <>
       <AppNavigator initialRoute={{ name: 'ForgotPassword' }} />
       <UserProfileModal
@@ -68,9 +75,8 @@ async function open(props: Partial<UserProfileModalProps> = {}, user: User = USE
         {...props}
       />
     </>,
-    store,
+    user,
   );
-  await screen.findByText('Account Settings');
   return { ...view, onClose, updates };
 }
 
@@ -779,10 +785,7 @@ describe('picture change', () => {
       replaceRecord = setUser;
       return <UserProfileModal user={{ user, status: 'self' }} visible onClose={() => {}} />;
     }
-    const store = createStore();
-    store.dispatch(setCredentials({ user: USER, token: TOKEN }));
-    renderWithProviders(<Harness />, store);
-    await screen.findByText('Account Settings');
+    const { store } = await renderSignedIn(<Harness />);
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     const release = service.hold('put', '/auth/profile-image', {
       user: { ...USER, profileImage: '/uploads/new.jpg' },
@@ -809,13 +812,9 @@ describe('picture change', () => {
   });
 
   it('an upload that hangs shows its progress and can be cancelled without an error alert', async () => {
-    const store = createStore();
-    store.dispatch(setCredentials({ user: USER, token: TOKEN }));
-    renderWithProviders(
+    await renderSignedIn(
       <UserProfileModal user={{ user: USER, status: 'self' }} visible onClose={() => {}} />,
-      store,
     );
-    await screen.findByText('Account Settings');
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     const release = service.hold('put', '/auth/profile-image', { user: USER });
     fireEvent.press(editBadge());
