@@ -243,6 +243,13 @@ async function stopInstance(instance: Instance): Promise<void> {
   await ended;
 }
 
+/** CPU seconds a process has used (user and system), from /proc. */
+function cpuSecondsOf(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Resident memory of a process, from /proc. */
 function rssOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -397,6 +404,8 @@ interface LoadResult {
   errors: number;
   /** What failed, by status (0: no answer). */
   failures: string;
+  /** Answers per CPU second of the instances, which is what an instance costs. */
+  perCpuSecond?: number;
 }
 
 /** Answers per second of `n` instances under both loads, with their latency and memory. */
@@ -410,9 +419,16 @@ async function underLoad(setup: Setup, n: number) {
     // Other work on the machine shows in the figures: the load average is printed with them.
     const busy = loadAverage();
     const results = new Map<LoadKind, LoadResult>();
+    const cpu = () => instances.reduce((sum, i) => sum + cpuSecondsOf(i.child.pid!), 0);
     for (const kind of ['search', 'mixed'] as const) {
       await loadTest(kind, bases, setup, WARM_SECONDS);
-      results.set(kind, await loadTest(kind, bases, setup, LOAD_SECONDS));
+      const before = cpu();
+      const result = await loadTest(kind, bases, setup, LOAD_SECONDS);
+      const used = cpu() - before;
+      results.set(kind, {
+        ...result,
+        perCpuSecond: used > 0 ? (result.perSecond * LOAD_SECONDS) / used : undefined,
+      });
     }
     const memory = instances.map((instance) => mb(rssOf(instance.child.pid!))).join(' + ');
     return { results, memory, busy };
@@ -481,7 +497,7 @@ async function benchSize(size: number, cluster: Cluster | undefined): Promise<Si
           run.p99.push(r.p99);
           runs.set(key, run);
           console.log(
-            `  round ${round}, ${configLabel(config)}, ${kind.padEnd(6)}: ${r.perSecond.toFixed(0).padStart(5)} answers/s (p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.refused} refused, ${r.failed} failed); memory RSS ${load.memory}; load average ${load.busy}`,
+            `  round ${round}, ${configLabel(config)}, ${kind.padEnd(6)}: ${r.perSecond.toFixed(0).padStart(5)} answers/s (p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.refused} refused, ${r.failed} failed), ${r.perCpuSecond?.toFixed(0) ?? '?'} answers per CPU second of the instances; memory RSS ${load.memory}; load average ${load.busy}`,
           );
         }
       }
@@ -665,27 +681,28 @@ function startProxy(upstreams: string[]): Promise<{ base: string; close: () => P
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
-      const attempt = (tries: number) => {
-        const target = upstreams[turn++ % upstreams.length]!;
+      // A request that failed goes to the next instance, not to whichever is next in turn.
+      const attempt = (at: number, tries: number) => {
+        const retry = () => void setTimeout(() => attempt(at + 1, tries + 1), 20);
         const out = http.request(
-          target + req.url,
+          upstreams[at % upstreams.length]! + req.url,
           { method: req.method, headers: req.headers, agent: upstreamAgent },
           (answer) => {
             if (answer.statusCode === 503 && tries < 8) {
               answer.resume();
-              return void setTimeout(() => attempt(tries + 1), 20);
+              return retry();
             }
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
           },
         );
         out.on('error', () => {
-          if (tries < 8) return void setTimeout(() => attempt(tries + 1), 20);
+          if (tries < 8) return retry();
           res.writeHead(502).end();
         });
         out.end(body);
       };
-      attempt(0);
+      attempt(turn++, 0);
     });
   });
   return new Promise((resolve) => {

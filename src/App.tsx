@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './core/ErrorBoundary';
-import { AppNavigator } from './core/navigation/AppNavigator';
+import { Root } from './core/navigation/Root';
 import { checkShownSession } from './core/splash/keptSession';
 import { credentialsStoreOf, store, StoreProvider } from './core/store';
 import { AlertHost } from './platform/alert';
@@ -36,7 +36,7 @@ export default function App() {
     <StoreProvider store={store}>
       <SafeAreaProvider>
         <ErrorBoundary>
-          <AppNavigator />
+          <Root />
         </ErrorBoundary>
         <DatePickerHost />
         <AlertHost />

@@ -28,8 +28,11 @@ export function installDrain(app: FastifyInstance, retryAfterSeconds = 1): Drain
         .send({ success: false, message: Code.restarting });
     }
     underWay += 1;
-    // 'close' comes once per response: sent, hijacked and ended, or cut off by the client.
-    reply.raw.once('close', () => {
+    // 'close' comes once per response: sent, hijacked and ended, or cut off by the client. A
+    // file piped out already holds ten listeners there; this one is expected.
+    const raw = reply.raw;
+    raw.setMaxListeners(raw.getMaxListeners() + 1);
+    raw.once('close', () => {
       underWay -= 1;
       if (underWay === 0) idle?.();
     });

@@ -4,11 +4,11 @@ import { useCallback, useEffect } from 'react';
 import { setPageScheme } from '@/platform/pageScheme';
 import { exposeForTests } from '@/platform/testHooks';
 import { colorsFor, useColorSchemeName } from '@/theme';
-import { SplashScreen } from '../splash/SplashScreen';
 import { linking } from './linking';
 import { NAVIGATION_THEMES } from './navigationTheme';
 import { containerRef } from './navigationRef';
 import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
+import { SplashRoute } from './splashRoute';
 import { showStatusBarFor } from './statusBar';
 import {
   FindGatheringScreen,
@@ -60,7 +60,7 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
         initialRouteName={initialRouteName}
         screenOptions={{ headerShown: false, gestureEnabled: false }}
       >
-        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Splash" component={SplashRoute} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />

@@ -31,3 +31,14 @@ export const navigationRef = {
     }
   },
 };
+
+/** Resolves once the navigator is ready to take actions (at once when it is). */
+export function navigatorReady(): Promise<void> {
+  if (containerRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = containerRef.addListener('ready', () => {
+      stop();
+      resolve();
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 
 import { containerRef } from './navigationRef';
 import type { RouteWithParams } from './routes';
@@ -18,10 +18,15 @@ export function replaceStack(
     const unsubscribe = containerRef.addListener('state', () => {
       unsubscribe();
       setTimeout(() => {
-        for (const route of rest)
-          containerRef.dispatch(CommonActions.navigate(route.name, route.params));
+        for (const route of rest) {
+          containerRef.dispatch({
+            type: 'NAVIGATE',
+            payload: { name: route.name, params: route.params },
+          });
+        }
       }, 0);
     });
   }
-  navigation.dispatch(StackActions.replace(first.name, first.params));
+  // The actions as the library's creators make them, which stay out of the browser's first bundle.
+  navigation.dispatch({ type: 'REPLACE', payload: { name: first.name, params: first.params } });
 }

@@ -13,6 +13,7 @@ import {
   routesAfterSignIn,
   routesWithoutSession,
 } from '../navigation/entry';
+import { navigatorReady } from '../navigation/navigationRef';
 import { replaceStack } from '../navigation/replaceStack';
 import type { ScreenProps } from '../navigation/routes';
 import { preloadStartScreens } from '../navigation/screens';
@@ -69,7 +70,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     checking.current = true;
     setStarting(true);
     try {
-      const session = await checkStoredSession();
+      // The navigator, with the address an opened link named, may still be on its way.
+      const [session] = await Promise.all([checkStoredSession(), navigatorReady()]);
       // A reset while the check ran made a new splash screen, which runs its own.
       if (!shown.current) return;
       if (session) {

@@ -1,0 +1,1 @@
+export { AppNavigator as Root } from './AppNavigator';

@@ -1,0 +1,1 @@
+export { SplashScreen as SplashRoute } from '../splash/SplashScreen';
