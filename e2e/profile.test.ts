@@ -202,6 +202,8 @@ describe('profile and header in the browser', { skip: skipReason }, () => {
       );
 
       await page.getByRole('button', { name: 'Close', exact: true }).first().click();
+      // Closing goes back a page; a reload before that lands would be cut off.
+      await page.waitForURL((url) => !url.search.includes('window='));
       await page.reload();
       await waitForRoute(page, 'Main');
       // The stored record's address shows first; the profile fetch then sets its own.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Modal, Platform } from 'react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
@@ -52,12 +52,19 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-async function open(props: Partial<UserProfileModalProps> = {}, user: User = USER) {
+/** Renders `ui` signed in as `user`, once the window shows. */
+async function renderSignedIn(ui: ReactElement, user: User = USER) {
   const store = createStore();
   store.dispatch(setCredentials({ user, token: TOKEN }));
+  const view = renderWithProviders(ui, store);
+  await screen.findByText('Account Settings');
+  return view;
+}
+
+async function open(props: Partial<UserProfileModalProps> = {}, user: User = USER) {
   const onClose = jest.fn();
   const updates: ProfileUpdate[] = [];
-  const view = renderWithProviders(
+  const view = await renderSignedIn(
     <>
       <AppNavigator initialRoute={{ name: 'ForgotPassword' }} />
       <UserProfileModal
@@ -68,9 +75,8 @@ async function open(props: Partial<UserProfileModalProps> = {}, user: User = USE
         {...props}
       />
     </>,
-    store,
+    user,
   );
-  await screen.findByText('Account Settings');
   return { ...view, onClose, updates };
 }
 
@@ -544,6 +550,13 @@ describe('picture change', () => {
 
   const editBadge = () => screen.getByRole('button', { name: 'Change the profile picture' });
 
+  /** Presses the edit badge, then `source` in the question that follows. */
+  async function chooseSource(source: string) {
+    fireEvent.press(editBadge());
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    alerts.press(source);
+  }
+
   it("shows the local copy at once, uploads it and hands over the service's address", async () => {
     const { store, updates } = await open();
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
@@ -607,9 +620,7 @@ describe('picture change', () => {
     await open();
     picker.launchCamera.mockResolvedValue({ canceled: false, assets: [{ uri: PICKED.uri }] });
     service.answer('put', '/auth/profile-image', { user: USER });
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Take Photo');
+    await chooseSource('Take Photo');
     await waitFor(() => expect(fileParts).toHaveLength(1));
     expect(fileParts[0]).toMatchObject({ name: 'profile.jpg', type: 'image/jpeg' });
     expect(picker.launchCamera).toHaveBeenCalledWith(
@@ -623,9 +634,7 @@ describe('picture change', () => {
       const { updates } = await open();
       picker.launchCamera.mockResolvedValue({ canceled: true });
       picker.launchGallery.mockResolvedValue({ canceled: true });
-      fireEvent.press(editBadge());
-      await waitFor(() => expect(alerts.shown).toHaveLength(1));
-      alerts.press(source);
+      await chooseSource(source);
       await act(async () => undefined);
       expect(service.requests).toHaveLength(0);
       expect(updates).toEqual([]);
@@ -640,9 +649,7 @@ describe('picture change', () => {
     await open();
     picker.launchCamera.mockRejectedValue(new Error('no camera'));
     picker.launchGallery.mockRejectedValue(new Error('no gallery'));
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press(source);
+    await chooseSource(source);
     await waitFor(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.last()).toMatchObject({ title: 'Error', message });
   });
@@ -681,9 +688,7 @@ describe('picture change', () => {
     const { onClose } = await open();
     let finish: (value: unknown) => void = () => undefined;
     picker.launchCamera.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Take Photo');
+    await chooseSource('Take Photo');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     // The system back action asks the window to close the same way.
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
@@ -699,9 +704,7 @@ describe('picture change', () => {
     const { updates } = await open();
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     const release = service.hold('put', '/auth/profile-image', { message: 'too big' }, 413);
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Choose from Gallery');
+    await chooseSource('Choose from Gallery');
     await screen.findByText('Uploading...');
     fireEvent.press(editBadge());
     await act(async () => undefined);
@@ -736,9 +739,7 @@ describe('picture change', () => {
     });
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     service.answer('put', '/auth/profile-image', { user: USER });
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Choose from Gallery');
+    await chooseSource('Choose from Gallery');
 
     await waitFor(() => expect(fileParts).toHaveLength(1));
     expect(resize.shrinkToFit).toHaveBeenCalledWith(
@@ -756,9 +757,7 @@ describe('picture change', () => {
     resize.shrinkToFit.mockRejectedValue(new Error('unreadable picture'));
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     service.answer('put', '/auth/profile-image', { user: USER });
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Choose from Gallery');
+    await chooseSource('Choose from Gallery');
     await waitFor(() => expect(fileParts).toHaveLength(1));
     expect(fileParts[0]).toMatchObject({ name: 'me.png', type: 'image/png' });
     expect(consoleError).toHaveBeenCalledWith(
@@ -779,17 +778,12 @@ describe('picture change', () => {
       replaceRecord = setUser;
       return <UserProfileModal user={{ user, status: 'self' }} visible onClose={() => {}} />;
     }
-    const store = createStore();
-    store.dispatch(setCredentials({ user: USER, token: TOKEN }));
-    renderWithProviders(<Harness />, store);
-    await screen.findByText('Account Settings');
+    const { store } = await renderSignedIn(<Harness />);
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     const release = service.hold('put', '/auth/profile-image', {
       user: { ...USER, profileImage: '/uploads/new.jpg' },
     });
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Choose from Gallery');
+    await chooseSource('Choose from Gallery');
     await screen.findByText('Uploading...');
     const shown = () => screen.getByLabelText('Profile picture').props.source.uri as string;
     expect(shown()).toMatch(/^file:\/\/\/cache\/picked\.png#/);
@@ -809,18 +803,12 @@ describe('picture change', () => {
   });
 
   it('an upload that hangs shows its progress and can be cancelled without an error alert', async () => {
-    const store = createStore();
-    store.dispatch(setCredentials({ user: USER, token: TOKEN }));
-    renderWithProviders(
+    await renderSignedIn(
       <UserProfileModal user={{ user: USER, status: 'self' }} visible onClose={() => {}} />,
-      store,
     );
-    await screen.findByText('Account Settings');
     picker.launchGallery.mockResolvedValue({ canceled: false, assets: [PICKED] });
     const release = service.hold('put', '/auth/profile-image', { user: USER });
-    fireEvent.press(editBadge());
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
-    alerts.press('Choose from Gallery');
+    await chooseSource('Choose from Gallery');
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel upload' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByText('Uploading...')).toBeNull();
