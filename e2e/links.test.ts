@@ -41,7 +41,10 @@ describe('addresses in the browser', { skip: skipReason }, () => {
       await waitForRoute(page, 'Main');
       assert.equal(path(page), '/home');
 
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Search', exact: true })
+        .click();
       await waitForRoute(page, 'FindGathering');
       assert.equal(path(page), '/search');
       const keywords = page.getByLabel('Enter keywords to search for gatherings');

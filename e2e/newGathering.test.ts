@@ -192,7 +192,10 @@ describe('creating a gathering in the browser', { skip: skipReason }, () => {
 
     await h.withPage('new-gathering-found', async (page) => {
       await signIn(page, noam);
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Search', exact: true })
+        .click();
       await waitForRoute(page, 'FindGathering');
       await page.getByLabel('Enter keywords to search for gatherings').fill('kayaking');
       await page.getByRole('button', { name: 'Search', exact: true }).first().click();

@@ -65,7 +65,10 @@ describe('finding gatherings in the browser', { skip: skipReason }, () => {
         if (url.pathname === '/api/gatherings/search') searches.push(url.search);
       });
       await openHome(page, maya);
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Search', exact: true })
+        .click();
       await waitForRoute(page, 'FindGathering');
       await page.getByText(/Search Tips:/).waitFor();
 
@@ -91,7 +94,10 @@ describe('finding gatherings in the browser', { skip: skipReason }, () => {
 
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await waitForRoute(page, 'Main');
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Search', exact: true })
+        .click();
       await waitForRoute(page, 'FindGathering');
       await page.getByRole('button', { name: 'Jam session' }).waitFor();
       assert.equal(

@@ -82,7 +82,10 @@ const cases: Case[] = [
     name: 'search',
     signedIn: true,
     open: async (page) => {
-      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Search', exact: true })
+        .click();
       await waitForRoute(page, 'FindGathering');
     },
   },
