@@ -102,7 +102,8 @@ export function DatePickerHost() {
   return <IosSheet key={pending.id} pending={pending} />;
 }
 
-export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ openDatePicker, DatePickerHost } satisfies DatePickerModule);
 
 const useStyles = makeStyles((colors) => ({
   backdrop: {

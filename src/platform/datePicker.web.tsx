@@ -98,7 +98,8 @@ export function DatePickerHost() {
   return pending ? <DateDialog key={pending.id} pending={pending} /> : null;
 }
 
-export default { openDatePicker, DatePickerHost } satisfies DatePickerModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ openDatePicker, DatePickerHost } satisfies DatePickerModule);
 
 // The browser's own calendar and clock follow the scheme through color-scheme.
 function inputStyleFor(colors: Colors, scheme: ColorSchemeName): CSSProperties {

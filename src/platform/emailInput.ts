@@ -11,4 +11,5 @@ export const emailInputProps = {
 
 export const emailInputRef: EmailInputModule['emailInputRef'] = undefined;
 
-export default { emailInputProps, emailInputRef } satisfies EmailInputModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ emailInputProps, emailInputRef } satisfies EmailInputModule);

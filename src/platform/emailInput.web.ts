@@ -14,4 +14,5 @@ export const emailInputRef: EmailInputModule['emailInputRef'] = (node) => {
   if (node instanceof HTMLInputElement) node.setAttribute('inputmode', 'email');
 };
 
-export default { emailInputProps, emailInputRef } satisfies EmailInputModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ emailInputProps, emailInputRef } satisfies EmailInputModule);

@@ -7,4 +7,5 @@ export async function appendFilePart(form: FormData, field: string, part: FilePa
   form.append(field, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
 }
 
-export default { appendFilePart } satisfies FormFileModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ appendFilePart } satisfies FormFileModule);

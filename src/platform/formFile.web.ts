@@ -16,4 +16,5 @@ export async function appendFilePart(form: FormData, field: string, part: FilePa
   form.append(field, new Blob([bytes], { type: part.type }), part.name);
 }
 
-export default { appendFilePart } satisfies FormFileModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ appendFilePart } satisfies FormFileModule);

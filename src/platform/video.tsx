@@ -60,4 +60,5 @@ export function VideoPlayerView({
   );
 }
 
-export default { VideoPlayerView } satisfies VideoModule;
+// Checked against the interface both twins give; nothing imports it as a whole.
+void ({ VideoPlayerView } satisfies VideoModule);
