@@ -53,7 +53,7 @@ export const PUSH_DATA_FIELDS = {
   personName: 'personName',
 } as const;
 
-export type PushDataField = keyof typeof PUSH_DATA_FIELDS;
+type PushDataField = keyof typeof PUSH_DATA_FIELDS;
 
 /** The data part of a push message; every field is text on the wire, and any may be missing. */
 export type PushData = { [F in PushDataField]?: string } & { [key: string]: string | undefined };

@@ -24,12 +24,12 @@ export interface GatheringUserEntry {
   lastMessageAt?: ISODateTime;
 }
 
-export interface ManagerMessage {
+interface ManagerMessage {
   message: string;
   createdAt: ISODateTime;
 }
 
-export interface GatheringMedia {
+interface GatheringMedia {
   images: string[];
   video: string | null;
 }
@@ -72,7 +72,7 @@ export interface Gathering {
 }
 
 // Answer bodies.
-export interface DataAnswer<T> {
+interface DataAnswer<T> {
   data: T;
   message?: string;
 }
@@ -96,7 +96,7 @@ export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
  * What a gathering's link shows anyone before signing in, exactly its link preview: only an
  * upcoming gathering has one. `image` is the stored name of its first picture.
  */
-export interface GatheringPreview {
+interface GatheringPreview {
   _id: string;
   name: string;
   location: string;

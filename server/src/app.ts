@@ -94,7 +94,7 @@ export interface AppOptions {
   sessions?: Partial<SessionPolicy>;
 }
 
-export interface Timeouts {
+interface Timeouts {
   /** The whole request of an upload, body included: a 10 MiB video at about 90 KB/s still fits. */
   requestMs: number;
   /** The whole request of any other route, from its headers on. */
@@ -108,7 +108,7 @@ export interface Timeouts {
   checkEveryMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = {
+const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 120_000,
   jsonRequestMs: 10_000,
   headersMs: 10_000,
@@ -117,7 +117,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   checkEveryMs: 2_000,
 };
 
-export interface Tovalo {
+interface Tovalo {
   ctx: AppContext;
   stores: Stores;
   scheduler: Scheduler;

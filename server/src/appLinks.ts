@@ -12,7 +12,7 @@ export interface AppLinkSettings {
 }
 
 /** The paths the apps open by themselves: a gathering's own link. */
-export const APP_LINK_PATHS = ['/gathering/*'];
+const APP_LINK_PATHS = ['/gathering/*'];
 
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
@@ -45,7 +45,7 @@ export function appLinkSettingsFromEnv(env: NodeJS.ProcessEnv): AppLinkSettings 
   return { androidPackage, androidFingerprints, iosAppIds };
 }
 
-export function assetLinks(settings: AppLinkSettings) {
+function assetLinks(settings: AppLinkSettings) {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -58,7 +58,7 @@ export function assetLinks(settings: AppLinkSettings) {
   ];
 }
 
-export function appleAppSiteAssociation(settings: AppLinkSettings) {
+function appleAppSiteAssociation(settings: AppLinkSettings) {
   return {
     applinks: {
       details: [

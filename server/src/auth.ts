@@ -42,8 +42,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
-export { hashToken, newToken, type UserRow } from './store/accounts';
-export { isUsable, type EmailTokenPurpose, type EmailTokenRow } from './store/mailTokens';
+export { type UserRow } from './store/accounts';
+export { isUsable } from './store/mailTokens';
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

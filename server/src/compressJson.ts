@@ -34,8 +34,8 @@ function addVary(reply: FastifyReply): void {
 // Measured on a 23 KB search answer: brotli quality 4 in one call takes 0.13 ms for 4% more
 // bytes than quality 5 through a stream (0.28 ms plus the stream's share of the main thread);
 // gzip 6 in one call 0.08 ms. One call blocks for less than a stream costs to set up.
-export const BROTLI_QUALITY = 4;
-export const GZIP_LEVEL = 6;
+const BROTLI_QUALITY = 4;
+const GZIP_LEVEL = 6;
 
 function compress(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'

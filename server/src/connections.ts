@@ -67,7 +67,7 @@ const LOG_EVERY_MS = 60_000;
  * many as are still free: no network can take more than half of what is left, so a few
  * networks cannot fill the service for everyone else.
  */
-export class ConnectionCounter {
+class ConnectionCounter {
   private readonly byAddress = new Map<string, number>();
   private readonly byRange = new Map<string, number>();
   private open = 0;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** Where `npx expo start --web` serves the app. */
-export const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /**
  * The origin to echo back, when it may call the API: a listed origin, or in development the

@@ -13,7 +13,7 @@ import type { GatheringRow, PersonRow } from './store/gatherings';
 const CLOCK_SKEW_MS = 60_000;
 
 /** An end, when there is one, comes after the start. */
-export function checkEnd(occurrenceAt: number, endAt: number | null | undefined): void {
+function checkEnd(occurrenceAt: number, endAt: number | null | undefined): void {
   if (endAt != null && endAt <= occurrenceAt) {
     throw fail(400, Code.endBeforeStart);
   }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Uploaded files are never run as a page, whatever a browser would make of their bytes. */
-export const UPLOAD_POLICY = "default-src 'none'; sandbox";
+const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
 // react-native-web writes its styles into <style> elements at run time, and the page has a
 // reset of its own, so styles may be inline; scripts come only from the build's files.
@@ -28,7 +28,7 @@ const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
 const DATA_BLOCK = /\btype\s*=\s*["']?(application\/(ld\+)?json|importmap)/i;
 
 /** sha256 sources of the inline scripts of a page, so that a script the build inlines runs. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT)) {
     if (/\bsrc\s*=/i.test(attributes!) || DATA_BLOCK.test(attributes!) || !body) continue;
@@ -37,7 +37,7 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function webPolicy(scriptHashes: string[] = []): string {
+function webPolicy(scriptHashes: string[] = []): string {
   return WEB_DIRECTIVES.map(([name, value]) =>
     name === 'script-src' && scriptHashes.length > 0
       ? `${name} ${value} ${scriptHashes.join(' ')}`

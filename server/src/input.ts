@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { Code, fail } from './errors';
 
 /** `line`: one line of text; `lines`: a text that may hold line breaks and tabs. */
-export type TextKind = 'line' | 'lines';
+type TextKind = 'line' | 'lines';
 
 // Control characters (C0, DEL, C1), direction embeddings, overrides and isolates, which can
 // make a name read backwards, and lone surrogates, which are not text at all. One line also
@@ -26,7 +26,7 @@ const MESSAGES: Record<TextKind, string> = {
   lines: 'must not contain control characters or text-direction overrides',
 };
 
-export function refusedCharacter(text: string, kind: TextKind): boolean {
+function refusedCharacter(text: string, kind: TextKind): boolean {
   if (kind === 'lines') return REFUSED.lines.test(text);
   return REFUSED.line.test(text.replace(EMOJI_SEQUENCES, ''));
 }
@@ -53,8 +53,8 @@ export function addTextKeyword(ajv: Ajv): Ajv {
   });
 }
 
-export const EARLIEST_DATE = Date.UTC(2000, 0, 1);
-export const LATEST_DATE = Date.UTC(2101, 0, 1) - 1;
+const EARLIEST_DATE = Date.UTC(2000, 0, 1);
+const LATEST_DATE = Date.UTC(2101, 0, 1) - 1;
 
 /** A date-time of the body or query as milliseconds, refused outside the years 2000 to 2100. */
 export function dateOf(text: string, field: string): number {

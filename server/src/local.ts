@@ -4,7 +4,7 @@ import net from 'node:net';
 import { Code } from './errors';
 
 /** 127.0.0.0/8, ::1, and IPv4 loopback written as IPv6. */
-export function isLoopbackAddress(address: string | undefined): boolean {
+function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   if (net.isIPv4(v4)) return v4.startsWith('127.');

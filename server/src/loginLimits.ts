@@ -2,7 +2,7 @@ import type { LimitStore } from './store/limits';
 import { tooMany, type Limit } from './throttle';
 
 /** How long an address from which an account logged in stays known for it. */
-export const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
+const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
 
 const bare = (address: string | undefined) =>
   address?.startsWith('::ffff:') ? address.slice('::ffff:'.length) : (address ?? '');

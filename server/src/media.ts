@@ -12,7 +12,7 @@ export { IMAGE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../wire';
 
 export const MiB = 1024 * 1024;
 
-export type MediaKind = 'image' | 'video';
+type MediaKind = 'image' | 'video';
 
 const IMAGE_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 const MP4_BRANDS = new Set([
@@ -34,7 +34,7 @@ const MP4_BRANDS = new Set([
 ]);
 
 /** The file's real type by its first bytes, as the extension to store it under. */
-export function detectType(head: Buffer): { kind: MediaKind; ext: string } | undefined {
+function detectType(head: Buffer): { kind: MediaKind; ext: string } | undefined {
   const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
     return { kind: 'image', ext: 'jpg' };

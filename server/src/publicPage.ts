@@ -70,7 +70,7 @@ export function openGraphTags(g: PublicGathering, publicUrl: string): string {
  * The page with `tags` at the end of its head (or its start when it has no closing head), and
  * `title` as its title when given.
  */
-export function withHeadTags(html: string, tags: string, title?: string): string {
+function withHeadTags(html: string, tags: string, title?: string): string {
   let page = html;
   let head = tags;
   if (title !== undefined) {

@@ -3,7 +3,7 @@
 
 export type TermsBlock = { kind: 'paragraph'; text: string } | { kind: 'list'; items: string[] };
 
-export interface TermsSection {
+interface TermsSection {
   title: string;
   blocks: TermsBlock[];
 }
@@ -169,7 +169,7 @@ const he: TermsText = {
   lastUpdated: 'עדכון אחרון: דצמבר 2025',
 };
 
-export const TERMS = { en, he } as const;
+const TERMS = { en, he } as const;
 
 /** Only the exact code "he" gets Hebrew; every other language reads the English text. */
 export function termsFor(language: string | undefined): TermsText {

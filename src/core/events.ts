@@ -3,8 +3,6 @@ import { useEffect, useEffectEvent } from 'react';
 import * as bus from '@/platform/events';
 import type { PushData } from '@/services/records';
 
-export type { Subscription } from '@/platform/events';
-
 export interface NewNotificationPayload {
   title?: string;
   body?: string;
@@ -14,7 +12,7 @@ export interface NewNotificationPayload {
   timestamp: string;
 }
 
-export interface GatheringEventPayload {
+interface GatheringEventPayload {
   /** Absent when the push message carried none. */
   gatheringId?: string;
 }

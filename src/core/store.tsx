@@ -3,7 +3,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { User } from '@/services/records';
 import type { CredentialsStore } from '@/services/session';
 
-export interface AuthState {
+interface AuthState {
   user: User | null;
   token: string | null;
 }

@@ -15,7 +15,7 @@ export const LANGUAGES = ['en', 'he'] as const;
 // language without catalogues falls back to English.
 const resources = { translation: en, app: appEn };
 
-export type Resources = typeof resources;
+type Resources = typeof resources;
 export type Namespace = keyof Resources;
 
 const i18n = createTranslator(config.DEFAULT_LANGUAGE, resources, (language) =>

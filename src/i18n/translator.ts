@@ -1,7 +1,7 @@
 import { logFailure } from '@/services/failure';
 
 /** A catalogue: groups of texts by name; one leaf may be a list of texts. */
-export type Catalogue = { [name: string]: string | string[] | Catalogue };
+type Catalogue = { [name: string]: string | string[] | Catalogue };
 
 /** One language's catalogues by namespace. */
 export type Catalogues = Record<string, Catalogue>;
@@ -17,8 +17,8 @@ type Paths<T, Leaf, P extends string = ''> = {
       : Paths<T[K], Leaf, Join<P, K>>;
 }[keyof T & string];
 
-export type TextKey<T> = Paths<T, string>;
-export type ListKey<T> = Paths<T, readonly unknown[]>;
+type TextKey<T> = Paths<T, string>;
+type ListKey<T> = Paths<T, readonly unknown[]>;
 
 /** Values for the `{{name}}` holes of a text, and the namespace and language to look in. */
 export type Options<N> = { ns?: N; lng?: string; [name: string]: unknown };

@@ -1,9 +1,9 @@
 // E-mail and password rules shared by the account screens.
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 /** Something before one "@", then a dot with text on both sides; no blanks anywhere. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const isValidEmail = (email: string): boolean => EMAIL_PATTERN.test(email);
 

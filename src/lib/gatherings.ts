@@ -2,11 +2,11 @@ import type { GatheringEntry, GatheringRecord } from '@/services/readers';
 
 export const DAY_MS = 86400000;
 /** An expired gathering stays listed this many days after it took place. */
-export const EXPIRY_GRACE_DAYS = 3;
-export const DEFAULT_GATHERING_ICON = '🎯';
+const EXPIRY_GRACE_DAYS = 3;
+const DEFAULT_GATHERING_ICON = '🎯';
 
 /** The fewest participants a limit can name: the manager and one more. */
-export const MIN_PARTICIPANTS_LIMIT = 2;
+const MIN_PARTICIPANTS_LIMIT = 2;
 
 /**
  * A participant limit as the form takes it: a whole number of at least 2. Anything else the
@@ -32,7 +32,7 @@ export function shouldShowExpiredGathering(
 }
 
 /** The `users` entries whose status is "participant". */
-export function participantEntries(gathering: AnyGathering): GatheringEntry[] {
+function participantEntries(gathering: AnyGathering): GatheringEntry[] {
   return gathering?.users.filter((entry) => entry.status === 'participant') ?? [];
 }
 

@@ -16,7 +16,7 @@ import { logFailure } from '@/services/failure';
 import { keep, keptEntry, loadKept, subscribeKept, type KeptEntry } from '@/services/kept';
 import { onReconnect, useOnline } from './online';
 
-export type LoadStatus = 'loading' | 'error' | 'ready';
+type LoadStatus = 'loading' | 'error' | 'ready';
 
 /** Hands the loader's partial results to the screen while this load is still the newest. */
 export type Put<T> = (update: (current: T) => T) => void;

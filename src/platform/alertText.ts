@@ -1,4 +1,4 @@
-export const ALERT_TITLE_MAX = 120;
+const ALERT_TITLE_MAX = 120;
 export const ALERT_MESSAGE_MAX = 300;
 
 /** Cuts a text to `max` characters with an ellipsis, never inside a surrogate pair. */

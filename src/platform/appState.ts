@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 export type AppStateName = 'active' | 'background' | 'inactive';
 
-export function normaliseAppState(state: AppStateStatus): AppStateName {
+function normaliseAppState(state: AppStateStatus): AppStateName {
   return state === 'active' || state === 'background' ? state : 'inactive';
 }
 

@@ -4,7 +4,7 @@ import type { AddToCalendar } from './calendar.types';
 import { DEFAULT_DURATION_MS } from './ics';
 import { duringSystemDialog } from './systemDialog';
 
-export type { CalendarEvent, CalendarOutcome } from './calendar.types';
+export type { CalendarEvent } from './calendar.types';
 
 /**
  * The system's own new-event screen with the fields filled in: an insert intent on Android and

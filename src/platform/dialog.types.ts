@@ -1,4 +1,4 @@
-export interface DialogA11y {
+interface DialogA11y {
   /** The window's title, its name for screen readers. */
   name: string;
   /** Another window stands above this one, so this one is out of reach for now. */
@@ -7,7 +7,7 @@ export interface DialogA11y {
   instant?: boolean;
 }
 
-export interface DialogA11yProps {
+interface DialogA11yProps {
   'aria-label'?: string;
   'aria-hidden'?: boolean;
   animationType?: 'none';

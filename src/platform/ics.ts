@@ -20,7 +20,7 @@ export const DEFAULT_DURATION_MS = 60 * 60 * 1000;
 const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 
 /** TEXT value escaping: controls dropped, backslash, semicolon and comma escaped, line breaks as \n. */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text
     .replace(CONTROLS, '')
     .replace(/\\/g, '\\\\')
@@ -35,7 +35,7 @@ const octets = (char: string) => {
 };
 
 /** Lines longer than 75 octets folded with CRLF and a space, never inside a character. */
-export function foldLine(line: string): string {
+function foldLine(line: string): string {
   const lines: string[] = [];
   let current = '';
   let size = 0;
@@ -54,7 +54,7 @@ export function foldLine(line: string): string {
 }
 
 /** A UTC date-time: 20250305T173000Z. The format holds four-digit years only. */
-export function icsDateTime(date: Date): string {
+function icsDateTime(date: Date): string {
   const year = date.getUTCFullYear();
   if (!(year >= 0 && year <= 9999)) throw new RangeError('The date is outside the years 0000-9999');
   return date

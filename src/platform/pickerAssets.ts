@@ -27,7 +27,7 @@ export function toPickerOptions(options: PickOptions = {}): ImagePickerOptions {
 
 const present = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
-export function toPickedAsset(asset: ImagePickerAsset, durationUnitMs: number): PickedAsset {
+function toPickedAsset(asset: ImagePickerAsset, durationUnitMs: number): PickedAsset {
   const type =
     asset.type === 'video' || asset.type === 'pairedVideo'
       ? 'video'

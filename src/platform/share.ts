@@ -3,8 +3,6 @@ import { Platform, Share } from 'react-native';
 import type { ShareLink } from './share.types';
 import { duringSystemDialog } from './systemDialog';
 
-export type { ShareContent, ShareOutcome } from './share.types';
-
 /**
  * The system share sheet; Android takes no separate link, so it ends the message. The target
  * app the person picks can hold them for long, like the camera.

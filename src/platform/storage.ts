@@ -33,5 +33,3 @@ export const storage = {
     await Promise.all([SecureStore.deleteItemAsync(SECURE_TOKEN_KEY), AsyncStorage.clear()]);
   },
 };
-
-export type Storage = typeof storage;

@@ -1,7 +1,7 @@
 import { config } from '@/core/config';
 
 /** The service origin derived from the API address: its trailing "/api" removed. */
-export function originOf(apiUrl: string): string {
+function originOf(apiUrl: string): string {
   return apiUrl.endsWith('/api') ? apiUrl.slice(0, -'/api'.length) : apiUrl;
 }
 

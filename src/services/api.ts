@@ -14,7 +14,7 @@ import { purgeSession } from './session';
 /** Longest wait for a whole request; a stalled service then fails it as timed out. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 /** Pictures and a video (up to 19 MiB) need longer on a slow uplink. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
 
 async function withToken(request: OutgoingRequest): Promise<void> {
   if (isForm(request.body)) {
@@ -67,8 +67,6 @@ export const notificationApi = {
   delete: async (notificationId: string) =>
     api.delete<AckAnswer>(`/notifications/${segment(notificationId)}`),
 };
-
-export { ERROR_CODES };
 
 function knownCode(message: unknown): ErrorCode | undefined {
   const text = typeof message === 'number' ? String(message) : message;

@@ -36,7 +36,7 @@ export interface FilePartSpec {
 }
 
 /** Appends one file part with its bytes, name and type on every platform. */
-export function appendFile(
+function appendFile(
   form: FormData,
   field: string,
   file: UploadFile,

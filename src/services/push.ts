@@ -18,9 +18,7 @@ export const NOTIFICATION_EVENTS = {
   MANAGER_MESSAGE: 'managerMessage',
 } as const;
 
-export type { NewNotificationPayload } from '@/core/events';
-
-export const GATHERING_DELETED_RELOAD_DELAY_MS = 100;
+const GATHERING_DELETED_RELOAD_DELAY_MS = 100;
 
 /**
  * The title and text of a notification type in the current language; the text names the
@@ -45,7 +43,7 @@ const namesOf = (data: PushData | undefined): NoticeNames => ({
 });
 
 /** The device events that a notification type sends after "newNotification". */
-export function sendUpdateEvents(type: string, gatheringId: string | undefined): void {
+function sendUpdateEvents(type: string, gatheringId: string | undefined): void {
   const { UPDATE_GATHERINGS, USER_JOINED, GATHERING_REMOVED, MANAGER_MESSAGE, GATHERING_DELETED } =
     NOTIFICATION_EVENTS;
   switch (type) {
@@ -94,7 +92,7 @@ function checkedMessage(raw: unknown): IncomingPush | null {
 }
 
 /** A message that arrived in the foreground or the background; never throws. */
-export async function handleIncomingMessage(raw: unknown): Promise<void> {
+async function handleIncomingMessage(raw: unknown): Promise<void> {
   try {
     const message = checkedMessage(raw);
     if (!message) return;
@@ -180,7 +178,7 @@ export function registerBackgroundHandler(): void {
 }
 
 /** Sets push handling up once; the result stops the handling of foreground messages. */
-export async function initNotificationHandling(): Promise<() => void> {
+async function initNotificationHandling(): Promise<() => void> {
   // A tap that started the app is opened at once: the permission prompt and the token's
   // registration can take a while.
   push.listenOpened((message) => handleOpenedNotification(message, true));

@@ -23,7 +23,7 @@ import {
   type User,
 } from './records';
 
-export interface EntryUser {
+interface EntryUser {
   /** The text as sent, the empty one included. */
   _id?: string;
   fullName?: string;
@@ -48,7 +48,7 @@ export interface GatheringEntry {
 }
 
 /** A `managerMessages` element: a bare text, or a record (empty when it was neither). */
-export type ManagerNote = string | { message?: string; createdAt?: string };
+type ManagerNote = string | { message?: string; createdAt?: string };
 
 export interface GatheringRecord {
   /** Empty when the service sent none; lists leave such records out. */

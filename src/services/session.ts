@@ -7,7 +7,7 @@ import { forgetKept, keepOnlyFor } from './kept';
 import type { Session } from './readers';
 import type { User } from './records';
 
-export interface Credentials {
+interface Credentials {
   user: User | null;
   token: string | null;
 }

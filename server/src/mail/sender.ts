@@ -9,7 +9,7 @@ export interface MailRetry {
   giveUpAfterMs: number;
 }
 
-export const DEFAULT_MAIL_RETRY: MailRetry = {
+const DEFAULT_MAIL_RETRY: MailRetry = {
   firstWaitMs: 10_000,
   longestWaitMs: 15 * 60_000,
   giveUpAfterMs: 3 * 24 * 3600_000,

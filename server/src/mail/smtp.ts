@@ -5,7 +5,7 @@ import nodemailer from 'nodemailer';
 
 import { isLoopbackHost } from '../local';
 
-export interface OutgoingMail {
+interface OutgoingMail {
   to: string;
   subject: string;
   text: string;

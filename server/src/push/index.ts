@@ -1,6 +1,4 @@
-export type { PushMessage, PushSender } from './sender';
-export { DevPushChannel } from './devChannel';
+export type { PushSender } from './sender';
 export { LogSender } from './logSender';
-export { RecordingSender, type SentPush } from './recording';
-export { OwnerPushChannel } from './ownerChannel';
+export { RecordingSender } from './recording';
 export * from './fcm';

@@ -9,7 +9,7 @@ export interface SearchEntry {
   place: string;
 }
 
-export interface Change {
+interface Change {
   change: number;
   seq: number;
   /** Null when the gathering is gone, or when the entry names a user. */
@@ -48,7 +48,7 @@ export interface LogRead {
 const COLUMNS = 'g.id, g.occurrence_at AS at, g.search_text AS text, g.location_lc AS place';
 
 /** The transactions a PostgreSQL snapshot saw running. */
-export function runningIn(snapshot: string): bigint[] {
+function runningIn(snapshot: string): bigint[] {
   const list = snapshot.split(':')[2] ?? '';
   return list ? list.split(',').map((x) => BigInt(x)) : [];
 }

@@ -55,7 +55,7 @@ export interface PersonRow {
 
 export type ReminderKind = 'deadline' | 'occurrence';
 
-export const GATHERING_COLUMNS =
+const GATHERING_COLUMNS =
   'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision, g.end_at';
 
 export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {

@@ -8,7 +8,7 @@ import { MailTokenStore } from './mailTokens';
 import { NotificationStore } from './notifications';
 import type { Database, Engine, Sql, TransactionOptions } from './sql';
 
-export type { Database, Engine, Sql } from './sql';
+export type { Database, Sql } from './sql';
 export { DatabaseUnavailable, isUniqueViolation } from './sql';
 
 /** Every store over one connection or one transaction. */
@@ -25,7 +25,7 @@ export interface StoreSet {
   limits: LimitStore;
 }
 
-export function storesOn(sql: Sql): StoreSet {
+function storesOn(sql: Sql): StoreSet {
   return {
     accounts: new AccountStore(sql),
     sessions: new SessionStore(sql),

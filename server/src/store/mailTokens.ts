@@ -3,7 +3,7 @@ import type { Sql } from './sql';
 
 export type EmailTokenPurpose = 'verify' | 'reset';
 
-export const EMAIL_TOKEN_TTL: Record<EmailTokenPurpose, number> = {
+const EMAIL_TOKEN_TTL: Record<EmailTokenPurpose, number> = {
   verify: 7 * 24 * 3600_000,
   reset: 3600_000,
 };

@@ -23,7 +23,7 @@ export interface DatabaseSettings {
   databaseSessionUrl?: string;
 }
 
-export function isPostgresUrl(url: string | undefined): url is string {
+function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 

@@ -19,7 +19,7 @@ interface Prepared {
 const cache = new Map<string, Prepared>();
 
 /** `?` become `$1..$n` in order; `:name` become one `$k` per distinct name. */
-export function toPostgres(text: string): Prepared {
+function toPostgres(text: string): Prepared {
   let prepared = cache.get(text);
   if (prepared) return prepared;
   if (/(?<![:\w]):[a-zA-Z_]\w*/.test(text)) {
@@ -89,7 +89,7 @@ const UNAVAILABLE_MESSAGES =
   /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
 
 /** A failure of the connection rather than of the statement, as a `DatabaseUnavailable`. */
-export function unavailableOr(err: unknown): unknown {
+function unavailableOr(err: unknown): unknown {
   if (err instanceof DatabaseUnavailable) return err;
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   const broken =

@@ -6,7 +6,7 @@ import { getGatheringPreview } from '@/services/gatherings';
 import type { GatheringPreview } from '@/services/readers';
 
 /** The gathering a link opened signed out leads to, for an account screen to show on the way. */
-export function invitedGatheringId(): string | undefined {
+function invitedGatheringId(): string | undefined {
   const route = pendingDestination();
   const params = route && 'params' in route ? (route.params as { gatheringId?: unknown }) : null;
   return typeof params?.gatheringId === 'string' ? params.gatheringId : undefined;

@@ -2,11 +2,7 @@ import type { RouteWithParams } from '@/core/navigation/routes';
 import type { GatheringView } from '@/lib/membership';
 import type { NotificationRecord } from '@/services/records';
 
-export {
-  namedNotificationBody,
-  notificationTextKeys,
-  type NotificationTextKeys,
-} from '@/services/notificationTexts';
+export { namedNotificationBody, notificationTextKeys } from '@/services/notificationTexts';
 
 /** The `createdAt` moment in the platform's local date-and-time form; nothing when unreadable. */
 export function notificationMoment(createdAt: unknown): string {

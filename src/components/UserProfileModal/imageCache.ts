@@ -3,7 +3,7 @@ import { absolutePictureUrl, cleanPictureUrl } from '@/services/addresses';
 import type { FilesModule } from '@/platform/files.types';
 import { logFailure } from '@/services/failure';
 
-export const CACHE_KEY_PREFIX = 'profile_image_cache_';
+const CACHE_KEY_PREFIX = 'profile_image_cache_';
 
 const SAFE_ID = /^[A-Za-z0-9-][A-Za-z0-9_-]*$/;
 
@@ -108,5 +108,3 @@ export function createImageCache(storage: CacheStorage, files: CacheFiles) {
 
   return { saveImageToCache, getImageFromCache, resolvePicture };
 }
-
-export type ImageCache = ReturnType<typeof createImageCache>;

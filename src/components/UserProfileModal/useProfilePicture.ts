@@ -18,16 +18,16 @@ import { imageCache } from './cache';
 import type { ProfileUpdate } from './types';
 
 const QUALITY = 0.8;
-export const PICTURE_BOX = { width: 800, height: 800 };
+const PICTURE_BOX = { width: 800, height: 800 };
 
 // One photo at JPEG quality 0.8; the pickers give no base64 data and save nothing.
-export const GALLERY_OPTIONS: PickOptions = {
+const GALLERY_OPTIONS: PickOptions = {
   mediaTypes: 'images',
   quality: QUALITY,
   allowsMultipleSelection: false,
   selectionLimit: 1,
 };
-export const CAMERA_OPTIONS: PickOptions = { ...GALLERY_OPTIONS, cameraType: 'back' };
+const CAMERA_OPTIONS: PickOptions = { ...GALLERY_OPTIONS, cameraType: 'back' };
 
 const RESTAMP_DELAY_MS = 50;
 

@@ -11,7 +11,7 @@ export const FIELD_SYMBOLS = {
   eyeMasked: '\u{1F441}\uFE0F\u200D\u{1F5E8}\uFE0F',
 } as const;
 
-export interface PasswordToggle {
+interface PasswordToggle {
   shown: boolean;
   onToggle: () => void;
 }
@@ -33,7 +33,7 @@ export interface FormFieldProps extends Omit<
   email?: boolean;
 }
 
-export function FieldError({ text }: { text?: string }) {
+function FieldError({ text }: { text?: string }) {
   const styles = useStyles();
   return text ? <Text style={styles.error}>{text}</Text> : null;
 }

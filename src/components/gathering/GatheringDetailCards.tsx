@@ -15,14 +15,14 @@ import {
 } from './rules';
 import type { GatheringRecord } from '@/services/readers';
 
-export interface ParticipantsFigureProps {
+interface ParticipantsFigureProps {
   count: number;
   /** No limit: the count alone and no bar. */
   limit?: number;
 }
 
 /** "3 / 10" with a thin bar filled to the fill percentage, or the count alone. */
-export function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
+function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
   const styles = useStyles();
   const fill = limit === undefined ? undefined : fillPercentage(count, limit);
   return (
@@ -43,14 +43,14 @@ export function ParticipantsFigure({ count, limit }: ParticipantsFigureProps) {
   );
 }
 
-export interface DetailCardProps {
+interface DetailCardProps {
   icon: IconName;
   label: string;
   children: ReactNode;
 }
 
 /** One card: an icon, its label in capitals and the value under it. */
-export function DetailCard({ icon, label, children }: DetailCardProps) {
+function DetailCard({ icon, label, children }: DetailCardProps) {
   const colors = useColors();
   const styles = useStyles();
   return (

@@ -14,7 +14,7 @@ import { ErrorView, StillLoading, TitleRow } from '@/components/ui';
 import { radii, spacing, makeStyles, useColors } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
-export function useBlockBackAction(active: boolean) {
+function useBlockBackAction(active: boolean) {
   useEffect(() => {
     if (!active) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);

@@ -1,7 +1,7 @@
 import { participantsLimitOf } from '@/lib/gatherings';
 import type { GatheringRecord } from '@/services/readers';
 
-export type MediaKind = 'image' | 'video';
+type MediaKind = 'image' | 'video';
 
 export interface MediaItem {
   kind: MediaKind;

@@ -7,7 +7,7 @@ import type { GatheringRecord } from '@/services/readers';
 import { isOnline } from '@/platform/network';
 
 /** What a gathering view's actions throw when the route came without a gathering id. */
-export const noGatheringId = () => new Error('No gathering identifier');
+const noGatheringId = () => new Error('No gathering identifier');
 
 /**
  * The skeleton the three gathering views share: the route's gathering id, `requireId` for the

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
-export interface RowButton {
+interface RowButton {
   label: string;
   onPress: () => void;
   /** Disabled and dimmed, e.g. while its request runs. */

@@ -1,10 +1,10 @@
-export { ButtonRow, type ButtonRowProps, type RowButton } from './ButtonRow';
-export { DialogFrame, type DialogFrameProps } from './DialogFrame';
-export { IconButton, type IconButtonProps } from './IconButton';
-export { TitleRow, type TitleRowProps } from './TitleRow';
-export { CutText, type CutTextProps } from './CutText';
-export { Sheet, type SheetProps } from './Sheet';
-export { EmptyView, type EmptyAction, type EmptyViewProps } from './EmptyView';
-export { ErrorView, type ErrorViewProps } from './ErrorView';
+export { ButtonRow } from './ButtonRow';
+export { DialogFrame } from './DialogFrame';
+export { IconButton } from './IconButton';
+export { TitleRow } from './TitleRow';
+export { CutText } from './CutText';
+export { Sheet } from './Sheet';
+export { EmptyView, type EmptyAction } from './EmptyView';
+export { ErrorView } from './ErrorView';
 export { OfflineNotice, StillLoading } from './OfflineNotice';
 export { contentLabel } from './contentLabel';

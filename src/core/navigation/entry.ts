@@ -1,7 +1,7 @@
 import type { RouteName, RouteWithParams } from './routes';
 
 /** Routes that need a validated session; the others come before one. */
-export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   'Main',
   'NewGathering',
   'EditGathering',

@@ -12,10 +12,10 @@ import {
   type RouteWithParams,
 } from './routes';
 
-export const LINK_SCHEME = 'tovalo';
+const LINK_SCHEME = 'tovalo';
 
 /** Each route's address in the browser and in opened links. */
-export const ROUTE_PATHS = {
+const ROUTE_PATHS = {
   Splash: '',
   Login: 'login',
   Register: 'register',

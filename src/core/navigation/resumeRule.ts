@@ -1,6 +1,6 @@
 import type { AppStateName } from '@/platform/appState';
 
-export const RESUME_RESET_AFTER_MS = 5 * 60 * 1000;
+const RESUME_RESET_AFTER_MS = 5 * 60 * 1000;
 
 export interface ResumeState {
   previous: AppStateName;

@@ -6,7 +6,7 @@ import type { RouteName } from './routes';
 type RouteLook = StatusBarLook | 'ground';
 
 /** The splash picture and the account screens' accent are dark; every other screen follows the scheme. */
-export const STATUS_BAR_LOOK: Record<RouteName, RouteLook> = {
+const STATUS_BAR_LOOK: Record<RouteName, RouteLook> = {
   Splash: 'light',
   Login: 'light',
   Register: 'light',

@@ -11,7 +11,7 @@ import { initialResumeState, onAppStateChange, onSystemDialogs } from './resumeR
 
 export const MEDIA_PICKER_ACTIVE = 'mediaPickerActive' satisfies DeviceEventName;
 
-export async function runResetCheck(): Promise<void> {
+async function runResetCheck(): Promise<void> {
   try {
     const token = await storage.getItem(STORAGE_KEYS.TOKEN);
     if (token) navigationRef.reset('Splash');

@@ -5,7 +5,7 @@ import { getGathering } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
 import type { User } from '@/services/records';
 
-export interface GatheringDetailsData {
+interface GatheringDetailsData {
   gathering: GatheringRecord;
   ownUserId: string;
   managerUserId: string | undefined;

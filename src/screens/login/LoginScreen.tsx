@@ -23,7 +23,7 @@ import { replaceStack } from '@/core/navigation/replaceStack';
 import { ShowWhatWasSeen } from './ShowWhatWasSeen';
 import { hasErrors, validateLogin, type LoginErrors } from './validation';
 
-export const PUSH_PERMISSION_DELAY_MS = 500;
+const PUSH_PERMISSION_DELAY_MS = 500;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const styles = useStyles();

@@ -38,7 +38,7 @@ export function getMessageSignature(
 }
 
 /** The entry for a gathering, a missing one counting as the empty text. */
-export function seenSignature(state: LastSeenMessageState, id: unknown): string {
+function seenSignature(state: LastSeenMessageState, id: unknown): string {
   if (typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(state, id)) return '';
   return state[id] ?? '';
 }

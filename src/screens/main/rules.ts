@@ -9,7 +9,7 @@ export function isGatheringInList(id: string, list: readonly Pick<ListedGatherin
  * The listable gatherings of a list: records with an `_id` that pass the expiry rule, each
  * `_id` once (a rail keys its cards by it).
  */
-export function listedGatherings(
+function listedGatherings(
   list: readonly GatheringRecord[],
   now: number = Date.now(),
 ): ListedGathering[] {

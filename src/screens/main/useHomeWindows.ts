@@ -7,7 +7,7 @@ import { hasPageHistory, pageHistory } from '@/platform/pageHistory';
 type Navigation = ScreenProps<'Main'>['navigation'];
 
 /** The window a home address names: /home?window=profile. */
-export function windowOfSearch(search: string): HomeWindow | undefined {
+function windowOfSearch(search: string): HomeWindow | undefined {
   const named = new URLSearchParams(search).get('window');
   return HOME_WINDOWS.find((w) => w === named);
 }

@@ -78,7 +78,7 @@ class UnconfirmedCreation extends Error {
 }
 
 /** A date and time as the form shows it, in US English whatever the interface language. */
-export const formatDateTime = (date: Date) => cardDateText(date.toISOString());
+const formatDateTime = (date: Date) => cardDateText(date.toISOString());
 
 interface FormNavigation {
   isFocused(): boolean;

@@ -5,7 +5,7 @@ import type { DateField } from './validation';
 
 export type PickerMode = 'date' | 'time';
 
-export interface DialogRequest {
+interface DialogRequest {
   mode: PickerMode;
   value: Date;
   minimumDate?: Date;
@@ -17,9 +17,9 @@ export type DialogResult = { action: 'set'; date: Date } | { action: 'dismissed'
 export type OpenDialog = (request: DialogRequest, field: DateField) => Promise<DialogResult>;
 
 /** The pause between a confirmed day and the time dialog. */
-export const TIME_DIALOG_DELAY_MS = 100;
+const TIME_DIALOG_DELAY_MS = 100;
 
-export function startOfDay(moment: Date): Date {
+function startOfDay(moment: Date): Date {
   const day = new Date(moment);
   day.setHours(0, 0, 0, 0);
   return day;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { emitEvent } from '@/core/events';
 
 /** The pause after a pick before "mediaPickerActive" goes back to false. */
-export const MEDIA_CLOSE_DELAY_MS = 200;
+const MEDIA_CLOSE_DELAY_MS = 200;
 
 /**
  * The media-busy bracket. Brackets may overlap or nest (a second pick inside the first one's

@@ -37,7 +37,7 @@ import {
 import { useMediaBusy } from './useMediaBusy';
 
 // No catalogue holds the `permissions` keys, so these English defaults show in both languages.
-export const CAMERA_TEXTS = {
+const CAMERA_TEXTS = {
   title: 'Camera Permission',
   message: 'App needs access to your camera to take photos',
   askLater: 'Ask Me Later',
@@ -48,8 +48,8 @@ export const CAMERA_TEXTS = {
 } as const;
 
 /** removeVideo: the video goes after this pause, the bracket closes this long after that. */
-export const VIDEO_REMOVE_DELAY_MS = 100;
-export const VIDEO_REMOVE_CLOSE_MS = 500;
+const VIDEO_REMOVE_DELAY_MS = 100;
+const VIDEO_REMOVE_CLOSE_MS = 500;
 
 /**
  * A picture written at most CAMERA_PICTURE_BOX large at CAMERA_PICTURE_QUALITY, with the written

@@ -18,7 +18,7 @@ export interface GatheringForm {
 }
 
 export const DESCRIPTION_MAX = 250;
-export const MIN_PARTICIPANTS = 2;
+const MIN_PARTICIPANTS = 2;
 
 export interface FormErrors {
   name?: 'newGathering.errors.nameRequired';
@@ -55,7 +55,7 @@ export const suggestedEnd = (form: Pick<GatheringForm, 'occurrenceDateTime'>) =>
  * The limit as a whole number of at least 2: the trimmed text must be digits only, so "5abc"
  * and "2.5" are refused instead of being sent changed. `null` when the text is no such number.
  */
-export function parseParticipantsLimit(text: string): number | null {
+function parseParticipantsLimit(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[0-9]+$/.test(trimmed)) return null;
   const value = Number(trimmed);

@@ -11,7 +11,7 @@ export interface RegisterForm {
 
 export type RegisterField = keyof RegisterForm;
 
-export type RegisterErrorKey =
+type RegisterErrorKey =
   | 'register.errors.emailRequired'
   | 'register.errors.emailInvalid'
   | 'register.errors.passwordRequired'
@@ -21,7 +21,7 @@ export type RegisterErrorKey =
 export type RegisterErrors = Partial<Record<RegisterField, RegisterErrorKey>>;
 
 /** A single blank stands for "no nickname" towards the service. */
-export const NO_NICKNAME = ' ';
+const NO_NICKNAME = ' ';
 
 /**
  * Runs every check; gives the field errors as catalogue keys and the form as it is to be

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type { ServiceAccount } from './serviceAccount';
 
-export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const JWT_BEARER = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const ASSERTION_LIFETIME_S = 3600;
 /** A token this close to its end is fetched anew rather than sent. */
@@ -24,7 +24,7 @@ export class TokenEndpointError extends Error {
 const base64url = (data: string | Buffer) => Buffer.from(data).toString('base64url');
 
 /** The signed assertion the token endpoint exchanges for an access token (RFC 7523). */
-export function signedAssertion(account: ServiceAccount, nowMs: number): string {
+function signedAssertion(account: ServiceAccount, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
   const header = {
     alg: 'RS256',
@@ -192,7 +192,7 @@ export function networkReason(err: unknown): string {
 }
 
 /** The most of an answer of the token endpoint or of FCM that is read; theirs are a few hundred bytes. */
-export const ANSWER_LIMIT = 64 * 1024;
+const ANSWER_LIMIT = 64 * 1024;
 
 /** An answer longer than `ANSWER_LIMIT`, left unread past it. */
 export class AnswerTooLarge extends Error {

@@ -12,7 +12,7 @@ import {
 import { fcmRequestBody } from './message';
 import type { ServiceAccount } from './serviceAccount';
 
-export const FCM_DEFAULT_API_URL = 'https://fcm.googleapis.com';
+const FCM_DEFAULT_API_URL = 'https://fcm.googleapis.com';
 
 /** Where the sender forgets a device token the provider has given up on. */
 export interface DeviceRemoval {
@@ -28,7 +28,7 @@ export interface RetryPolicy {
   longestWaitMs: number;
 }
 
-export const DEFAULT_PUSH_RETRY: RetryPolicy = {
+const DEFAULT_PUSH_RETRY: RetryPolicy = {
   attempts: 5,
   firstWaitMs: 1000,
   longestWaitMs: 10 * 60_000,
@@ -349,7 +349,7 @@ export class FcmSender implements PushSender {
 }
 
 /** The error status, FCM's own error code and its text from an error answer of any shape. */
-export function readFcmError(text: string): FcmError {
+function readFcmError(text: string): FcmError {
   let body: unknown;
   try {
     body = JSON.parse(text);

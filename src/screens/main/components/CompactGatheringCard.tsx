@@ -18,7 +18,7 @@ import type { ListedGathering } from '@/services/readers';
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import type { SectionType } from '../messageMarks';
 
-export const NEW_MESSAGE_MARK = '💬';
+const NEW_MESSAGE_MARK = '💬';
 
 // Pictures made of emoji, which readers would name one by one.
 const DECORATIVE = {

@@ -10,8 +10,8 @@ import type { SectionType } from '../messageMarks';
 import { CompactGatheringCard } from './CompactGatheringCard';
 
 /** The swipe hint shows above this many gatherings. */
-export const SWIPE_HINT_ABOVE = 2;
-export const CARD_GAP = spacing.md;
+const SWIPE_HINT_ABOVE = 2;
+const CARD_GAP = spacing.md;
 
 interface Props {
   title: string;

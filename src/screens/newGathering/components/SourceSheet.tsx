@@ -11,7 +11,7 @@ export type MediaSource = 'camera' | 'gallery';
 
 // Neither catalogue holds `newGathering.takePhoto` or `newGathering.chooseFromGallery`, so their
 // English defaults show in both languages.
-export const SOURCE_TEXTS: Record<MediaKind, Record<MediaSource, string>> = {
+const SOURCE_TEXTS: Record<MediaKind, Record<MediaSource, string>> = {
   image: { camera: 'Take Photo', gallery: 'Choose Photo' },
   video: { camera: 'Record Video', gallery: 'Choose Video' },
 };
