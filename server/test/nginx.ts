@@ -1,16 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { accepting, freePort, serverBin } from './localServer';
+
 /** Debian's nginx, if this machine has it. */
 export function nginxBin(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(':').concat('/usr/sbin')) {
-    const bin = path.join(dir, 'nginx');
-    if (fs.existsSync(bin)) return bin;
-  }
-  return undefined;
+  return serverBin('nginx');
 }
 
 /** The nginx configuration the service's README gives under "Behind a proxy". */
@@ -20,37 +17,6 @@ export function readmeNginxConfig(): string {
   const block = /```nginx\n([\s\S]*?)```/.exec(section);
   if (!block) throw new Error('server/README.md has no nginx block under "Behind a proxy"');
   return block[1]!;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function accepting(port: number, child: ChildProcess, log: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) break;
-    const ok = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (ok) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const detail = fs.existsSync(log)
-    ? fs.readFileSync(log, 'utf8').trim().split('\n').slice(-3)
-    : [];
-  throw new Error(['nginx did not start', ...detail].join('\n'));
 }
 
 export interface Nginx {
@@ -96,7 +62,7 @@ export async function startNginx(upstreams: [string, string]): Promise<Nginx> {
     stdio: 'ignore',
   });
   try {
-    await accepting(port, child, log);
+    await accepting('nginx', port, child, log);
   } catch (err) {
     child.kill('SIGKILL');
     fs.rmSync(dir, { recursive: true, force: true });

@@ -1,53 +1,19 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { accepting, freePort, serverBin } from './localServer';
+
 /** Debian's pgbouncer, if this machine has it. */
 export function pgbouncerBin(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(':').concat('/usr/sbin')) {
-    const bin = path.join(dir, 'pgbouncer');
-    if (fs.existsSync(bin)) return bin;
-  }
-  return undefined;
+  return serverBin('pgbouncer');
 }
 
 export interface Bouncer {
   /** `url` with its host and port replaced by the pooler's. */
   via(url: string): string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function accepting(port: number, child: ChildProcess, log: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) break;
-    const ok = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (ok) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const detail = fs.existsSync(log)
-    ? fs.readFileSync(log, 'utf8').trim().split('\n').slice(-3)
-    : [];
-  throw new Error(['pgbouncer did not start', ...detail].join('\n'));
 }
 
 /**
@@ -90,7 +56,7 @@ export async function startBouncer(serverUrl: string): Promise<Bouncer> {
     ? spawn('runuser', ['-u', 'postgres', '--', bin, ini], { stdio: 'ignore' })
     : spawn(bin, [ini], { stdio: 'ignore' });
   try {
-    await accepting(port, child, log);
+    await accepting('pgbouncer', port, child, log);
   } catch (err) {
     child.kill('SIGKILL');
     fs.rmSync(dir, { recursive: true, force: true });

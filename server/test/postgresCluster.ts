@@ -1,8 +1,9 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from './localServer';
 
 export interface Cluster {
   /** Address of the cluster's `postgres` database as its superuser. */
@@ -35,17 +36,6 @@ export function postgresBin(): string | undefined {
   const found = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
   const bin = found.status === 0 ? found.stdout.trim() : '';
   return bin && fs.existsSync(path.join(bin, 'initdb')) ? bin : undefined;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
