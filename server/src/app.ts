@@ -9,6 +9,7 @@ import { DEFAULT_SCRYPT_N, installAuth } from './auth';
 import { registerSecurityHeaders } from './headers';
 import type { AppContext } from './context';
 import { registerAppLinks, type AppLinkSettings } from './appLinks';
+import { writeAnswersInOrder } from './answers';
 import { registerJsonCompression } from './compressJson';
 import {
   capConnections,
@@ -230,6 +231,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app, webBuild ? webDir : undefined);
   limitRequestTime(app, Math.min(timeouts.jsonRequestMs, timeouts.requestMs));
   registerCors(app, ctx.corsOrigins, dev);
+  writeAnswersInOrder(app);
   registerJsonCompression(app);
   await registerThrottle(app, stores);
   limitUploads(app, { ...DEFAULT_UPLOAD_SLOTS, ...opts.uploads });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { OwnBody, Refusal } from './answers';
 import { Code } from './errors';
 
 /** What the phone apps need for verified links: from the service's settings. */
@@ -71,7 +72,8 @@ function appleAppSiteAssociation(settings: AppLinkSettings) {
 /** The two files that let Android and iOS open a gathering's link in the app. */
 export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings | undefined) {
   const json = (body: unknown) => JSON.stringify(body);
-  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+  const written = { schema: { response: { 200: OwnBody, 404: Refusal } } };
+  app.get('/.well-known/assetlinks.json', written, async (_request, reply) => {
     if (!settings?.androidFingerprints.length) {
       return reply.status(404).send({ success: false, message: Code.notFound });
     }
@@ -80,7 +82,7 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
       .header('Cache-Control', 'public, max-age=3600')
       .send(json(assetLinks(settings)));
   });
-  app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
+  app.get('/.well-known/apple-app-site-association', written, async (_request, reply) => {
     if (!settings?.iosAppIds.length) {
       return reply.status(404).send({ success: false, message: Code.notFound });
     }

@@ -1,5 +1,6 @@
 import {
   GATHERING_CHANGES,
+  type EditGatheringBody,
   type Gathering,
   type GatheringChange,
   type PersonCard,
@@ -158,16 +159,6 @@ export async function withViewerLists(
   return { ...gathering, ...lists };
 }
 
-export interface EditFields {
-  name?: string;
-  location?: string;
-  description?: string;
-  occurrenceDateTime?: string;
-  registrationDateTime?: string;
-  participantsLimit?: number | null;
-  endDateTime?: string | null;
-}
-
 export interface EditResult {
   row: GatheringRow;
   changes: GatheringChange[];
@@ -198,7 +189,7 @@ export async function editGathering(
   stores: Stores,
   id: string,
   managerId: string,
-  fields: EditFields,
+  fields: EditGatheringBody,
   now: number,
 ): Promise<EditResult> {
   return stores.transaction(async (tx) => {
