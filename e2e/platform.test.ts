@@ -12,7 +12,7 @@ import { createGathering, createUser } from './support/accounts';
 import { skipReason, useHarness } from './support/harness';
 import { presetStorage, waitForRoute } from './support/page';
 
-// The test build's handle on the platform modules and the upload path (src/testSurface.tsx).
+// The test build's handle on the platform modules and the upload path (src/shell/testSurface.tsx).
 type Hooks = {
   stage(stage: { kind: 'none' } | { kind: 'modal' } | { kind: 'video'; uri: string }): void;
   openDatePicker(request: {

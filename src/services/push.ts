@@ -1,5 +1,5 @@
 import i18n from '@/i18n';
-import { navigationRef } from '@/core/navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { emitEvent, type NewNotificationPayload } from '@/core/events';
 import * as push from '@/platform/push';
 import type { IncomingPush } from '@/platform/push';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { pendingDestination } from '@/core/navigation/entry';
+import { pendingDestination } from '@/navigation/entry';
 import { describeFailure, logFailure } from '@/services/failure';
 import { getGatheringPreview } from '@/services/gatherings';
 import type { GatheringPreview } from '@/services/readers';

@@ -1,7 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 
 import { STORAGE_KEYS } from '@/core/config';
-import { navigationRef } from '@/core/navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { refusedOffline } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';

@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
-import { gatheringLink } from '@/core/navigation/linking';
+import { gatheringLink } from '@/navigation/linking';
 import { showAlert } from '@/platform/alert';
 import { shareableText } from '@/platform/alertText';
 import { addToCalendar } from '@/platform/calendar';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BottomBar } from '@/components/BottomBar';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { EmptyView, ErrorView } from '@/components/ui';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { useAppSelector } from '@/core/store';
 import { getRememberedSearch, rememberSearch } from '@/lib/rememberedSearch';
 import { useAction } from '@/lib/useAction';

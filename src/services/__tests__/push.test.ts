@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '@/core/config';
-import { navigationRef } from '@/core/navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import i18n from '@/i18n';
 import { addEventListener, type Subscription } from '@/platform/events';
 import { fakePush } from '@/test/fakePush';

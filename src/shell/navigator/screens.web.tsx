@@ -7,9 +7,9 @@ import { useAppSelector } from '@/core/store';
 import { onReconnect } from '@/lib/online';
 import { storage } from '@/platform/storage';
 
-import { isSessionOpen } from './entry';
-import { navigationRef } from './navigationRef';
-import { splashCover } from './splashCover';
+import { isSessionOpen } from '@/navigation/entry';
+import { navigationRef } from '@/navigation/navigationRef';
+import { splashCover } from '@/navigation/splashCover';
 
 type AccountScreens = typeof import('./accountScreens');
 type GatheringScreens = typeof import('./gatheringScreens');

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import App from '@/App';
+import App from '@/shell/App';
 import { fakePush } from '@/test/fakePush';
 import { setupFakeService } from '@/test/fakeService';
 import { seedStorage } from '@/test/storage';

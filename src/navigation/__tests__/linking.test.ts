@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { config } from '../../config';
+import { config } from '@/core/config';
 import {
   closeSession,
   pendingDestination,

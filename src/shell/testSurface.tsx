@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { makeStyles } from './theme';
-import { showAlert } from './platform/alert';
-import { openDatePicker, type DatePickerMode } from './platform/datePicker';
-import * as files from './platform/files';
-import { launchCamera, launchGallery } from './platform/imagePicker';
-import { exposeForTests, recordForTests } from './platform/testHooks';
-import { VideoPlayerView } from './platform/video';
-import { uploadProfileImage, type UploadFile } from './services/auth';
-import { uploadGatheringMedia } from './services/gatherings';
+import { makeStyles } from '@/theme';
+import { showAlert } from '@/platform/alert';
+import { openDatePicker, type DatePickerMode } from '@/platform/datePicker';
+import * as files from '@/platform/files';
+import { launchCamera, launchGallery } from '@/platform/imagePicker';
+import { exposeForTests, recordForTests } from '@/platform/testHooks';
+import { VideoPlayerView } from '@/platform/video';
+import { uploadProfileImage, type UploadFile } from '@/services/auth';
+import { uploadGatheringMedia } from '@/services/gatherings';
 
 type Stage = { kind: 'none' } | { kind: 'modal' } | { kind: 'video'; uri: string };
 

@@ -14,7 +14,7 @@ import {
   TEST_USER,
 } from '@/test/render';
 import { seedStorage } from '@/test/storage';
-import { STORAGE_KEYS } from '../../config';
+import { STORAGE_KEYS } from '@/core/config';
 import { closeSession, rememberDestination } from '../entry';
 import { stateForPath } from '../linking';
 import { containerRef } from '../navigationRef';

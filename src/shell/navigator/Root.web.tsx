@@ -2,9 +2,9 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { StyleSheet, View } from 'react-native';
 
 import { SplashScreen } from '../splash/SplashScreen';
-import { containerRef, navigatorReady } from './navigationRef';
-import type { ScreenProps } from './routes';
-import { splashCover } from './splashCover';
+import { containerRef, navigatorReady } from '@/navigation/navigationRef';
+import type { ScreenProps } from '@/navigation/routes';
+import { splashCover } from '@/navigation/splashCover';
 
 type Navigator = ComponentType<object>;
 

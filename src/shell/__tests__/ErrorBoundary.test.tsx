@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import App from '@/App';
+import App from '@/shell/App';
 import appEn from '@/i18n/app.en.json';
 import appHe from '@/i18n/app.he.json';
 import i18n from '@/i18n';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName } from '@/test/render';
 import { seedStorage } from '@/test/storage';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 
 let mockStart: 'Splash' | 'Login' = 'Splash';
 
 // A stand-in stack whose "Main" screen fails to render; the rest of the root is real.
-jest.mock('../navigation/AppNavigator', () => {
+jest.mock('../navigator/AppNavigator', () => {
   const { createElement: h } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const { NavigationContainer } = jest.requireActual('@react-navigation/native');
   const { createNativeStackNavigator } = jest.requireActual('@react-navigation/native-stack');
-  const { containerRef } = jest.requireActual('../navigation/navigationRef');
+  const { containerRef } = jest.requireActual('@/navigation/navigationRef');
   const Stack = createNativeStackNavigator();
   const named = (text: string) => () => h(Text, null, text);
   const Broken = () => {

@@ -4,8 +4,8 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { setPhoneScheme } from '@/test/colorScheme';
 import { setupFakeService } from '@/test/fakeService';
 import { renderNavigator } from '@/test/render';
-import { containerRef, navigationRef } from '../navigationRef';
-import type { RouteName } from '../routes';
+import { containerRef, navigationRef } from '@/navigation/navigationRef';
+import type { RouteName } from '@/navigation/routes';
 
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 

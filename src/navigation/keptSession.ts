@@ -1,7 +1,7 @@
 import { clearShownSession, resumeSession } from '@/services/session';
-import { closeSession, routesAfterSignIn } from '../navigation/entry';
-import { navigationRef } from '../navigation/navigationRef';
-import { checkStoredSession, readStoredSession } from './sessionCheck';
+import { closeSession, routesAfterSignIn } from './entry';
+import { navigationRef } from './navigationRef';
+import { checkStoredSession, readStoredSession } from '@/services/sessionCheck';
 
 // A stored session shown offline without the service's word on it; checked once the network is back.
 let unchecked = false;

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse, http, apiUrl, setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderNavigator } from '@/test/render';
 import { seedStorage, storedItems } from '@/test/storage';
-import { STORAGE_KEYS } from '../../config';
+import { STORAGE_KEYS } from '@/core/config';
 import { pickSlogan } from '../SplashScreen';
 
 const service = setupFakeService();

@@ -1,17 +1,17 @@
-import './i18n';
+import '@/i18n';
 
 import { lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorBoundary } from './core/ErrorBoundary';
-import { Root } from './core/navigation/Root';
-import { checkShownSession } from './core/splash/keptSession';
-import { credentialsStoreOf, store, StoreProvider } from './core/store';
-import { AlertHost } from './platform/alert';
-import { DatePickerHost } from './platform/datePicker';
-import { onReconnect } from './lib/online';
-import { retryPushRegistration, startPushHandling } from './services/push';
-import { keepSessionIn } from './services/session';
+import { ErrorBoundary } from './ErrorBoundary';
+import { Root } from './navigator/Root';
+import { checkShownSession } from '@/navigation/keptSession';
+import { credentialsStoreOf, store, StoreProvider } from '@/core/store';
+import { AlertHost } from '@/platform/alert';
+import { DatePickerHost } from '@/platform/datePicker';
+import { onReconnect } from '@/lib/online';
+import { retryPushRegistration, startPushHandling } from '@/services/push';
+import { keepSessionIn } from '@/services/session';
 
 // The browser tests' handle on the platform modules: only builds made for them load it.
 const TestSurface =

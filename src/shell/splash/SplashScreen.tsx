@@ -12,13 +12,13 @@ import {
   pendingDestination,
   routesAfterSignIn,
   routesWithoutSession,
-} from '../navigation/entry';
-import { navigatorReady } from '../navigation/navigationRef';
-import { replaceStack } from '../navigation/replaceStack';
-import type { ScreenProps } from '../navigation/routes';
-import { preloadStartScreens } from '../navigation/screens';
+} from '@/navigation/entry';
+import { navigatorReady } from '@/navigation/navigationRef';
+import { replaceStack } from '@/navigation/replaceStack';
+import type { ScreenProps } from '@/navigation/routes';
+import { preloadStartScreens } from '../navigator/screens';
 import { background } from './background';
-import { checkStoredSession } from './sessionCheck';
+import { checkStoredSession } from '@/services/sessionCheck';
 
 export function pickSlogan(slogans: unknown, random: () => number = Math.random): string | null {
   if (!Array.isArray(slogans) || slogans.length === 0) return null;

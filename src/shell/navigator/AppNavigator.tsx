@@ -4,10 +4,10 @@ import { useCallback, useEffect } from 'react';
 import { setPageScheme } from '@/platform/pageScheme';
 import { exposeForTests } from '@/platform/testHooks';
 import { colorsFor, useColorSchemeName } from '@/theme';
-import { linking } from './linking';
+import { linking } from '@/navigation/linking';
 import { NAVIGATION_THEMES } from './navigationTheme';
-import { containerRef } from './navigationRef';
-import type { RootStackParamList, RouteName, RouteWithParams } from './routes';
+import { containerRef } from '@/navigation/navigationRef';
+import type { RootStackParamList, RouteName, RouteWithParams } from '@/navigation/routes';
 import { SplashRoute } from './splashRoute';
 import { showStatusBarFor } from './statusBar';
 import {

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { emitEvent } from '../../events';
+import { emitEvent } from '@/core/events';
 import { storage } from '@/platform/storage';
 import { seedStorage } from '@/test/storage';
-import { STORAGE_KEYS } from '../../config';
-import { navigationRef } from '../navigationRef';
+import { STORAGE_KEYS } from '@/core/config';
+import { navigationRef } from '@/navigation/navigationRef';
 import { duringSystemDialog } from '@/platform/systemDialog';
 import { initialResumeState, onAppStateChange, onSystemDialogs } from '../resumeRule';
 import { MEDIA_PICKER_ACTIVE, useResumeRule } from '../useResumeRule';

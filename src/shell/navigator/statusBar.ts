@@ -1,6 +1,6 @@
 import { showStatusBar, type StatusBarLook } from '@/platform/statusBar';
 import type { ColorSchemeName } from '@/theme';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 /** 'ground': the screen is drawn on the scheme's ground, so the icons contrast with that. */
 type RouteLook = StatusBarLook | 'ground';

@@ -2,7 +2,7 @@ import { storage } from '@/platform/storage';
 import { getProfile } from '@/services/auth';
 import { logFailure } from '@/services/failure';
 import type { User } from '@/services/records';
-import { STORAGE_KEYS } from '../config';
+import { STORAGE_KEYS } from '@/core/config';
 
 export interface StoredSession {
   user: User;

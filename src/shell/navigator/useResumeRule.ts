@@ -4,9 +4,9 @@ import { currentAppState, subscribeAppState } from '@/platform/appState';
 import { storage } from '@/platform/storage';
 import { openSystemDialogs, subscribeSystemDialogs } from '@/platform/systemDialog';
 import { logFailure } from '@/services/failure';
-import { STORAGE_KEYS } from '../config';
-import { onDeviceEvent, type DeviceEventName } from '../events';
-import { navigationRef } from './navigationRef';
+import { STORAGE_KEYS } from '@/core/config';
+import { onDeviceEvent, type DeviceEventName } from '@/core/events';
+import { navigationRef } from '@/navigation/navigationRef';
 import { initialResumeState, onAppStateChange, onSystemDialogs } from './resumeRule';
 
 export const MEDIA_PICKER_ACTIVE = 'mediaPickerActive' satisfies DeviceEventName;

@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { isSegment } from '@/services/addresses';
 
-import { config } from '../config';
+import { config } from '@/core/config';
 import { isSessionOpen, isSignedInRoute, rememberDestination } from './entry';
 import {
   HOME_WINDOWS,

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { logFailure } from '@/services/failure';
 import { fontSizes, radii, spacing, makeStyles } from '@/theme';
-import { containerRef, navigationRef } from './navigation/navigationRef';
+import { containerRef, navigationRef } from '@/navigation/navigationRef';
 
 interface Props {
   children: ReactNode;
