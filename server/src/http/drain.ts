@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { Code } from './errors';
+import { Code } from '../errors';
 
 export interface Drain {
   /**

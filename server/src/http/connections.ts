@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import net, { type Socket } from 'node:net';
 
-import { Code } from './errors';
+import { Code } from '../errors';
 
 export interface ConnectionCaps {
   /** Open connections from one source address. */

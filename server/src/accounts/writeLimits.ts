@@ -1,5 +1,5 @@
-import type { LimitStore } from './store/limits';
-import { tooMany, type Limit } from './throttle';
+import type { LimitStore } from '../store/limits';
+import { tooMany, type Limit } from '../http/throttle';
 
 /**
  * Writes anyone can repeat at will, bounded: each takes one from a counter in the shared

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { gatheringTimeText } from './gatheringTime';
+import { gatheringTimeText } from '../gatherings/time';
 import { escapeHtml } from './html';
-import type { GatheringStore } from './store/gatherings';
+import type { GatheringStore } from '../store/gatherings';
 
 /** What a link preview of a gathering may tell anyone: what the search shows a signed-in user. */
 export interface PublicGathering {

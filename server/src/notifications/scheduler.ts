@@ -1,5 +1,5 @@
 import type { Notifier } from './notifier';
-import type { Stores } from './store';
+import type { Stores } from '../store';
 
 const DAY_MS = 24 * 3600_000;
 

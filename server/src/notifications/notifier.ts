@@ -1,7 +1,7 @@
-import type { GatheringChange, NotificationType, PushMessage } from '../../wire';
-import { newId } from './ids';
-import type { PushSender } from './push/sender';
-import type { Stores } from './store';
+import type { GatheringChange, NotificationType, PushMessage } from '../../../wire';
+import { newId } from '../ids';
+import type { PushSender } from '../push/sender';
+import type { Stores } from '../store';
 
 export const PUSH_TEXTS: Record<NotificationType, { title: string; body: string }> = {
   MATCHING_GATHERING: {

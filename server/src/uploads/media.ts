@@ -5,10 +5,10 @@ import type { FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { ErrorCode } from '../../wire';
-import { ApiError, Code, fail, isStorageFull } from './errors';
+import type { ErrorCode } from '../../../wire';
+import { ApiError, Code, fail, isStorageFull } from '../errors';
 
-export { IMAGE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../wire';
+export { IMAGE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../../wire';
 
 export const MiB = 1024 * 1024;
 

@@ -1,9 +1,9 @@
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import { Code, fail } from './errors';
-import type { Stores } from './store';
-import type { Count } from './store/limits';
+import { Code, fail } from '../errors';
+import type { Stores } from '../store';
+import type { Count } from '../store/limits';
 
 export interface Limit {
   max: number;

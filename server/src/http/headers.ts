@@ -71,23 +71,39 @@ function policyOfBuild(webDir: string | undefined): () => string {
   };
 }
 
+// What a browser may show as a page of its own: these answer with the page's policy. Scripts,
+// styles, pictures and fonts are run or drawn under the policy of the page that loads them.
+const DOCUMENT_TYPE =
+  /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|(text|application)\/xml)\b/i;
+const SUBRESOURCE_TYPE =
+  /^\s*((text|application)\/(javascript|ecmascript|css|json)|image\/|font\/|application\/(font-|wasm|manifest\+json)|audio\/|video\/)/i;
+
 /**
  * Headers of every answer by what it is: the API's are never kept by a cache or sniffed, an
- * upload is a sandboxed file other sites cannot embed, the web app runs under its policy.
+ * upload is a sandboxed file other sites cannot embed, a page of the web app runs under its
+ * policy, and the web app's scripts, pictures and fonts carry only what their fetch uses.
  */
 export function registerSecurityHeaders(app: FastifyInstance, webDir: string | undefined): void {
   const policy = policyOfBuild(webDir);
   app.addHook('onSend', (request, reply, payload, done) => {
     const url = request.url;
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
     if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) {
+      reply.header('Referrer-Policy', 'no-referrer');
       if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     } else if (url.startsWith('/uploads/')) {
+      reply.header('Referrer-Policy', 'no-referrer');
       reply.header('Content-Security-Policy', UPLOAD_POLICY);
       reply.header('Cross-Origin-Resource-Policy', 'same-origin');
     } else {
-      reply.header('Content-Security-Policy', policy());
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (DOCUMENT_TYPE.test(type) || !SUBRESOURCE_TYPE.test(type)) {
+        reply.header('Referrer-Policy', 'no-referrer');
+        reply.header('Content-Security-Policy', policy());
+      } else if (/^\s*text\/css\b/i.test(type)) {
+        // A style sheet's own fetches (fonts, pictures) follow its referrer policy.
+        reply.header('Referrer-Policy', 'no-referrer');
+      }
     }
     done(null, payload);
   });

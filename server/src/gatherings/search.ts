@@ -1,7 +1,7 @@
 import { matchesKeywords, type KeywordQuery } from './keywords';
 import { RecordCache } from './recordCache';
-import type { Stores } from './store';
-import { hasApplied, type LogMark, type LogPosition, type SearchEntry } from './store/changes';
+import type { Stores } from '../store';
+import { hasApplied, type LogMark, type LogPosition, type SearchEntry } from '../store/changes';
 
 export interface SearchFilter {
   query: KeywordQuery;

@@ -1,5 +1,5 @@
-import { MailSender, smtpSettings, smtpTransport, checkedMailFrom } from './mail';
-import type { MailSenderOptions, MailTransport, Outbox } from './mail';
+import { MailSender, smtpSettings, smtpTransport, checkedMailFrom } from '../mail';
+import type { MailSenderOptions, MailTransport, Outbox } from '../mail';
 import {
   AccessTokens,
   FcmSender,
@@ -8,8 +8,8 @@ import {
   TokenEndpointError,
   type DeviceRemoval,
   type FcmOptions,
-} from './push';
-import { checkedUrl } from './settingUrl';
+} from '../push';
+import { checkedUrl } from '../start/settingUrl';
 
 /** Real delivery; without either part, pushes go to the log and mails stay in the outbox. */
 export interface DeliveryOptions {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { ENCODED_SUFFIXES } from './precompress';
-import { registerGatheringLinkPage } from './publicPage';
+import { registerGatheringLinkPage } from '../pages/publicPage';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isUploadRoute } from './connections';
-import { Code, fail } from './errors';
+import { isUploadRoute } from '../http/connections';
+import { Code, fail } from '../errors';
 import { discardPartialFiles } from './media';
 
 export interface UploadSlots {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { Code } from './errors';
+import { Code } from '../errors';
 
 /** What the phone apps need for verified links: from the service's settings. */
 export interface AppLinkSettings {

@@ -1,4 +1,4 @@
-import type { Mail } from './mail/outbox';
+import type { Mail } from '../mail/outbox';
 import { escapeHtml, page } from './html';
 
 /** Whether the first media range an Accept header lists is text/html, as a browser's is. */

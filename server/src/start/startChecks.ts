@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openDb, type Db } from './db';
+import { openDb, type Db } from '../store/sqliteMigrations';
 
 const reason = (err: unknown) => {
   const { code, message } = err as { code?: string; message?: string };

@@ -3,11 +3,11 @@ import {
   type Gathering,
   type GatheringChange,
   type PersonCard,
-} from '../../wire';
-import { Code, fail } from './errors';
-import { dateOf } from './input';
-import type { Stores, StoreSet } from './store';
-import type { GatheringRow, PersonRow } from './store/gatherings';
+} from '../../../wire';
+import { Code, fail } from '../errors';
+import { dateOf } from '../input';
+import type { Stores, StoreSet } from '../store';
+import type { GatheringRow, PersonRow } from '../store/gatherings';
 
 // Phones and the service disagree on the time by a few seconds at most.
 const CLOCK_SKEW_MS = 60_000;

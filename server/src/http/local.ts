@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import net from 'node:net';
 
-import { Code } from './errors';
+import { Code } from '../errors';
 
 /** 127.0.0.0/8, ::1, and IPv4 loopback written as IPv6. */
 function isLoopbackAddress(address: string | undefined): boolean {

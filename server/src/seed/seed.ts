@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { encodePng, type Rgb } from './png';
-import { hashPassword } from './auth';
-import type { AppContext } from './context';
-import { pickIcon } from './icons';
-import { newId } from './ids';
-import { searchableText } from './keywords';
+import { hashPassword } from '../accounts/auth';
+import type { AppContext } from '../context';
+import { pickIcon } from '../gatherings/icons';
+import { newId } from '../ids';
+import { searchableText } from '../gatherings/keywords';
 
 export const DEFAULT_DEMO_PASSWORD = 'tovalo123';
 
@@ -611,7 +611,7 @@ const GATHERINGS: DemoGathering[] = [
 const DAY = 24 * 3600_000;
 
 /** A 3-second VP8 clip made by scripts/make-demo-video.ts. */
-export const DEMO_VIDEO = path.resolve(__dirname, '../assets/demo-video.webm');
+export const DEMO_VIDEO = path.resolve(__dirname, '../../assets/demo-video.webm');
 
 function picture(seed: number, [a, b]: [Rgb, Rgb], width = 480, height = 300): Buffer {
   const cx = width * (0.25 + ((seed * 37) % 50) / 100);

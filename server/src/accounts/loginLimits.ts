@@ -1,5 +1,5 @@
-import type { LimitStore } from './store/limits';
-import { tooMany, type Limit } from './throttle';
+import type { LimitStore } from '../store/limits';
+import { tooMany, type Limit } from '../http/throttle';
 
 /** How long an address from which an account logged in stays known for it. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { Code, fail } from './errors';
-import type { Stores } from './store';
-import { hashToken, type Session, type UserRow } from './store/accounts';
-import type { LogMark } from './store/changes';
+import { Code, fail } from '../errors';
+import type { Stores } from '../store';
+import { hashToken, type Session, type UserRow } from '../store/accounts';
+import type { LogMark } from '../store/changes';
 
 export const DEFAULT_SCRYPT_N = 16384;
 const KEY_LENGTH = 64;
@@ -42,8 +42,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
-export { type UserRow } from './store/accounts';
-export { isUsable } from './store/mailTokens';
+export { type UserRow } from '../store/accounts';
+export { isUsable } from '../store/mailTokens';
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from './local';
+import { isLoopbackHost } from '../http/local';
 
 /**
  * An address from a setting: http(s) only, and https unless it stays on this machine, so that

@@ -1,8 +1,8 @@
 import type { UserRow } from './auth';
-import type { AppContext } from './context';
-import { promoteWaiting } from './gatheringRules';
-import { removeFiles } from './media';
-import { mediaNames } from './store/gatherings';
+import type { AppContext } from '../context';
+import { promoteWaiting } from '../gatherings/rules';
+import { removeFiles } from '../uploads/media';
+import { mediaNames } from '../store/gatherings';
 
 /** Removes the user with their gatherings, memberships, sessions and notifications. */
 export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<void> {

@@ -3,15 +3,19 @@ import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { buildApp } from './app';
-import { deliverySettingsFromEnv, prepareDelivery, type DeliverySettings } from './delivery';
-import { defaultCaps, maxConnections, type ConnectionCaps } from './connections';
-import type { SessionPolicy } from './store/accounts';
-import { appLinkSettingsFromEnv, type AppLinkSettings } from './appLinks';
-import { isLoopbackHost } from './local';
-import { trustedProxies } from './proxy';
-import { verifyPassword } from './auth';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed';
+import { buildApp } from '../app';
+import {
+  deliverySettingsFromEnv,
+  prepareDelivery,
+  type DeliverySettings,
+} from '../notifications/delivery';
+import { defaultCaps, maxConnections, type ConnectionCaps } from '../http/connections';
+import type { SessionPolicy } from '../store/accounts';
+import { appLinkSettingsFromEnv, type AppLinkSettings } from '../pages/appLinks';
+import { isLoopbackHost } from '../http/local';
+import { trustedProxies } from '../http/proxy';
+import { verifyPassword } from '../accounts/auth';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed/seed';
 
 export interface ServiceSettings {
   port: number;
