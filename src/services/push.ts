@@ -4,7 +4,7 @@ import { emitEvent, type NewNotificationPayload } from '@/core/events';
 import * as push from '@/platform/push';
 import type { IncomingPush } from '@/platform/push';
 import { registerPushToken } from './auth';
-import { logFailure } from './failure';
+import { logFailure } from '@/core/log';
 import { namedNotificationBody, notificationTextKeys, type NoticeNames } from './notificationTexts';
 import type { PushData } from './records';
 import { readPushMessage } from './pushMessage';
