@@ -15,7 +15,8 @@ import { appLinkSettingsFromEnv, type AppLinkSettings } from '../pages/appLinks'
 import { isLoopbackHost } from '../http/local';
 import { trustedProxies } from '../http/proxy';
 import { verifyPassword } from '../accounts/auth';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed/seed';
+import { DEMO_USERS } from '../seed/demoData';
+import { DEFAULT_DEMO_PASSWORD } from '../seed/seed';
 
 export interface ServiceSettings {
   port: number;
