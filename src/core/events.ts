@@ -26,6 +26,8 @@ export interface DeviceEventMap {
   userJoined: GatheringEventPayload;
   managerMessage: GatheringEventPayload;
   mediaPickerActive: boolean;
+  /** A notification the person tapped; the navigator opens its gathering, or home. */
+  notificationOpened: GatheringEventPayload;
 }
 
 export type DeviceEventName = keyof DeviceEventMap;

@@ -2,7 +2,7 @@
 // so no screen or component writes either itself.
 import { STORAGE_KEYS } from '@/core/config';
 import { storage } from '@/platform/storage';
-import { logFailure } from './failure';
+import { logFailure } from '@/core/log';
 import { forgetKept, keepOnlyFor } from './kept';
 import type { Session } from './readers';
 import type { User } from './records';

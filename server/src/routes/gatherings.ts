@@ -11,7 +11,7 @@ import {
   sendWritten,
   SuccessAnswer,
 } from '../answers';
-import { userOf, type UserRow } from '../auth';
+import { userOf, type UserRow } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import {
@@ -24,10 +24,10 @@ import {
   removeMedia,
   removeMember,
   withViewerLists,
-} from '../gatheringRules';
-import { pickIcon } from '../icons';
+} from '../gatherings/rules';
+import { pickIcon } from '../gatherings/icons';
 import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
-import { publicGathering } from '../publicPage';
+import { publicGathering } from '../pages/publicPage';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -35,7 +35,7 @@ import {
   parseKeywordList,
   parseKeywords,
   searchableText,
-} from '../keywords';
+} from '../gatherings/keywords';
 import {
   EditGatheringBody,
   IdParams,
@@ -46,7 +46,7 @@ import {
   SearchQuery,
 } from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
-import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
+import { joinNoticeDue, matchingDue, takeCreation } from '../accounts/writeLimits';
 import {
   IMAGE_MAX_BYTES,
   readUploads,
@@ -54,7 +54,7 @@ import {
   storeFiles,
   VIDEO_MAX_BYTES,
   withStoredFiles,
-} from '../media';
+} from '../uploads/media';
 import { MAX_IMAGES } from '../../../wire';
 
 const MAX_ALTERNATIVES = 20;

@@ -8,7 +8,7 @@ import {
   SuccessAnswer,
   UnreadNotificationsAnswer,
 } from '../answers';
-import { userOf } from '../auth';
+import { userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { isId, toIso } from '../ids';
