@@ -96,7 +96,7 @@ export type GatheringAnswer = DataAnswer<{ gathering: Gathering }>;
  * What a gathering's link shows anyone before signing in, exactly its link preview: only an
  * upcoming gathering has one. `image` is the stored name of its first picture.
  */
-export interface GatheringPreview {
+interface GatheringPreview {
   _id: string;
   name: string;
   location: string;
@@ -113,7 +113,7 @@ export interface SuccessAnswer {
   success: boolean;
 }
 /** A success that names what it did. */
-export interface SuccessDataAnswer<T> {
+interface SuccessDataAnswer<T> {
   success: boolean;
   data: T;
 }
