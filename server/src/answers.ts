@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
+import { unencapsulated } from './http/plugin';
+
 import {
   GATHERING_CHANGES,
   type ActivityStatus,
@@ -37,12 +39,12 @@ function inDeclaredOrder(schema: unknown): unknown {
  * `required` it writes them in the order declared, the order the records are built in, so the
  * answers stay the same text. The types still come from the schemas as declared.
  */
-export function writeAnswersInOrder(app: FastifyInstance): void {
+export const answersInDeclaredOrder = unencapsulated((app: FastifyInstance) => {
   app.addHook('onRoute', (route) => {
     const response = route.schema?.response;
     if (response) route.schema!.response = inDeclaredOrder(response);
   });
-}
+});
 
 const text = Type.String();
 const textOrNull = Type.Unsafe<string | null>({ type: ['string', 'null'] });

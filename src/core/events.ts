@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import * as bus from '@/platform/events';
-import type { PushData } from '@/services/records';
+import type { PushData } from '../../wire';
 
 export interface NewNotificationPayload {
   title?: string;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { OwnBody, Refusal } from '../answers';
 import { Code } from '../errors';
+import { unencapsulated } from '../http/plugin';
 
 /** What the phone apps need for verified links: from the service's settings. */
 export interface AppLinkSettings {
@@ -70,7 +71,7 @@ function appleAppSiteAssociation(settings: AppLinkSettings) {
 }
 
 /** The two files that let Android and iOS open a gathering's link in the app. */
-export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings | undefined) {
+function addAppLinks(app: FastifyInstance, { settings }: { settings?: AppLinkSettings }) {
   const json = (body: unknown) => JSON.stringify(body);
   const written = { schema: { response: { 200: OwnBody, 404: Refusal } } };
   app.get('/.well-known/assetlinks.json', written, async (_request, reply) => {
@@ -92,3 +93,5 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
       .send(json(appleAppSiteAssociation(settings)));
   });
 }
+
+export const appLinks = unencapsulated(addAppLinks);
