@@ -23,7 +23,7 @@ import {
   videoName,
 } from '@/components/gathering';
 import { OfflineNotice } from '@/components/ui';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { isFull } from '@/lib/gatherings';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';

@@ -19,7 +19,7 @@ import {
   type VideoCompression,
 } from '@/platform/videoCompress';
 import { requestCameraPermission as askCamera } from '@/platform/permissions';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { megabytesText } from '@/services/records';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {
