@@ -57,7 +57,7 @@ export function compressVideo(
   };
 }
 
-function sizeOf(uri: string): number | undefined {
+export function sizeOf(uri: string): number | undefined {
   try {
     const { size } = new File(uri);
     return typeof size === 'number' && size > 0 ? size : undefined;
@@ -66,4 +66,4 @@ function sizeOf(uri: string): number | undefined {
   }
 }
 
-export default { canCompress, compressVideo } satisfies VideoCompressModule;
+export default { canCompress, sizeOf, compressVideo } satisfies VideoCompressModule;

@@ -30,6 +30,8 @@ export interface VideoCompression {
 export interface VideoCompressModule {
   /** Whether clips can be written anew here; where not, the picker's own export is all there is. */
   readonly canCompress: boolean;
+  /** Bytes of a picked file where the picker did not tell and this module can; else none. */
+  sizeOf(uri: string): number | undefined;
   /** `onProgress` hears the share done, 0 to 1. */
   compressVideo(
     uri: string,

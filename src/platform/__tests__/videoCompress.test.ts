@@ -51,6 +51,13 @@ it('compresses only in the Android build', () => {
   expect(elsewhere.canCompress).toBe(false);
 });
 
+it('measures a file on Android alone', () => {
+  mockSizes.set('file:///cache/a.mp4', 12_345_678);
+  expect(android.sizeOf('file:///cache/a.mp4')).toBe(12_345_678);
+  expect(android.sizeOf('file:///cache/none.mp4')).toBeUndefined();
+  expect(elsewhere.sizeOf('file:///cache/a.mp4')).toBeUndefined();
+});
+
 it('refuses where it cannot compress', async () => {
   await expect(elsewhere.compressVideo('file:///a.mp4', TARGET).done).rejects.toThrow(
     'not available',

@@ -15,6 +15,7 @@ import { shrinkToFit } from '@/platform/imageResize';
 import {
   canCompress,
   compressVideo,
+  sizeOf,
   VideoCompressionCancelled,
   type VideoCompression,
 } from '@/platform/videoCompress';
@@ -198,10 +199,14 @@ export function useMediaSection(initial?: AttachedMedia) {
    */
   async function fittedVideo(answer: PickResult): Promise<PickResult | 'stopped' | 'failed'> {
     if (!canCompress || answer?.canceled !== false || !Array.isArray(answer.assets)) return answer;
-    const [asset, ...rest] = answer.assets;
-    if (!asset?.uri || !videoOverLimit(asset)) return answer;
+    const [picked, ...rest] = answer.assets;
+    if (!picked?.uri) return answer;
+    // A clip whose size the picker did not tell is measured, not sent untold to the service.
+    const asset = { ...picked, fileSize: picked.fileSize ?? sizeOf(picked.uri) };
+    const measured: PickResult = { canceled: false, assets: [asset, ...rest] };
+    if (!videoOverLimit(asset)) return measured;
     const target = videoTargetFor(asset.duration);
-    if (!target) return answer;
+    if (!target) return measured;
     const job: VideoCompression = compressVideo(asset.uri, target, (share) => {
       // A late report of a finished or stopped clip would bring the bar back.
       if (compressing.current === job) setCompression(Math.min(1, Math.max(0, share)));

@@ -13,7 +13,7 @@ import {
   type PickResult,
 } from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
-import { compressVideo, type VideoTarget } from '@/platform/videoCompress';
+import { compressVideo, sizeOf, type VideoTarget } from '@/platform/videoCompress';
 import * as gatheringsApi from '@/services/gatherings';
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
@@ -59,6 +59,7 @@ jest.mock('@/platform/videoCompress', () => {
   const { Platform: platform } = jest.requireActual('react-native');
   const module = {
     ...types,
+    sizeOf: jest.fn(() => undefined),
     compressVideo: jest.fn(
       (uri: string, target: VideoTarget, onProgress: (share: number) => void) => {
         let job!: Compression;
@@ -93,6 +94,7 @@ beforeEach(() => {
   dateDialog.mockReset();
   jest.mocked(shrinkToFit).mockReset().mockResolvedValue(null);
   jest.mocked(compressVideo).mockClear();
+  jest.mocked(sizeOf).mockReset().mockReturnValue(undefined);
   mockCompressions.length = 0;
   mockCanCompress = undefined;
 });
@@ -963,7 +965,9 @@ describe('a clip over the limit', () => {
   type Case = {
     name: string;
     source: 'camera' | 'gallery';
-    clip: { fileSize: number; duration?: number };
+    clip: { fileSize?: number; duration?: number };
+    /** The size the platform measures where the picker told none. */
+    measured?: number;
     /** What writing it anew gives, where the platform does. */
     written?: { uri: string; fileSize?: number } | Error;
     /** Where the platform compresses (Android), then where it does not (iOS, the browser). */
@@ -1024,6 +1028,18 @@ describe('a clip over the limit', () => {
       asPicked: { alert: TOO_BIG, attached: null },
     },
     {
+      name: 'a clip whose size the picker did not tell is measured where it can be',
+      source: 'gallery',
+      clip: { duration: 30_000 },
+      measured: 60 * MiB,
+      written: small,
+      compressed: {
+        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
+        attached: 'file:///cache/small.mp4',
+      },
+      asPicked: { attached: 'file:///cache/clip.mov' },
+    },
+    {
       name: 'a clip that cannot be written gives its own message',
       source: 'camera',
       clip: { fileSize: 60 * MiB, duration: 30_000 },
@@ -1035,9 +1051,10 @@ describe('a clip over the limit', () => {
       },
       asPicked: { alert: TOO_BIG, attached: null },
     },
-  ])('$name', async ({ source, clip, written, compressed, asPicked }) => {
+  ])('$name', async ({ source, clip, measured, written, compressed, asPicked }) => {
     const expected = compresses() ? compressed : asPicked;
     const target = compresses() ? compressed.target : null;
+    if (measured !== undefined && compresses()) jest.mocked(sizeOf).mockReturnValue(measured);
     await pickClip(source, clip);
     if (target) {
       await waitFor(() => expect(mockCompressions).toHaveLength(1));
