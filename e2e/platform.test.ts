@@ -6,13 +6,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../scripts/webBuild';
-import { encodePng } from '../server/src/png';
+import { encodePng } from '../server/src/seed/png';
 import type { Gathering, User } from '../src/services/records';
 import { createGathering, createUser } from './support/accounts';
 import { skipReason, useHarness } from './support/harness';
 import { presetStorage, waitForRoute } from './support/page';
 
-// The test build's handle on the platform modules and the upload path (src/testSurface.tsx).
+// The test build's handle on the platform modules and the upload path (src/shell/testSurface.tsx).
 type Hooks = {
   stage(stage: { kind: 'none' } | { kind: 'modal' } | { kind: 'video'; uri: string }): void;
   openDatePicker(request: {

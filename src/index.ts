@@ -1,4 +1,4 @@
-import App from './App';
+import App from './shell/App';
 import { APP_IDENTITY } from './core/config';
 import { registerRoot } from './platform/registerRoot';
 import { registerBackgroundHandler } from './services/push';

@@ -5,28 +5,28 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_SCRYPT_N, installAuth } from './auth';
-import { registerSecurityHeaders } from './headers';
+import { DEFAULT_SCRYPT_N, installAuth } from './accounts/auth';
+import { registerSecurityHeaders } from './http/headers';
 import type { AppContext } from './context';
-import { registerAppLinks, type AppLinkSettings } from './appLinks';
-import { registerJsonCompression } from './compressJson';
+import { registerAppLinks, type AppLinkSettings } from './pages/appLinks';
+import { registerJsonCompression } from './http/compressJson';
 import {
   capConnections,
   capProxiedRequests,
   defaultCaps,
   limitRequestTime,
   type ConnectionCaps,
-} from './connections';
-import { registerCors } from './cors';
-import { installDrain } from './drain';
+} from './http/connections';
+import { registerCors } from './http/cors';
+import { installDrain } from './http/drain';
 import { ApiError, Code, isStorageFull } from './errors';
-import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
+import { setUpDelivery, type Delivery, type DeliveryOptions } from './notifications/delivery';
 import { Outbox } from './mail';
-import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
-import { Notifier } from './notifier';
-import { proxyMatcher } from './proxy';
+import { removeLeftoverParts, VIDEO_MAX_BYTES } from './uploads/media';
+import { Notifier } from './notifications/notifier';
+import { proxyMatcher } from './http/proxy';
 import { addTextKeyword } from './input';
-import { onlyFromThisMachine } from './local';
+import { onlyFromThisMachine } from './http/local';
 import { DevPushChannel } from './push/devChannel';
 import { LogSender } from './push/logSender';
 import { OwnerPushChannel } from './push/ownerChannel';
@@ -37,16 +37,16 @@ import { gatheringRoutes } from './routes/gatherings';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { pushRoutes } from './routes/push';
-import { Scheduler } from './scheduler';
-import { SearchIndex } from './search';
-import { checkFolders } from './startChecks';
+import { Scheduler } from './notifications/scheduler';
+import { SearchIndex } from './gatherings/search';
+import { checkFolders } from './start/startChecks';
 import { DatabaseUnavailable, type Stores } from './store';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './store/accounts';
 import { openStores } from './store/open';
-import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
-import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
-import { DEFAULT_UPLOAD_SLOTS, limitUploads, type UploadSlots } from './uploadSlots';
-import { registerWebBuild } from './webStatic';
+import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './http/throttle';
+import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/seed';
+import { DEFAULT_UPLOAD_SLOTS, limitUploads, type UploadSlots } from './uploads/slots';
+import { registerWebBuild } from './http/webStatic';
 
 export interface AppOptions {
   dataDir: string;

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-import { settingsFromEnv, startService } from '../src/serve';
+import { settingsFromEnv, startService } from '../src/start/serve';
 import type { SqliteDatabase } from '../src/store/sqliteDatabase';
-import { DEFAULT_DEMO_PASSWORD } from '../src/seed';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/seed';
 import {
   DAY,
   fileOf,
@@ -36,6 +36,11 @@ describe('headers by what is answered', () => {
     );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'icon.png'), SAMPLES.png);
+    fs.writeFileSync(
+      path.join(webDir, 'badge.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+    );
     t = await startTestApp({ webDir });
     owner = await t.signUp('Owner');
     const form = new FormData();
@@ -56,9 +61,10 @@ describe('headers by what is answered', () => {
       }),
     );
 
+  // An SVG opened by itself is a page that can run script: it gets the page's policy too.
   it('serves every page of the web app under its policy, with its inline script allowed', async () => {
     const hash = `'sha256-${crypto.createHash('sha256').update(INLINE).digest('base64')}'`;
-    for (const url of ['/', '/FindGathering/details', '/_expo/app.js']) {
+    for (const url of ['/', '/FindGathering/details', '/badge.svg']) {
       const res = await t.request('GET', url);
       assert.equal(res.status, 200, url);
       const policy = directives(res.headers.get('content-security-policy'));
@@ -69,6 +75,17 @@ describe('headers by what is answered', () => {
       assert.ok(!policy.get('script-src')!.includes("'unsafe-inline'"), url);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', url);
+    }
+  });
+
+  it("sends the web app's scripts and pictures unsniffed, without the page's headers", async () => {
+    for (const url of ['/_expo/app.js', '/icon.png']) {
+      const res = await t.request('GET', url);
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(res.headers.get('content-security-policy'), null, url);
+      assert.equal(res.headers.get('referrer-policy'), null, url);
+      assert.ok(res.headers.get('cache-control'), url);
     }
   });
 

@@ -6,7 +6,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import type { RouteName, RouteWithParams } from '@/core/navigation/routes';
+import type { RouteName, RouteWithParams } from '@/navigation/routes';
 import { gathering, manager, participant } from '@/screens/main/__fixtures__/gatherings';
 import { setupFakeService } from '@/test/fakeService';
 import { renderRoute, TEST_USER } from '@/test/render';

@@ -39,7 +39,7 @@ import {
   uploadedPictureOf,
 } from '@/services/readers';
 import type { User } from '@/services/records';
-import { checkStoredSession } from '@/core/splash/sessionCheck';
+import { checkStoredSession } from '@/services/sessionCheck';
 import { fetchedProfileOf } from '@/screens/main/profileHandOver';
 import {
   cameraImageOutcome,

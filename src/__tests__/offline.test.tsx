@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '@/core/config';
-import { containerRef } from '@/core/navigation/navigationRef';
-import { checkShownSession } from '@/core/splash/keptSession';
+import { containerRef } from '@/navigation/navigationRef';
+import { checkShownSession } from '@/navigation/keptSession';
 import { storage } from '@/platform/storage';
 import { KEPT_KEY } from '@/services/kept';
 import { requestUserPermission, retryPushRegistration } from '@/services/push';

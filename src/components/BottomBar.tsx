@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 
 export type BottomBarItem = 'Discover' | 'Search' | 'Create';

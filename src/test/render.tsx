@@ -2,9 +2,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { STORAGE_KEYS } from '@/core/config';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { containerRef } from '@/core/navigation/navigationRef';
-import type { RootStackParamList, RouteName, RouteWithParams } from '@/core/navigation/routes';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
+import { containerRef } from '@/navigation/navigationRef';
+import type { RootStackParamList, RouteName, RouteWithParams } from '@/navigation/routes';
 import {
   createStore,
   credentialsStoreOf,

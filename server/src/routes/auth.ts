@@ -8,8 +8,14 @@ import type {
   ProfileImageAnswer,
   SuccessAnswer,
 } from '../../../wire';
-import { hashPassword, optionalUser, sessionHashOf, userOf, verifyPassword } from '../auth';
-import { deleteAccount } from '../accounts';
+import {
+  hashPassword,
+  optionalUser,
+  sessionHashOf,
+  userOf,
+  verifyPassword,
+} from '../accounts/auth';
+import { deleteAccount } from '../accounts/deleteAccount';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
 import { creationKeyOf, newId, senderKey } from '../ids';
@@ -24,10 +30,16 @@ import {
   RegisterBody,
 } from '../schemas';
 import { DatabaseUnavailable, isUniqueViolation, type StoreSet } from '../store';
-import { LoginLimits, takeResetMail } from '../loginLimits';
-import { takeAnonymousDevice } from '../writeLimits';
-import { exceeded, perAddress, tooMany } from '../throttle';
-import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
+import { LoginLimits, takeResetMail } from '../accounts/loginLimits';
+import { takeAnonymousDevice } from '../accounts/writeLimits';
+import { exceeded, perAddress, tooMany } from '../http/throttle';
+import {
+  IMAGE_MAX_BYTES,
+  readUploads,
+  removeFiles,
+  storeFiles,
+  withStoredFiles,
+} from '../uploads/media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { PAGE_HEADERS } from '../html';
-import { mailboxPage, wantsHtmlFirst } from '../mailboxPage';
+import { PAGE_HEADERS } from '../pages/html';
+import { mailboxPage, wantsHtmlFirst } from '../pages/mailboxPage';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
-import type { Scheduler } from '../scheduler';
+import type { Scheduler } from '../notifications/scheduler';
 import { DevicePathParams, HelpListQuery, MailsQuery } from '../schemas';
 
 const PUBLIC = { config: { auth: 'none' as const } };

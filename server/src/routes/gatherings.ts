@@ -8,7 +8,7 @@ import type {
   GatheringPreviewAnswer,
   SuccessAnswer,
 } from '../../../wire';
-import { userOf, type UserRow } from '../auth';
+import { userOf, type UserRow } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import {
@@ -21,10 +21,10 @@ import {
   removeMedia,
   removeMember,
   withViewerLists,
-} from '../gatheringRules';
-import { pickIcon } from '../icons';
+} from '../gatherings/rules';
+import { pickIcon } from '../gatherings/icons';
 import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
-import { publicGathering } from '../publicPage';
+import { publicGathering } from '../pages/publicPage';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -32,7 +32,7 @@ import {
   parseKeywordList,
   parseKeywords,
   searchableText,
-} from '../keywords';
+} from '../gatherings/keywords';
 import {
   EditGatheringBody,
   IdParams,
@@ -43,7 +43,7 @@ import {
   SearchQuery,
 } from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
-import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
+import { joinNoticeDue, matchingDue, takeCreation } from '../accounts/writeLimits';
 import {
   IMAGE_MAX_BYTES,
   readUploads,
@@ -51,7 +51,7 @@ import {
   storeFiles,
   VIDEO_MAX_BYTES,
   withStoredFiles,
-} from '../media';
+} from '../uploads/media';
 import { MAX_IMAGES } from '../../../wire';
 
 const MAX_ALTERNATIVES = 20;

@@ -7,7 +7,7 @@ import type {
   SuccessAnswer,
   UnreadNotificationsAnswer,
 } from '../../../wire';
-import { userOf } from '../auth';
+import { userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { isId, toIso } from '../ids';

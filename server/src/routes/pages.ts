@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword, isUsable } from '../auth';
+import { hashPassword, isUsable } from '../accounts/auth';
 import type { AppContext } from '../context';
-import { escapeHtml, page, PAGE_HEADERS } from '../html';
+import { escapeHtml, page, PAGE_HEADERS } from '../pages/html';
 import { mailLanguage, type MailLanguage } from '../mail/texts';
 import { PageQuery } from '../schemas';
 

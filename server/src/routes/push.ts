@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { sessionHashOf, userOf } from '../auth';
+import { sessionHashOf, userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
-import { allowedOrigin, corsHeaders } from '../cors';
+import { allowedOrigin, corsHeaders } from '../http/cors';
 import { Code, fail } from '../errors';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import { TICKET_TTL_MS } from '../push/ownerChannel';

@@ -7,8 +7,8 @@ import { contentLabel, EmptyView, ErrorView, Sheet } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import type { NotificationRecord } from '@/services/records';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
-import { navigationRef } from '@/core/navigation/navigationRef';
-import type { RouteWithParams } from '@/core/navigation/routes';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { RouteWithParams } from '@/navigation/routes';
 import {
   namedNotificationBody,
   notificationMoment,

@@ -1,4 +1,4 @@
-import type { RouteWithParams } from '@/core/navigation/routes';
+import type { RouteWithParams } from '@/navigation/routes';
 import type { GatheringView } from '@/lib/membership';
 import type { NotificationRecord } from '@/services/records';
 

@@ -1,13 +1,13 @@
 import { useTranslation } from '@/i18n/useTranslation';
 
 import { STORAGE_KEYS } from '@/core/config';
-import { navigationRef } from '@/core/navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { refusedOffline } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
 import { deleteAccount, updateKeywords, updateNickname } from '@/services/auth';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { changeStoredUser, endSession, forgetAccount } from '@/services/session';
 
 /**

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import '@/i18n';
 import { BottomBar, type BottomBarItem } from '../BottomBar';
 

@@ -4,12 +4,12 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
-import { gatheringLink } from '@/core/navigation/linking';
+import { gatheringLink } from '@/navigation/linking';
 import { showAlert } from '@/platform/alert';
 import { shareableText } from '@/platform/alertText';
 import { addToCalendar } from '@/platform/calendar';
 import { shareLink } from '@/platform/share';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { GatheringRecord } from '@/services/readers';
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 

@@ -6,7 +6,7 @@ import { AuthScreen } from '@/components/form/AuthScreen';
 import { FormButton } from '@/components/form/FormButton';
 import { AUTOFILL, emailInputProps, FIELD_SYMBOLS, FormField } from '@/components/form/FormField';
 import { LinkLine } from '@/components/form/LinkLine';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { submitOnEnter } from '@/platform/authForm';
 import { forgotPassword } from '@/services/auth';

@@ -8,7 +8,7 @@ import {
   useGatheringView,
   useViewForRole,
 } from '@/components/gathering';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { isFull } from '@/lib/gatherings';
 import { messageToSend } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';

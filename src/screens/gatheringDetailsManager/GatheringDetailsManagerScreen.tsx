@@ -8,7 +8,7 @@ import {
   GatheringDetailsFrame,
   useMemberGathering,
 } from '@/components/gathering';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
 import { useClosedWhenGone } from '@/lib/useClosedWhenGone';

@@ -11,15 +11,15 @@ import { useInvitation } from '@/components/Invitation/useInvitation';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
 import { submitOnEnter } from '@/platform/authForm';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { handleApiError } from '@/services/api';
 import { login } from '@/services/auth';
 import { requestUserPermission } from '@/services/push';
 import { SessionNotSavedError, startSession } from '@/services/session';
 import { useAction } from '@/lib/useAction';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
-import { routesAfterSignIn } from '@/core/navigation/entry';
-import { replaceStack } from '@/core/navigation/replaceStack';
+import { routesAfterSignIn } from '@/navigation/entry';
+import { replaceStack } from '@/navigation/replaceStack';
 import { ShowWhatWasSeen } from './ShowWhatWasSeen';
 import { hasErrors, validateLogin, type LoginErrors } from './validation';
 

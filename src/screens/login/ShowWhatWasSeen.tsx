@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { EmptyView } from '@/components/ui';
-import { showWhatWasSeen } from '@/core/splash/keptSession';
-import { readStoredSession } from '@/core/splash/sessionCheck';
+import { showWhatWasSeen } from '@/navigation/keptSession';
+import { readStoredSession } from '@/services/sessionCheck';
 import { useTranslation } from '@/i18n/useTranslation';
 import { useOnline } from '@/lib/online';
 

@@ -7,7 +7,7 @@ import { BottomBar } from '@/components/BottomBar';
 import { ErrorView, OfflineNotice, StillLoading } from '@/components/ui';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import { useDeviceEvent } from '@/core/events';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import type { ListedGathering } from '@/services/readers';
 import { spacing, makeStyles, useColors } from '@/theme';
 import { GatheringSection } from './components/GatheringSection';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { HomeWindow, ScreenProps } from '@/core/navigation/routes';
-import { HOME_WINDOWS } from '@/core/navigation/routes';
+import type { HomeWindow, ScreenProps } from '@/navigation/routes';
+import { HOME_WINDOWS } from '@/navigation/routes';
 import { hasPageHistory, pageHistory } from '@/platform/pageHistory';
 
 type Navigation = ScreenProps<'Main'>['navigation'];

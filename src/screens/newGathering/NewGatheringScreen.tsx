@@ -16,7 +16,7 @@ import { BottomBar } from '@/components/BottomBar';
 import { FormButton } from '@/components/form/FormButton';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { UploadProgress } from '@/components/UploadProgress';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { IconButton } from '@/components/ui';
 import { useGatheringRecord } from '@/lib/useGatheringRecord';
 import { cardDateText } from '@/lib/gatherings';

@@ -13,7 +13,7 @@ import {
 } from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
 import { requestCameraPermission as askCamera } from '@/platform/permissions';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { megabytesText } from '@/services/records';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {

@@ -10,7 +10,7 @@ import { useInvitation } from '@/components/Invitation/useInvitation';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { TermsLine } from '@/components/TermsLine';
 import { submitOnEnter } from '@/platform/authForm';
-import type { ScreenProps } from '@/core/navigation/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { useAction } from '@/lib/useAction';
 import { register } from '@/services/auth';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
-import { closeSession, rememberDestination } from '@/core/navigation/entry';
-import { stateForPath } from '@/core/navigation/linking';
+import { closeSession, rememberDestination } from '@/navigation/entry';
+import { stateForPath } from '@/navigation/linking';
 import * as pushModule from '@/services/push';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, currentRouteParams, renderNavigator, TEST_USER } from '@/test/render';

@@ -8,7 +8,7 @@ import { HttpResponse, setupFakeService } from '@/test/fakeService';
 import { renderWithProviders } from '@/test/render';
 import { NotificationBell } from '../NotificationBell';
 import { readUnreadAnswer } from '@/services/readers';
-import { navigationRef } from '@/core/navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { notificationTextKeys, routeOfNotification } from '../rules';
 
 const service = setupFakeService();

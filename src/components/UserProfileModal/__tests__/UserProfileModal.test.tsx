@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { Modal, Platform } from 'react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { AppNavigator } from '@/shell/navigator/AppNavigator';
 import { createStore, setCredentials } from '@/core/store';
 import i18n from '@/i18n';
 import { storage } from '@/platform/storage';

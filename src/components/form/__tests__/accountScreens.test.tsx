@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RouteName } from '@/core/navigation/routes';
+import type { RouteName } from '@/navigation/routes';
 import i18n from '@/i18n';
 import * as alertModule from '@/platform/alert';
 import { apiUrl, http, HttpResponse, setupFakeService } from '@/test/fakeService';

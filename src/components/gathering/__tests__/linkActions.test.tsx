@@ -3,7 +3,7 @@ import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 import { Platform, Share } from 'react-native';
 
 import { config } from '@/core/config';
-import type { RouteName } from '@/core/navigation/routes';
+import type { RouteName } from '@/navigation/routes';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';

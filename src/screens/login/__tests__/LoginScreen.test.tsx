@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
-import { containerRef } from '@/core/navigation/navigationRef';
+import { containerRef } from '@/navigation/navigationRef';
 import * as alertModule from '@/platform/alert';
 import { storage } from '@/platform/storage';
 import * as pushModule from '@/services/push';

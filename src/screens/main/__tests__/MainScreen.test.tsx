@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { config } from '@/core/config';
 import { emitEvent } from '@/core/events';
-import { containerRef } from '@/core/navigation/navigationRef';
+import { containerRef } from '@/navigation/navigationRef';
 import { storage } from '@/platform/storage';
 import type { Gathering } from '@/services/records';
 import { setupFakeService } from '@/test/fakeService';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { HomeWindow } from '@/core/navigation/routes';
+import type { HomeWindow } from '@/navigation/routes';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteParams, renderRoute, TEST_USER } from '@/test/render';
 

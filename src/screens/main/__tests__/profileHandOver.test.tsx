@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config, STORAGE_KEYS } from '@/core/config';
-import type { HomeWindow } from '@/core/navigation/routes';
+import type { HomeWindow } from '@/navigation/routes';
 import { createStore, setCredentials } from '@/core/store';
 import { storage } from '@/platform/storage';
 import type { User } from '@/services/records';

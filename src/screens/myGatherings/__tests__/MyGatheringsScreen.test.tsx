@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { containerRef } from '@/core/navigation/navigationRef';
+import { containerRef } from '@/navigation/navigationRef';
 import { colorsFor } from '@/theme';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { containerRef } from '@/core/navigation/navigationRef';
+import { containerRef } from '@/navigation/navigationRef';
 import { recordAlerts } from '@/test/alerts';
 import { setupFakeService } from '@/test/fakeService';
 import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';

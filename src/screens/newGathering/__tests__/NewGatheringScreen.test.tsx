@@ -3,7 +3,7 @@ import type { JsonBodyType } from 'msw';
 import { Image, KeyboardAvoidingView, Platform } from 'react-native';
 
 import { onDeviceEvent } from '@/core/events';
-import { containerRef } from '@/core/navigation/navigationRef';
+import { containerRef } from '@/navigation/navigationRef';
 import i18n from '@/i18n';
 import { openDatePicker } from '@/platform/datePicker';
 import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
