@@ -7,6 +7,19 @@ import { recordAlerts } from './alerts';
 import { setupFakeService } from './fakeService';
 import { renderRoute } from './render';
 
+/** The fields of a gathering as the service sends them, before its people, messages and media. */
+export const jamSession = (gatheringId: string) => ({
+  _id: gatheringId,
+  name: 'Jam session',
+  description: 'Bring an instrument',
+  location: 'The Garage, Jaffa',
+  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
+  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
+  participantsLimit: 10,
+  activityStatus: 'active',
+  icon: '🎸',
+});
+
 /** The service's answer holding one gathering. */
 const answer = (gathering: unknown) => ({ data: { gathering } });
 

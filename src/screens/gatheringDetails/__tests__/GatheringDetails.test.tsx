@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { player } from '@/test/fakePlayerView';
-import { closeWithX, setupGatheringView } from '@/test/gatheringViews';
+import { closeWithX, jamSession, setupGatheringView } from '@/test/gatheringViews';
 import { currentRouteName, TEST_USER } from '@/test/render';
 
 // The platform's player is replaced by one the test drives through its status reports.
@@ -13,15 +13,7 @@ const view = setupGatheringView('FindGatheringDetails', ID, PATH);
 const { service, alerts, openView: openDetails } = view;
 
 const gathering = (overrides: Record<string, unknown> = {}) => ({
-  _id: ID,
-  name: 'Jam session',
-  description: 'Bring an instrument',
-  location: 'The Garage, Jaffa',
-  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
-  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
-  participantsLimit: 10,
-  activityStatus: 'active',
-  icon: '🎸',
+  ...jamSession(ID),
   users: [
     { _id: 'e1', user: { _id: 'manager-1', fullName: 'Noam' }, status: 'manager' },
     { _id: 'e2', user: { _id: 'u-2', fullName: 'Lior' }, status: 'participant' },

@@ -7,6 +7,7 @@ import {
   button,
   closeWithX,
   disabled,
+  jamSession,
   messageField,
   setupGatheringView,
 } from '@/test/gatheringViews';
@@ -30,15 +31,7 @@ const LIOR = {
 const BLANK = { _id: 'e3', user: { _id: 'u-3', fullName: '  ' }, status: 'participant' };
 
 const gathering = (overrides: Record<string, unknown> = {}) => ({
-  _id: ID,
-  name: 'Jam session',
-  description: 'Bring an instrument',
-  location: 'The Garage, Jaffa',
-  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
-  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
-  participantsLimit: 10,
-  activityStatus: 'active',
-  icon: '🎸',
+  ...jamSession(ID),
   users: [MANAGER, LIOR, BLANK],
   managerMessages: [{ message: 'Old news', createdAt: new Date(2030, 1, 1).toISOString() }],
   media: { images: ['a.png'], video: 'v.webm' },
