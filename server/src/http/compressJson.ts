@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import zlib from 'node:zlib';
 
+import { unencapsulated } from './plugin';
+
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
@@ -88,7 +90,7 @@ export class PackedAnswers {
 }
 
 /** Compresses the service's JSON answers (a home list is 17 KB as text, about 4 KB in brotli). */
-export function registerJsonCompression(app: FastifyInstance): void {
+function addJsonCompression(app: FastifyInstance): void {
   const answers = new PackedAnswers();
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -107,3 +109,5 @@ export function registerJsonCompression(app: FastifyInstance): void {
     return packed;
   });
 }
+
+export const jsonCompression = unencapsulated(addJsonCompression);

@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import net, { type Socket } from 'node:net';
 
 import { Code } from '../errors';
+import { unencapsulated } from './plugin';
 
 export interface ConnectionCaps {
   /** Open connections from one source address. */
@@ -129,7 +130,7 @@ class ConnectionCounter {
  * caps, before a byte of it is read. Connections from a trusted proxy are counted per client
  * by `capProxiedRequests` instead, against the same caps.
  */
-export function capConnections(
+function capConnections(
   server: Server,
   caps: ConnectionCaps,
   isTrustedProxy: (address: string) => boolean = () => false,
@@ -155,7 +156,7 @@ export function capConnections(
  * Behind a trusted proxy each request is one of the client's connections to the proxy: the
  * caps count the requests (streams included) under way per forwarded client address.
  */
-export function capProxiedRequests(
+function capProxiedRequests(
   app: FastifyInstance,
   caps: ConnectionCaps,
   isTrustedProxy: (address: string) => boolean,
@@ -179,6 +180,17 @@ export function capProxiedRequests(
   });
 }
 
+interface CapOptions {
+  caps: ConnectionCaps;
+  isTrustedProxy: (address: string) => boolean;
+}
+
+/** Both caps: on the sockets, and on the requests a trusted proxy relays for its clients. */
+export const connectionCaps = unencapsulated((app, { caps, isTrustedProxy }: CapOptions) => {
+  capConnections(app.server, caps, isTrustedProxy);
+  capProxiedRequests(app, caps, isTrustedProxy);
+});
+
 /** Routes whose bodies are files: they keep the server's longer limit. */
 const UPLOAD_ROUTES = new Set(['/api/auth/profile-image', '/api/gatherings/:id/media']);
 
@@ -191,7 +203,7 @@ const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-
  * A request that is not an upload must be in whole within `limitMs` of its start; the server's
  * own limit is the uploads' longer one. A late one gets 408 and its connection is closed.
  */
-export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
+function limitRequestTime(app: FastifyInstance, { limitMs }: { limitMs: number }): void {
   const timers = new WeakMap<FastifyRequest, ReturnType<typeof setTimeout>>();
   const clear = (request: FastifyRequest) => {
     clearTimeout(timers.get(request));
@@ -212,3 +224,5 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
   app.addHook('onResponse', async (request) => clear(request));
   app.addHook('onRequestAbort', async (request) => clear(request));
 }
+
+export const requestTimeLimit = unencapsulated(limitRequestTime);

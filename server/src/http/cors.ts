@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { unencapsulated } from './plugin';
+
 /** Where `npx expo start --web` serves the app. */
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -27,7 +29,7 @@ export function corsHeaders(origin: string): Record<string, string> {
   };
 }
 
-export function registerCors(app: FastifyInstance, listed: string[], dev: boolean): void {
+function addCors(app: FastifyInstance, { listed, dev }: { listed: string[]; dev: boolean }): void {
   app.addHook('onRequest', async (request, reply) => {
     // The development helpers hand out mailed links: no page of any origin may read them.
     if (!request.url.startsWith('/api/') || request.url.startsWith('/api/dev/')) return;
@@ -37,3 +39,6 @@ export function registerCors(app: FastifyInstance, listed: string[], dev: boolea
     if (request.method === 'OPTIONS') return reply.status(204).send();
   });
 }
+
+/** `listed`: the CORS_ORIGINS setting; `dev` adds the Expo development server's. */
+export const corsPolicy = unencapsulated(addCors);

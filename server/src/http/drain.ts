@@ -1,8 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code } from '../errors';
+import { unencapsulated } from './plugin';
 
 export interface Drain {
+  /** Counts the requests under way and refuses new ones once the stop began. */
+  plugin: FastifyPluginAsync;
   /**
    * From now on every new request gets 503 with Retry-After; resolves once the requests under
    * way have ended, or after `limitMs` (the longest a request may take anyway).
@@ -13,14 +16,14 @@ export interface Drain {
 /**
  * A stop that loses nothing: what is being answered finishes, what comes in after the stop
  * began is refused with a 503 that a proxy sends elsewhere, and only then does anything close.
- * Registered first, so that a refusal runs no other hook.
+ * Its plugin is registered first, so that a refusal runs no other hook.
  */
-export function installDrain(app: FastifyInstance, retryAfterSeconds = 1): Drain {
+export function drainOnStop(retryAfterSeconds = 1): Drain {
   let draining = false;
   let underWay = 0;
   let idle: (() => void) | undefined;
 
-  app.addHook('onRequest', async (request, reply) => {
+  const refuseWhileStopping = async (request: FastifyRequest, reply: FastifyReply) => {
     if (draining) {
       return reply
         .status(503)
@@ -36,9 +39,12 @@ export function installDrain(app: FastifyInstance, retryAfterSeconds = 1): Drain
       underWay -= 1;
       if (underWay === 0) idle?.();
     });
-  });
+  };
 
   return {
+    plugin: unencapsulated((app) => {
+      app.addHook('onRequest', refuseWhileStopping);
+    }),
     start(limitMs) {
       draining = true;
       if (underWay === 0) return Promise.resolve();

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { unencapsulated } from './plugin';
+
 /** Uploaded files are never run as a page, whatever a browser would make of their bytes. */
 const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
@@ -83,7 +85,7 @@ const SUBRESOURCE_TYPE =
  * upload is a sandboxed file other sites cannot embed, a page of the web app runs under its
  * policy, and the web app's scripts, pictures and fonts carry only what their fetch uses.
  */
-export function registerSecurityHeaders(app: FastifyInstance, webDir: string | undefined): void {
+function addSecurityHeaders(app: FastifyInstance, { webDir }: { webDir?: string }): void {
   const policy = policyOfBuild(webDir);
   app.addHook('onSend', (request, reply, payload, done) => {
     const url = request.url;
@@ -108,3 +110,5 @@ export function registerSecurityHeaders(app: FastifyInstance, webDir: string | u
     done(null, payload);
   });
 }
+
+export const securityHeaders = unencapsulated(addSecurityHeaders);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Code, fail } from '../errors';
 import type { Stores } from '../store';
 import type { Count } from '../store/limits';
+import { unencapsulated } from './plugin';
 
 export interface Limit {
   max: number;
@@ -98,7 +99,7 @@ function sharedStore(stores: Stores): NonNullable<RateLimitPluginOptions['store'
 }
 
 /** Only routes that name a limit are limited; the plugin sets Retry-After on refusals. */
-export async function registerThrottle(app: FastifyInstance, stores: Stores): Promise<void> {
+async function addThrottle(app: FastifyInstance, { stores }: { stores: Stores }): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     store: sharedStore(stores),
@@ -106,6 +107,8 @@ export async function registerThrottle(app: FastifyInstance, stores: Stores): Pr
       tooMany('from this address', ((context as { ttl?: number }).ttl ?? 1000) / 1000),
   });
 }
+
+export const throttle = unencapsulated(addThrottle);
 
 type Check = { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number };
 

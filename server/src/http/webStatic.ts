@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+import { Code } from '../errors';
+import { unencapsulated } from './plugin';
 import { ENCODED_SUFFIXES } from './precompress';
 import { registerGatheringLinkPage } from '../pages/publicPage';
 
@@ -30,7 +32,7 @@ export function webCacheControl(relativePath: string): string {
  * Serves the web build at "/", sending the brotli or gzip sibling a browser accepts; a
  * gathering's own link gets the page with its preview.
  */
-export async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+async function addWebBuild(app: FastifyInstance, { webDir }: { webDir: string }): Promise<void> {
   const { ctx } = app.tovalo;
   registerGatheringLinkPage(app, webDir, {
     gatherings: ctx.stores.gatherings,
@@ -48,3 +50,31 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string): Pr
     },
   });
 }
+
+export const webApp = unencapsulated(addWebBuild);
+
+/**
+ * What no route answers: the web app's page for any page address (its router takes it from
+ * there), a line at "/" when no build is served, and otherwise the API's 404.
+ */
+function addPageFallback(app: FastifyInstance, { webBuild }: { webBuild: boolean }) {
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/api/') &&
+      url !== '/api' &&
+      !url.startsWith('/uploads/');
+    if (isPage && webBuild) return reply.type('text/html').sendFile('index.html');
+    if (isPage && url.split('?')[0] === '/') {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Tovalo service: the web build is missing (run `npm run build:web`). The API is at /api.',
+        );
+    }
+    return reply.status(404).send({ success: false, message: Code.notFound });
+  });
+}
+
+export const pageFallback = unencapsulated(addPageFallback);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Code } from '../errors';
+import { unencapsulated } from '../http/plugin';
 
 /** What the phone apps need for verified links: from the service's settings. */
 export interface AppLinkSettings {
@@ -69,7 +70,7 @@ function appleAppSiteAssociation(settings: AppLinkSettings) {
 }
 
 /** The two files that let Android and iOS open a gathering's link in the app. */
-export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings | undefined) {
+function addAppLinks(app: FastifyInstance, { settings }: { settings?: AppLinkSettings }) {
   const json = (body: unknown) => JSON.stringify(body);
   app.get('/.well-known/assetlinks.json', async (_request, reply) => {
     if (!settings?.androidFingerprints.length) {
@@ -90,3 +91,5 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
       .send(json(appleAppSiteAssociation(settings)));
   });
 }
+
+export const appLinks = unencapsulated(addAppLinks);

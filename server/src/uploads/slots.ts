@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isUploadRoute } from '../http/connections';
 import { Code, fail } from '../errors';
+import { unencapsulated } from '../http/plugin';
 import { discardPartialFiles } from './media';
 
 export interface UploadSlots {
@@ -18,7 +19,7 @@ export const DEFAULT_UPLOAD_SLOTS: UploadSlots = { perUser: 2, total: 16 };
  * in all; one beyond is refused with 503 before a byte of its body is read. When an upload's
  * answer is out, its slot is free and its partial files are gone.
  */
-export function limitUploads(app: FastifyInstance, slots: UploadSlots): void {
+function limitUploads(app: FastifyInstance, slots: UploadSlots): void {
   const byUser = new Map<string, number>();
   let running = 0;
   app.addHook('preValidation', async (request, reply) => {
@@ -39,3 +40,5 @@ export function limitUploads(app: FastifyInstance, slots: UploadSlots): void {
     });
   });
 }
+
+export const uploadSlots = unencapsulated(limitUploads);
