@@ -214,7 +214,8 @@ function serverOptions(timeouts: Timeouts, isTrustedProxy: (address: string) => 
   };
 }
 
-interface Folders {
+/** What `buildApp` has opened and looked up before the parts are made. */
+interface Opened {
   stores: Stores;
   dataDir: string;
   uploadsDir: string;
@@ -225,7 +226,7 @@ interface Folders {
 async function startParts(
   app: FastifyInstance,
   opts: AppOptions,
-  { stores, dataDir, uploadsDir, webBuild }: Folders,
+  { stores, dataDir, uploadsDir, webBuild }: Opened,
 ): Promise<Tovalo> {
   const dev = opts.dev ?? false;
   const now = opts.now ?? Date.now;
