@@ -127,9 +127,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ...(withFirebase ? FIREBASE_PLUGINS : []),
-      // @react-native-firebase resolves Firebase through Swift packages, which its pod script
-      // accepts only with dynamic frameworks; its pods are linked with or without the files.
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      [
+        'expo-build-properties',
+        {
+          // @react-native-firebase resolves Firebase through Swift packages, which its pod script
+          // accepts only with dynamic frameworks; its pods are linked with or without the files.
+          ios: { useFrameworks: 'dynamic' },
+          // react-native-compressor brings an MP3 encoder's native library the app never loads
+          // (it writes only videos); it stays out of the package.
+          android: { packagingOptions: { exclude: ['**/libandroidlame.so'] } },
+        },
+      ],
       [
         './plugins/withPushNotifications',
         {

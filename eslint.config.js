@@ -35,16 +35,34 @@ const importZones = [
     message: 'src/platform imports only the configuration and the wire module.',
   },
   {
-    target: './src/services',
-    from: ['./src/screens', './src/components'],
-    message: 'src/services never imports screens or components.',
-  },
-  {
     target: './server',
     from: ['./src', './node_modules', ...OUTSIDE_APP],
     message: 'The service imports only its own packages and the wire module from outside server/.',
   },
 ];
+
+/**
+ * The floors of src/, the ground first: a folder imports only from its own floor and those below.
+ * Tests and the helpers in src/test open the whole app from any floor and are left out.
+ */
+const FLOORS = [
+  ['core', 'platform', 'theme', 'assets'],
+  ['i18n'],
+  ['services'],
+  ['lib'],
+  ['navigation'],
+  ['components'],
+  ['screens'],
+  ['shell'],
+];
+const floorZones = FLOORS.flatMap((floor, level) => {
+  const above = FLOORS.slice(level + 1).flat();
+  return floor.map((name) => ({
+    target: `./src/${name}`,
+    from: above.map((folder) => `./src/${folder}`),
+    message: `src/${name} sits below ${above.join(', ')}: it never imports them.`,
+  }));
+}).filter((zone) => zone.from.length > 0);
 
 module.exports = defineConfig([
   expoConfig,
@@ -82,6 +100,16 @@ module.exports = defineConfig([
   },
   {
     rules: { 'import/no-restricted-paths': ['error', { zones: importZones, basePath: __dirname }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...importZones, ...floorZones], basePath: __dirname },
+      ],
+    },
   },
   {
     // The wire module imports nothing but its own files; tests beside it may import both sides.

@@ -27,6 +27,11 @@ jest.mock(
 jest.mock('expo-video', () => jest.requireActual('./src/test/fakeVideo').fakeExpoVideo);
 
 jest.mock(
+  'react-native-compressor',
+  () => jest.requireActual('./src/test/fakeCompressor').fakeCompressor.module,
+);
+
+jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -9,7 +9,7 @@ import appHe from '../src/i18n/app.he.json';
 import en from '../src/i18n/en.json';
 import he from '../src/i18n/he.json';
 import type { Gathering, User } from '../src/services/records';
-import { encodePng } from '../server/src/png';
+import { encodePng } from '../server/src/seed/png';
 import { apiCall, skipReason, useHarness } from './support/harness';
 import { presetStorage, waitForRoute } from './support/page';
 

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedDemo } from '../server/src/seed';
+import { seedDemo } from '../server/src/seed/seed';
 import type { Gathering, User } from '../src/services/records';
 import { apiCall, skipReason, useHarness } from './support/harness';
 import { presetStorage, waitForRoute } from './support/page';

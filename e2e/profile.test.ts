@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../scripts/webBuild';
-import { encodePng } from '../server/src/png';
+import { encodePng } from '../server/src/seed/png';
 import type { User } from '../src/services/records';
 import { createGathering, createUser } from './support/accounts';
 import { apiCall, skipReason, useHarness } from './support/harness';

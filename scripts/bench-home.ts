@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM } from '../e2e/support/chromium';
 import { buildApp } from '../server/src/app';
-import { HOME_BENCH_KEYWORD, seedHomeBench } from '../server/src/seed';
+import { HOME_BENCH_KEYWORD, seedHomeBench } from '../server/src/seed/seed';
 import { ensureWebBuild, PROJECT_ROOT } from './webBuild';
 
 const SIZES = [10, 1000];

@@ -18,7 +18,7 @@ import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
 import { newId } from '../server/src/ids';
-import { normalizeText, searchableText } from '../server/src/keywords';
+import { normalizeText, searchableText } from '../server/src/gatherings/keywords';
 import { insertRows, type Row } from '../server/src/store/bulk';
 import { openStores } from '../server/src/store/open';
 import { startCluster, type Cluster } from '../server/test/postgresCluster';

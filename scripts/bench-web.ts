@@ -15,7 +15,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
 import { buildApp as buildService } from '../server/src/app';
-import { precompressDir } from '../server/src/precompress';
+import { precompressDir } from '../server/src/http/precompress';
 import { buildSettings, exportBuild, PROJECT_ROOT } from './webBuild';
 
 const BLANK_APP = path.join(PROJECT_ROOT, 'bench', 'blank-app');

@@ -1,7 +1,7 @@
 // `npm run dev`: the API (with CORS for the dev origin) beside the Expo web dev server.
 import { spawn } from 'node:child_process';
 
-import { settingsFromEnv, startService, withDevDefault } from '../server/src/serve';
+import { settingsFromEnv, startService, withDevDefault } from '../server/src/start/serve';
 import { PROJECT_ROOT } from './webBuild';
 
 const EXPO_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];

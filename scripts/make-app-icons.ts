@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { pngFromScanlines } from '../server/src/png';
+import { pngFromScanlines } from '../server/src/seed/png';
 
 type Rgba = [number, number, number, number];
 /** Colour of a point of the unit square, x and y from 0 to 1; alpha 0 is transparent. */

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { encodePng, type Rgb } from '../server/src/png';
+import { encodePng, type Rgb } from '../server/src/seed/png';
 import { lightColors } from '../src/theme/palettes';
 
 const SIZE = 32;

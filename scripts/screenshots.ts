@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
 import { buildApp } from '../server/src/app';
-import { DEFAULT_DEMO_PASSWORD } from '../server/src/seed';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/seed/seed';
 import appEn from '../src/i18n/app.en.json';
 import appHe from '../src/i18n/app.he.json';
 import en from '../src/i18n/en.json';

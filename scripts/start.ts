@@ -1,7 +1,7 @@
 // `npm start`: refreshes the web build when needed, then serves it with the API and demo data.
 import path from 'node:path';
 
-import { settingsFromEnv, startService, withDevDefault } from '../server/src/serve';
+import { settingsFromEnv, startService, withDevDefault } from '../server/src/start/serve';
 import { buildSettings, describeSettings, ensureWebBuild, PROJECT_ROOT } from './webBuild';
 
 async function main() {

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { precompressDir } from '../server/src/precompress';
+import { precompressDir } from '../server/src/http/precompress';
 import { SHARED_CHUNK_META } from '../src/platform/sharedChunk';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -39,6 +39,17 @@ export interface UnreadNotificationsAnswer {
   notifications?: NotificationRecord[];
 }
 
+export interface NotificationPageAnswer {
+  success: boolean;
+  data: { notifications: NotificationRecord[]; page: number; limit: number; total: number };
+}
+
+/** How many notifications a mark-read changed. */
+export interface MarkedReadAnswer {
+  success: boolean;
+  data: { updated: number };
+}
+
 /** Names of the fields of a push message's data part, as the service fills them. */
 export const PUSH_DATA_FIELDS = {
   type: 'type',

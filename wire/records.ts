@@ -24,12 +24,12 @@ export interface GatheringUserEntry {
   lastMessageAt?: ISODateTime;
 }
 
-interface ManagerMessage {
+export interface ManagerMessage {
   message: string;
   createdAt: ISODateTime;
 }
 
-interface GatheringMedia {
+export interface GatheringMedia {
   images: string[];
   video: string | null;
 }
@@ -104,12 +104,23 @@ interface GatheringPreview {
   image: string | null;
 }
 export type GatheringPreviewAnswer = DataAnswer<{ preview: GatheringPreview }>;
+export type SearchAnswer = DataAnswer<{ gatherings: Gathering[] }>;
+export type MyGatheringsAnswer = DataAnswer<{ managing: Gathering[]; participating: Gathering[] }>;
 export interface ProfileImageAnswer {
   user: User;
 }
 export interface SuccessAnswer {
   success: boolean;
 }
+/** A success that names what it did. */
+interface SuccessDataAnswer<T> {
+  success: boolean;
+  data: T;
+}
+export type RegisterAnswer = SuccessDataAnswer<{ email: string }>;
+export type ResetMailAnswer = SuccessDataAnswer<object>;
+export type UserChangedAnswer = SuccessDataAnswer<{ user: User }>;
+export type PushTicketAnswer = SuccessDataAnswer<{ ticket: string; expiresInSeconds: number }>;
 
 // Request bodies.
 export interface LoginBody {
@@ -119,7 +130,8 @@ export interface LoginBody {
 export interface RegisterBody {
   email: string;
   password: string;
-  fullName: string;
+  /** Blank or missing for no nickname. */
+  fullName?: string;
 }
 export interface NewGatheringBody {
   name: string;
@@ -127,15 +139,22 @@ export interface NewGatheringBody {
   occurrenceDateTime: ISODateTime;
   registrationDateTime: ISODateTime;
   description: string;
-  participantsLimit: number | null;
-  media: GatheringMedia;
+  /** Missing or null for no limit. */
+  participantsLimit?: number | null;
+  /** The files come with the upload after the creation; what is sent here is not read. */
+  media?: GatheringMedia;
+  /** One of the icons, or none for the one the texts suggest. */
+  icon?: string;
   timeZone?: string;
   /** Sent only when the form has an end. */
   endDateTime?: ISODateTime | null;
 }
 
-/** A change of a gathering: only the fields sent change, by the rules of its creation. */
-export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media' | 'timeZone'>>;
+/**
+ * A change of a gathering: only the fields sent change, by the rules of its creation. A time
+ * zone sent is checked and left as it was.
+ */
+export type EditGatheringBody = Partial<Omit<NewGatheringBody, 'media' | 'icon'>>;
 
 /** The fields an edit may change. */
 export const GATHERING_CHANGES = [
@@ -151,8 +170,11 @@ export const GATHERING_CHANGES = [
 export type GatheringChange = (typeof GATHERING_CHANGES)[number];
 
 export interface SearchQuery {
-  keywords: string;
+  /** Missing or blank finds every gathering the filters let through. */
+  keywords?: string;
   location?: string;
   startDate?: ISODateTime;
   endDate?: ISODateTime;
+  /** How many at most, in digits, up to 100. */
+  limit?: string;
 }

@@ -316,6 +316,46 @@ describe('the generated native projects', () => {
     }
   });
 
+  it('link the video compressor into Android alone, without its MP3 encoder library', async () => {
+    // The command Gradle's settings and the Podfile run, from their own folders.
+    const linked = async (platform: 'android' | 'ios') => {
+      const { stdout } = await run(
+        'node',
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          'react-native-config',
+          '--json',
+          '--platform',
+          platform,
+        ],
+        { cwd: path.join(plain.dir, platform), env: CLEAN_ENV, maxBuffer: 16 * 1024 * 1024 },
+      );
+      return JSON.parse(stdout).dependencies as Record<string, { platforms: object }>;
+    };
+    const [android, ios] = await Promise.all([linked('android'), linked('ios')]);
+    assert.deepEqual(android['react-native-compressor']?.platforms, {
+      android: {
+        ...(android['react-native-compressor']?.platforms as { android: object }).android,
+        packageImportPath: 'import com.reactnativecompressor.CompressorPackage;',
+        packageInstance: 'new CompressorPackage()',
+        // The name its own Gradle codegen writes its TurboModule's JNI code under.
+        libraryName: 'Compressor',
+      },
+    });
+    assert.ok(ios['expo'], 'the iOS list is read');
+    assert.equal(ios['react-native-compressor'], undefined);
+    for (const [, project] of both()) {
+      assert.match(
+        project.read('android/gradle.properties'),
+        /^android\.packagingOptions\.excludes=\*\*\/libandroidlame\.so$/m,
+      );
+      assert.match(project.read('android/app/build.gradle'), /android\.packagingOptions\.\$prop/);
+    }
+  });
+
   it('give iOS the push entitlement and background mode only with the Firebase files', () => {
     assert.match(firebase.read(ENTITLEMENTS), /<key>aps-environment<\/key>\s*<string>development/);
     assert.match(

@@ -1,32 +1,36 @@
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_SCRYPT_N, installAuth } from './auth';
-import { registerSecurityHeaders } from './headers';
+import { DEFAULT_SCRYPT_N, installAuth } from './accounts/auth';
+import { answersInDeclaredOrder } from './answers';
 import type { AppContext } from './context';
-import { registerAppLinks, type AppLinkSettings } from './appLinks';
-import { registerJsonCompression } from './compressJson';
+import { SearchIndex } from './gatherings/search';
+import { bodyParsers } from './http/bodies';
+import { jsonCompression } from './http/compressJson';
 import {
-  capConnections,
-  capProxiedRequests,
+  connectionCaps,
   defaultCaps,
-  limitRequestTime,
+  requestTimeLimit,
   type ConnectionCaps,
-} from './connections';
-import { registerCors } from './cors';
-import { installDrain } from './drain';
-import { ApiError, Code, isStorageFull } from './errors';
-import { setUpDelivery, type Delivery, type DeliveryOptions } from './delivery';
-import { Outbox } from './mail';
-import { removeLeftoverParts, VIDEO_MAX_BYTES } from './media';
-import { Notifier } from './notifier';
-import { proxyMatcher } from './proxy';
+} from './http/connections';
+import { corsPolicy } from './http/cors';
+import { drainOnStop, type Drain } from './http/drain';
+import { securityHeaders } from './http/headers';
+import { onlyFromThisMachine } from './http/local';
+import { unencapsulated } from './http/plugin';
+import { proxyMatcher } from './http/proxy';
+import { errorHandling } from './http/refusals';
+import { DEFAULT_LIMITS, HashQueue, throttle, type Limits } from './http/throttle';
+import { pageFallback, webApp } from './http/webStatic';
 import { addTextKeyword } from './input';
-import { onlyFromThisMachine } from './local';
+import { Outbox } from './mail';
+import { setUpDelivery, type Delivery, type DeliveryOptions } from './notifications/delivery';
+import { Notifier } from './notifications/notifier';
+import { Scheduler } from './notifications/scheduler';
+import { appLinks, type AppLinkSettings } from './pages/appLinks';
 import { DevPushChannel } from './push/devChannel';
 import { LogSender } from './push/logSender';
 import { OwnerPushChannel } from './push/ownerChannel';
@@ -37,16 +41,14 @@ import { gatheringRoutes } from './routes/gatherings';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { pushRoutes } from './routes/push';
-import { Scheduler } from './scheduler';
-import { SearchIndex } from './search';
-import { checkFolders } from './startChecks';
-import { DatabaseUnavailable, type Stores } from './store';
+import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/seed';
+import { checkFolders } from './start/startChecks';
+import type { Stores } from './store';
 import { DEFAULT_SESSION_POLICY, type SessionPolicy } from './store/accounts';
 import { openStores } from './store/open';
-import { DEFAULT_LIMITS, HashQueue, registerThrottle, type Limits } from './throttle';
-import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed';
-import { DEFAULT_UPLOAD_SLOTS, limitUploads, type UploadSlots } from './uploadSlots';
-import { registerWebBuild } from './webStatic';
+import { removeLeftoverParts, VIDEO_MAX_BYTES } from './uploads/media';
+import { uploadedFiles } from './uploads/served';
+import { DEFAULT_UPLOAD_SLOTS, uploadSlots, type UploadSlots } from './uploads/slots';
 
 export interface AppOptions {
   dataDir: string;
@@ -138,8 +140,6 @@ declare module 'fastify' {
 const JSON_BODY_LIMIT = 256 * 1024;
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const dev = opts.dev ?? false;
-  const now = opts.now ?? Date.now;
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.resolve(opts.uploadsDir ?? path.join(dataDir, 'uploads'));
   checkFolders([dataDir, uploadsDir, path.join(dataDir, 'outbox')]);
@@ -152,7 +152,50 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   removeLeftoverParts(uploadsDir, timeouts.requestMs);
   const isTrustedProxy = proxyMatcher(opts.trustProxy ?? []);
-  const app = Fastify({
+  const app = Fastify(serverOptions(timeouts, isTrustedProxy));
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+  app.decorate('tovalo', await startParts(app, opts, { stores, dataDir, uploadsDir, webBuild }));
+  const { ctx, scheduler } = app.tovalo;
+  const drain = drainOnStop();
+
+  // In this order: a hook that refuses runs before those that do work for the request.
+  await app.register(connectionCaps, {
+    caps: { ...defaultCaps(), ...opts.connections },
+    isTrustedProxy,
+  });
+  await app.register(drain.plugin);
+  await app.register(bodyParsers);
+  await app.register(errorHandling, { logRequests: opts.logger ?? false });
+  await app.register(securityHeaders, { webDir: webBuild ? webDir : undefined });
+  await app.register(requestTimeLimit, {
+    limitMs: Math.min(timeouts.jsonRequestMs, timeouts.requestMs),
+  });
+  await app.register(corsPolicy, { listed: ctx.corsOrigins, dev: ctx.dev });
+  await app.register(jsonCompression);
+  await app.register(answersInDeclaredOrder);
+  await app.register(throttle, { stores });
+  await app.register(uploadSlots, { ...DEFAULT_UPLOAD_SLOTS, ...opts.uploads });
+  // Size refusals are decided per field by the upload reader, so busboy only truncates.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 5, fields: 20, parts: 40 },
+  });
+  await app.register(apiRoutes, { prefix: '/api', ctx, scheduler });
+  await app.register(appLinks, { settings: opts.appLinks });
+  if (webBuild) await app.register(webApp, { webDir: webDir! });
+  await app.register(uploadedFiles, { uploadsDir });
+  await app.register(pageFallback, { webBuild });
+  await app.register(lifecycle, {
+    drain,
+    drainMs: timeouts.requestMs,
+    schedulerIntervalMs: opts.schedulerIntervalMs ?? 60_000,
+  });
+  return app;
+}
+
+function serverOptions(timeouts: Timeouts, isTrustedProxy: (address: string) => boolean) {
+  return {
     // request.ip: the client X-Forwarded-For names, read only through trusted hops.
     trustProxy: (address: string) => isTrustedProxy(address),
     logger: false,
@@ -168,12 +211,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
-  });
+  };
+}
 
-  const caps = { ...defaultCaps(), ...opts.connections };
-  capConnections(app.server, caps, isTrustedProxy);
-  capProxiedRequests(app, caps, isTrustedProxy);
+/** What `buildApp` has opened and looked up before the parts are made. */
+interface Opened {
+  stores: Stores;
+  dataDir: string;
+  uploadsDir: string;
+  webBuild: boolean;
+}
 
+/** The service's parts the routes share, the senders behind them, and the demo data. */
+async function startParts(
+  app: FastifyInstance,
+  opts: AppOptions,
+  { stores, dataDir, uploadsDir, webBuild }: Opened,
+): Promise<Tovalo> {
+  const dev = opts.dev ?? false;
+  const now = opts.now ?? Date.now;
   const devChannel = dev ? new DevPushChannel() : undefined;
   const ownerChannel = new OwnerPushChannel(stores, now);
   await ownerChannel.start();
@@ -219,194 +275,52 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const seeded = !!opts.seed && !(await stores.accounts.any());
   if (seeded) await seedDemo(ctx, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-
-  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
-  const webBuild = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
-  app.decorate('tovalo', { ctx, stores, scheduler, delivery, webBuild, seeded });
-
-  const drain = installDrain(app);
-  installParsers(app);
-  installErrorHandling(app, opts.logger ?? false);
-  registerSecurityHeaders(app, webBuild ? webDir : undefined);
-  limitRequestTime(app, Math.min(timeouts.jsonRequestMs, timeouts.requestMs));
-  registerCors(app, ctx.corsOrigins, dev);
-  registerJsonCompression(app);
-  await registerThrottle(app, stores);
-  limitUploads(app, { ...DEFAULT_UPLOAD_SLOTS, ...opts.uploads });
-
-  // Size refusals are decided per field by the upload reader, so busboy only truncates.
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: VIDEO_MAX_BYTES + 1, files: 5, fields: 20, parts: 40 },
-  });
-
-  await app.register(
-    async (api) => {
-      installAuth(api, stores);
-      authRoutes(api, ctx);
-      pageRoutes(api, ctx);
-      gatheringRoutes(api, ctx);
-      notificationRoutes(api, ctx);
-      pushRoutes(api, ctx);
-      if (dev) {
-        await api.register(async (local) => {
-          local.addHook('onRequest', onlyFromThisMachine);
-          devRoutes(local, ctx, scheduler);
-        });
-      }
-    },
-    { prefix: '/api' },
-  );
-
-  registerAppLinks(app, opts.appLinks);
-  if (webBuild) await registerWebBuild(app, webDir!);
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !url.startsWith('/api/') &&
-      url !== '/api' &&
-      !url.startsWith('/uploads/');
-    if (isPage && webBuild) return reply.type('text/html').sendFile('index.html');
-    if (isPage && url.split('?')[0] === '/') {
-      return reply
-        .type('text/plain; charset=utf-8')
-        .send(
-          'Tovalo service: the web build is missing (run `npm run build:web`). The API is at /api.',
-        );
-    }
-    return reply.status(404).send({ success: false, message: Code.notFound });
-  });
-
-  app.addHook('onReady', async () => {
-    scheduler.start(opts.schedulerIntervalMs ?? 60_000);
-    delivery.start();
-  });
-  app.addHook('preClose', async () => {
-    // Streams never end by themselves: they close first, then what is under way finishes.
-    const drained = drain.start(timeouts.requestMs);
-    devChannel?.close();
-    await ownerChannel.close();
-    await drained;
-    await scheduler.stop();
-    await delivery.close();
-  });
-  app.addHook('onClose', async () => stores.close());
-
-  return app;
+  return { ctx, stores, scheduler, delivery, webBuild, seeded };
 }
 
-function installParsers(app: FastifyInstance): void {
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  // An empty JSON body (as some clients send with POST and DELETE) counts as no body.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if ((body as string).trim() === '') return done(null, undefined);
-    json(request, body as string, done);
-  });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    },
-  );
-}
-
-const UNAVAILABLE_RETRY_S = 5;
-const UNAVAILABLE_LOG_MS = 10_000;
-let unavailableLoggedAt = 0;
-let unavailableSince = 0;
-
-/** One line per ten seconds of an outage, with the number of requests refused meanwhile. */
-function logUnavailable(err: DatabaseUnavailable): void {
-  unavailableSince += 1;
-  const at = Date.now();
-  if (at - unavailableLoggedAt < UNAVAILABLE_LOG_MS) return;
-  const body = { success: false, message: Code.databaseUnavailable };
-  console.error(
-    'Database unavailable:',
-    503,
-    JSON.stringify(body),
-    err.message,
-    `(${unavailableSince} refused)`,
-  );
-  unavailableLoggedAt = at;
-  unavailableSince = 0;
-}
-
-/** The code for a refusal of the framework's own (a body too large, unreadable JSON, …). */
-function codeForStatus(status: number) {
-  if (status === 413) return Code.requestTooLarge;
-  if (status === 404) return Code.notFound;
-  if (status === 429) return Code.tooManyAttempts;
-  return Code.invalidRequest;
-}
-
-/** The client reads only the code; what was wrong, in words, is for whoever reads the log. */
-function logRefusal(status: number, body: object, detail: string): void {
-  console.error('Refused:', status, JSON.stringify(body), detail);
-}
-
-function installErrorHandling(app: FastifyInstance, logRequests: boolean): void {
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
-    if (err instanceof ApiError) {
-      const body = { success: false, message: err.code };
-      if (err.detail) logRefusal(err.status, body, err.detail);
-      return reply.status(err.status).headers(err.headers).send(body);
-    }
-    if (err.validation) {
-      const refusedText = err.validation.some((problem) => problem.keyword === 'text');
-      const body = {
-        success: false,
-        message: refusedText ? Code.textNotAllowed : Code.invalidRequest,
-      };
-      logRefusal(400, body, err.message);
-      return reply.status(400).send(body);
-    }
-    if (err instanceof DatabaseUnavailable) {
-      logUnavailable(err);
-      return reply
-        .status(503)
-        .header('Retry-After', String(UNAVAILABLE_RETRY_S))
-        .send({ success: false, message: Code.databaseUnavailable });
-    }
-    if (isStorageFull(err)) {
-      console.error('Storage full:', 507, request.method, request.url.split('?')[0], err.message);
-      return reply.status(507).send({ success: false, message: Code.noRoom });
-    }
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const body = { success: false, message: codeForStatus(status) };
-      // The code only: a parser's message may quote the body.
-      logRefusal(status, body, err.code || (err as Error).name);
-      return reply.status(status).send(body);
-    }
-    const body = { success: false, message: Code.internalError };
-    console.error('Service error:', status, JSON.stringify(body), err.message);
-    return reply.status(500).send(body);
-  });
-
-  if (logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      // The path only: query strings may hold link tokens.
-      const pathOnly = request.url.split('?')[0];
-      console.log(
-        `${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
-      );
+/** Every endpoint under /api behind the session check; the development helpers on this machine only. */
+async function apiRoutes(
+  api: FastifyInstance,
+  { ctx, scheduler }: { ctx: AppContext; scheduler: Scheduler },
+) {
+  installAuth(api, ctx.stores);
+  authRoutes(api, ctx);
+  pageRoutes(api, ctx);
+  gatheringRoutes(api, ctx);
+  notificationRoutes(api, ctx);
+  pushRoutes(api, ctx);
+  if (ctx.dev) {
+    await api.register(async (local) => {
+      local.addHook('onRequest', onlyFromThisMachine);
+      devRoutes(local, ctx, scheduler);
     });
   }
 }
+
+interface LifecycleOptions {
+  drain: Drain;
+  /** The longest a request under way may still take once the stop began. */
+  drainMs: number;
+  schedulerIntervalMs: number;
+}
+
+/** Reminders and real delivery start once the app is ready; a stop loses nothing and closes last. */
+const lifecycle = unencapsulated(
+  (app, { drain, drainMs, schedulerIntervalMs }: LifecycleOptions) => {
+    const { ctx, scheduler, delivery, stores } = app.tovalo;
+    app.addHook('onReady', async () => {
+      scheduler.start(schedulerIntervalMs);
+      delivery.start();
+    });
+    app.addHook('preClose', async () => {
+      // Streams never end by themselves: they close first, then what is under way finishes.
+      const drained = drain.start(drainMs);
+      ctx.devChannel?.close();
+      await ctx.ownerChannel.close();
+      await drained;
+      await scheduler.stop();
+      await delivery.close();
+    });
+    app.addHook('onClose', async () => stores.close());
+  },
+);

@@ -1,13 +1,13 @@
 import type { User } from '../../wire';
-import type { UserRow } from './auth';
+import type { UserRow } from './accounts/auth';
 import type { Outbox } from './mail';
-import type { Notifier } from './notifier';
+import type { Notifier } from './notifications/notifier';
 import type { DevPushChannel } from './push/devChannel';
-import type { SearchIndex } from './search';
+import type { SearchIndex } from './gatherings/search';
 import type { OwnerPushChannel } from './push/ownerChannel';
 import type { Stores } from './store';
 import type { SessionPolicy } from './store/accounts';
-import type { HashQueue, Limits } from './throttle';
+import type { HashQueue, Limits } from './http/throttle';
 
 /** What the routes share; built once per app. */
 export interface AppContext {

@@ -3,7 +3,7 @@
 // Stop the service first. Uploads stay where they are (point UPLOADS_DIR at them).
 import path from 'node:path';
 
-import { openDb } from './db';
+import { openDb } from './store/sqliteMigrations';
 import { makeStores, type Stores } from './store';
 import { insertRows, type Column } from './store/bulk';
 import { openStores } from './store/open';

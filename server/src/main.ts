@@ -1,4 +1,4 @@
-import { settingsFromEnv, startService } from './serve';
+import { settingsFromEnv, startService } from './start/serve';
 
 // Settings are read inside the chain, so a malformed one ends as one line, never a stack trace.
 Promise.resolve()

@@ -1,9 +1,10 @@
 import { Type } from 'typebox';
 
+import type { GatheringMedia } from '../../wire';
 import { line, lines } from './input';
 
 // Every body, query and path the routes read, declared once: Fastify validates with these and
-// the handlers' types come from them.
+// the handlers' types come from them. test/wireTypes.ts holds them to the wire types.
 
 // Passwords are hashed, never shown, so any character may be in one.
 const password = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
@@ -47,7 +48,8 @@ export const NewGatheringBody = Type.Object({
   participantsLimit: Type.Optional(
     Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 2, maximum: 100_000 }),
   ),
-  media: Type.Optional(Type.Unsafe<object>({ type: 'object' })),
+  // Not read: the files come with the upload.
+  media: Type.Optional(Type.Unsafe<GatheringMedia>({ type: 'object' })),
   icon: Type.Optional(line(16)),
   /** The form's own IANA zone, for the times of the link page, mails and pushes. */
   timeZone: Type.Optional(line(64)),

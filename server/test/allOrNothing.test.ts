@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
 import type { Mail } from '../src/mail';
-import { MiB } from '../src/media';
+import { MiB } from '../src/uploads/media';
 import {
   fileOf,
   PASSWORD,

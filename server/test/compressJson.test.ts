@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { COMPRESS_MIN_BYTES, PackedAnswers, pickEncoding } from '../src/compressJson';
+import { COMPRESS_MIN_BYTES, PackedAnswers, pickEncoding } from '../src/http/compressJson';
 import { rawGet, startTestApp, type Raw, type TestApp, type TestUser } from './helpers';
 
 function decoded(res: Raw): string {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 
-import { defaultCaps, descriptorLimit, rangeOf } from '../src/connections';
+import { defaultCaps, descriptorLimit, rangeOf } from '../src/http/connections';
 import { SAMPLES, startTestApp, type TestApp, type TestUser } from './helpers';
 
 interface Held {

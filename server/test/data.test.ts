@@ -6,10 +6,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Gathering } from '../../wire';
 import { buildApp } from '../src/app';
-import { openDb, SCHEMA_VERSION } from '../src/db';
-import { DEMO_USERS } from '../src/seed';
+import { openDb, SCHEMA_VERSION } from '../src/store/sqliteMigrations';
+import { DEMO_USERS } from '../src/seed/demoData';
 import { POSTGRES_MIGRATIONS } from '../src/store/postgresMigrations';
-import { settingsFromEnv, startService } from '../src/serve';
+import { settingsFromEnv, startService } from '../src/start/serve';
 import { startTestApp, type TestApp } from './helpers';
 import { onPostgres, testDatabase } from './testDatabase';
 

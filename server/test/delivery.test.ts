@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { prepareDelivery, type DeliverySettings } from '../src/delivery';
+import { prepareDelivery, type DeliverySettings } from '../src/notifications/delivery';
 import { FakeFcm, tempDir } from './fakeFcm';
 import { FakeSmtp, SMTP_PASS } from './fakeSmtp';
 import { runService } from './helpers';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-import { devModeWarning, settingsFromEnv, withDevDefault } from '../src/serve';
+import { devModeWarning, settingsFromEnv, withDevDefault } from '../src/start/serve';
 import { startTestApp, type TestApp } from './helpers';
 
 let t: TestApp;

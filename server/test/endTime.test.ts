@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Gathering } from '../../wire';
-import { openGraphTags } from '../src/publicPage';
+import { openGraphTags } from '../src/pages/publicPage';
 import { DAY, gatheringBody, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-import { settingsFromEnv, startService } from '../src/serve';
+import { settingsFromEnv, startService } from '../src/start/serve';
 import type { SqliteDatabase } from '../src/store/sqliteDatabase';
-import { DEFAULT_DEMO_PASSWORD } from '../src/seed';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/seed';
 import {
   DAY,
   fileOf,

@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES } from '../../wire';
-import { matchesKeywords, parseKeywordList, parseKeywords, searchableText } from '../src/keywords';
+import {
+  matchesKeywords,
+  parseKeywordList,
+  parseKeywords,
+  searchableText,
+} from '../src/gatherings/keywords';
 import { DAY, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
 describe('keyword matcher', () => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { appLinkSettingsFromEnv } from '../src/appLinks';
+import { appLinkSettingsFromEnv } from '../src/pages/appLinks';
 import { DAY, fileOf, SAMPLES, startTestApp, type TestApp, type TestUser } from './helpers';
 
 const PAGE =

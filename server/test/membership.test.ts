@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES, type Gathering, type NotificationRecord } from '../../wire';
-import { DEFAULT_LIMITS } from '../src/throttle';
+import { DEFAULT_LIMITS } from '../src/http/throttle';
 import { startTestApp, type Answer, type TestApp, type TestUser } from './helpers';
 
 // The manager's and the participant's views, as the app sends their requests.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES, type Gathering } from '../../wire';
-import { MiB } from '../src/media';
+import { MiB } from '../src/uploads/media';
 import {
   fileOf,
   gatheringBody,

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Gathering, NotificationRecord, PushMessage } from '../../wire';
-import { PUSH_TEXTS } from '../src/notifier';
+import { PUSH_TEXTS } from '../src/notifications/notifier';
 import { LogSender } from '../src/push';
-import { DEFAULT_LIMITS } from '../src/throttle';
+import { DEFAULT_LIMITS } from '../src/http/throttle';
 import { HOUR, START, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { endOfDayBound } from '../src/search';
+import { endOfDayBound } from '../src/gatherings/search';
 import { DAY, startTestApp, type TestApp, type TestUser } from './helpers';
 
 describe('search by end date', () => {

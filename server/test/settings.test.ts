@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { settingsFromEnv } from '../src/serve';
+import { settingsFromEnv } from '../src/start/serve';
 import { runService } from './helpers';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovalo-settings-'));

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Mail } from '../src/mail';
-import { MiB } from '../src/media';
+import { MiB } from '../src/uploads/media';
 import { fileOf, PASSWORD, runService, SAMPLES, type ServiceProcess } from './helpers';
 
 /** The most memory the service's process has held so far (its peak resident set). */

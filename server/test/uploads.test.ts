@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVICE_ERROR_CODES as Code, type Gathering } from '../../wire';
-import { MiB } from '../src/media';
+import { MiB } from '../src/uploads/media';
 import { fileOf, SAMPLES, startTestApp, type TestApp, type TestUser } from './helpers';
 
 let t: TestApp;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { precompressDir } from '../src/precompress';
-import { IMMUTABLE, REVALIDATE, webCacheControl } from '../src/webStatic';
+import { precompressDir } from '../src/http/precompress';
+import { IMMUTABLE, REVALIDATE, webCacheControl } from '../src/http/webStatic';
 import { rawGet, SAMPLES, startTestApp, type Raw, type TestApp } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';

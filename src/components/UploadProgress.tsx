@@ -11,25 +11,35 @@ interface Props {
   compact?: boolean;
   /** Stopping was asked once everything was sent: the answer is awaited instead. */
   finishing?: boolean;
+  /** What goes on, for work other than an upload: its line with the percentage, its stop button. */
+  texts?: { progress: (percent: number) => string; cancel: string };
 }
 
-/** How far an upload has gone, with the control that stops it. */
-export function UploadProgress({ progress, onCancel, compact = false, finishing = false }: Props) {
+/** How far an upload (or other long work) has gone, with the control that stops it. */
+export function UploadProgress({
+  progress,
+  onCancel,
+  compact = false,
+  finishing = false,
+  texts,
+}: Props) {
   const styles = useStyles();
   const { t } = useTranslation();
   const percent = Math.round(progress * 100);
+  const line = texts ? texts.progress(percent) : t('upload.progress', { ns: 'app', percent });
+  const cancel = texts ? texts.cancel : t('upload.cancel', { ns: 'app' });
   return (
     <View style={[styles.box, compact && styles.compact]}>
       {compact ? null : (
         <Text style={styles.text} accessibilityLiveRegion="polite">
-          {t('upload.progress', { ns: 'app', percent })}
+          {line}
         </Text>
       )}
       <View
         style={styles.track}
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={t('upload.progress', { ns: 'app', percent })}
+        accessibilityLabel={line}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
@@ -41,11 +51,11 @@ export function UploadProgress({ progress, onCancel, compact = false, finishing 
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('upload.cancel', { ns: 'app' })}
+          accessibilityLabel={cancel}
           onPress={onCancel}
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>{t('upload.cancel', { ns: 'app' })}</Text>
+          <Text style={styles.cancelText}>{cancel}</Text>
         </Pressable>
       )}
     </View>

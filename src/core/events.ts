@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import * as bus from '@/platform/events';
-import type { PushData } from '@/services/records';
+import type { PushData } from '../../wire';
 
 export interface NewNotificationPayload {
   title?: string;
@@ -26,6 +26,8 @@ export interface DeviceEventMap {
   userJoined: GatheringEventPayload;
   managerMessage: GatheringEventPayload;
   mediaPickerActive: boolean;
+  /** A notification the person tapped; the navigator opens its gathering, or home. */
+  notificationOpened: GatheringEventPayload;
 }
 
 export type DeviceEventName = keyof DeviceEventMap;

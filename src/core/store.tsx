@@ -1,11 +1,22 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { User } from '@/services/records';
-import type { CredentialsStore } from '@/services/session';
+import type { User } from '../../wire';
 
 interface AuthState {
   user: User | null;
   token: string | null;
+}
+
+interface Credentials {
+  user: User | null;
+  token: string | null;
+}
+
+/** Where the screens read the signed-in user from, as the session module writes it. */
+export interface CredentialsStore {
+  credentials(): Credentials;
+  setCredentials(credentials: Credentials): void;
+  clearCredentials(): void;
 }
 
 export interface RootState {

@@ -1,7 +1,7 @@
 import { config, STORAGE_KEYS } from '@/core/config';
 import { setPageLanguage } from '@/platform/pageLanguage';
 import { storage } from '@/platform/storage';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { firstCatalogues, laterCatalogues, restOfEnglish } from './laterCatalogues';
 import { createTranslator } from './translator';
 

@@ -1,4 +1,4 @@
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 
 /** A catalogue: groups of texts by name; one leaf may be a list of texts. */
 type Catalogue = { [name: string]: string | string[] | Catalogue };

@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import i18n from '@/i18n';
 import { showAlert } from '@/platform/alert';
 import { handleApiError } from '@/services/api';
-import { logFailure } from '@/services/failure';
-import { forgetSecret, redactText, rememberSecret } from '@/services/secrets';
+import { logFailure } from '@/core/log';
+import { forgetSecret, redactText, rememberSecret } from '@/core/secrets';
 import { refusedOffline } from './online';
 
 export interface ActionOptions {

@@ -12,7 +12,7 @@ import {
 
 import { useAppSelector } from '@/core/store';
 import { isOnline } from '@/platform/network';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { keep, keptEntry, loadKept, subscribeKept, type KeptEntry } from '@/services/kept';
 import { onReconnect, useOnline } from './online';
 

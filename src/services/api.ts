@@ -3,12 +3,13 @@ import i18n from '@/i18n';
 import { shorten } from '@/platform/alertText';
 import { storage } from '@/platform/storage';
 import { segment } from './addresses';
-import { describeFailure, isCancelled, logFailure } from './failure';
+import { describeFailure, logFailure } from '@/core/log';
+import { isCancelled } from './failure';
 import { createHttpClient, isForm, type HttpClient, type OutgoingRequest } from './http';
 import { MAX_SHOWN_LENGTH, readableText } from './readableText';
 import { readUnreadAnswer } from './readers';
 import { ERROR_CODES, type AckAnswer, type ErrorCode } from './records';
-import { redactText, rememberSecret } from './secrets';
+import { redactText, rememberSecret } from '@/core/secrets';
 import { purgeSession } from './session';
 
 /** Longest wait for a whole request; a stalled service then fails it as timed out. */

@@ -35,7 +35,7 @@ export const getMyGatherings = async () =>
  * and %2C, and a blank as %20 (never "+").
  */
 export function searchQueryText(query: SearchQuery): string {
-  const pairs: [string, string][] = [['keywords', query.keywords]];
+  const pairs: [string, string][] = [['keywords', query.keywords ?? '']];
   if (query.location) pairs.push(['location', query.location]);
   if (query.startDate) pairs.push(['startDate', query.startDate]);
   if (query.endDate) pairs.push(['endDate', query.endDate]);

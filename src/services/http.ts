@@ -1,24 +1,7 @@
 // A small HTTP client: JSON in and out, a time limit per request, and upload progress where
 // the platform can report it (XMLHttpRequest, which the browser and React Native both have).
 
-/** An answer of the service: its body parsed when it is JSON, else its text ('' for none). */
-export interface HttpAnswer<T = unknown> {
-  data: T;
-  status: number;
-}
-
-export type FailureKind = 'status' | 'timeout' | 'network' | 'cancelled';
-
-/** A request that failed; `response` is there when the service answered. */
-export class HttpError extends Error {
-  constructor(
-    message: string,
-    readonly kind: FailureKind,
-    readonly response?: HttpAnswer,
-  ) {
-    super(message);
-  }
-}
+import { HttpError, type HttpAnswer } from '@/core/httpError';
 
 export interface RequestOptions {
   headers?: Record<string, string>;

@@ -1,7 +1,7 @@
 // What each screen last showed, kept on the device for its user, so a start without network or
 // a second start can draw it at once. Only read records are kept: never the token.
 import { storage } from '@/platform/storage';
-import { logFailure } from './failure';
+import { logFailure } from '@/core/log';
 
 export const KEPT_KEY = '@tovalo_kept';
 /** Opened gatherings kept at most; the oldest opened goes first. */

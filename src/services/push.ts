@@ -1,10 +1,9 @@
 import i18n from '@/i18n';
-import { navigationRef } from '@/navigation/navigationRef';
 import { emitEvent, type NewNotificationPayload } from '@/core/events';
 import * as push from '@/platform/push';
 import type { IncomingPush } from '@/platform/push';
 import { registerPushToken } from './auth';
-import { logFailure } from './failure';
+import { logFailure } from '@/core/log';
 import { namedNotificationBody, notificationTextKeys, type NoticeNames } from './notificationTexts';
 import type { PushData } from './records';
 import { readPushMessage } from './pushMessage';
@@ -108,8 +107,8 @@ async function handleIncomingMessage(raw: unknown): Promise<void> {
 const openedIds = new Set<string>();
 
 /**
- * A notification the user tapped: the service's own texts, then its gathering (or home)
- * through the splash screen's session check, once per message.
+ * A notification the user tapped: the service's own texts, then the navigator is told to open
+ * it, once per message.
  */
 export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean): void {
   const message = checkedMessage(raw);
@@ -127,13 +126,7 @@ export function handleOpenedNotification(raw: unknown, resetWithoutData: boolean
     });
     if (data.type) sendUpdateEvents(data.type, data.gatheringId);
   }
-  if (data || resetWithoutData) {
-    const gatheringId = data?.gatheringId;
-    // The details view hands over to the view for the user's role.
-    navigationRef.openThroughSplash(
-      gatheringId ? { name: 'FindGatheringDetails', params: { gatheringId } } : { name: 'Main' },
-    );
-  }
+  if (data || resetWithoutData) emitEvent('notificationOpened', { gatheringId: data?.gatheringId });
 }
 
 // A registration that failed (no network, most often) is owed until it is sent once more.

@@ -1,23 +1,12 @@
 // The session, written in one place: the device's storage and the app's store change together,
 // so no screen or component writes either itself.
 import { STORAGE_KEYS } from '@/core/config';
+import type { CredentialsStore } from '@/core/store';
 import { storage } from '@/platform/storage';
-import { logFailure } from './failure';
+import { logFailure } from '@/core/log';
 import { forgetKept, keepOnlyFor } from './kept';
 import type { Session } from './readers';
 import type { User } from './records';
-
-interface Credentials {
-  user: User | null;
-  token: string | null;
-}
-
-/** Where the screens read the signed-in user from; the app's store provides it. */
-export interface CredentialsStore {
-  credentials(): Credentials;
-  setCredentials(credentials: Credentials): void;
-  clearCredentials(): void;
-}
 
 let held: CredentialsStore | undefined;
 

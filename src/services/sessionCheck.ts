@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage';
 import { getProfile } from '@/services/auth';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { User } from '@/services/records';
 import { STORAGE_KEYS } from '@/core/config';
 

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, Text, View } from 'react-native';
 
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { containerRef, navigationRef } from '@/navigation/navigationRef';
 

@@ -1,5 +1,5 @@
 import { splashCover } from '@/navigation/splashCover';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { loadAfterSplash } from './navigator/laterBundle';
 
 type Push = Pick<typeof import('@/services/push'), 'retryPushRegistration'>;

@@ -19,19 +19,33 @@ import { resetKeptForTests } from '@/services/kept';
 import { keepSessionIn } from '@/services/session';
 import { seedStorage } from './storage';
 
+/**
+ * A found element reads in a failure message as its type and props. Otherwise the message walks
+ * the renderer's fiber graph ten levels deep, which on a full screen takes a second or more at
+ * each retry of a `waitFor`, longer than it waits.
+ */
+function printElementsBriefly(element: object) {
+  const kind = Object.getPrototypeOf(element) as { toJSON?: unknown };
+  if (kind.toJSON) return;
+  Object.defineProperty(kind, 'toJSON', {
+    value(this: { type: unknown; props: unknown }) {
+      return { type: this.type, props: this.props };
+    },
+  });
+}
+
 /** Renders with the providers the root gives every screen. */
 export function renderWithProviders(ui: ReactElement, store: AppStore = createStore()) {
   keepSessionIn(credentialsStoreOf(store));
-  return {
-    store,
-    ...render(
-      <StoreProvider store={store}>
-        {ui}
-        <DatePickerHost />
-        <AlertHost />
-      </StoreProvider>,
-    ),
-  };
+  const rendered = render(
+    <StoreProvider store={store}>
+      {ui}
+      <DatePickerHost />
+      <AlertHost />
+    </StoreProvider>,
+  );
+  printElementsBriefly(rendered.UNSAFE_root);
+  return { store, ...rendered };
 }
 
 /** Renders the real navigator starting at a route, with every screen it can open. */

@@ -1,6 +1,6 @@
 import i18n from '../../src/i18n';
 import { handleApiError } from '../../src/services/api';
-import { HttpError } from '../../src/services/http';
+import { HttpError } from '../../src/core/httpError';
 import { notificationTexts } from '../../src/services/push';
 import {
   ANDROID_NOTIFICATION_CHANNEL_ID,

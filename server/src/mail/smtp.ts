@@ -3,7 +3,7 @@ import os from 'node:os';
 import tls from 'node:tls';
 import nodemailer from 'nodemailer';
 
-import { isLoopbackHost } from '../local';
+import { isLoopbackHost } from '../http/local';
 
 interface OutgoingMail {
   to: string;

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../html';
+import { escapeHtml } from '../pages/html';
 
 export type MailLanguage = 'en' | 'he';
 export type LinkMailKind = 'verify' | 'reset';

@@ -1,15 +1,24 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  ErrorCode,
+import type { ErrorCode } from '../../../wire';
+import {
   LoginAnswer,
   ProfileAnswer,
   ProfileImageAnswer,
+  RegisterAnswer,
+  ResetMailAnswer,
   SuccessAnswer,
-} from '../../../wire';
-import { hashPassword, optionalUser, sessionHashOf, userOf, verifyPassword } from '../auth';
-import { deleteAccount } from '../accounts';
+  UserChangedAnswer,
+} from '../answers';
+import {
+  hashPassword,
+  optionalUser,
+  sessionHashOf,
+  userOf,
+  verifyPassword,
+} from '../accounts/auth';
+import { deleteAccount } from '../accounts/deleteAccount';
 import { toUser, type AppContext } from '../context';
 import { ApiError, Code, fail } from '../errors';
 import { creationKeyOf, newId, senderKey } from '../ids';
@@ -24,10 +33,16 @@ import {
   RegisterBody,
 } from '../schemas';
 import { DatabaseUnavailable, isUniqueViolation, type StoreSet } from '../store';
-import { LoginLimits, takeResetMail } from '../loginLimits';
-import { takeAnonymousDevice } from '../writeLimits';
-import { exceeded, perAddress, tooMany } from '../throttle';
-import { IMAGE_MAX_BYTES, readUploads, removeFiles, storeFiles, withStoredFiles } from '../media';
+import { LoginLimits, takeResetMail } from '../accounts/loginLimits';
+import { takeAnonymousDevice } from '../accounts/writeLimits';
+import { exceeded, perAddress, tooMany } from '../http/throttle';
+import {
+  IMAGE_MAX_BYTES,
+  readUploads,
+  removeFiles,
+  storeFiles,
+  withStoredFiles,
+} from '../uploads/media';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -48,6 +63,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     timeWindow: ctx.limits.loginsPerAddress.windowMs,
     limitKey: 'logins-per-address',
   } as Parameters<typeof app.createRateLimit>[0]);
+  const ok = { 200: SuccessAnswer };
   const loginLimits = new LoginLimits(stores.limits, ctx.limits.wrongPasswordsPerAccount);
 
   function sendLinkMail(to: string, kind: LinkMailKind, link: string, language: MailLanguage) {
@@ -83,7 +99,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     '/auth/register',
     {
       config: { auth: 'none', ...perAddress(ctx.limits.mailsPerAddress) },
-      schema: { body: RegisterBody },
+      schema: { body: RegisterBody, response: { 201: RegisterAnswer } },
     },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
@@ -123,8 +139,8 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/login',
-    { config: { auth: 'none' }, schema: { body: LoginBody } },
-    async (request): Promise<LoginAnswer> => {
+    { config: { auth: 'none' }, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    async (request) => {
       const address = request.ip;
       const email = normalizeEmail(request.body.email);
       const fromAddress = await loginsFromAddress(request);
@@ -163,7 +179,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     '/auth/forgot-password',
     {
       config: { auth: 'none', ...perAddress(ctx.limits.mailsPerAddress) },
-      schema: { body: EmailBody },
+      schema: { body: EmailBody, response: { 200: ResetMailAnswer } },
     },
     async (request) => {
       const user = await stores.accounts.byEmail(normalizeEmail(request.body.email));
@@ -184,32 +200,42 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
   );
 
   // Ends the session it is called with; the others of the user stand.
-  app.post('/auth/logout', async (request): Promise<SuccessAnswer> => {
+  app.post('/auth/logout', { schema: { response: ok } }, async (request) => {
     userOf(request);
     await stores.sessions.end(sessionHashOf(request)!);
     return { success: true };
   });
 
-  app.get('/auth/profile', async (request): Promise<ProfileAnswer> => {
+  app.get('/auth/profile', { schema: { response: { 200: ProfileAnswer } } }, async (request) => {
     return { data: { user: toUser(userOf(request)) } };
   });
 
-  app.put('/auth/profile', { schema: { body: FullNameBody } }, async (request) => {
-    const user = userOf(request);
-    await stores.accounts.setFullName(user.id, nickname(request.body.fullName));
-    return { success: true, data: { user: toUser(await reload(user.id)) } };
-  });
+  const changed = { 200: UserChangedAnswer };
+  app.put(
+    '/auth/profile',
+    { schema: { body: FullNameBody, response: changed } },
+    async (request) => {
+      const user = userOf(request);
+      await stores.accounts.setFullName(user.id, nickname(request.body.fullName));
+      return { success: true, data: { user: toUser(await reload(user.id)) } };
+    },
+  );
 
-  app.put('/auth/keywords', { schema: { body: KeywordsBody } }, async (request) => {
-    const user = userOf(request);
-    const keywords = [
-      ...new Set(request.body.keywords.map((k) => k.trim().replace(/\s+/g, ' ')).filter(Boolean)),
-    ];
-    await stores.accounts.setKeywords(user.id, keywords);
-    return { success: true, data: { user: toUser(await reload(user.id)) } };
-  });
+  app.put(
+    '/auth/keywords',
+    { schema: { body: KeywordsBody, response: changed } },
+    async (request) => {
+      const user = userOf(request);
+      const keywords = [
+        ...new Set(request.body.keywords.map((k) => k.trim().replace(/\s+/g, ' ')).filter(Boolean)),
+      ];
+      await stores.accounts.setKeywords(user.id, keywords);
+      return { success: true, data: { user: toUser(await reload(user.id)) } };
+    },
+  );
 
-  app.put('/auth/profile-image', async (request): Promise<ProfileImageAnswer> => {
+  const picture = { schema: { response: { 200: ProfileImageAnswer } } };
+  app.put('/auth/profile-image', picture, async (request) => {
     const { id } = userOf(request);
     const [file] = await readUploads(
       request,
@@ -233,7 +259,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     return { user: toUser(await reload(id)) };
   });
 
-  app.delete('/auth/account', async (request): Promise<SuccessAnswer> => {
+  app.delete('/auth/account', { schema: { response: ok } }, async (request) => {
     const user = userOf(request);
     await deleteAccount(ctx, user);
     return { success: true };
@@ -243,7 +269,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     '/auth/help/contact',
     {
       config: { auth: 'optional', ...perAddress(ctx.limits.helpPerAddress) },
-      schema: { body: HelpBody },
+      schema: { body: HelpBody, response: ok },
     },
     async (request, reply) => {
       const user = request.user;
@@ -264,7 +290,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/fcm-token',
-    { config: { auth: 'optional' }, schema: { body: FcmTokenBody } },
+    { config: { auth: 'optional' }, schema: { body: FcmTokenBody, response: ok } },
     async (request) => {
       const user = request.user;
       const token = request.body.fcmToken.trim();

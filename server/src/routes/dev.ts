@@ -1,12 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import {
+  HelpMessagesAnswer,
+  MailsAnswer,
+  OwnBody,
+  SchedulerRunAnswer,
+  sendWritten,
+} from '../answers';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { PAGE_HEADERS } from '../html';
-import { mailboxPage, wantsHtmlFirst } from '../mailboxPage';
+import { PAGE_HEADERS } from '../pages/html';
+import { mailboxPage, wantsHtmlFirst } from '../pages/mailboxPage';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
-import type { Scheduler } from '../scheduler';
+import type { Scheduler } from '../notifications/scheduler';
 import { DevicePathParams, HelpListQuery, MailsQuery } from '../schemas';
 
 const PUBLIC = { config: { auth: 'none' as const } };
@@ -16,14 +23,18 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/dev/mails',
-    { config: { auth: 'none' }, schema: { querystring: MailsQuery } },
+    {
+      config: { auth: 'none' },
+      schema: { querystring: MailsQuery, response: { 200: MailsAnswer } },
+    },
     async (request, reply) => {
       const mails = ctx.outbox.list(request.query.to);
       // A browser opening the address gets a page to click through; every other caller JSON.
       if (wantsHtmlFirst(request.headers.accept)) {
-        return reply
-          .headers({ ...PAGE_HEADERS, Vary: 'Accept' })
-          .send(mailboxPage(mails, request.query.to?.trim()));
+        return sendWritten(
+          reply.headers({ ...PAGE_HEADERS, Vary: 'Accept' }),
+          mailboxPage(mails, request.query.to?.trim()),
+        );
       }
       return { data: { mails } };
     },
@@ -32,7 +43,10 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
   // The operators' inbox of help messages, oldest first; `email` narrows it to one sender.
   app.get(
     '/dev/help',
-    { config: { auth: 'none' }, schema: { querystring: HelpListQuery } },
+    {
+      config: { auth: 'none' },
+      schema: { querystring: HelpListQuery, response: { 200: HelpMessagesAnswer } },
+    },
     async (request) => {
       const email = request.query.email?.trim().toLowerCase();
       const rows = await ctx.stores.help.list(email);
@@ -49,7 +63,7 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
 
   app.get(
     '/dev/push/:deviceToken',
-    { ...PUBLIC, schema: { params: DevicePathParams } },
+    { ...PUBLIC, schema: { params: DevicePathParams, response: { 200: OwnBody } } },
     (request, reply) => {
       const { deviceToken } = request.params;
       if (!deviceToken || deviceToken.length > 4096)
@@ -63,7 +77,8 @@ export function devRoutes(server: FastifyInstance, ctx: AppContext, scheduler: S
     },
   );
 
-  app.post('/dev/scheduler/run', PUBLIC, async () => ({
+  const run = { ...PUBLIC, schema: { response: { 200: SchedulerRunAnswer } } };
+  app.post('/dev/scheduler/run', run, async () => ({
     data: { sent: await scheduler.runOnce(ctx.now()) },
   }));
 }

@@ -1,14 +1,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type {
+import type { ErrorCode } from '../../../wire';
+import {
   CountAnswer,
-  ErrorCode,
   GatheringAnswer,
   GatheringPreviewAnswer,
+  MyGatheringsAnswer,
+  SearchAnswer,
+  sendWritten,
   SuccessAnswer,
-} from '../../../wire';
-import { userOf, type UserRow } from '../auth';
+} from '../answers';
+import { userOf, type UserRow } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import {
@@ -21,10 +24,10 @@ import {
   removeMedia,
   removeMember,
   withViewerLists,
-} from '../gatheringRules';
-import { pickIcon } from '../icons';
+} from '../gatherings/rules';
+import { pickIcon } from '../gatherings/icons';
 import { creationId, creationKeyOf, isId, newId, senderKey, toIso } from '../ids';
-import { publicGathering } from '../publicPage';
+import { publicGathering } from '../pages/publicPage';
 import { dateOf } from '../input';
 import {
   matchesKeywords,
@@ -32,7 +35,7 @@ import {
   parseKeywordList,
   parseKeywords,
   searchableText,
-} from '../keywords';
+} from '../gatherings/keywords';
 import {
   EditGatheringBody,
   IdParams,
@@ -43,7 +46,7 @@ import {
   SearchQuery,
 } from '../schemas';
 import { mediaNames, type GatheringRow } from '../store/gatherings';
-import { joinNoticeDue, matchingDue, takeCreation } from '../writeLimits';
+import { joinNoticeDue, matchingDue, takeCreation } from '../accounts/writeLimits';
 import {
   IMAGE_MAX_BYTES,
   readUploads,
@@ -51,7 +54,7 @@ import {
   storeFiles,
   VIDEO_MAX_BYTES,
   withStoredFiles,
-} from '../media';
+} from '../uploads/media';
 import { MAX_IMAGES } from '../../../wire';
 
 const MAX_ALTERNATIVES = 20;
@@ -78,6 +81,8 @@ class RepeatedUpload extends Error {}
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
+  const one = { 200: GatheringAnswer };
+  const ok = { 200: SuccessAnswer };
 
   /** The gathering of the path, or the refusal `code` when the id is malformed or unknown. */
   async function gatheringOf(id: string, code: ErrorCode): Promise<GatheringRow> {
@@ -128,23 +133,28 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.get(
     '/gatherings/count-active',
-    { config: { auth: 'none' } },
-    async (): Promise<CountAnswer> => ({
+    { config: { auth: 'none' }, schema: { response: { 200: CountAnswer } } },
+    async () => ({
       data: { count: await stores.gatherings.countActive(ctx.now()) },
     }),
   );
 
-  app.get('/gatherings/my', async (request, reply) => {
-    const user = userOf(request);
-    // The answer is built as JSON text by the database and goes out as it is.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(await stores.gatherings.myGatheringsJson(user.id, ctx.now()));
-  });
+  app.get(
+    '/gatherings/my',
+    { schema: { response: { 200: MyGatheringsAnswer } } },
+    async (request, reply) => {
+      const user = userOf(request);
+      // The answer is built as JSON text by the database and goes out as it is.
+      return sendWritten(
+        reply.type('application/json; charset=utf-8'),
+        await stores.gatherings.myGatheringsJson(user.id, ctx.now()),
+      );
+    },
+  );
 
   app.get(
     '/gatherings/search',
-    { schema: { querystring: SearchQuery } },
+    { schema: { querystring: SearchQuery, response: { 200: SearchAnswer } } },
     async (request, reply) => {
       const user = userOf(request);
       const { keywords = '', location, startDate, endDate, limit } = request.query;
@@ -169,13 +179,16 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
         request.changesAt,
       );
       // The records come as JSON text, from memory or the database, and go out as they are.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"data":{"gatherings":[${(await searchRecords(ids, user.id, now)).join(',')}]}}`);
+      const records = await searchRecords(ids, user.id, now);
+      return sendWritten(
+        reply.type('application/json; charset=utf-8'),
+        `{"data":{"gatherings":[${records.join(',')}]}}`,
+      );
     },
   );
 
-  app.post('/gatherings', { schema: { body: NewGatheringBody } }, async (request, reply) => {
+  const created = { body: NewGatheringBody, response: { 201: GatheringAnswer } };
+  app.post('/gatherings', { schema: created }, async (request, reply) => {
     const user = userOf(request);
     const body = request.body;
     const name = body.name.trim();
@@ -254,17 +267,15 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       now,
     );
     // Built before the pushes: while they go out, the gathering may already be deleted.
-    const answer: GatheringAnswer = {
-      data: { gathering: await recordOf(id, user) },
-    };
+    const answer = { data: { gathering: await recordOf(id, user) } };
     await ctx.notifier.notify(interested, 'MATCHING_GATHERING', { id, name });
     return reply.status(201).send(answer);
   });
 
   app.post(
     '/gatherings/:id/media',
-    { schema: { params: IdParams } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: IdParams, response: one } },
+    async (request) => {
       const user = userOf(request);
       const before = await managedBy(user, request.params.id, Code.mediaNotAllowed);
       // Sent again under its Idempotency-Key (the first answer lost): the files it brought
@@ -278,7 +289,7 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
       const requestKey = key === undefined ? undefined : senderKey(user.id, key);
       const repeat = async () =>
         requestKey !== undefined && (await stores.gatherings.hasMediaKey(before.id, requestKey));
-      const answer = async (): Promise<GatheringAnswer> => ({
+      const answer = async () => ({
         data: { gathering: await recordOf(before.id, user) },
       });
       if (await repeat()) return answer();
@@ -342,8 +353,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.patch(
     '/gatherings/:id',
-    { schema: { params: IdParams, body: EditGatheringBody } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: IdParams, body: EditGatheringBody, response: one } },
+    async (request) => {
       const user = userOf(request);
       if (!isId(request.params.id)) throw fail(404, Code.editNotAllowed);
       const { row, changes, participants, promoted } = await editGathering(
@@ -363,8 +374,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.delete(
     '/gatherings/:id/media/:name',
-    { schema: { params: MediaParams } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: MediaParams, response: one } },
+    async (request) => {
       const user = userOf(request);
       if (!isId(request.params.id)) throw fail(404, Code.mediaNotAllowed);
       const name = await removeMedia(stores, request.params.id, user.id, request.params.name);
@@ -376,8 +387,11 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
   // A gathering's link preview for someone not signed in yet, as its link page tells chats.
   app.get(
     '/gatherings/:id/preview',
-    { config: { auth: 'none' }, schema: { params: IdParams } },
-    async (request): Promise<GatheringPreviewAnswer> => {
+    {
+      config: { auth: 'none' },
+      schema: { params: IdParams, response: { 200: GatheringPreviewAnswer } },
+    },
+    async (request) => {
       const { id } = request.params;
       const shown = isId(id) ? await publicGathering(stores.gatherings, id, ctx.now()) : undefined;
       if (!shown) throw fail(404, Code.gatheringNotFound);
@@ -395,26 +409,22 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.get(
-    '/gatherings/:id',
-    { schema: { params: IdParams } },
-    async (request): Promise<GatheringAnswer> => {
-      const user = userOf(request);
-      const { id } = request.params;
-      const row = isId(id) ? await stores.gatherings.find(id) : undefined;
-      if (!row) {
-        const deleted = isId(id) && (await stores.gatherings.wasDeleted(id));
-        throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
-      }
-      const gathering = await recordOf(row.id, user);
-      return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
-    },
-  );
+  app.get('/gatherings/:id', { schema: { params: IdParams, response: one } }, async (request) => {
+    const user = userOf(request);
+    const { id } = request.params;
+    const row = isId(id) ? await stores.gatherings.find(id) : undefined;
+    if (!row) {
+      const deleted = isId(id) && (await stores.gatherings.wasDeleted(id));
+      throw fail(404, deleted ? Code.gatheringDeleted : Code.gatheringNotFound);
+    }
+    const gathering = await recordOf(row.id, user);
+    return { data: { gathering: await withViewerLists(stores, row, user.id, gathering) } };
+  });
 
   app.post(
     '/gatherings/:id/join',
-    { schema: { params: IdParams, body: MessageBody } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: IdParams, body: MessageBody, response: one } },
+    async (request) => {
       const user = userOf(request);
       const message = messageOf(request.body.message);
       const found = await gatheringOf(request.params.id, Code.joinNotFound);
@@ -446,8 +456,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/gatherings/:id/message-to-manager',
-    { schema: { params: IdParams, body: MessageBody } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: IdParams, body: MessageBody, response: one } },
+    async (request) => {
       const user = userOf(request);
       const message = messageOf(request.body.message);
       const row = await gatheringOf(request.params.id, Code.joinNotFound);
@@ -467,8 +477,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/gatherings/:id/messages',
-    { schema: { params: IdParams, body: MessageBody } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: IdParams, body: MessageBody, response: one } },
+    async (request) => {
       const user = userOf(request);
       const message = messageOf(request.body.message);
       const row = await managedBy(user, request.params.id, Code.messageNotAllowed);
@@ -479,25 +489,21 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.delete(
-    '/gatherings/:id',
-    { schema: { params: IdParams } },
-    async (request): Promise<SuccessAnswer> => {
-      const user = userOf(request);
-      const row = await managedBy(user, request.params.id, Code.deleteNotAllowed);
-      const participants = await stores.gatherings.participantIds(row.id);
-      await stores.transaction((tx) => tx.gatherings.delete(row.id, ctx.now()));
-      removeFiles(ctx.uploadsDir, mediaNames(row));
-      await ctx.notifier.notify(participants, 'GATHERING_DELETED', row);
-      return { success: true };
-    },
-  );
+  app.delete('/gatherings/:id', { schema: { params: IdParams, response: ok } }, async (request) => {
+    const user = userOf(request);
+    const row = await managedBy(user, request.params.id, Code.deleteNotAllowed);
+    const participants = await stores.gatherings.participantIds(row.id);
+    await stores.transaction((tx) => tx.gatherings.delete(row.id, ctx.now()));
+    removeFiles(ctx.uploadsDir, mediaNames(row));
+    await ctx.notifier.notify(participants, 'GATHERING_DELETED', row);
+    return { success: true };
+  });
 
   // A full gathering's queue: a seat that frees goes to the first one waiting.
   app.post(
     '/gatherings/:id/waitlist',
-    { schema: { params: IdParams, body: MessageBody } },
-    async (request): Promise<GatheringAnswer> => {
+    { schema: { params: IdParams, body: MessageBody, response: one } },
+    async (request) => {
       const user = userOf(request);
       const message = messageOf(request.body.message);
       if (!isId(request.params.id)) throw fail(404, Code.joinNotFound);
@@ -520,8 +526,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.delete(
     '/gatherings/:id/waitlist',
-    { schema: { params: IdParams } },
-    async (request): Promise<SuccessAnswer> => {
+    { schema: { params: IdParams, response: ok } },
+    async (request) => {
       const user = userOf(request);
       if (!isId(request.params.id)) throw fail(404, Code.notOnWaitlist);
       await leaveWaitlist(stores, request.params.id, user.id);
@@ -531,8 +537,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
 
   app.delete(
     '/gatherings/:id/users/:userId',
-    { schema: { params: MemberParams } },
-    async (request): Promise<SuccessAnswer> => {
+    { schema: { params: MemberParams, response: ok } },
+    async (request) => {
       const user = userOf(request);
       const row = await gatheringOf(request.params.id, Code.removeGatheringNotFound);
       const target = request.params.userId;
@@ -553,8 +559,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
   // Lets a removed person join again; they are not made a participant by it.
   app.delete(
     '/gatherings/:id/removed/:userId',
-    { schema: { params: MemberParams } },
-    async (request): Promise<SuccessAnswer> => {
+    { schema: { params: MemberParams, response: ok } },
+    async (request) => {
       const user = userOf(request);
       const row = await managedBy(user, request.params.id, Code.removeNotAllowed);
       const target = request.params.userId;

@@ -1,13 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  GatheringChange,
-  NotificationRecord,
+import type { GatheringChange, NotificationRecord } from '../../../wire';
+import {
+  MarkedReadAnswer,
+  NotificationPageAnswer,
   SuccessAnswer,
   UnreadNotificationsAnswer,
-} from '../../../wire';
-import { userOf } from '../auth';
+} from '../answers';
+import { userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { isId, toIso } from '../ids';
@@ -38,7 +39,8 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
 
-  app.get('/notifications/unread', async (request): Promise<UnreadNotificationsAnswer> => {
+  const unread = { schema: { response: { 200: UnreadNotificationsAnswer } } };
+  app.get('/notifications/unread', unread, async (request) => {
     const user = userOf(request);
     const rows = await stores.notifications.unread(user.id, UNREAD_LIMIT);
     return { success: true, notifications: rows.map(toRecord) };
@@ -46,7 +48,7 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
 
   app.get(
     '/notifications/all',
-    { schema: { querystring: NotificationPageQuery } },
+    { schema: { querystring: NotificationPageQuery, response: { 200: NotificationPageAnswer } } },
     async (request) => {
       const user = userOf(request);
       const page = Number(request.query.page ?? 1);
@@ -59,14 +61,19 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post('/notifications/mark-read', { schema: { body: MarkReadBody } }, async (request) => {
-    const user = userOf(request);
-    const ids = request.body.notificationIds.filter(isId);
-    const updated = await stores.notifications.markRead(user.id, ids);
-    return { success: true, data: { updated } };
-  });
+  const marked = { 200: MarkedReadAnswer };
+  app.post(
+    '/notifications/mark-read',
+    { schema: { body: MarkReadBody, response: marked } },
+    async (request) => {
+      const user = userOf(request);
+      const ids = request.body.notificationIds.filter(isId);
+      const updated = await stores.notifications.markRead(user.id, ids);
+      return { success: true, data: { updated } };
+    },
+  );
 
-  app.post('/notifications/mark-all-read', async (request) => {
+  app.post('/notifications/mark-all-read', { schema: { response: marked } }, async (request) => {
     const user = userOf(request);
     const updated = await stores.notifications.markAllRead(user.id);
     return { success: true, data: { updated } };
@@ -74,8 +81,8 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
 
   app.delete(
     '/notifications/:id',
-    { schema: { params: IdParams } },
-    async (request): Promise<SuccessAnswer> => {
+    { schema: { params: IdParams, response: { 200: SuccessAnswer } } },
+    async (request) => {
       const user = userOf(request);
       const { id } = request.params;
       const deleted = isId(id) && (await stores.notifications.delete(id, user.id));

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword, isUsable } from '../auth';
+import { OwnBody } from '../answers';
+import { hashPassword, isUsable } from '../accounts/auth';
 import type { AppContext } from '../context';
-import { escapeHtml, page, PAGE_HEADERS } from '../html';
+import { escapeHtml, page, PAGE_HEADERS } from '../pages/html';
 import { mailLanguage, type MailLanguage } from '../mail/texts';
 import { PageQuery } from '../schemas';
 
@@ -76,12 +77,13 @@ function resetForm(token: string, language: MailLanguage, t: Texts, error?: stri
 }
 
 const PUBLIC = { config: { auth: 'none' as const } };
+const PAGES = { 200: OwnBody, 400: OwnBody, 503: OwnBody };
 
 /** The pages behind the links of the verification and reset mails. */
 export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores } = ctx;
-  const withToken = { ...PUBLIC, schema: { querystring: PageQuery } };
+  const withToken = { ...PUBLIC, schema: { querystring: PageQuery, response: PAGES } };
   // Every page leads back to the app: its web address, which the phone app also answers.
   const sender = (reply: FastifyReply, language: MailLanguage) => {
     const t = TEXTS[language];
@@ -128,7 +130,7 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: Record<string, unknown> | undefined }>(
     '/auth/reset-password',
-    PUBLIC,
+    { ...PUBLIC, schema: { response: PAGES } },
     async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? request.body : {};
       const { token, password, confirmPassword, lang } = body;

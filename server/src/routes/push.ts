@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { sessionHashOf, userOf } from '../auth';
+import { sessionHashOf, userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
-import { allowedOrigin, corsHeaders } from '../cors';
+import { allowedOrigin, corsHeaders } from '../http/cors';
 import { Code, fail } from '../errors';
 import { EVENT_STREAM_HEADERS } from '../push/eventStreams';
 import { TICKET_TTL_MS } from '../push/ownerChannel';
+import { OwnBody, PushTicketAnswer } from '../answers';
 import { PushTicketBody, TicketQuery } from '../schemas';
 
 /**
@@ -17,7 +18,8 @@ export function pushRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { stores, ownerChannel } = ctx;
 
-  app.post('/push/ticket', { schema: { body: PushTicketBody } }, async (request) => {
+  const ticket = { body: PushTicketBody, response: { 200: PushTicketAnswer } };
+  app.post('/push/ticket', { schema: ticket }, async (request) => {
     const user = userOf(request);
     const { deviceToken } = request.body;
     if (!(await stores.devices.isOwnedBy(deviceToken, user.id)))
@@ -32,7 +34,7 @@ export function pushRoutes(server: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/push/stream',
-    { config: { auth: 'none' }, schema: { querystring: TicketQuery } },
+    { config: { auth: 'none' }, schema: { querystring: TicketQuery, response: { 200: OwnBody } } },
     async (request, reply) => {
       // HEAD only looks: it answers at once and leaves the ticket usable.
       const head = request.method === 'HEAD';

@@ -1,7 +1,7 @@
 import type { Gathering } from '../../../wire';
 import { newId } from '../ids';
-import type { StrangerRecord } from '../recordCache';
-import { normalizeText, searchableText } from '../keywords';
+import type { StrangerRecord } from '../gatherings/recordCache';
+import { normalizeText, searchableText } from '../gatherings/keywords';
 import type { Engine, Sql } from './sql';
 
 export interface GatheringRow {

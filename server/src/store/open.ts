@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openWritableDb } from '../startChecks';
+import { openWritableDb } from '../start/startChecks';
 import { makeStores, type Stores } from './index';
 import { DatabaseUnavailable } from './sql';
 import { POSTGRES_MIGRATIONS } from './postgresMigrations';

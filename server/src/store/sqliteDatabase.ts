@@ -1,6 +1,6 @@
 import type BetterSqlite from 'better-sqlite3';
 
-import { openDb, type Db } from '../db';
+import { openDb, type Db } from './sqliteMigrations';
 import type { Database, Params, Sql, TransactionOptions } from './sql';
 
 /**

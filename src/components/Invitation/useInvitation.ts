@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { pendingDestination } from '@/navigation/entry';
-import { describeFailure, logFailure } from '@/services/failure';
+import { describeFailure, logFailure } from '@/core/log';
 import { getGatheringPreview } from '@/services/gatherings';
 import type { GatheringPreview } from '@/services/readers';
 

@@ -5,7 +5,7 @@ import { useDeviceEvent } from '@/core/events';
 import { onReconnect } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
 import { notificationApi } from '@/services/api';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { NotificationRecord } from '@/services/records';
 
 /** The service's unread list, or `undefined` when the shown list is to stay as it is. */

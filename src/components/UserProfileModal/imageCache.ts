@@ -1,7 +1,7 @@
 import { isLocalPictureUrl } from '@/lib/pictureAddress';
 import { absolutePictureUrl, cleanPictureUrl } from '@/services/addresses';
 import type { FilesModule } from '@/platform/files.types';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 
 const CACHE_KEY_PREFIX = 'profile_image_cache_';
 

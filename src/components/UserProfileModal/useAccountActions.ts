@@ -7,7 +7,7 @@ import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
 import { deleteAccount, updateKeywords, updateNickname } from '@/services/auth';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { changeStoredUser, endSession, forgetAccount } from '@/services/session';
 
 /**

@@ -9,7 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { shareableText } from '@/platform/alertText';
 import { addToCalendar } from '@/platform/calendar';
 import { shareLink } from '@/platform/share';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { GatheringRecord } from '@/services/readers';
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';
 

@@ -1,13 +1,7 @@
-export { GatheringDetailCards } from './GatheringDetailCards';
-export { GatheringActionButton, GatheringHeader } from './GatheringHeader';
-export { GatheringLinkActions } from './GatheringLinkActions';
-export { MediaGallery, VideoTile } from './GatheringMedia';
-export { GatheringErrorView, GatheringLoadingView, GatheringSheet } from './GatheringSheet';
+export { GatheringDetailsFrame } from './GatheringDetailsFrame';
+export { GatheringActionButton } from './GatheringHeader';
 export * from './rules';
-export { MediaViewer } from './MediaViewer';
-export { useMediaViewer } from './useMediaViewer';
-export { OwnGatheringNotice } from './OwnGatheringNotice';
-export { goneNotice } from './goneNotice';
 export { useGatheringView, useViewForRole } from './useGatheringView';
+export { useMemberGathering } from './useMemberGathering';
 export { PersonAvatar } from './PersonAvatar';
-export { OrganiserLine, WhoIsGoing } from './GatheringPeople';
+export { WhoIsGoing } from './GatheringPeople';

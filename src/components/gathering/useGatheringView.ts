@@ -4,22 +4,32 @@ import { useCallback, useEffect, useState } from 'react';
 import { gatheringViewFor, type GatheringView } from '@/lib/membership';
 import type { GatheringRecord } from '@/services/readers';
 
+import { showAlert } from '@/platform/alert';
 import { isOnline } from '@/platform/network';
+import { goneNotice } from './goneNotice';
 
 /** What a gathering view's actions throw when the route came without a gathering id. */
 const noGatheringId = () => new Error('No gathering identifier');
 
+/** The alert of a load that failed for another reason than a gone gathering. */
+export interface LoadFailureText {
+  title: string;
+  message: string;
+}
+
 /**
  * The skeleton the three gathering views share: the route's gathering id, `requireId` for the
- * actions (a missing id fails as "No gathering identifier" before any request), and the close
- * action: back to the previous screen, or to "Main" when there is none; `closeUnlessOffline` for
- * a failed load.
+ * actions (a missing id fails as "No gathering identifier" before any request), the close
+ * action (back to the previous screen, or to "Main" when there is none) and `onLoadFailure`:
+ * a deleted or unknown gathering closes with its notice, any other failure alerts `failed`
+ * and closes.
  */
 export function useGatheringView(
   navigation: Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack'> & {
     replace: (name: 'Main') => void;
   },
   gatheringId: string | undefined,
+  failed: LoadFailureText,
 ) {
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -31,13 +41,26 @@ export function useGatheringView(
     return gatheringId;
   }, [gatheringId]);
 
-  // Offline the view stays, with "Try again", rather than closing on a load that could not run.
-  const closeUnlessOffline = useCallback(() => {
-    if (isOnline()) close();
-  }, [close]);
+  const { title, message } = failed;
+  const onLoadFailure = useCallback(
+    (error: unknown) => {
+      const gone = goneNotice(error);
+      if (gone) {
+        showAlert(gone);
+        close();
+        return;
+      }
+      showAlert(title, message);
+      // Offline the view stays, with "Try again", rather than closing on a load that could not run.
+      if (isOnline()) close();
+    },
+    [close, title, message],
+  );
 
-  return { gatheringId, close, closeUnlessOffline, requireId };
+  return { gatheringId, close, requireId, onLoadFailure };
 }
+
+export type GatheringViewState = ReturnType<typeof useGatheringView>;
 
 /**
  * Hands the route over to the view that fits the user's role once the gathering first loads:

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { MediaItem } from './rules';
 
 export interface MediaViewerState {

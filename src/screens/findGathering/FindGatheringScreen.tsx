@@ -13,7 +13,7 @@ import { getRememberedSearch, rememberSearch } from '@/lib/rememberedSearch';
 import { useAction } from '@/lib/useAction';
 import { showAlert } from '@/platform/alert';
 import { openDatePicker } from '@/platform/datePicker';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { searchGatherings } from '@/services/gatherings';
 import type { GatheringRecord } from '@/services/readers';
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles, useColors } from '@/theme';

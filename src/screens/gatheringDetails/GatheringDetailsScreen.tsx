@@ -4,25 +4,10 @@ import { Text, View } from 'react-native';
 
 import {
   GatheringActionButton,
-  GatheringDetailCards,
-  GatheringErrorView,
-  OrganiserLine,
-  GatheringHeader,
-  GatheringLinkActions,
-  GatheringLoadingView,
-  GatheringSheet,
-  imageNames,
-  MediaGallery,
-  MediaViewer,
-  OwnGatheringNotice,
-  goneNotice,
+  GatheringDetailsFrame,
   useGatheringView,
-  useMediaViewer,
   useViewForRole,
-  VideoTile,
-  videoName,
 } from '@/components/gathering';
-import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/navigation/routes';
 import { isFull } from '@/lib/gatherings';
 import { messageToSend } from '@/lib/membership';
@@ -41,28 +26,22 @@ import { useGatheringDetailsData } from './useGatheringDetailsData';
 export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheringDetails'>) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
-    navigation,
-    route.params?.gatheringId,
-  );
+  const view = useGatheringView(navigation, route.params?.gatheringId, {
+    title: t('findGathering.errors.title'),
+    message: t('findGathering.errors.fetchFailed'),
+  });
+  const { gatheringId, close, requireId } = view;
   const [joinShown, setJoinShown] = useState(false);
   // The join form sends to the waitlist instead.
   const [queueing, setQueueing] = useState(false);
   const [waitlistMissing, setWaitlistMissing] = useState(false);
   const [joinMessage, setJoinMessage] = useState('');
   const join = useAction();
-  const viewer = useMediaViewer('Video error:');
 
-  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(gatheringId, (error) => {
-    const gone = goneNotice(error);
-    if (gone) {
-      showAlert(gone);
-      close();
-      return;
-    }
-    showAlert(t('findGathering.errors.title'), t('findGathering.errors.fetchFailed'));
-    closeUnlessOffline();
-  });
+  const { status, data, seenAt, reload, kept } = useGatheringDetailsData(
+    gatheringId,
+    view.onLoadFailure,
+  );
 
   const misplaced = useViewForRole(
     navigation,
@@ -139,68 +118,57 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
     ]);
   };
 
-  if (!data && status === 'error') {
-    return <GatheringErrorView onRetry={() => void reload()} onClose={close} />;
-  }
-  if (!data || misplaced) return <GatheringLoadingView />;
-
-  const { gathering } = data;
-  const own = isOwnGathering(data.managerUserId, data.ownUserId);
-  const badge = scoreBadgeText(gathering.managerGatheringsCount);
+  const own = !!data && isOwnGathering(data.managerUserId, data.ownUserId);
 
   return (
-    <>
-      <GatheringSheet
-        header={
-          <GatheringHeader
-            icon={gathering.icon}
-            name={gathering.name}
-            onClose={close}
-            badge={
-              <View
-                style={styles.badge}
-                accessible
-                accessibilityLabel={`${t('findGathering.managerGatheringsCount')}: ${badge}`}
-              >
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            }
+    <GatheringDetailsFrame
+      view={view}
+      load={{ status, gathering: data?.gathering, seenAt, reload }}
+      misplaced={misplaced}
+      visitor
+      renderBadge={(gathering) => {
+        const badge = scoreBadgeText(gathering.managerGatheringsCount);
+        return (
+          <View
+            style={styles.badge}
+            accessible
+            accessibilityLabel={`${t('findGathering.managerGatheringsCount')}: ${badge}`}
           >
-            {own ? null : (
-              <GatheringActionButton
-                icon="person-add"
-                label={t('findGathering.join')}
-                onPress={() => openJoinForm(false)}
-                disabled={busy}
-              />
-            )}
-            {own || waitlistMissing || !isFull(gathering) || gathering.waitlistPosition ? null : (
-              <GatheringActionButton
-                icon="hourglass-outline"
-                label={t('waitlist.join', { ns: 'app' })}
-                onPress={() => openJoinForm(true)}
-                disabled={busy}
-              />
-            )}
-          </GatheringHeader>
-        }
-      >
-        <OfflineNotice seenAt={seenAt} />
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        );
+      }}
+      renderActions={(gathering) => (
+        <>
+          {own ? null : (
+            <GatheringActionButton
+              icon="person-add"
+              label={t('findGathering.join')}
+              onPress={() => openJoinForm(false)}
+              disabled={busy}
+            />
+          )}
+          {own || waitlistMissing || !isFull(gathering) || gathering.waitlistPosition ? null : (
+            <GatheringActionButton
+              icon="hourglass-outline"
+              label={t('waitlist.join', { ns: 'app' })}
+              onPress={() => openJoinForm(true)}
+              disabled={busy}
+            />
+          )}
+        </>
+      )}
+      renderNotice={(gathering) => (
         <WaitlistNotice
           position={gathering.waitlistPosition}
           missing={waitlistMissing}
           onLeave={() => void handleLeaveWaitlist()}
           busy={busy}
         />
-        {gatheringId ? (
-          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
-        ) : null}
-        <OrganiserLine gathering={gathering} />
-        <GatheringDetailCards gathering={gathering} />
-        <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
-        <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
-        <OwnGatheringNotice shown={own} />
-      </GatheringSheet>
+      )}
+      organiser
+      isOwn={() => own}
+    >
       <JoinForm
         visible={joinShown}
         message={joinMessage}
@@ -210,8 +178,7 @@ export function GatheringDetails({ navigation, route }: ScreenProps<'FindGatheri
         busy={busy}
         title={queueing ? t('waitlist.joinTitle', { ns: 'app' }) : undefined}
       />
-      <MediaViewer {...viewer.viewerProps} />
-    </>
+    </GatheringDetailsFrame>
   );
 }
 

@@ -5,29 +5,13 @@ import { useTranslation } from '@/i18n/useTranslation';
 
 import {
   GatheringActionButton,
-  GatheringDetailCards,
-  GatheringErrorView,
-  GatheringHeader,
-  GatheringLinkActions,
-  GatheringSheet,
-  imageNames,
-  MediaGallery,
-  MediaViewer,
-  useMediaViewer,
-  VideoTile,
-  videoName,
-  OwnGatheringNotice,
-  goneNotice,
-  useGatheringView,
-  useViewForRole,
+  GatheringDetailsFrame,
+  useMemberGathering,
 } from '@/components/gathering';
-import { LoadingSpinner } from '@/components/LoadingSpinner';
-import { MessageForm, useMessageComposer } from '@/components/MessageForm';
-import { OfflineNotice } from '@/components/ui';
 import type { ScreenProps } from '@/navigation/routes';
-import { useAppSelector } from '@/core/store';
 import { managerIsSignedIn } from '@/lib/membership';
 import { useAction } from '@/lib/useAction';
+import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { showAlert } from '@/platform/alert';
 import {
   deleteGathering,
@@ -35,12 +19,10 @@ import {
   messageParticipants,
   removeGatheringUser,
 } from '@/services/gatherings';
-import { useClosedWhenGone } from '@/lib/useClosedWhenGone';
 import { ParticipantList } from './components/ParticipantList';
 import { RemovedList } from './components/RemovedList';
 import { WaitlistList } from './components/WaitlistList';
 import { participantRows } from './rules';
-import { useGatheringDetailsManagerData } from './useGatheringDetailsManagerData';
 
 /** The manager's view: participants with their messages, removal, a message to all, deletion. */
 export function GatheringDetailsManager({
@@ -48,31 +30,15 @@ export function GatheringDetailsManager({
   route,
 }: ScreenProps<'GatheringDetailsManager'>) {
   const { t } = useTranslation();
-  const { gatheringId, close, closeUnlessOffline, requireId } = useGatheringView(
+  const { view, load, misplaced, userId } = useMemberGathering(
     navigation,
     route.params?.gatheringId,
+    'GatheringDetailsManager',
   );
-  const userId = useAppSelector((s) => s.auth.user?._id);
+  const { gatheringId, close, requireId } = view;
+  const fetchGatheringDetails = load.reload;
   const removal = useAction();
   const deletion = useAction();
-  const viewer = useMediaViewer('Video playback error:');
-
-  const {
-    status,
-    data: gathering,
-    seenAt,
-    kept,
-    reload: fetchGatheringDetails,
-  } = useGatheringDetailsManagerData(gatheringId, (error) => {
-    const gone = goneNotice(error);
-    if (gone) {
-      showAlert(gone);
-      close();
-      return;
-    }
-    showAlert(t('gatheringDetails.errors.title'), t('gatheringDetails.errors.fetchFailed'));
-    closeUnlessOffline();
-  });
 
   // Back from "Edit": the record may have changed.
   const shownBefore = useRef(false);
@@ -83,27 +49,8 @@ export function GatheringDetailsManager({
     }, [fetchGatheringDetails]),
   );
 
-  const misplaced = useViewForRole(
-    navigation,
-    'GatheringDetailsManager',
-    gatheringId,
-    gathering,
-    userId,
-    !kept,
-  );
-
   // Deleted elsewhere (another device of the manager's): no removal applies to a manager.
   useClosedWhenGone({ gatheringId, close });
-
-  const composer = useMessageComposer({
-    send: async (message) => {
-      await messageParticipants(requireId(), message);
-    },
-    emptyText: t('gatheringDetails.message.emptyError'),
-    successTitle: t('gatheringDetails.message.successTitle'),
-    successText: t('gatheringDetails.message.successMessage'),
-    onSent: () => void fetchGatheringDetails(),
-  });
 
   const removeUser = (removedId: string) =>
     removal.run(
@@ -178,71 +125,54 @@ export function GatheringDetailsManager({
     );
   };
 
-  if (!gathering && status === 'error') {
-    return <GatheringErrorView onRetry={() => void fetchGatheringDetails()} onClose={close} />;
-  }
-  if (!gathering || misplaced) return <LoadingSpinner />;
-
-  const renderUserList = () => (
-    <>
-      <ParticipantList
-        participants={participantRows(gathering)}
-        onRemove={handleRemoveUserFromGathering}
-        removing={removal.busy}
-      />
-      <WaitlistList people={gathering.waitlist ?? []} />
-      <RemovedList
-        people={gathering.removedUsers ?? []}
-        onLetBackIn={handleLetBackIn}
-        busy={removal.busy}
-      />
-    </>
-  );
-
   return (
-    <>
-      <GatheringSheet
-        header={
-          <GatheringHeader icon={gathering.icon} name={gathering.name} onClose={close}>
+    <GatheringDetailsFrame
+      view={view}
+      load={load}
+      misplaced={misplaced}
+      composer={{
+        button: t('gatheringDetails.message.sendButton'),
+        title: t('gatheringDetails.message.title'),
+        placeholder: t('gatheringDetails.message.placeholder'),
+        successText: t('gatheringDetails.message.successMessage'),
+        send: messageParticipants,
+      }}
+      renderActions={(shown) => (
+        <>
+          {shown.activityStatus === 'active' && gatheringId ? (
             <GatheringActionButton
-              icon="send"
-              label={t('gatheringDetails.message.sendButton')}
-              onPress={composer.open}
+              icon="pencil"
+              label={t('gathering.edit', { ns: 'app' })}
+              onPress={() => navigation.navigate('EditGathering', { gatheringId })}
             />
-            {gathering.activityStatus === 'active' && gatheringId ? (
-              <GatheringActionButton
-                icon="pencil"
-                label={t('gathering.edit', { ns: 'app' })}
-                onPress={() => navigation.navigate('EditGathering', { gatheringId })}
-              />
-            ) : null}
-            {gathering.activityStatus === 'active' ? (
-              <GatheringActionButton
-                icon="trash"
-                tone="danger"
-                label={t('gatheringDetails.delete.button')}
-                onPress={handleDeleteGathering}
-                disabled={deletion.busy}
-              />
-            ) : null}
-          </GatheringHeader>
-        }
-      >
-        <OfflineNotice seenAt={seenAt} />
-        {gatheringId ? (
-          <GatheringLinkActions gatheringId={gatheringId} gathering={gathering} share calendar />
-        ) : null}
-        <GatheringDetailCards gathering={gathering} afterParticipants={renderUserList()} />
-        <MediaGallery images={imageNames(gathering)} onOpen={viewer.open} />
-        <VideoTile video={videoName(gathering)} onOpen={viewer.open} />
-        <OwnGatheringNotice shown={managerIsSignedIn(gathering, userId)} />
-      </GatheringSheet>
-      <MessageForm
-        title={t('gatheringDetails.message.title')}
-        placeholder={t('gatheringDetails.message.placeholder')}
-        {...composer.formProps}
-      />
-      <MediaViewer {...viewer.viewerProps} spinner="overlay" />
-    </>
+          ) : null}
+          {shown.activityStatus === 'active' ? (
+            <GatheringActionButton
+              icon="trash"
+              tone="danger"
+              label={t('gatheringDetails.delete.button')}
+              onPress={handleDeleteGathering}
+              disabled={deletion.busy}
+            />
+          ) : null}
+        </>
+      )}
+      renderPeople={(shown) => (
+        <>
+          <ParticipantList
+            participants={participantRows(shown)}
+            onRemove={handleRemoveUserFromGathering}
+            removing={removal.busy}
+          />
+          <WaitlistList people={shown.waitlist ?? []} />
+          <RemovedList
+            people={shown.removedUsers ?? []}
+            onLetBackIn={handleLetBackIn}
+            busy={removal.busy}
+          />
+        </>
+      )}
+      isOwn={(shown) => managerIsSignedIn(shown, userId)}
+    />
   );
 }

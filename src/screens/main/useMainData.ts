@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useAppStore } from '@/core/store';
 import { joinKeywords } from '@/lib/keywords';
 import { useLoad } from '@/lib/useLoad';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { getMyGatherings, searchGatherings } from '@/services/gatherings';
 import type { ListedGathering } from '@/services/readers';
 import { proposedGatherings, shownMyGatherings, withoutGathering } from './rules';

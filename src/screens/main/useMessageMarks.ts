@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/platform/storage';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { ListedGathering } from '@/services/readers';
 import {
   getMessageSignature,

@@ -7,7 +7,7 @@ import { onReconnect } from '@/lib/online';
 import { showAlert } from '@/platform/alert';
 import { cleanPictureUrl } from '@/services/addresses';
 import { getProfile } from '@/services/auth';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { changeUserPicture, saveFetchedUser } from '@/services/session';
 import type { User } from '@/services/records';
 import { avatarUrlOf, fetchedProfileOf, updatedPictureValue } from './profileHandOver';

@@ -435,11 +435,14 @@ function GatheringFormScreen({
               onOpenVideo={media.openVideo}
               onRemoveImage={media.removeImage}
               onRemoveVideo={media.removeVideo}
+              compression={media.compression}
+              onCancelCompression={media.cancelCompression}
             />
             <FormButton
               title={editing ? t('newGathering.save', { ns: 'app' }) : t('newGathering.submit')}
               onPress={handleSubmit}
-              disabled={busy}
+              // A clip still being prepared would be left out of what is sent.
+              disabled={busy || media.compression !== null}
             />
           </ScrollView>
         </KeyboardAvoidingView>

@@ -31,21 +31,47 @@ export const VIDEO_MAX_SECONDS = 60;
 export const CAMERA_PICTURE_BOX = { width: 2048, height: 2048 } as const;
 export const CAMERA_PICTURE_QUALITY = 0.8;
 
-// Android's camera app records at its own quality, about 16 Mbit/s at 1080p, and takes only a
-// length limit from the app.
-const ANDROID_CAMERA_BITS_PER_SECOND = 16_000_000;
-
 /**
- * What the camera is asked for a video that fits VIDEO_MAX_BYTES: iOS records at medium quality
- * (well under 1.5 Mbit/s) for the whole minute, Android as long as its own quality fits.
+ * What the camera is asked for a video: a minute on both phones. iOS records at medium quality
+ * (well under 1.5 Mbit/s), which fits VIDEO_MAX_BYTES as it is; Android's camera app records at
+ * its own quality, and a clip over the limit is written anew to fit (videoTargetFor).
  */
 export function cameraVideoLimits(os: string): {
   videoMaxDuration: number;
   videoQuality?: 'medium';
 } {
   if (os === 'ios') return { videoMaxDuration: VIDEO_MAX_SECONDS, videoQuality: 'medium' };
-  const seconds = Math.floor((VIDEO_MAX_BYTES * 8) / ANDROID_CAMERA_BITS_PER_SECOND);
-  return { videoMaxDuration: Math.min(VIDEO_MAX_SECONDS, seconds) };
+  return { videoMaxDuration: VIDEO_MAX_SECONDS };
+}
+
+/** A clip over the limit is written at most this large (720p). */
+const VIDEO_LONGEST_SIDE = 1280;
+// The share of the limit the picture may fill: the rest is for the sound (copied as it is,
+// AAC up to SOUND_BITS_PER_SECOND), the container, and an encoder that overshoots its bitrate.
+const VIDEO_FILL = 0.85;
+const SOUND_BITS_PER_SECOND = 256_000;
+// More than this adds nothing visible at 720p; less than this is no longer worth watching.
+const MOST_VIDEO_BITS_PER_SECOND = 4_000_000;
+const LEAST_VIDEO_BITS_PER_SECOND = 400_000;
+
+/**
+ * The bitrate and size a clip of `durationMs` is written at to fit VIDEO_MAX_BYTES; a clip of
+ * unknown length is taken as the longest asked for. None when even the least bitrate would not
+ * fit (a gallery may hand over a longer clip than asked).
+ */
+export function videoTargetFor(
+  durationMs: number | null | undefined,
+): { videoBitsPerSecond: number; longestSide: number } | null {
+  const seconds =
+    typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0
+      ? durationMs / 1000
+      : VIDEO_MAX_SECONDS;
+  const bits = (VIDEO_MAX_BYTES * 8 * VIDEO_FILL) / seconds - SOUND_BITS_PER_SECOND;
+  if (bits < LEAST_VIDEO_BITS_PER_SECOND) return null;
+  return {
+    videoBitsPerSecond: Math.floor(Math.min(bits, MOST_VIDEO_BITS_PER_SECOND)),
+    longestSide: VIDEO_LONGEST_SIDE,
+  };
 }
 
 export type MediaAlertKey =
@@ -65,6 +91,9 @@ const alert = (key: MediaAlertKey) => ({ kind: 'alert', key }) as const;
 // A size the picker could not tell is left to the service, which refuses what is too big.
 const tooBig = (file: PickedFile, limit: number) =>
   typeof file.fileSize === 'number' && file.fileSize > limit;
+
+/** Whether a picked clip is known to be over the limit, so worth writing anew. */
+export const videoOverLimit = (file: PickedFile): boolean => tooBig(file, VIDEO_MAX_BYTES);
 
 const isFile = (value: unknown): boolean =>
   typeof value === 'object' &&

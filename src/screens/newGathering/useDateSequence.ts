@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import type { DateField } from './validation';
 
 export type PickerMode = 'date' | 'time';

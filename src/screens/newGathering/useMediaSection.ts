@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Platform } from 'react-native';
 
@@ -12,8 +12,15 @@ import {
   type PickResult,
 } from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
+import {
+  canCompress,
+  compressVideo,
+  sizeOf,
+  VideoCompressionCancelled,
+  type VideoCompression,
+} from '@/platform/videoCompress';
 import { requestCameraPermission as askCamera } from '@/platform/permissions';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { megabytesText } from '@/services/records';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {
@@ -29,6 +36,8 @@ import {
   VIDEO_MAX_BYTES,
   VIDEO_MAX_SECONDS,
   videoOutcome,
+  videoOverLimit,
+  videoTargetFor,
   type MediaAlertKey,
   type PickedFile,
   type AttachedMedia,
@@ -71,8 +80,8 @@ async function fittedPicture(asset: PickedAsset, rewrite: boolean): Promise<Pick
       width: resized.width,
       height: resized.height,
       mimeType: resized.mimeType,
-      fileName: asset.fileName?.replace(
-        /(\.[^./]*)?$/,
+      fileName: renamed(
+        asset.fileName,
         resized.mimeType === 'image/jpeg' ? '.jpg' : `.${resized.mimeType.slice(6)}`,
       ),
       fileSize: resized.fileSize,
@@ -82,6 +91,10 @@ async function fittedPicture(asset: PickedAsset, rewrite: boolean): Promise<Pick
     return asset;
   }
 }
+
+/** The file name with its extension replaced by `extension` (with its dot). */
+const renamed = (name: string | undefined, extension: string) =>
+  name?.replace(/(\.[^./]*)?$/, extension);
 
 /** The camera's picture, fitted. */
 async function fittedCameraPicture(answer: PickResult): Promise<PickResult> {
@@ -120,6 +133,12 @@ export function useMediaSection(initial?: AttachedMedia) {
   const [sheetShown, setSheetShown] = useState(false);
   const [fullImage, setFullImage] = useState<string | null>(null);
   const [videoShown, setVideoShown] = useState(false);
+  // Share done, 0 to 1, while a clip is written anew to fit; null otherwise.
+  const [compression, setCompression] = useState<number | null>(null);
+  const compressing = useRef<VideoCompression | null>(null);
+
+  // Leaving the form stops a clip still being written.
+  useEffect(() => () => compressing.current?.cancel(), []);
 
   const alertOnly = (key: MediaAlertKey) =>
     showAlert(
@@ -173,6 +192,55 @@ export function useMediaSection(initial?: AttachedMedia) {
     });
   }
 
+  /**
+   * The picked clip written anew to fit the limit where the platform can (Android) and it is
+   * over; else the answer as it is, for the size check. 'stopped' when the person cancelled,
+   * 'failed' (already told) when it could not be written.
+   */
+  async function fittedVideo(answer: PickResult): Promise<PickResult | 'stopped' | 'failed'> {
+    if (!canCompress || answer?.canceled !== false || !Array.isArray(answer.assets)) return answer;
+    const [picked, ...rest] = answer.assets;
+    if (!picked?.uri) return answer;
+    // A clip whose size the picker did not tell is measured, not sent untold to the service.
+    const asset = { ...picked, fileSize: picked.fileSize ?? sizeOf(picked.uri) };
+    const measured: PickResult = { canceled: false, assets: [asset, ...rest] };
+    if (!videoOverLimit(asset)) return measured;
+    const target = videoTargetFor(asset.duration);
+    if (!target) return measured;
+    const job: VideoCompression = compressVideo(asset.uri, target, (share) => {
+      // A late report of a finished or stopped clip would bring the bar back.
+      if (compressing.current === job) setCompression(Math.min(1, Math.max(0, share)));
+    });
+    compressing.current = job;
+    setCompression(0);
+    try {
+      const written = await job.done;
+      const fitted: PickedAsset = {
+        ...asset,
+        uri: written.uri,
+        mimeType: 'video/mp4',
+        fileName: renamed(asset.fileName, '.mp4'),
+        fileSize: written.fileSize,
+      };
+      return { canceled: false, assets: [fitted, ...rest] };
+    } catch (error) {
+      if (error instanceof VideoCompressionCancelled) return 'stopped';
+      logFailure('Video compression error:', error);
+      showAlert(t('newGathering.videoCompressFailed', { ns: 'app' }));
+      return 'failed';
+    } finally {
+      if (compressing.current === job) compressing.current = null;
+      setCompression(null);
+    }
+  }
+
+  /** A picked clip, fitted where it can be, then checked and taken. */
+  async function takeVideo(answer: PickResult) {
+    const fitted = await fittedVideo(answer);
+    if (fitted === 'stopped' || fitted === 'failed') return;
+    apply(videoOutcome(fitted), ([file]) => setVideo(file ?? null));
+  }
+
   async function requestCameraPermission(): Promise<boolean> {
     try {
       const answer = await askCamera({
@@ -209,7 +277,7 @@ export function useMediaSection(initial?: AttachedMedia) {
         quality: 1,
         ...cameraVideoLimits(Platform.OS),
       });
-      apply(videoOutcome(answer), ([file]) => setVideo(file ?? null));
+      await takeVideo(answer);
     });
   }
 
@@ -247,7 +315,7 @@ export function useMediaSection(initial?: AttachedMedia) {
         // iOS writes the clip anew at medium quality, as its camera records: a minute fits.
         videoTranscode: 'medium',
       },
-      (answer) => apply(videoOutcome(answer), ([file]) => setVideo(file ?? null)),
+      takeVideo,
     );
   }
 
@@ -302,6 +370,8 @@ export function useMediaSection(initial?: AttachedMedia) {
     busy,
     images,
     video,
+    compression,
+    cancelCompression: () => compressing.current?.cancel(),
     kind,
     sheetShown,
     fullImage,

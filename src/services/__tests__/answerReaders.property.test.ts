@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { anyValue, at, bodies, RUNS, shaped } from '@/test/answerValues';
 import { fixPropertySeed } from '@/test/propertySeed';
 import { handleApiError } from '../api';
-import { HttpError } from '../http';
+import { HttpError } from '@/core/httpError';
 import { readPushMessage } from '../pushMessage';
 import { MAX_SHOWN_LENGTH } from '../readableText';
 import {

@@ -9,7 +9,7 @@ import { seedStorage, storedItems } from '@/test/storage';
 import { api, handleApiError, notificationApi } from '../api';
 import { login } from '../auth';
 import { isMissingEndpoint } from '../failure';
-import { HttpError } from '../http';
+import { HttpError } from '@/core/httpError';
 import {
   deleteGathering,
   getGathering,

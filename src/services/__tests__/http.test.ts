@@ -4,8 +4,10 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { describeFailure, isCancelled } from '../failure';
-import { createHttpClient, HttpError, type HttpClient } from '../http';
+import { describeFailure } from '@/core/log';
+import { isCancelled } from '../failure';
+import { HttpError } from '@/core/httpError';
+import { createHttpClient, type HttpClient } from '../http';
 import { uploadOptions } from '../multipart';
 
 // Both transports: fetch, used where there is no XMLHttpRequest (as in these tests, where the

@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '@/core/config';
-import { navigationRef } from '@/navigation/navigationRef';
 import i18n from '@/i18n';
 import { addEventListener, type Subscription } from '@/platform/events';
 import { fakePush } from '@/test/fakePush';
@@ -14,7 +13,7 @@ const service = setupFakeService();
 let events: { name: string; payload?: unknown }[];
 let subscriptions: Subscription[];
 let consoleError: jest.SpyInstance;
-let openThroughSplash: jest.SpyInstance;
+let opened: unknown[];
 
 beforeEach(async () => {
   fakePush.reset();
@@ -24,14 +23,14 @@ beforeEach(async () => {
     addEventListener(name, (payload) => events.push({ name, payload })),
   );
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  openThroughSplash = jest.spyOn(navigationRef, 'openThroughSplash').mockImplementation(() => {});
+  opened = [];
+  subscriptions.push(addEventListener('notificationOpened', (payload) => opened.push(payload)));
   service.answer('post', '/auth/fcm-token', { data: {} });
 });
 
 afterEach(() => {
   subscriptions.forEach((s) => s.remove());
   consoleError.mockRestore();
-  openThroughSplash.mockRestore();
   jest.useRealTimers();
 });
 
@@ -221,7 +220,8 @@ describe('opened notifications', () => {
     },
   };
 
-  const details = { name: 'FindGatheringDetails', params: { gatheringId: 'g2' } };
+  const details = { gatheringId: 'g2' };
+  const home = { gatheringId: undefined };
 
   it('announce the service texts, send the update events and open the gathering', async () => {
     await started();
@@ -232,7 +232,7 @@ describe('opened notifications', () => {
       body: 'From Yoga',
       type: 'GATHERING_REMOVAL',
     });
-    expect(openThroughSplash.mock.calls).toEqual([[details]]);
+    expect(opened).toEqual([details]);
   });
 
   it('fall back to the notification part and open home without a gathering', async () => {
@@ -242,7 +242,7 @@ describe('opened notifications', () => {
     events = [];
     fakePush.open({ notification: { title: 'T' } });
     expect(events).toEqual([]);
-    expect(openThroughSplash.mock.calls).toEqual([[{ name: 'Main' }], [{ name: 'Main' }]]);
+    expect(opened).toEqual([home, home]);
   });
 
   it('open a tap reported twice once', async () => {
@@ -250,7 +250,7 @@ describe('opened notifications', () => {
     await started();
     fakePush.open({ ...withData, messageId: 'm1' });
     fakePush.open({ ...withData, messageId: 'm2' });
-    expect(openThroughSplash).toHaveBeenCalledTimes(2);
+    expect(opened).toHaveLength(2);
     expect(names().filter((n) => n === 'newNotification')).toHaveLength(2);
   });
 
@@ -261,18 +261,18 @@ describe('opened notifications', () => {
       () => new Promise((resolve) => (answer = resolve)),
     );
     await started();
-    expect(openThroughSplash.mock.calls).toEqual([[details]]);
+    expect(opened).toEqual([details]);
     answer('granted');
   });
 
   it.each([
     ['with data', withData, ['newNotification', 'gatheringRemoved', 'updateGatherings'], 1],
     ['without data', { notification: { title: 'T' } }, [], 0],
-  ] as const)('a starting notification %s', async (_name, initial, expected, opened) => {
+  ] as const)('a starting notification %s', async (_name, initial, expected, openedCount) => {
     fakePush.state.initial = initial;
     await started();
     expect(names()).toEqual(expected);
-    expect(openThroughSplash).toHaveBeenCalledTimes(opened);
+    expect(opened).toHaveLength(openedCount);
   });
 });
 

@@ -2,7 +2,7 @@ import { STORAGE_KEYS } from '@/core/config';
 import { setupFakeService } from '@/test/fakeService';
 import { seedStorage } from '@/test/storage';
 import { api, handleApiError } from '../api';
-import { HIDDEN, forgetAllSecrets, redact, rememberSecret } from '../secrets';
+import { HIDDEN, forgetAllSecrets, redact, rememberSecret } from '@/core/secrets';
 
 const service = setupFakeService();
 const TOKEN = 'stored-session-token-42';

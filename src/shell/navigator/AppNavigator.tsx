@@ -24,6 +24,7 @@ import {
   RegisterScreen,
 } from './screens';
 import { createAppStack } from './stack';
+import './tappedNotifications';
 import { useResumeRule } from './useResumeRule';
 
 const Stack = createAppStack<RootStackParamList>();

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { currentAppState, subscribeAppState } from '@/platform/appState';
 import { storage } from '@/platform/storage';
 import { openSystemDialogs, subscribeSystemDialogs } from '@/platform/systemDialog';
-import { logFailure } from '@/services/failure';
+import { logFailure } from '@/core/log';
 import { STORAGE_KEYS } from '@/core/config';
 import { onDeviceEvent, type DeviceEventName } from '@/core/events';
 import { navigationRef } from '@/navigation/navigationRef';

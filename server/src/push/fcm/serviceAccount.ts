@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-import { checkedUrl } from '../../settingUrl';
+import { checkedUrl } from '../../start/settingUrl';
 
 /** The parts of a Firebase service-account key file the sender needs. */
 export interface ServiceAccount {

@@ -1,40 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { containerRef } from '@/navigation/navigationRef';
-import { recordAlerts } from '@/test/alerts';
-import { setupFakeService } from '@/test/fakeService';
-import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
-
-type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
-const player: { onStatus?: StatusHandler; paused?: boolean; uri?: string } = {};
+import { player } from '@/test/fakePlayerView';
+import { closeWithX, jamSession, setupGatheringView } from '@/test/gatheringViews';
+import { currentRouteName, TEST_USER } from '@/test/render';
 
 // The platform's player is replaced by one the test drives through its status reports.
-jest.mock('@/platform/video', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    VideoPlayerView: (props: { onStatus?: StatusHandler; paused?: boolean; uri: string }) => {
-      player.onStatus = props.onStatus;
-      player.paused = props.paused;
-      player.uri = props.uri;
-      return <View testID="video-player" />;
-    },
-  };
-});
+jest.mock('@/platform/video', () => jest.requireActual('@/test/fakePlayerView').fakePlayerView);
 
-const service = setupFakeService();
 const ID = 'g/7';
 const PATH = '/gatherings/g%2F7';
+const view = setupGatheringView('FindGatheringDetails', ID, PATH);
+const { service, alerts, openView: openDetails } = view;
 
 const gathering = (overrides: Record<string, unknown> = {}) => ({
-  _id: ID,
-  name: 'Jam session',
-  description: 'Bring an instrument',
-  location: 'The Garage, Jaffa',
-  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
-  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
-  participantsLimit: 10,
-  activityStatus: 'active',
-  icon: '🎸',
+  ...jamSession(ID),
   users: [
     { _id: 'e1', user: { _id: 'manager-1', fullName: 'Noam' }, status: 'manager' },
     { _id: 'e2', user: { _id: 'u-2', fullName: 'Lior' }, status: 'participant' },
@@ -47,25 +26,8 @@ const gathering = (overrides: Record<string, unknown> = {}) => ({
 
 const profile = (id = TEST_USER._id) => ({ data: { user: { ...TEST_USER, _id: id } } });
 
-let alerts: ReturnType<typeof recordAlerts>;
-beforeEach(() => {
-  alerts = recordAlerts();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
-/** Opens the details over the search screen, so that closing has somewhere to return. */
-async function openDetails() {
-  await renderRoute('FindGathering');
-  act(() => containerRef.navigate('FindGatheringDetails', { gatheringId: ID }));
-}
-
-async function openLoaded(body = gathering(), ownId?: string) {
-  service.answer('get', PATH, { data: { gathering: body } });
-  service.answer('get', '/auth/profile', profile(ownId));
-  await openDetails();
-  await screen.findByText(String(body.name));
-}
+const openLoaded = (body = gathering(), ownId?: string) =>
+  view.openLoaded(body, () => service.answer('get', '/auth/profile', profile(ownId)));
 
 const joinButton = () => screen.getByRole('button', { name: 'Join' });
 const messageField = () => screen.getByLabelText('Leave a message for the gathering manager');
@@ -210,7 +172,7 @@ describe('header and notices', () => {
 
   it('closes with the X', async () => {
     await openLoaded();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
+    closeWithX();
     expect(currentRouteName()).toBe('FindGathering');
   });
 });

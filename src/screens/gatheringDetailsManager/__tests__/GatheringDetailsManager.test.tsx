@@ -1,28 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { containerRef } from '@/navigation/navigationRef';
-import { recordAlerts } from '@/test/alerts';
-import { setupFakeService } from '@/test/fakeService';
-import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
-
-type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
-const player: { onStatus?: StatusHandler } = {};
+import { player } from '@/test/fakePlayerView';
+import {
+  backOnOpenDialog,
+  button,
+  closeWithX,
+  disabled,
+  jamSession,
+  messageField,
+  setupGatheringView,
+} from '@/test/gatheringViews';
+import { currentRouteName, TEST_USER } from '@/test/render';
 
 // The platform's player is replaced by one the test drives through its status reports.
-jest.mock('@/platform/video', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    VideoPlayerView: (props: { onStatus?: StatusHandler }) => {
-      player.onStatus = props.onStatus;
-      return <View testID="video-player" />;
-    },
-  };
-});
+jest.mock('@/platform/video', () => jest.requireActual('@/test/fakePlayerView').fakePlayerView);
 
-const service = setupFakeService();
 const ID = 'g/7';
 const PATH = '/gatherings/g%2F7';
+const view = setupGatheringView('GatheringDetailsManager', ID, PATH);
+const { service, alerts, openView, gets } = view;
+
 const MANAGER = { _id: 'e1', user: { _id: TEST_USER._id, fullName: 'Dana' }, status: 'manager' };
 const LIOR = {
   _id: 'e2',
@@ -33,15 +31,7 @@ const LIOR = {
 const BLANK = { _id: 'e3', user: { _id: 'u-3', fullName: '  ' }, status: 'participant' };
 
 const gathering = (overrides: Record<string, unknown> = {}) => ({
-  _id: ID,
-  name: 'Jam session',
-  description: 'Bring an instrument',
-  location: 'The Garage, Jaffa',
-  occurrenceDateTime: new Date(2030, 2, 4, 21, 5).toISOString(),
-  registrationDateTime: new Date(2030, 2, 3, 9, 0).toISOString(),
-  participantsLimit: 10,
-  activityStatus: 'active',
-  icon: '🎸',
+  ...jamSession(ID),
   users: [MANAGER, LIOR, BLANK],
   managerMessages: [{ message: 'Old news', createdAt: new Date(2030, 1, 1).toISOString() }],
   media: { images: ['a.png'], video: 'v.webm' },
@@ -49,41 +39,8 @@ const gathering = (overrides: Record<string, unknown> = {}) => ({
 });
 const answer = (body = gathering()) => ({ data: { gathering: body } });
 
-let alerts: ReturnType<typeof recordAlerts>;
-beforeEach(() => {
-  alerts = recordAlerts();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
-/** Opens the view over the search screen, so that closing has somewhere to return. */
-async function openView() {
-  await renderRoute('FindGathering');
-  act(() => containerRef.navigate('GatheringDetailsManager', { gatheringId: ID }));
-}
-
-async function openLoaded(body = gathering()) {
-  service.answer('get', PATH, answer(body));
-  await openView();
-  await screen.findByText(String(body.name));
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
-const disabled = (name: string) => button(name).props.accessibilityState?.disabled;
-/** The form's text field by its label, which the dialog around it may carry too. */
-const messageField = () => {
-  const field = screen.getAllByLabelText('Send Message').find((el) => el.type === 'TextInput');
-  if (!field) throw new Error('No message field is shown');
-  return field;
-};
+const openLoaded = (body = gathering()) => view.openLoaded(body);
 const openForm = () => fireEvent.press(button('Send Message to Participants'));
-const gets = () => service.requestLines().filter((line) => line === `GET ${PATH}`).length;
-/** The system back action on the dialog that is open. */
-const backOnOpenDialog = () => {
-  const open = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
-  if (!open) throw new Error('No dialog is open');
-  act(() => open.props.onRequestClose());
-};
 
 describe('loading and what it shows', () => {
   it('shows the spinner until the gathering arrives, asking for nothing else', async () => {
@@ -495,6 +452,6 @@ describe('media viewer', () => {
 
 it('closes with the X', async () => {
   await openLoaded();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]!);
+  closeWithX();
   expect(currentRouteName()).toBe('FindGathering');
 });

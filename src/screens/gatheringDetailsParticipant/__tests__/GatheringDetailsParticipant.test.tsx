@@ -1,29 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
-import { containerRef } from '@/navigation/navigationRef';
-import { recordAlerts } from '@/test/alerts';
-import { setupFakeService } from '@/test/fakeService';
-import { currentRouteName, renderRoute, TEST_USER } from '@/test/render';
 import { emitEvent } from '@/core/events';
 import i18n from '@/i18n';
+import { player } from '@/test/fakePlayerView';
+import {
+  backOnOpenDialog,
+  button,
+  disabled,
+  messageField,
+  setupGatheringView,
+} from '@/test/gatheringViews';
+import { currentRouteName, TEST_USER } from '@/test/render';
 
-type StatusHandler = (status: 'loading' | 'ready' | 'error', error?: string) => void;
-const player: { onStatus?: StatusHandler } = {};
+jest.mock('@/platform/video', () => jest.requireActual('@/test/fakePlayerView').fakePlayerView);
 
-jest.mock('@/platform/video', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    VideoPlayerView: (props: { onStatus?: StatusHandler }) => {
-      player.onStatus = props.onStatus;
-      return <View testID="video-player" />;
-    },
-  };
-});
-
-const service = setupFakeService();
 const ID = 'g/9';
 const PATH = '/gatherings/g%2F9';
+const view = setupGatheringView('GatheringDetailsParticipant', ID, PATH);
+const { service, alerts, openView } = view;
+
 const OWN_ID = 'server-id/1';
 const latestAt = new Date(2030, 2, 4, 21, 5).toISOString();
 
@@ -51,32 +46,7 @@ const gathering = (overrides: Record<string, unknown> = {}) => ({
 const answer = (body = gathering()) => ({ data: { gathering: body } });
 const profile = { data: { user: { ...TEST_USER, _id: OWN_ID } } };
 
-let alerts: ReturnType<typeof recordAlerts>;
-beforeEach(() => {
-  alerts = recordAlerts();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
-async function openView() {
-  await renderRoute('FindGathering');
-  act(() => containerRef.navigate('GatheringDetailsParticipant', { gatheringId: ID }));
-}
-
-async function openLoaded(body = gathering()) {
-  service.answer('get', PATH, answer(body));
-  await openView();
-  await screen.findByText(String(body.name));
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
-const disabled = (name: string) => button(name).props.accessibilityState?.disabled;
-/** The form's text field by its label, which the dialog around it may carry too. */
-const messageField = () => {
-  const field = screen.getAllByLabelText('Send Message').find((el) => el.type === 'TextInput');
-  if (!field) throw new Error('No message field is shown');
-  return field;
-};
+const openLoaded = (body = gathering()) => view.openLoaded(body);
 const openForm = () => fireEvent.press(button('Message to Mananger'));
 const removeMe = () => fireEvent.press(button('Remove me'));
 const LEAVE = `DELETE ${PATH}/users/server-id%2F1`;
@@ -286,8 +256,7 @@ describe('the message to the manager', () => {
     await openLoaded();
     openForm();
     fireEvent.changeText(messageField(), 'Half written');
-    const open = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
-    act(() => open.props.onRequestClose());
+    backOnOpenDialog();
     expect(screen.queryByLabelText('Send Message')).toBeNull();
     openForm();
     expect(messageField().props.value).toBe('Half written');

@@ -6,8 +6,14 @@ import { onDeviceEvent } from '@/core/events';
 import { containerRef } from '@/navigation/navigationRef';
 import i18n from '@/i18n';
 import { openDatePicker } from '@/platform/datePicker';
-import { launchCamera, launchGallery, type PickResult } from '@/platform/imagePicker';
+import {
+  launchCamera,
+  launchGallery,
+  type PickedAsset,
+  type PickResult,
+} from '@/platform/imagePicker';
 import { shrinkToFit } from '@/platform/imageResize';
+import { compressVideo, sizeOf, type VideoTarget } from '@/platform/videoCompress';
 import * as gatheringsApi from '@/services/gatherings';
 import { recordAlerts } from '@/test/alerts';
 import { HttpResponse, setupFakeService } from '@/test/fakeService';
@@ -34,7 +40,43 @@ jest.mock('@/platform/formFile', () => ({
 }));
 jest.mock('@/platform/video', () => {
   const { View } = jest.requireActual('react-native');
-  return { VideoPlayerView: () => <View testID="video" /> };
+  return { VideoPlayerView: ({ uri }: { uri: string }) => <View testID="video" source={uri} /> };
+});
+
+/** A clip handed to the compressor; the test finishes or fails it. */
+interface Compression {
+  uri: string;
+  target: VideoTarget;
+  progress: (share: number) => void;
+  finish: (file: { uri: string; fileSize?: number }) => void;
+  fail: (error: Error) => void;
+}
+const mockCompressions: Compression[] = [];
+// Whether the platform compresses: Android's module does, iOS's and the browser's do not.
+let mockCanCompress: boolean | undefined;
+jest.mock('@/platform/videoCompress', () => {
+  const types = jest.requireActual('@/platform/videoCompress.types');
+  const { Platform: platform } = jest.requireActual('react-native');
+  const module = {
+    ...types,
+    sizeOf: jest.fn(() => undefined),
+    compressVideo: jest.fn(
+      (uri: string, target: VideoTarget, onProgress: (share: number) => void) => {
+        let job!: Compression;
+        const done = new Promise((resolve, reject) => {
+          job = { uri, target, progress: onProgress, finish: resolve, fail: reject };
+        });
+        mockCompressions.push(job);
+        return { done, cancel: () => job.fail(new types.VideoCompressionCancelled()) };
+      },
+    ),
+  };
+  // Read at each pick, so a test may set it (a spread getter would be read once).
+  Object.defineProperty(module, 'canCompress', {
+    enumerable: true,
+    get: () => mockCanCompress ?? platform.OS === 'android',
+  });
+  return module;
 });
 
 const camera = jest.mocked(launchCamera);
@@ -51,6 +93,10 @@ beforeEach(() => {
   gallery.mockReset();
   dateDialog.mockReset();
   jest.mocked(shrinkToFit).mockReset().mockResolvedValue(null);
+  jest.mocked(compressVideo).mockClear();
+  jest.mocked(sizeOf).mockReset().mockReturnValue(undefined);
+  mockCompressions.length = 0;
+  mockCanCompress = undefined;
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -106,7 +152,7 @@ const previewButtons = () => screen.queryAllByRole('button', { name: /^Picture \
 const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const submit = () => press('Create Gathering');
 
-const picked = (...assets: { uri: string; fileSize?: number }[]): PickResult => ({
+const picked = (...assets: PickedAsset[]): PickResult => ({
   canceled: false,
   assets,
 });
@@ -586,7 +632,7 @@ describe('the media section', () => {
     expect(previews).toEqual(preview ? [preview] : []);
   });
 
-  it('asks the camera for a video that fits: a minute at medium quality on iOS, less on Android', async () => {
+  it('asks the camera for a minute of video: at medium quality on iOS, as the camera app records on Android', async () => {
     await openForm();
     camera.mockResolvedValueOnce({ canceled: true });
     press('Add Video');
@@ -595,7 +641,7 @@ describe('the media section', () => {
     expect(camera.mock.calls[0]?.[0]).toEqual(
       Platform.OS === 'ios'
         ? { mediaTypes: 'videos', quality: 1, videoMaxDuration: 60, videoQuality: 'medium' }
-        : { mediaTypes: 'videos', quality: 1, videoMaxDuration: 5 },
+        : { mediaTypes: 'videos', quality: 1, videoMaxDuration: 60 },
     );
   });
 
@@ -890,5 +936,195 @@ describe('the media section', () => {
       ]);
       expect(screen.getByRole('button', { name: 'Add Video' })).toBeOnTheScreen();
     });
+  });
+});
+
+describe('a clip over the limit', () => {
+  const MiB = 1024 * 1024;
+  const compresses = () => Platform.OS === 'android';
+  const attachedVideo = () => screen.queryByTestId('video')?.props.source ?? null;
+
+  /** Fills the form, then picks `clip` from the camera or the gallery. */
+  async function pickClip(source: 'camera' | 'gallery', clip: object) {
+    await openForm();
+    fill(FILLED);
+    (source === 'camera' ? camera : gallery).mockResolvedValueOnce(
+      picked({
+        uri: 'file:///cache/clip.mov',
+        fileName: 'clip.mov',
+        mimeType: 'video/quicktime',
+        ...clip,
+      }),
+    );
+    press('Add Video');
+    press(source === 'camera' ? 'Record Video' : 'Choose Video');
+    await waitFor(() => expect(source === 'camera' ? camera : gallery).toHaveBeenCalled());
+    await act(async () => {});
+  }
+
+  type Case = {
+    name: string;
+    source: 'camera' | 'gallery';
+    clip: { fileSize?: number; duration?: number };
+    /** The size the platform measures where the picker told none. */
+    measured?: number;
+    /** What writing it anew gives, where the platform does. */
+    written?: { uri: string; fileSize?: number } | Error;
+    /** Where the platform compresses (Android), then where it does not (iOS, the browser). */
+    compressed: { target: VideoTarget | null; alert?: string; attached: string | null };
+    asPicked: { alert?: string; attached: string | null };
+  };
+  const small = { uri: 'file:///cache/small.mp4', fileSize: 9 * MiB };
+  const TOO_BIG = 'Video is too big';
+  const FAILED =
+    'The video could not be prepared for sending. Please try again, or choose a shorter clip.';
+  it.each<Case>([
+    {
+      name: 'a 30-second gallery clip is written at 720p under the limit',
+      source: 'gallery',
+      clip: { fileSize: 60 * MiB, duration: 30_000 },
+      written: small,
+      compressed: {
+        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
+        attached: 'file:///cache/small.mp4',
+      },
+      asPicked: { alert: TOO_BIG, attached: null },
+    },
+    {
+      name: 'a 30-second camera clip is written under the limit',
+      source: 'camera',
+      clip: { fileSize: 60 * MiB, duration: 30_000 },
+      written: small,
+      compressed: {
+        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
+        attached: 'file:///cache/small.mp4',
+      },
+      asPicked: { alert: TOO_BIG, attached: null },
+    },
+    {
+      name: 'a clip within the limit is taken as it is',
+      source: 'gallery',
+      clip: { fileSize: 10 * MiB, duration: 30_000 },
+      compressed: { target: null, attached: 'file:///cache/clip.mov' },
+      asPicked: { attached: 'file:///cache/clip.mov' },
+    },
+    {
+      name: 'a clip still over the limit once written is refused',
+      source: 'gallery',
+      clip: { fileSize: 60 * MiB, duration: 60_000 },
+      written: { uri: 'file:///cache/big.mp4', fileSize: 10 * MiB + 1 },
+      compressed: {
+        target: { videoBitsPerSecond: 932_386, longestSide: 1280 },
+        alert: TOO_BIG,
+        attached: null,
+      },
+      asPicked: { alert: TOO_BIG, attached: null },
+    },
+    {
+      name: 'a clip too long to fit at any bitrate is refused at once',
+      source: 'gallery',
+      clip: { fileSize: 400 * MiB, duration: 10 * 60_000 },
+      compressed: { target: null, alert: TOO_BIG, attached: null },
+      asPicked: { alert: TOO_BIG, attached: null },
+    },
+    {
+      name: 'a clip whose size the picker did not tell is measured where it can be',
+      source: 'gallery',
+      clip: { duration: 30_000 },
+      measured: 60 * MiB,
+      written: small,
+      compressed: {
+        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
+        attached: 'file:///cache/small.mp4',
+      },
+      asPicked: { attached: 'file:///cache/clip.mov' },
+    },
+    {
+      name: 'a clip that cannot be written gives its own message',
+      source: 'camera',
+      clip: { fileSize: 60 * MiB, duration: 30_000 },
+      written: new Error('MediaCodec configure failed'),
+      compressed: {
+        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
+        alert: FAILED,
+        attached: null,
+      },
+      asPicked: { alert: TOO_BIG, attached: null },
+    },
+  ])('$name', async ({ source, clip, measured, written, compressed, asPicked }) => {
+    const expected = compresses() ? compressed : asPicked;
+    const target = compresses() ? compressed.target : null;
+    if (measured !== undefined && compresses()) jest.mocked(sizeOf).mockReturnValue(measured);
+    await pickClip(source, clip);
+    if (target) {
+      await waitFor(() => expect(mockCompressions).toHaveLength(1));
+      expect(mockCompressions[0]).toMatchObject({ uri: 'file:///cache/clip.mov', target });
+      await act(async () => {
+        if (written instanceof Error) mockCompressions[0]!.fail(written);
+        else if (written) mockCompressions[0]!.finish(written);
+      });
+    }
+    await waitFor(() => expect(screen.queryByText(/Preparing the video/)).toBeNull());
+    expect(compressVideo).toHaveBeenCalledTimes(target ? 1 : 0);
+    expect(alerts.shown).toEqual(expected.alert ? [{ title: expected.alert }] : []);
+    expect(attachedVideo()).toBe(expected.attached);
+    // Nothing typed is lost, whatever became of the clip.
+    expect(screen.getByLabelText('Gathering Name').props.value).toBe(' Picnic ');
+    expect(screen.getByLabelText('Description').props.value).toBe('Bring food');
+  });
+
+  it('sends the written clip as an MP4 under the picked name', async () => {
+    mockCanCompress = true;
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g8' } } }, 201);
+    service.answer('post', '/gatherings/g8/media', { data: {} });
+    jest.useFakeTimers({ now: Date.now() + DAY, doNotFake: [...ALL_BUT_DATE] });
+    try {
+      await pickClip('gallery', { fileSize: 60 * MiB, duration: 30_000 });
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(mockCompressions).toHaveLength(1));
+    await act(async () => mockCompressions[0]!.finish(small));
+    submit();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(String(service.requests[1]?.body)).toMatch(
+      /name="video"; filename="clip\.mp4"\r\nContent-Type: video\/mp4\r\n\r\nfile:\/\/\/cache\/small\.mp4\r\n/,
+    );
+  });
+
+  it('shows how far the clip is written, holds the submit, and cancels keeping the form', async () => {
+    mockCanCompress = true;
+    const events: boolean[] = [];
+    const subscription = onDeviceEvent('mediaPickerActive', (value) => events.push(value));
+    await pickClip('gallery', { fileSize: 60 * MiB, duration: 30_000 });
+    await waitFor(() => expect(mockCompressions).toHaveLength(1));
+    act(() => mockCompressions[0]!.progress(0.42));
+    expect(screen.getByText('Preparing the video 42%')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Preparing the video 42%' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Create Gathering' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Add Video' })).toBeNull();
+    expect(events).toEqual([true]);
+
+    press('Cancel video');
+    await waitFor(() => expect(events).toEqual([true, false]));
+    subscription.remove();
+    expect(alerts.shown).toEqual([]);
+    expect(attachedVideo()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Video' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Create Gathering' })).toBeEnabled();
+    expect(screen.getByLabelText('Gathering Name').props.value).toBe(' Picnic ');
+  });
+
+  it('shows the preparing texts in Hebrew', async () => {
+    mockCanCompress = true;
+    await openForm();
+    await act(() => i18n.changeLanguage('he'));
+    gallery.mockResolvedValueOnce(picked({ uri: 'file:///cache/clip.mov', fileSize: 60 * MiB }));
+    press('הוסף סרטון');
+    press('Choose Video');
+    await waitFor(() => expect(mockCompressions).toHaveLength(1));
+    act(() => mockCompressions[0]!.progress(0.5));
+    expect(screen.getByText('הסרטון בהכנה 50%')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ביטול הסרטון' })).toBeOnTheScreen();
   });
 });

@@ -6,6 +6,7 @@ import {
   removeAt,
   VIDEO_MAX_BYTES,
   videoOutcome,
+  videoTargetFor,
   type PickAnswer,
   type PickedFile,
   type PickOutcome,
@@ -164,5 +165,37 @@ describe('removeAt', () => {
     [5, ['a', 'b', 'c']],
   ])('removing position %i leaves %j', (index, left) => {
     expect(removeAt(['a', 'b', 'c'], index)).toEqual(left);
+  });
+});
+
+describe('the size a clip over the limit is written at', () => {
+  const SOUND = 256_000;
+  type Case = [label: string, durationMs: number | null | undefined, fits: boolean];
+  it.each<Case>([
+    ['half a minute', 30_000, true],
+    ['a minute', 60_000, true],
+    ['three seconds (the bitrate is capped)', 3_000, true],
+    ['an unknown length (taken as a minute)', undefined, true],
+    ['a length that is no number', Number.NaN, true],
+    ['five minutes, too long at any bitrate worth watching', 300_000, false],
+  ])('%s', (_label, durationMs, fits) => {
+    const target = videoTargetFor(durationMs);
+    if (!fits) {
+      expect(target).toBeNull();
+      return;
+    }
+    expect(target?.longestSide).toBe(1280);
+    const bits = target!.videoBitsPerSecond;
+    expect(bits).toBeGreaterThanOrEqual(400_000);
+    expect(bits).toBeLessThanOrEqual(4_000_000);
+    // Picture and sound together stay under the limit with room for the container.
+    const seconds = typeof durationMs === 'number' && durationMs > 0 ? durationMs / 1000 : 60;
+    expect(((bits + SOUND) * seconds) / 8).toBeLessThan(VIDEO_MAX_BYTES * 0.9);
+  });
+
+  it('gives a shorter clip the higher bitrate', () => {
+    expect(videoTargetFor(30_000)!.videoBitsPerSecond).toBeGreaterThan(
+      videoTargetFor(60_000)!.videoBitsPerSecond * 2,
+    );
   });
 });

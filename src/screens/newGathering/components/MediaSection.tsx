@@ -1,5 +1,6 @@
 import { contentLabel } from '@/components/ui';
 import { Icon, type IconName } from '@/components/Icon';
+import { UploadProgress } from '@/components/UploadProgress';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +19,9 @@ export interface MediaSectionProps {
   onOpenVideo: () => void;
   onRemoveImage: (index: number) => void;
   onRemoveVideo: () => void;
+  /** Share done while a picked clip is written anew to fit the limit; null otherwise. */
+  compression: number | null;
+  onCancelCompression: () => void;
 }
 
 function RemoveCross({ label, onPress }: { label: string; onPress: () => void }) {
@@ -94,7 +98,16 @@ export function MediaSection(props: MediaSectionProps) {
         ) : null}
       </View>
       <View style={styles.row}>
-        {video ? (
+        {props.compression !== null ? (
+          <UploadProgress
+            progress={props.compression}
+            onCancel={props.onCancelCompression}
+            texts={{
+              progress: (percent) => t('newGathering.videoPreparing', { ns: 'app', percent }),
+              cancel: t('newGathering.videoPrepareCancel', { ns: 'app' }),
+            }}
+          />
+        ) : video ? (
           <View style={[styles.tile, styles.videoTile]}>
             <Pressable
               accessibilityRole="button"

@@ -1,4 +1,0 @@
-import { useGatheringRecord } from '@/lib/useGatheringRecord';
-
-/** GET /gatherings/{gatheringId} only; the manager's view asks nothing else. */
-export const useGatheringDetailsManagerData = useGatheringRecord;
