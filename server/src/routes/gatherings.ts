@@ -14,10 +14,8 @@ import {
 import { userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
-import { normalizeText, parseKeywords } from '../gatherings/keywords';
 import { GatheringRules } from '../gatherings/rules';
 import { creationKeyOf, isId, senderKey, toIso } from '../ids';
-import { dateOf } from '../input';
 import { publicGathering } from '../pages/publicPage';
 import {
   EditGatheringBody,
@@ -29,11 +27,6 @@ import {
   SearchQuery,
 } from '../schemas';
 import { IMAGE_MAX_BYTES, readUploads, VIDEO_MAX_BYTES } from '../uploads/media';
-
-const MAX_ALTERNATIVES = 20;
-const MAX_PARTS = 10;
-// A longer page would cost every other search its wait.
-const SEARCH_LIMIT = 100;
 
 /** The request's Idempotency-Key, when it sends one that reads. */
 function idempotencyKey(header: unknown): string | undefined {
@@ -53,31 +46,6 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
   const rules = new GatheringRules(ctx);
   const one = { 200: GatheringAnswer };
   const ok = { 200: SuccessAnswer };
-
-  /**
-   * The records of `ids` in that order. Kept ones serve strangers; the rest come from one
-   * statement. `find` has applied the change log as far as this request saw it, so nothing kept
-   * is older than what was committed before the request.
-   */
-  async function searchRecords(ids: string[], viewer: string, now: number): Promise<string[]> {
-    const kept = ctx.search.records;
-    const texts = ids.map((id) => kept.get(id, viewer, now));
-    const missing = ids.filter((_, i) => texts[i] === undefined);
-    if (missing.length === 0) return texts as string[];
-    const mark = kept.mark();
-    const read = new Map(
-      (await stores.gatherings.recordList(missing, viewer, now)).map((r) => [r.id, r]),
-    );
-    const out: string[] = [];
-    for (const [i, id] of ids.entries()) {
-      const r = texts[i] === undefined ? read.get(id) : undefined;
-      if (r) kept.store(r, viewer, now, mark);
-      // A gathering gone since the index listed it is left out.
-      const text = texts[i] ?? r?.record;
-      if (text !== undefined) out.push(text);
-    }
-    return out;
-  }
 
   app.get(
     '/gatherings/count-active',
@@ -105,33 +73,8 @@ export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void 
     { schema: { querystring: SearchQuery, response: { 200: SearchAnswer } } },
     async (request, reply) => {
       const user = userOf(request);
-      const { keywords = '', location, startDate, endDate, limit } = request.query;
-      const query = parseKeywords(keywords);
-      if (query.length > MAX_ALTERNATIVES || query.some((parts) => parts.length > MAX_PARTS)) {
-        throw fail(400, Code.searchTooLong, {
-          detail: `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
-        });
-      }
-      const from = startDate ? dateOf(startDate, 'startDate') : undefined;
-      const to = endDate ? dateOf(endDate, 'endDate') : undefined;
-      const now = ctx.now();
-      const ids = await ctx.search.find(
-        {
-          query,
-          place: location ? normalizeText(location) : '',
-          from,
-          to,
-          now,
-          limit: Math.max(1, Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT)),
-        },
-        request.changesAt,
-      );
-      // The records come as JSON text, from memory or the database, and go out as they are.
-      const records = await searchRecords(ids, user.id, now);
-      return sendWritten(
-        reply.type('application/json; charset=utf-8'),
-        `{"data":{"gatherings":[${records.join(',')}]}}`,
-      );
+      const text = await ctx.search.answer(request.query, user.id, ctx.now(), request.changesAt);
+      return sendWritten(reply.type('application/json; charset=utf-8'), text);
     },
   );
 
