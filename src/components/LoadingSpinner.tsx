@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
-import { StillLoading } from '@/components/ui';
+// Not the kit's index: the splash screen's first bundle carries this spinner.
+import { StillLoading } from '@/components/ui/OfflineNotice';
 import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {

@@ -118,6 +118,11 @@ export function createTranslator<R extends Catalogues>(
 
     getResource: (language: string, ns: string, key: string) => find(language, ns, key),
 
+    /** Adds whole namespaces to a language's held catalogues (the browser's English comes in two parts). */
+    addCatalogues(language: string, catalogues: Catalogues) {
+      held[language] = { ...held[language], ...catalogues };
+    },
+
     addResource(language: string, ns: string, key: string, text: string) {
       const names = key.split('.');
       const last = names.pop()!;

@@ -1,10 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import { TOUCH_TARGET, makeStyles } from '@/theme';
 import type { AlertButton } from './alert';
 import { fitAlertText } from './alertText';
-import { TopLayer } from './topLayer.web';
 
 export type { AlertButton, AlertButtonStyle } from './alert';
 
@@ -42,99 +39,34 @@ function dismiss(alert: PendingAlert, button: AlertButton) {
   button.onPress?.();
 }
 
+let Dialog: typeof import('./alertDialog.web').AlertDialog | undefined;
+let loading: Promise<void> | undefined;
+
 /**
- * Draws the first queued alert above every modal of the page, with the focus on its first
- * button; Escape presses its cancel-style button when it has one.
+ * The alert's drawing comes in a later bundle, asked for by the first alert, or beforehand
+ * with what follows the splash screen; one that failed to arrive is asked for by the next alert.
  */
-export function AlertHost() {
-  const styles = useStyles();
-  const pending = useSyncExternalStore(subscribe, () => queue);
-  const alert = pending[0];
-  if (!alert) return null;
-  const cancel = alert.buttons.find((button) => button.style === 'cancel');
-  return (
-    <TopLayer
-      level="alert"
-      focusKey={alert.id}
-      onEscape={cancel ? () => dismiss(alert, cancel) : undefined}
-    >
-      <View style={styles.backdrop} role="alertdialog" aria-modal aria-label={alert.title}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? (
-            <ScrollView style={styles.messageArea}>
-              <Text style={styles.message}>{alert.message}</Text>
-            </ScrollView>
-          ) : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => dismiss(alert, button)}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </TopLayer>
+export function loadAlertDialog(): Promise<void> {
+  loading ??= import('./alertDialog.web').then(
+    (module) => {
+      Dialog = module.AlertDialog;
+      publish([...queue]);
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
   );
+  return loading;
 }
 
-const useStyles = makeStyles((colors) => ({
-  backdrop: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    backgroundColor: colors.surface,
-    borderRadius: 10,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 8,
-    width: '85%',
-    maxWidth: 420,
-    // The buttons stay in view however small the window.
-    maxHeight: '90%',
-  },
-  messageArea: { flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.textBody, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  // A finger's size (44 points) each way.
-  button: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  // The theme's accent, dark enough for 4.5:1 on white.
-  buttonText: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: colors.accentText,
-    textTransform: 'uppercase',
-  },
-  cancelText: { color: colors.textCancel },
-  destructiveText: { color: colors.errorText },
-}));
+/** Draws the first queued alert, once its drawing is in. */
+export function AlertHost() {
+  const pending = useSyncExternalStore(subscribe, () => queue);
+  const alert = pending[0];
+  useEffect(() => {
+    if (alert && !Dialog) loadAlertDialog().catch(() => undefined);
+  }, [alert]);
+  if (!alert || !Dialog) return null;
+  return <Dialog alert={alert} onPress={(button) => dismiss(alert, button)} />;
+}

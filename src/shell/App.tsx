@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Root } from './navigator/Root';
+import { retryPushRegistration, startPushHandling } from './pushStart';
 import { checkShownSession } from '@/navigation/keptSession';
 import { credentialsStoreOf, store, StoreProvider } from '@/core/store';
 import { AlertHost } from '@/platform/alert';
 import { DatePickerHost } from '@/platform/datePicker';
 import { onReconnect } from '@/lib/online';
-import { retryPushRegistration, startPushHandling } from '@/services/push';
 import { keepSessionIn } from '@/services/session';
 
 // The browser tests' handle on the platform modules: only builds made for them load it.

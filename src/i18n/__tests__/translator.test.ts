@@ -219,3 +219,18 @@ describe('language change', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('English in two parts', () => {
+  it('finds the first texts at once and the rest once added, in English and as Hebrew fallback', async () => {
+    const first = { translation: { greet: { hello: 'Hello' } } };
+    const translator = createTranslator('en', structuredClone(first), async () => he);
+    expect(translator.t('greet.only' as never)).toBe('greet.only');
+    translator.addCatalogues('en', structuredClone(en));
+    expect(translator.t('greet.hello' as never)).toBe('Hello');
+    expect(translator.t('greet.only' as never)).toBe('English only');
+    expect(translator.t('close' as never, { ns: 'app' } as never)).toBe('Close');
+    await translator.changeLanguage('he');
+    expect(translator.t('greet.only' as never)).toBe('English only');
+    expect(translator.t('greet.hello' as never)).toBe('שלום');
+  });
+});

@@ -5,6 +5,8 @@ import { SplashScreen } from '../splash/SplashScreen';
 import { containerRef, navigatorReady } from '@/navigation/navigationRef';
 import type { ScreenProps } from '@/navigation/routes';
 import { splashCover } from '@/navigation/splashCover';
+import { exposeForTests } from '@/platform/testHooks';
+import { loadAfterSplash } from './laterBundle';
 
 type Navigator = ComponentType<object>;
 
@@ -13,8 +15,11 @@ let pending: Promise<Navigator> | undefined;
 
 /** The navigator's bundle, asked for once; one that failed to arrive is asked for again. */
 function loadNavigator(): Promise<Navigator> {
-  pending ??= import('./AppNavigator').then(
-    (module) => (loaded = module.AppNavigator as Navigator),
+  pending ??= loadAfterSplash().then(
+    (module) => {
+      module.startAfterSplash();
+      return (loaded = module.AppNavigator as Navigator);
+    },
     (error: unknown) => {
       pending = undefined;
       throw error;
@@ -23,19 +28,25 @@ function loadNavigator(): Promise<Navigator> {
   return pending;
 }
 
+/** A plain start at "/" waits for the start link; any other address is routed at once. */
+function plainStart(): boolean {
+  const where = globalThis.location;
+  return !where || ((where.pathname === '/' || where.pathname === '') && !where.search);
+}
+
 // The drawn splash screen moves the stack once the navigator is there to take it.
 const coverNavigation = {
   dispatch: (action: Parameters<typeof containerRef.dispatch>[0]) => {
     void navigatorReady().then(() => containerRef.dispatch(action));
   },
 } as unknown as ScreenProps<'Splash'>['navigation'];
-const PICTURE_WAIT_MS = 3000;
 const COVER_ROUTE = { key: 'Splash-drawn', name: 'Splash' } as ScreenProps<'Splash'>['route'];
 
 /**
  * The browser's root: the splash screen first, drawn by the first bundle, and the navigator with
- * the address mapping from a bundle of its own, asked for once the splash picture is in. A bundle
- * that fails to arrive is thrown to the error boundary.
+ * the address mapping from a bundle of its own, asked for when the start link is touched, or at
+ * once for an address or link that names a screen. A bundle that fails to arrive is thrown to
+ * the error boundary.
  */
 export function Root() {
   const [state, setState] = useState<{ Navigator?: Navigator; error?: unknown }>(() => ({
@@ -46,6 +57,8 @@ export function Root() {
 
   useEffect(() => {
     if (Navigator) return;
+    // Until the navigator is in, the route shown is the drawn splash screen.
+    exposeForTests('route', 'Splash');
     let mounted = true;
     const start = () => {
       loadNavigator().then(
@@ -53,14 +66,10 @@ export function Root() {
         (failure: unknown) => mounted && setState({ error: failure }),
       );
     };
-    // Once the splash picture is in, or the start link is touched: on a slow link the
-    // navigator's code would otherwise hold the picture back. A picture that never settles
-    // waits no longer than this.
-    const fallback = setTimeout(() => splashCover.want(), PICTURE_WAIT_MS);
     const stop = splashCover.onWant(start);
+    if (!plainStart()) splashCover.want();
     return () => {
       mounted = false;
-      clearTimeout(fallback);
       stop();
     };
   }, [Navigator]);
@@ -87,11 +96,7 @@ export function Root() {
       {Navigator ? <Navigator /> : null}
       {covering ? (
         <View style={StyleSheet.absoluteFill}>
-          <SplashScreen
-            navigation={coverNavigation}
-            route={COVER_ROUTE}
-            onPictureShown={splashCover.want}
-          />
+          <SplashScreen navigation={coverNavigation} route={COVER_ROUTE} />
         </View>
       ) : null}
     </View>

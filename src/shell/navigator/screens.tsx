@@ -10,6 +10,3 @@ export { MainScreen } from '@/screens/main/MainScreen';
 export { MyGatheringsScreen } from '@/screens/myGatherings/MyGatheringsScreen';
 export { EditGatheringScreen, NewGatheringScreen } from '@/screens/newGathering/NewGatheringScreen';
 export { RegisterScreen } from '@/screens/register/RegisterScreen';
-
-/** Starts loading the screens that follow the splash: on a phone they are loaded already. */
-export function preloadStartScreens(): void {}

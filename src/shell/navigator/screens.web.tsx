@@ -9,7 +9,6 @@ import { storage } from '@/platform/storage';
 
 import { isSessionOpen } from '@/navigation/entry';
 import { navigationRef } from '@/navigation/navigationRef';
-import { splashCover } from '@/navigation/splashCover';
 
 type AccountScreens = typeof import('./accountScreens');
 type GatheringScreens = typeof import('./gatheringScreens');
@@ -130,11 +129,10 @@ export const GatheringDetailsManager = signedIn(
 export const GatheringDetails = signedIn(lazyScreen(gatheringScreens, (m) => m.GatheringDetails));
 
 /**
- * Starts loading the screen that follows the splash, as soon as the start link is touched: the
- * home's with a stored session, else the login form's (which then fetches the home's itself).
+ * Starts loading the screen that follows the splash, with the navigator: the home's with a
+ * stored session, else the login form's (which then fetches the home's itself).
  */
 export function preloadStartScreens(): void {
-  splashCover.want();
   storage.getItem(STORAGE_KEYS.TOKEN).then(
     (token) => prefetch(token ? gatheringScreens : accountScreens),
     () => prefetch(accountScreens),

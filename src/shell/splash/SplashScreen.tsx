@@ -16,7 +16,7 @@ import {
 import { navigatorReady } from '@/navigation/navigationRef';
 import { replaceStack } from '@/navigation/replaceStack';
 import type { ScreenProps } from '@/navigation/routes';
-import { preloadStartScreens } from '../navigator/screens';
+import { splashCover } from '@/navigation/splashCover';
 import { background } from './background';
 import { checkStoredSession } from '@/services/sessionCheck';
 
@@ -26,12 +26,7 @@ export function pickSlogan(slogans: unknown, random: () => number = Math.random)
   return typeof slogan === 'string' ? slogan : null;
 }
 
-interface Props extends ScreenProps<'Splash'> {
-  /** The background picture has loaded, or failed to. */
-  onPictureShown?: () => void;
-}
-
-export function SplashScreen({ navigation, onPictureShown }: Props) {
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const styles = useStyles();
   const { t, i18n } = useTranslation();
   // A number, or null once the count request has failed.
@@ -95,7 +90,7 @@ export function SplashScreen({ navigation, onPictureShown }: Props) {
   // a plain start waits for the start link.
   useEffect(() => {
     const start = () => {
-      preloadStartScreens();
+      splashCover.want();
       void handleStart();
     };
     if (pendingDestination()) start();
@@ -107,18 +102,17 @@ export function SplashScreen({ navigation, onPictureShown }: Props) {
   return (
     // ImageBackground hands its other props to the picture, so the landmark is a View around it.
     <View style={styles.main} role="main">
-      <ImageBackground
-        source={background}
-        resizeMode="cover"
-        style={styles.background}
-        onLoadEnd={onPictureShown}
-      >
+      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
         <View style={styles.bottom}>
           {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={t('splash.clickToStart')}
-            onPressIn={preloadStartScreens}
+            // What follows the splash is fetched (in the browser) as soon as the link is touched,
+            // pointed at or focused.
+            onPressIn={splashCover.want}
+            onHoverIn={splashCover.want}
+            onFocus={splashCover.want}
             onPress={handleStart}
             hitSlop={spacing.md}
             style={styles.startLink}
