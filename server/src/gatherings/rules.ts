@@ -48,6 +48,19 @@ function checkDates({ occurrenceAt, registrationAt, endAt }: GatheringDates, now
   if (registrationAt < now - CLOCK_SKEW_MS) throw fail(400, Code.datesPassed);
 }
 
+/** The gathering held to the end of the transaction, when `managerId` manages it. */
+async function heldByManager(
+  tx: StoreSet,
+  id: string,
+  managerId: string,
+  code: ErrorCode,
+): Promise<StoredGathering> {
+  const row = await tx.gatherings.findForUpdate(id);
+  if (!row) throw fail(404, code);
+  if (row.managerId !== managerId) throw fail(403, code);
+  return row;
+}
+
 /** A removed person may not join again until the manager lets them back in. */
 async function checkNotRemoved(tx: StoreSet, gatheringId: string, userId: string): Promise<void> {
   if (await tx.gatherings.isRemoved(gatheringId, userId)) {
@@ -192,9 +205,7 @@ async function editGathering(
   now: number,
 ): Promise<EditResult> {
   return stores.transaction(async (tx) => {
-    const row = await tx.gatherings.findForUpdate(id);
-    if (!row) throw fail(404, Code.editNotAllowed);
-    if (row.managerId !== managerId) throw fail(403, Code.editNotAllowed);
+    const row = await heldByManager(tx, id, managerId, Code.editNotAllowed);
     const next = {
       name: requiredText(fields.name, 'name', row.name),
       location: requiredText(fields.location, 'location', row.location),
@@ -256,9 +267,7 @@ async function removeMedia(
   name: string,
 ): Promise<string> {
   return stores.transaction(async (tx) => {
-    const row = await tx.gatherings.findForUpdate(id);
-    if (!row) throw fail(404, Code.mediaNotAllowed);
-    if (row.managerId !== managerId) throw fail(403, Code.mediaNotAllowed);
+    const row = await heldByManager(tx, id, managerId, Code.mediaNotAllowed);
     const images = row.images;
     if (images.includes(name)) {
       await tx.gatherings.setMedia(
@@ -618,9 +627,7 @@ export class GatheringRules {
     try {
       replaced = await withStoredFiles(uploadsDir, stored, () =>
         this.stores.transaction(async (tx) => {
-          const current = await tx.gatherings.findForUpdate(row.id);
-          if (!current) throw fail(404, Code.mediaNotAllowed);
-          if (current.managerId !== user.id) throw fail(403, Code.mediaNotAllowed);
+          const current = await heldByManager(tx, row.id, user.id, Code.mediaNotAllowed);
           // Two tries at once under one key: the later one stores nothing.
           if (requestKey !== undefined && !(await tx.gatherings.takeMediaKey(row.id, requestKey)))
             throw new RepeatedUpload();

@@ -19,6 +19,7 @@ export interface StoredGathering {
   images: string[];
   video: string | null;
   createdAt: number;
+  /** An IANA name; none for a gathering shown in each viewer's own zone. */
   timeZone: string | null;
   endAt: number | null;
   revision: number;
@@ -42,22 +43,12 @@ const gatheringOf = (row: GatheringRow): StoredGathering => ({
   images: imagesOf(row.images),
 });
 
-export interface NewGathering {
-  managerId: string;
-  name: string;
-  description: string;
-  location: string;
-  occurrenceAt: number;
-  registrationAt: number;
-  participantsLimit: number | null;
-  icon: string | null;
-  images?: string[];
-  video?: string | null;
-  createdAt: number;
-  /** An IANA name; none for a gathering shown in each viewer's own zone. */
-  timeZone?: string | null;
-  endAt?: number | null;
-}
+/** A gathering to insert; without a time zone it is shown in each viewer's own zone. */
+export type NewGathering = Omit<
+  StoredGathering,
+  'id' | 'images' | 'video' | 'timeZone' | 'endAt' | 'revision'
+> &
+  Partial<Pick<StoredGathering, 'images' | 'video' | 'timeZone' | 'endAt'>>;
 
 export type EditedGathering = Pick<
   NewGathering,
