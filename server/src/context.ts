@@ -1,5 +1,5 @@
 import type { User } from '../../wire';
-import type { UserRow } from './accounts/auth';
+import type { Account } from './accounts/auth';
 import type { Outbox } from './mail';
 import type { Notifier } from './notifications/notifier';
 import type { DevPushChannel } from './push/devChannel';
@@ -29,12 +29,12 @@ export interface AppContext {
   corsOrigins: string[];
 }
 
-export function toUser(row: UserRow): User {
+export function toUser(account: Account): User {
   return {
-    _id: row.id,
-    email: row.email,
-    fullName: row.full_name,
-    ...(row.profile_image ? { profileImage: row.profile_image } : {}),
-    personalKeywords: JSON.parse(row.keywords) as string[],
+    _id: account.id,
+    email: account.email,
+    fullName: account.fullName,
+    ...(account.profileImage ? { profileImage: account.profileImage } : {}),
+    personalKeywords: account.keywords,
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Code, fail } from '../errors';
 import type { Stores } from '../store';
-import { hashToken, type Session, type UserRow } from '../store/accounts';
+import { hashToken, type Session, type Account } from '../store/accounts';
 import type { LogMark } from '../store/changes';
 
 export const DEFAULT_SCRYPT_N = 16384;
@@ -42,7 +42,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
-export { type UserRow } from '../store/accounts';
+export { type Account } from '../store/accounts';
 export { isUsable } from '../store/mailTokens';
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -74,7 +74,7 @@ async function sessionOf(stores: Stores, request: FastifyRequest): Promise<Sessi
 export async function optionalUser(
   stores: Stores,
   request: FastifyRequest,
-): Promise<UserRow | undefined> {
+): Promise<Account | undefined> {
   return (await sessionOf(stores, request))?.user;
 }
 
@@ -86,7 +86,7 @@ async function resolveSession(stores: Stores, request: FastifyRequest): Promise<
 
 declare module 'fastify' {
   interface FastifyRequest {
-    user?: UserRow;
+    user?: Account;
     /** How far the log of changed gatherings stood when the session was looked up. */
     changesAt?: LogMark;
   }
@@ -120,7 +120,7 @@ function hasBody(request: FastifyRequest): boolean {
 }
 
 /** The session user of a route that requires one. */
-export function userOf(request: FastifyRequest): UserRow {
+export function userOf(request: FastifyRequest): Account {
   if (!request.user) throw fail(401, Code.signInRequired);
   return request.user;
 }

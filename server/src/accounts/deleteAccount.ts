@@ -1,17 +1,17 @@
-import type { UserRow } from './auth';
+import type { Account } from './auth';
 import type { AppContext } from '../context';
 import { promoteWaiting } from '../gatherings/rules';
 import { removeFiles } from '../uploads/media';
 import { mediaNames } from '../store/gatherings';
 
 /** Removes the user with their gatherings, memberships, sessions and notifications. */
-export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<void> {
+export async function deleteAccount(ctx: AppContext, user: Account): Promise<void> {
   const { managed, participants, picture, promotions } = await ctx.stores.transaction(
     async (tx) => {
       // Held first, as a join holds its gathering before its members: the seats this frees.
       const joined = await tx.gatherings.joinedByForUpdate(user.id);
       // Read here, not from the request's user: the picture may have changed since.
-      const picture = (await tx.accounts.byId(user.id))?.profile_image ?? null;
+      const picture = (await tx.accounts.byId(user.id))?.profileImage ?? null;
       const managed = await tx.gatherings.managedBy(user.id);
       const participants = [];
       for (const g of managed) {

@@ -1,4 +1,7 @@
-import { matchesKeywords, type KeywordQuery } from './keywords';
+import type { SearchQuery } from '../../../wire';
+import { Code, fail } from '../errors';
+import { dateOf } from '../input';
+import { matchesKeywords, normalizeText, parseKeywords, type KeywordQuery } from './keywords';
 import { RecordCache } from './recordCache';
 import type { Stores } from '../store';
 import { hasApplied, type LogMark, type LogPosition, type SearchEntry } from '../store/changes';
@@ -15,6 +18,31 @@ export interface SearchFilter {
 }
 
 const DAY_MS = 86_400_000;
+const MAX_ALTERNATIVES = 20;
+const MAX_PARTS = 10;
+// A longer page would cost every other search its wait.
+const SEARCH_LIMIT = 100;
+
+/** The filter a search asks for: at most 20 alternatives of at most 10 words each. */
+function filterOf(
+  { keywords = '', location, startDate, endDate, limit }: SearchQuery,
+  now: number,
+): SearchFilter {
+  const query = parseKeywords(keywords);
+  if (query.length > MAX_ALTERNATIVES || query.some((parts) => parts.length > MAX_PARTS)) {
+    throw fail(400, Code.searchTooLong, {
+      detail: `At most ${MAX_ALTERNATIVES} alternatives of at most ${MAX_PARTS} words each`,
+    });
+  }
+  return {
+    query,
+    place: location ? normalizeText(location) : '',
+    from: startDate ? dateOf(startDate, 'startDate') : undefined,
+    to: endDate ? dateOf(endDate, 'endDate') : undefined,
+    now,
+    limit: Math.max(1, Math.min(limit ? Number(limit) : SEARCH_LIMIT, SEARCH_LIMIT)),
+  };
+}
 
 /** Midnight UTC starting the day after the one that holds `to`. */
 export function endOfDayBound(to: number): number {
@@ -163,5 +191,40 @@ export class SearchIndex {
       if (found.length >= f.limit) break;
     }
     return found;
+  }
+
+  /**
+   * The answer to a search by `viewer` as JSON text: the records come as text, kept or from
+   * the database, and are joined as they are.
+   */
+  async answer(q: SearchQuery, viewer: string, now: number, changesAt?: LogMark) {
+    const ids = await this.find(filterOf(q, now), changesAt);
+    const records = await this.recordsOf(ids, viewer, now);
+    return `{"data":{"gatherings":[${records.join(',')}]}}`;
+  }
+
+  /**
+   * The records of `ids` in that order. Kept ones serve strangers; the rest come from one
+   * statement. `find` has applied the change log as far as this request saw it, so nothing kept
+   * is older than what was committed before the request.
+   */
+  private async recordsOf(ids: string[], viewer: string, now: number): Promise<string[]> {
+    const kept = this.records;
+    const texts = ids.map((id) => kept.get(id, viewer, now));
+    const missing = ids.filter((_, i) => texts[i] === undefined);
+    if (missing.length === 0) return texts as string[];
+    const mark = kept.mark();
+    const read = new Map(
+      (await this.stores.gatherings.recordList(missing, viewer, now)).map((r) => [r.id, r]),
+    );
+    const out: string[] = [];
+    for (const [i, id] of ids.entries()) {
+      const r = texts[i] === undefined ? read.get(id) : undefined;
+      if (r) kept.store(r, viewer, now, mark);
+      // A gathering gone since the index listed it is left out.
+      const text = texts[i] ?? r?.record;
+      if (text !== undefined) out.push(text);
+    }
+    return out;
   }
 }

@@ -25,23 +25,17 @@ export async function publicGathering(
   id: string,
   now: number,
 ): Promise<PublicGathering | undefined> {
-  const row = await gatherings.find(id);
-  if (!row || row.occurrence_at <= now) return undefined;
-  let images: unknown;
-  try {
-    images = JSON.parse(row.images);
-  } catch {
-    images = [];
-  }
-  const first = Array.isArray(images) ? images[0] : undefined;
+  const g = await gatherings.find(id);
+  if (!g || g.occurrenceAt <= now) return undefined;
+  const first = g.images[0];
   return {
-    id: row.id,
-    name: row.name,
-    location: row.location,
-    occurrenceAt: row.occurrence_at,
-    timeZone: row.time_zone,
-    ...(row.end_at === null ? {} : { endAt: Number(row.end_at) }),
-    picture: typeof first === 'string' && first !== '' ? first : undefined,
+    id: g.id,
+    name: g.name,
+    location: g.location,
+    occurrenceAt: g.occurrenceAt,
+    timeZone: g.timeZone,
+    ...(g.endAt === null ? {} : { endAt: g.endAt }),
+    picture: first !== undefined && first !== '' ? first : undefined,
   };
 }
 

@@ -157,7 +157,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       let right: boolean;
       try {
         right = await ctx.hashing.run(() =>
-          verifyPassword(request.body.password, user.password_hash),
+          verifyPassword(request.body.password, user.passwordHash),
         );
       } catch (err) {
         // Never checked: the attempt is given back to the address.
@@ -252,7 +252,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
         const current = await tx.accounts.findForUpdate(id);
         if (!current) throw fail(401, Code.signInRequired);
         await tx.accounts.setProfileImage(id, `/uploads/${stored[0]}`);
-        return current.profile_image;
+        return current.profileImage;
       }),
     );
     if (previous) removeFiles(ctx.uploadsDir, [previous.split('/').pop()!]);

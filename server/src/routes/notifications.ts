@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { GatheringChange, NotificationRecord } from '../../../wire';
+import type { NotificationRecord } from '../../../wire';
 import {
   MarkedReadAnswer,
   NotificationPageAnswer,
@@ -13,24 +13,24 @@ import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { isId, toIso } from '../ids';
 import { IdParams, MarkReadBody, NotificationPageQuery } from '../schemas';
-import type { NotificationRow } from '../store/notifications';
+import type { StoredNotification } from '../store/notifications';
 const UNREAD_LIMIT = 100;
 
-function toRecord(row: NotificationRow): NotificationRecord {
+function toRecord(n: StoredNotification): NotificationRecord {
   return {
-    _id: row.id,
-    type: row.type,
-    createdAt: toIso(row.created_at),
-    ...(row.gathering_id ? { gatheringId: row.gathering_id } : {}),
-    title: row.title,
-    body: row.body,
-    read: row.state === 'read',
-    ...(row.changes ? { changes: JSON.parse(row.changes) as GatheringChange[] } : {}),
-    ...(row.person_name ? { personName: row.person_name } : {}),
-    ...(row.gathering_id
-      ? row.gathering_name === null
+    _id: n.id,
+    type: n.type,
+    createdAt: toIso(n.createdAt),
+    ...(n.gatheringId ? { gatheringId: n.gatheringId } : {}),
+    title: n.title,
+    body: n.body,
+    read: n.state === 'read',
+    ...(n.changes ? { changes: n.changes } : {}),
+    ...(n.personName ? { personName: n.personName } : {}),
+    ...(n.gatheringId
+      ? n.gatheringName === null
         ? { gatheringGone: true }
-        : { gatheringName: row.gathering_name }
+        : { gatheringName: n.gatheringName }
       : {}),
   };
 }
@@ -42,8 +42,8 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
   const unread = { schema: { response: { 200: UnreadNotificationsAnswer } } };
   app.get('/notifications/unread', unread, async (request) => {
     const user = userOf(request);
-    const rows = await stores.notifications.unread(user.id, UNREAD_LIMIT);
-    return { success: true, notifications: rows.map(toRecord) };
+    const notifications = await stores.notifications.unread(user.id, UNREAD_LIMIT);
+    return { success: true, notifications: notifications.map(toRecord) };
   });
 
   app.get(
@@ -53,10 +53,14 @@ export function notificationRoutes(server: FastifyInstance, ctx: AppContext): vo
       const user = userOf(request);
       const page = Number(request.query.page ?? 1);
       const limit = Math.min(Number(request.query.limit ?? 20), 100);
-      const { rows, total } = await stores.notifications.page(user.id, limit, (page - 1) * limit);
+      const { notifications, total } = await stores.notifications.page(
+        user.id,
+        limit,
+        (page - 1) * limit,
+      );
       return {
         success: true,
-        data: { notifications: rows.map(toRecord), page, limit, total },
+        data: { notifications: notifications.map(toRecord), page, limit, total },
       };
     },
   );

@@ -104,14 +104,14 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
     const row = await stores.mailTokens.find(request.query.token, 'verify');
     const now = ctx.now();
     if (!row || !isUsable(row, now)) {
-      const verified = row?.used_at != null && (await stores.accounts.isVerified(row.user_id));
+      const verified = row?.usedAt != null && (await stores.accounts.isVerified(row.userId));
       return verified
         ? send(200, t.confirmed, `<p>${escapeHtml(t.alreadyConfirmed)}</p>`)
         : send(400, t.notValid, `<p>${escapeHtml(t.badConfirmation)}</p>`);
     }
     await stores.transaction(async (tx) => {
-      await tx.mailTokens.use(row.token_hash, now);
-      await tx.accounts.markVerified(row.user_id);
+      await tx.mailTokens.use(row.tokenHash, now);
+      await tx.accounts.markVerified(row.userId);
     });
     return send(200, t.confirmed, `<p>${escapeHtml(t.confirmedNow)}</p>`);
   });
@@ -162,10 +162,10 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
       }
       const changed = await stores.transaction(async (tx) => {
         // Checked again inside the transaction so two submissions cannot both succeed.
-        if (!(await tx.mailTokens.use(row.token_hash, now))) return false;
+        if (!(await tx.mailTokens.use(row.tokenHash, now))) return false;
         // The link proves the address, and every older session ends with the old password.
-        await tx.accounts.setPassword(row.user_id, passwordHash);
-        await tx.sessions.endAll(row.user_id);
+        await tx.accounts.setPassword(row.userId, passwordHash);
+        await tx.sessions.endAll(row.userId);
         return true;
       });
       if (!changed) return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);

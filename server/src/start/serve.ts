@@ -197,7 +197,7 @@ async function demoPasswordNote(
     return usedWhenSeeded;
   }
   const row = await app.tovalo.stores.accounts.byEmail(email);
-  const isDefault = row ? await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash) : false;
+  const isDefault = row ? await verifyPassword(DEFAULT_DEMO_PASSWORD, row.passwordHash) : false;
   return isDefault ? DEFAULT_DEMO_PASSWORD : usedWhenSeeded;
 }
 

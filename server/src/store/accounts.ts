@@ -3,17 +3,32 @@ import crypto from 'node:crypto';
 import type { LogMark } from './changes';
 import type { Sql } from './sql';
 
-export interface UserRow {
+/** A user as the store gives it. */
+export interface Account {
   id: string;
   email: string;
-  password_hash: string;
-  full_name: string;
-  profile_image: string | null;
-  keywords: string;
-  verified: number;
-  gatherings_created: number;
-  created_at: number;
+  passwordHash: string;
+  /** A single blank stands for no nickname. */
+  fullName: string;
+  profileImage: string | null;
+  keywords: string[];
+  verified: boolean;
+  gatheringsCreated: number;
+  createdAt: number;
 }
+
+const ACCOUNT_COLUMNS = `users.id, users.email, users.password_hash AS "passwordHash",
+  users.full_name AS "fullName", users.profile_image AS "profileImage", users.keywords,
+  users.verified, users.gatherings_created AS "gatheringsCreated", users.created_at AS "createdAt"`;
+
+/** A row of ACCOUNT_COLUMNS: the keywords as JSON text, the flag as a number. */
+type AccountRow = Omit<Account, 'keywords' | 'verified'> & { keywords: string; verified: number };
+
+function accountOf({ keywords, verified, ...row }: AccountRow): Account {
+  return { ...row, keywords: JSON.parse(keywords) as string[], verified: verified === 1 };
+}
+
+const accountOrNone = (row: AccountRow | undefined) => (row ? accountOf(row) : undefined);
 
 export interface NewUser {
   id: string;
@@ -38,22 +53,32 @@ export function hashToken(token: string): string {
 export class AccountStore {
   constructor(private readonly sql: Sql) {}
 
-  byId(id: string): Promise<UserRow | undefined> {
-    return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
+  async byId(id: string): Promise<Account | undefined> {
+    return accountOrNone(
+      await this.sql.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`, [id]),
+    );
   }
 
-  byEmail(email: string): Promise<UserRow | undefined> {
-    return this.sql.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
+  async byEmail(email: string): Promise<Account | undefined> {
+    return accountOrNone(
+      await this.sql.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`, [
+        email,
+      ]),
+    );
   }
 
   /**
    * The user, held against concurrent changes of the same user until the transaction ends (on
    * the embedded engine a transaction holds everything already).
    */
-  findForUpdate(id: string): Promise<UserRow | undefined> {
-    return this.sql.engine === 'sqlite'
-      ? this.byId(id)
-      : this.sql.get<UserRow>('SELECT * FROM users WHERE id = ? FOR UPDATE', [id]);
+  async findForUpdate(id: string): Promise<Account | undefined> {
+    if (this.sql.engine === 'sqlite') return this.byId(id);
+    return accountOrNone(
+      await this.sql.get<AccountRow>(
+        `SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ? FOR UPDATE`,
+        [id],
+      ),
+    );
   }
 
   async any(): Promise<boolean> {
@@ -110,10 +135,12 @@ export class AccountStore {
   }
 
   /** Users other than `exceptId` who have keywords. */
-  withKeywords(exceptId: string): Promise<{ id: string; keywords: string }[]> {
-    return this.sql.all("SELECT id, keywords FROM users WHERE id != ? AND keywords != '[]'", [
-      exceptId,
-    ]);
+  async withKeywords(exceptId: string): Promise<{ id: string; keywords: string[] }[]> {
+    const rows = await this.sql.all<{ id: string; keywords: string }>(
+      "SELECT id, keywords FROM users WHERE id != ? AND keywords != '[]'",
+      [exceptId],
+    );
+    return rows.map((r) => ({ id: r.id, keywords: JSON.parse(r.keywords) as string[] }));
   }
 
   /** Foreign keys take along their gatherings, memberships, sessions, links and notifications. */
@@ -137,16 +164,16 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = {
   maxAgeMs: 180 * 24 * 3600_000,
 };
 
-type SessionRow = UserRow & {
-  session_created_at: number;
-  session_used_at: number;
-  changes_at: number | null;
-  changes_snapshot?: string;
+type SessionRow = AccountRow & {
+  sessionCreatedAt: number;
+  sessionUsedAt: number;
+  changesAt: number | null;
+  changesSnapshot?: string;
 };
 
 /** A standing session's user, and how far the log of changed gatherings stood at the lookup. */
 export interface Session {
-  user: UserRow;
+  user: Account;
   changesAt: LogMark;
 }
 
@@ -175,19 +202,22 @@ export class SessionStore {
     policy: SessionPolicy = DEFAULT_SESSION_POLICY,
   ): Promise<Session | undefined> {
     const row = await this.sql.get<SessionRow>(
-      `SELECT users.*, sessions.created_at AS session_created_at, sessions.used_at AS session_used_at,
-         (SELECT max(c.id) FROM gathering_changes c) AS changes_at${
-           this.sql.engine === 'postgres' ? ', pg_current_snapshot()::text AS changes_snapshot' : ''
+      `SELECT ${ACCOUNT_COLUMNS}, sessions.created_at AS "sessionCreatedAt",
+         sessions.used_at AS "sessionUsedAt",
+         (SELECT max(c.id) FROM gathering_changes c) AS "changesAt"${
+           this.sql.engine === 'postgres'
+             ? ', pg_current_snapshot()::text AS "changesSnapshot"'
+             : ''
          }
        FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
       [tokenHash],
     );
     if (!row) return undefined;
     const {
-      session_created_at: created,
-      session_used_at: used,
-      changes_at: changesAt,
-      changes_snapshot: snapshot,
+      sessionCreatedAt: created,
+      sessionUsedAt: used,
+      changesAt,
+      changesSnapshot: snapshot,
       ...user
     } = row;
     if (now - Number(created) >= policy.maxAgeMs || now - Number(used) >= policy.idleMs) {
@@ -201,7 +231,7 @@ export class SessionStore {
         now,
       ]);
     }
-    return { user: user as UserRow, changesAt: { last: changesAt ?? 0, snapshot } };
+    return { user: accountOf(user), changesAt: { last: changesAt ?? 0, snapshot } };
   }
 
   /** Ends one session; whether there was one. */

@@ -4,25 +4,9 @@ import type { StrangerRecord } from '../gatherings/recordCache';
 import { normalizeText, searchableText } from '../gatherings/keywords';
 import type { Engine, Sql } from './sql';
 
-export interface GatheringRow {
+/** A gathering as the store gives it, without its members. */
+export interface StoredGathering {
   id: string;
-  manager_id: string;
-  name: string;
-  description: string;
-  location: string;
-  occurrence_at: number;
-  registration_at: number;
-  participants_limit: number | null;
-  icon: string | null;
-  images: string;
-  video: string | null;
-  created_at: number;
-  time_zone: string | null;
-  end_at: number | null;
-  revision: number;
-}
-
-export interface NewGathering {
   managerId: string;
   name: string;
   description: string;
@@ -31,13 +15,40 @@ export interface NewGathering {
   registrationAt: number;
   participantsLimit: number | null;
   icon: string | null;
-  images?: string[];
-  video?: string | null;
+  /** Stored file names, in order. */
+  images: string[];
+  video: string | null;
   createdAt: number;
   /** An IANA name; none for a gathering shown in each viewer's own zone. */
-  timeZone?: string | null;
-  endAt?: number | null;
+  timeZone: string | null;
+  endAt: number | null;
+  revision: number;
 }
+
+/** A row of GATHERING_COLUMNS: the pictures as JSON text. */
+type GatheringRow = Omit<StoredGathering, 'images'> & { images: string };
+
+/** The stored list of pictures; anything but a list of names reads as none. */
+function imagesOf(text: string): string[] {
+  try {
+    const images: unknown = JSON.parse(text);
+    return Array.isArray(images) ? images.filter((i): i is string => typeof i === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+const gatheringOf = (row: GatheringRow): StoredGathering => ({
+  ...row,
+  images: imagesOf(row.images),
+});
+
+/** A gathering to insert; without a time zone it is shown in each viewer's own zone. */
+export type NewGathering = Omit<
+  StoredGathering,
+  'id' | 'images' | 'video' | 'timeZone' | 'endAt' | 'revision'
+> &
+  Partial<Pick<StoredGathering, 'images' | 'video' | 'timeZone' | 'endAt'>>;
 
 export type EditedGathering = Pick<
   NewGathering,
@@ -47,20 +58,21 @@ export type EditedGathering = Pick<
 export type MemberStatus = 'manager' | 'participant';
 
 /** Who someone is, as others may see them. */
-export interface PersonRow {
+export interface Person {
   id: string;
-  full_name: string;
-  profile_image: string | null;
+  fullName: string;
+  profileImage: string | null;
 }
 
 export type ReminderKind = 'deadline' | 'occurrence';
 
-const GATHERING_COLUMNS =
-  'g.id, g.manager_id, g.name, g.description, g.location, g.occurrence_at, g.registration_at, g.participants_limit, g.icon, g.images, g.video, g.created_at, g.time_zone, g.revision, g.end_at';
+const GATHERING_COLUMNS = `g.id, g.manager_id AS "managerId", g.name, g.description, g.location,
+  g.occurrence_at AS "occurrenceAt", g.registration_at AS "registrationAt",
+  g.participants_limit AS "participantsLimit", g.icon, g.images, g.video,
+  g.created_at AS "createdAt", g.time_zone AS "timeZone", g.revision, g.end_at AS "endAt"`;
 
-export function mediaNames(row: Pick<GatheringRow, 'images' | 'video'>): string[] {
-  const images = JSON.parse(row.images) as string[];
-  return row.video ? [...images, row.video] : images;
+export function mediaNames(g: Pick<StoredGathering, 'images' | 'video'>): string[] {
+  return g.video ? [...g.images, g.video] : g.images;
 }
 
 /** A key of a JSON object with the SQL of its value. */
@@ -258,42 +270,45 @@ const STATEMENTS = {
 export class GatheringStore {
   constructor(private readonly sql: Sql) {}
 
-  find(id: string): Promise<GatheringRow | undefined> {
-    return this.sql.get<GatheringRow>(
+  async find(id: string): Promise<StoredGathering | undefined> {
+    const row = await this.sql.get<GatheringRow>(
       `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.id = ?`,
       [id],
     );
+    return row && gatheringOf(row);
   }
 
   /**
    * The gathering, held against concurrent changes of the same gathering until the transaction
    * ends (on the embedded engine a transaction holds everything already).
    */
-  findForUpdate(id: string): Promise<GatheringRow | undefined> {
-    return this.sql.engine === 'sqlite'
-      ? this.find(id)
-      : this.sql.get<GatheringRow>(
-          `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.id = ? FOR UPDATE`,
-          [id],
-        );
+  async findForUpdate(id: string): Promise<StoredGathering | undefined> {
+    if (this.sql.engine === 'sqlite') return this.find(id);
+    const row = await this.sql.get<GatheringRow>(
+      `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.id = ? FOR UPDATE`,
+      [id],
+    );
+    return row && gatheringOf(row);
   }
 
-  managedBy(userId: string): Promise<GatheringRow[]> {
-    return this.sql.all<GatheringRow>(
+  async managedBy(userId: string): Promise<StoredGathering[]> {
+    const rows = await this.sql.all<GatheringRow>(
       `SELECT ${GATHERING_COLUMNS} FROM gatherings g WHERE g.manager_id = ?`,
       [userId],
     );
+    return rows.map(gatheringOf);
   }
 
   /** The gatherings the user takes part in, held to the end of the transaction, by id. */
-  joinedByForUpdate(userId: string): Promise<GatheringRow[]> {
-    return this.sql.all<GatheringRow>(
+  async joinedByForUpdate(userId: string): Promise<StoredGathering[]> {
+    const rows = await this.sql.all<GatheringRow>(
       `SELECT ${GATHERING_COLUMNS} FROM gatherings g
        WHERE g.id IN (SELECT m.gathering_id FROM members m
                       WHERE m.user_id = ? AND m.status = 'participant')
        ORDER BY g.id${this.sql.engine === 'sqlite' ? '' : ' FOR UPDATE OF g'}`,
       [userId],
     );
+    return rows.map(gatheringOf);
   }
 
   async countActive(now: number): Promise<number> {
@@ -496,9 +511,10 @@ export class GatheringStore {
   }
 
   /** The removed people, the earliest removed first. */
-  removedUsers(gatheringId: string): Promise<PersonRow[]> {
-    return this.sql.all<PersonRow>(
-      `SELECT u.id, u.full_name, u.profile_image FROM removals r JOIN users u ON u.id = r.user_id
+  removedUsers(gatheringId: string): Promise<Person[]> {
+    return this.sql.all<Person>(
+      `SELECT u.id, u.full_name AS "fullName", u.profile_image AS "profileImage"
+       FROM removals r JOIN users u ON u.id = r.user_id
        WHERE r.gathering_id = ? ORDER BY r.removed_at, u.id`,
       [gatheringId],
     );
@@ -523,9 +539,10 @@ export class GatheringStore {
   }
 
   /** Who waits, first come first. */
-  waiting(gatheringId: string): Promise<(PersonRow & { message: string | null })[]> {
+  waiting(gatheringId: string): Promise<(Person & { message: string | null })[]> {
     return this.sql.all(
-      `SELECT u.id, u.full_name, u.profile_image, w.message FROM waitlist w
+      `SELECT u.id, u.full_name AS "fullName", u.profile_image AS "profileImage", w.message
+       FROM waitlist w
        JOIN users u ON u.id = w.user_id WHERE w.gathering_id = ? ORDER BY w.joined_at, w.seq`,
       [gatheringId],
     );

@@ -8,15 +8,15 @@ const EMAIL_TOKEN_TTL: Record<EmailTokenPurpose, number> = {
   reset: 3600_000,
 };
 
-export interface EmailTokenRow {
-  token_hash: string;
-  user_id: string;
-  expires_at: number;
-  used_at: number | null;
+export interface MailToken {
+  tokenHash: string;
+  userId: string;
+  expiresAt: number;
+  usedAt: number | null;
 }
 
-export function isUsable(row: EmailTokenRow, now: number): boolean {
-  return row.used_at === null && row.expires_at > now;
+export function isUsable(token: MailToken, now: number): boolean {
+  return token.usedAt === null && token.expiresAt > now;
 }
 
 /** The single-use links of the verification and reset mails, stored hashed. */
@@ -41,10 +41,12 @@ export class MailTokenStore {
     return token;
   }
 
-  async find(token: unknown, purpose: EmailTokenPurpose): Promise<EmailTokenRow | undefined> {
+  async find(token: unknown, purpose: EmailTokenPurpose): Promise<MailToken | undefined> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
-    return this.sql.get<EmailTokenRow>(
-      'SELECT token_hash, user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
+    return this.sql.get<MailToken>(
+      `SELECT token_hash AS "tokenHash", user_id AS "userId", expires_at AS "expiresAt",
+         used_at AS "usedAt"
+       FROM email_tokens WHERE token_hash = ? AND purpose = ?`,
       [hashToken(token), purpose],
     );
   }

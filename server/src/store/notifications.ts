@@ -1,19 +1,28 @@
+import type { GatheringChange } from '../../../wire';
 import type { Sql } from './sql';
 
-export interface NotificationRow {
+export interface StoredNotification {
   id: string;
   type: string;
-  gathering_id: string | null;
+  gatheringId: string | null;
   title: string;
   body: string;
   state: 'unread' | 'read';
-  created_at: number;
-  /** JSON list of what an edit changed. */
-  changes: string | null;
-  person_name: string | null;
+  createdAt: number;
+  /** What an edit changed. */
+  changes: GatheringChange[] | null;
+  personName: string | null;
   /** The gathering's name now; null once it is gone. */
-  gathering_name: string | null;
+  gatheringName: string | null;
 }
+
+/** A row of COLUMNS: the changes as JSON text. */
+type NotificationRow = Omit<StoredNotification, 'changes'> & { changes: string | null };
+
+const notificationOf = (row: NotificationRow): StoredNotification => ({
+  ...row,
+  changes: row.changes ? (JSON.parse(row.changes) as GatheringChange[]) : null,
+});
 
 export interface NewNotification {
   id: string;
@@ -27,8 +36,9 @@ export interface NewNotification {
   personName?: string | null;
 }
 
-const COLUMNS = `n.id, n.type, n.gathering_id, n.title, n.body, n.state, n.created_at, n.changes,
-  n.person_name, g.name AS gathering_name`;
+const COLUMNS = `n.id, n.type, n.gathering_id AS "gatheringId", n.title, n.body, n.state,
+  n.created_at AS "createdAt", n.changes, n.person_name AS "personName",
+  g.name AS "gatheringName"`;
 const FROM = 'notifications n LEFT JOIN gatherings g ON g.id = n.gathering_id';
 
 /** Each user's notifications; a deleted one stays as a row marked deleted. */
@@ -63,12 +73,13 @@ export class NotificationStore {
     }
   }
 
-  unread(userId: string, limit: number): Promise<NotificationRow[]> {
-    return this.sql.all<NotificationRow>(
+  async unread(userId: string, limit: number): Promise<StoredNotification[]> {
+    const rows = await this.sql.all<NotificationRow>(
       `SELECT ${COLUMNS} FROM ${FROM} WHERE n.user_id = ? AND n.state = 'unread'
        ORDER BY ${this.order} LIMIT ?`,
       [userId, limit],
     );
+    return rows.map(notificationOf);
   }
 
   /** One page of the read and unread ones, with their total. */
@@ -82,7 +93,7 @@ export class NotificationStore {
       "SELECT COUNT(*) AS total FROM notifications WHERE user_id = ? AND state != 'deleted'",
       [userId],
     );
-    return { rows, total: counted?.total ?? 0 };
+    return { notifications: rows.map(notificationOf), total: counted?.total ?? 0 };
   }
 
   /** Marks the user's own unread ones among `ids`; gives how many changed. */
