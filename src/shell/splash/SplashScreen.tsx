@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ImageBackground, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { getActiveCount } from '@/services/activeCount';
@@ -17,7 +17,7 @@ import { navigatorReady } from '@/navigation/navigationRef';
 import { replaceStack } from '@/navigation/replaceStack';
 import type { ScreenProps } from '@/navigation/routes';
 import { splashCover } from '@/navigation/splashCover';
-import { background } from './background';
+import { SplashPicture } from './SplashPicture';
 import { checkStoredSession } from '@/services/sessionCheck';
 
 export function pickSlogan(slogans: unknown, random: () => number = Math.random): string | null {
@@ -100,9 +100,9 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, []);
 
   return (
-    // ImageBackground hands its other props to the picture, so the landmark is a View around it.
+    // The picture takes a style only, so the landmark is a View around it.
     <View style={styles.main} role="main">
-      <ImageBackground source={background} resizeMode="cover" style={styles.background}>
+      <SplashPicture style={styles.background}>
         <View style={styles.bottom}>
           {slogan ? <Text style={styles.slogan}>{slogan}</Text> : null}
           <Pressable
@@ -129,7 +129,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           )}
         </View>
         {starting ? <LoadingSpinner /> : null}
-      </ImageBackground>
+      </SplashPicture>
     </View>
   );
 }

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+// In the browser the asset is its address; drawn as the view's own background, the picture
+// needs none of the image component's loading machinery in the first bundle, and stays out of
+// what screen readers read.
+const picture: { uri: string } = require('@/assets/images/Splash.webp');
+
+const cover = {
+  backgroundImage: `url("${picture.uri}")`,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+} as ViewStyle;
+
+/** The splash screen's picture, scaled to cover, with the screen's texts over it. */
+export function SplashPicture({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return <View style={[style, cover]}>{children}</View>;
+}

@@ -1,1 +1,0 @@
-export const background: number = require('@/assets/images/Splash.webp');
