@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-// In the browser the asset is its address; drawn as the view's own background, the picture
-// needs none of the image component's loading machinery in the first bundle, and stays out of
-// what screen readers read.
+import { afterPaint } from '@/platform/afterPaint';
+
+// In the browser the asset is its address: drawn as the view's own background, the picture needs
+// none of the image component's loading code in the first bundle, and stays out of what screen
+// readers read. It is asked for once the texts over it are drawn, as the image component did.
 const picture: { uri: string } = require('@/assets/images/Splash.webp');
 
 const cover = {
@@ -21,5 +23,7 @@ export function SplashPicture({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  return <View style={[style, cover]}>{children}</View>;
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterPaint(() => setShown(true)), []);
+  return <View style={shown ? [style, cover] : style}>{children}</View>;
 }

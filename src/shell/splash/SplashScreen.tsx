@@ -3,6 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, Text, View } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
+import { afterPaint } from '@/platform/afterPaint';
 import { getActiveCount } from '@/services/activeCount';
 import { resumeSession } from '@/services/session';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
@@ -36,15 +37,18 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     let shown = true;
-    getActiveCount()
-      .then((answered) => {
-        if (shown) setCount(answered);
-      })
-      .catch(() => {
-        if (shown) setCount(null);
-      });
+    const cancel = afterPaint(() => {
+      getActiveCount()
+        .then((answered) => {
+          if (shown) setCount(answered);
+        })
+        .catch(() => {
+          if (shown) setCount(null);
+        });
+    });
     return () => {
       shown = false;
+      cancel();
     };
   }, []);
 
