@@ -64,9 +64,10 @@ export function loadAlertDialog(): Promise<void> {
 export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, () => queue);
   const alert = pending[0];
+  // Each new alert asks again for a drawing that failed to come.
   useEffect(() => {
-    if (alert && !Dialog) loadAlertDialog().catch(() => undefined);
-  }, [alert]);
+    if (pending.length > 0 && !Dialog) loadAlertDialog().catch(() => undefined);
+  }, [pending]);
   if (!alert || !Dialog) return null;
   return <Dialog alert={alert} onPress={(button) => dismiss(alert, button)} />;
 }

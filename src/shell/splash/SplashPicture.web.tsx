@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { afterPaint } from '@/platform/afterPaint';
-
-// In the browser the asset is its address: drawn as the view's own background, the picture needs
-// none of the image component's loading code in the first bundle, and stays out of what screen
-// readers read. It is asked for once the texts over it are drawn, as the image component did.
+// In the browser the asset is its address: drawn as the view's own background once it has
+// loaded, as the image component would, the picture needs none of that component's code in the
+// first bundle, and stays out of what screen readers read.
 const picture: { uri: string } = require('@/assets/images/Splash.webp');
 
 const cover = {
@@ -23,7 +21,16 @@ export function SplashPicture({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterPaint(() => setShown(true)), []);
-  return <View style={shown ? [style, cover] : style}>{children}</View>;
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const image = new window.Image();
+    // A picture that cannot load leaves the view's own colour, as the image component did.
+    image.onload = () => mounted && setLoaded(true);
+    image.src = picture.uri;
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return <View style={loaded ? [style, cover] : style}>{children}</View>;
 }

@@ -3,7 +3,6 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, Text, View } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
-import { afterPaint } from '@/platform/afterPaint';
 import { getActiveCount } from '@/services/activeCount';
 import { resumeSession } from '@/services/session';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
@@ -37,18 +36,15 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     let shown = true;
-    const cancel = afterPaint(() => {
-      getActiveCount()
-        .then((answered) => {
-          if (shown) setCount(answered);
-        })
-        .catch(() => {
-          if (shown) setCount(null);
-        });
-    });
+    getActiveCount()
+      .then((answered) => {
+        if (shown) setCount(answered);
+      })
+      .catch(() => {
+        if (shown) setCount(null);
+      });
     return () => {
       shown = false;
-      cancel();
     };
   }, []);
 
@@ -104,7 +100,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, []);
 
   return (
-    // The picture takes a style only, so the landmark is a View around it.
+    // The picture hands its other props on, so the landmark is a View around it.
     <View style={styles.main} role="main">
       <SplashPicture style={styles.background}>
         <View style={styles.bottom}>
