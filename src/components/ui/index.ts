@@ -3,6 +3,7 @@ export { DialogFrame } from './DialogFrame';
 export { IconButton } from './IconButton';
 export { TitleRow } from './TitleRow';
 export { CutText } from './CutText';
+export { TextArea } from './TextArea';
 export { Sheet } from './Sheet';
 export { EmptyView, type EmptyAction } from './EmptyView';
 export { ErrorView } from './ErrorView';
