@@ -1,6 +1,7 @@
 export { ButtonRow } from './ButtonRow';
 export { DialogFrame } from './DialogFrame';
 export { IconButton } from './IconButton';
+export { PressButton } from './PressButton';
 export { TitleRow } from './TitleRow';
 export { CutText } from './CutText';
 export { TextArea } from './TextArea';
