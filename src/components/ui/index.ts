@@ -1,6 +1,7 @@
 export { ButtonRow } from './ButtonRow';
 export { DialogFrame } from './DialogFrame';
 export { IconButton } from './IconButton';
+export { IconDetail } from './IconDetail';
 export { PressButton } from './PressButton';
 export { TitleRow } from './TitleRow';
 export { CutText } from './CutText';
@@ -9,4 +10,4 @@ export { Sheet } from './Sheet';
 export { EmptyView, type EmptyAction } from './EmptyView';
 export { ErrorView } from './ErrorView';
 export { OfflineNotice, StillLoading } from './OfflineNotice';
-export { contentLabel } from './contentLabel';
+export { contentLabel, spokenList } from './contentLabel';
