@@ -8,7 +8,7 @@ import { isCancelled } from './failure';
 import { createHttpClient, isForm, type HttpClient, type OutgoingRequest } from './http';
 import { MAX_SHOWN_LENGTH, readableText } from './readableText';
 import { readUnreadAnswer } from './readers';
-import { ERROR_CODES, type AckAnswer, type ErrorCode } from './records';
+import { ERROR_CODES, type AckAnswer, type ErrorCode, type MarkReadBody } from './records';
 import { redactText, rememberSecret } from '@/core/secrets';
 import { purgeSession } from './session';
 
@@ -63,7 +63,7 @@ export const notificationApi = {
   /** The unread list, or none when the answer is to leave the shown one as it is. */
   getUnread: async () => readUnreadAnswer((await api.get<unknown>('/notifications/unread')).data),
   markAsRead: (notificationIds: string[]) =>
-    api.post<AckAnswer>('/notifications/mark-read', { notificationIds }),
+    api.post<AckAnswer>('/notifications/mark-read', { notificationIds } satisfies MarkReadBody),
   markAllAsRead: () => api.post<AckAnswer>('/notifications/mark-all-read'),
   delete: async (notificationId: string) =>
     api.delete<AckAnswer>(`/notifications/${segment(notificationId)}`),
