@@ -150,9 +150,13 @@ describe('addresses in the browser', { skip: skipReason }, () => {
     const user = await createUser(h.baseUrl);
 
     await h.withPage('invitation-signed-out', async (page) => {
+      // Listened for before the page opens: the login may ask for the preview at once.
+      const preview = page.waitForResponse((r) =>
+        r.url().endsWith(`/gatherings/${gone._id}/preview`),
+      );
       await page.goto(`${h.baseUrl}/gathering/${gone._id}`);
       await waitForRoute(page, 'Login');
-      await page.waitForResponse((r) => r.url().endsWith(`/gatherings/${gone._id}/preview`));
+      await preview;
       assert.equal(await page.getByText("You're invited").count(), 0);
 
       await page.goto(`${h.baseUrl}/gathering/${gathering._id}`);

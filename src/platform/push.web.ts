@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { config, STORAGE_KEYS } from '@/core/config';
 import { WEB_PUSH_TOKEN_PREFIX, type PushTicketBody } from '../../wire';
 import type { IncomingPush, PushPermission } from './push';
@@ -26,10 +24,10 @@ let tokenPromise: Promise<string> | undefined;
 
 function storedDeviceToken(): Promise<string> {
   tokenPromise ??= (async () => {
-    const stored = await AsyncStorage.getItem(DEVICE_TOKEN_KEY);
+    const stored = await storage.getItem(DEVICE_TOKEN_KEY);
     if (stored) return stored;
     const token = newDeviceToken();
-    await AsyncStorage.setItem(DEVICE_TOKEN_KEY, token);
+    await storage.setItem(DEVICE_TOKEN_KEY, token);
     return token;
   })();
   return tokenPromise;

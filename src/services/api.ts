@@ -2,13 +2,11 @@ import { config, STORAGE_KEYS } from '@/core/config';
 import i18n from '@/i18n';
 import { shorten } from '@/platform/alertText';
 import { storage } from '@/platform/storage';
-import { segment } from './addresses';
 import { describeFailure, logFailure } from '@/core/log';
 import { isCancelled } from './failure';
 import { createHttpClient, isForm, type HttpClient, type OutgoingRequest } from './http';
 import { MAX_SHOWN_LENGTH, readableText } from './readableText';
-import { readUnreadAnswer } from './readers';
-import { ERROR_CODES, type AckAnswer, type ErrorCode, type MarkReadBody } from './records';
+import { ERROR_CODES, type ErrorCode } from './records';
 import { redactText, rememberSecret } from '@/core/secrets';
 import { purgeSession } from './session';
 
@@ -58,16 +56,6 @@ export function createLoginClient(
 }
 
 export const loginClient = createLoginClient();
-
-export const notificationApi = {
-  /** The unread list, or none when the answer is to leave the shown one as it is. */
-  getUnread: async () => readUnreadAnswer((await api.get<unknown>('/notifications/unread')).data),
-  markAsRead: (notificationIds: string[]) =>
-    api.post<AckAnswer>('/notifications/mark-read', { notificationIds } satisfies MarkReadBody),
-  markAllAsRead: () => api.post<AckAnswer>('/notifications/mark-all-read'),
-  delete: async (notificationId: string) =>
-    api.delete<AckAnswer>(`/notifications/${segment(notificationId)}`),
-};
 
 function knownCode(message: unknown): ErrorCode | undefined {
   const text = typeof message === 'number' ? String(message) : message;

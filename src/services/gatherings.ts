@@ -8,7 +8,6 @@ import {
   type UploadFile,
 } from './multipart';
 import {
-  readActiveCount,
   readCreatedId,
   readGatheringAnswer,
   readMyGatherings,
@@ -23,9 +22,7 @@ import type {
   SearchQuery,
 } from './records';
 
-/** The number of active gatherings, or null when the answer holds no usable count. */
-export const getActiveCount = async () =>
-  readActiveCount((await api.get<unknown>('/gatherings/count-active')).data);
+export { getActiveCount } from './activeCount';
 
 /** What the gathering's link shows before signing in; none for a past or deleted gathering. */
 export const getGatheringPreview = async (gatheringId: string) =>

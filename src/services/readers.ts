@@ -23,6 +23,8 @@ import {
   type User,
 } from './records';
 
+export { readActiveCount } from './countReader';
+
 interface EntryUser {
   /** The text as sent, the empty one included. */
   _id?: string;
@@ -239,12 +241,6 @@ export function readMyGatherings(body: unknown): MyGatherings | undefined {
 export function readSearchAnswer(body: unknown): GatheringRecord[] | undefined {
   const list = listAt(member(body, 'data', 'gatherings'));
   return list?.filter(isRecord).map(readGatheringRecord);
-}
-
-/** The active count: a whole number of zero or more, else null. */
-export function readActiveCount(body: unknown): number | null {
-  const count = member(body, 'data', 'count');
-  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : null;
 }
 
 /** The new gathering's `_id` from a create answer; null when it has none worth the name. */

@@ -1,5 +1,5 @@
 import { storage } from '@/platform/storage';
-import { getProfile } from '@/services/auth';
+import { api } from '@/services/api';
 import { logFailure } from '@/core/log';
 import type { User } from '@/services/records';
 import { STORAGE_KEYS } from '@/core/config';
@@ -33,7 +33,8 @@ export async function checkStoredSession(): Promise<StoredSession | null> {
   const session = await readStoredSession();
   if (!session) return null;
   try {
-    await getProfile();
+    // Only whether the service still takes the token matters: the answer is not read.
+    await api.get<unknown>('/auth/profile');
     return session;
   } catch (error) {
     logFailure('Token validation failed:', error);

@@ -1,7 +1,6 @@
 import '@/i18n';
 
 import { lazy, Suspense, useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Root } from './navigator/Root';
@@ -34,18 +33,16 @@ export default function App() {
 
   return (
     <StoreProvider store={store}>
-      <SafeAreaProvider>
-        <ErrorBoundary>
-          <Root />
-        </ErrorBoundary>
-        <DatePickerHost />
-        <AlertHost />
-        {TestSurface ? (
-          <Suspense fallback={null}>
-            <TestSurface />
-          </Suspense>
-        ) : null}
-      </SafeAreaProvider>
+      <ErrorBoundary>
+        <Root />
+      </ErrorBoundary>
+      <DatePickerHost />
+      <AlertHost />
+      {TestSurface ? (
+        <Suspense fallback={null}>
+          <TestSurface />
+        </Suspense>
+      ) : null}
     </StoreProvider>
   );
 }

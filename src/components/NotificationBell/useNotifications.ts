@@ -4,7 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useDeviceEvent } from '@/core/events';
 import { onReconnect } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
-import { notificationApi } from '@/services/api';
+import { notificationApi } from '@/services/notificationApi';
 import { logFailure } from '@/core/log';
 import type { NotificationRecord } from '@/services/records';
 

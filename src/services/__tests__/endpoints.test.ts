@@ -1,7 +1,7 @@
 import i18n from '@/i18n';
 import { setupFakeService, type Method } from '@/test/fakeService';
 import { seedStorage } from '@/test/storage';
-import { notificationApi } from '../api';
+import { notificationApi } from '../notificationApi';
 import * as auth from '../auth';
 import * as gatherings from '../gatherings';
 

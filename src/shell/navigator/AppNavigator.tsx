@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPageScheme } from '@/platform/pageScheme';
 import { exposeForTests } from '@/platform/testHooks';
@@ -48,32 +49,39 @@ export function AppNavigator({ initialRouteName = 'Splash', initialRoute }: Prop
     if (containerRef.isReady()) onRouteChange();
   }, [scheme, onRouteChange]);
 
+  // The screens' safe-area measure comes with the navigator: the browser's splash screen,
+  // drawn before it, needs none.
   return (
-    <NavigationContainer
-      ref={containerRef}
-      theme={NAVIGATION_THEMES[scheme]}
-      linking={linking}
-      initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
-      onReady={onRouteChange}
-      onStateChange={onRouteChange}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRouteName}
-        screenOptions={{ headerShown: false, gestureEnabled: false }}
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={containerRef}
+        theme={NAVIGATION_THEMES[scheme]}
+        linking={linking}
+        initialState={initialRoute ? { index: 0, routes: [initialRoute] } : undefined}
+        onReady={onRouteChange}
+        onStateChange={onRouteChange}
       >
-        <Stack.Screen name="Splash" component={SplashRoute} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="NewGathering" component={NewGatheringScreen} />
-        <Stack.Screen name="EditGathering" component={EditGatheringScreen} />
-        <Stack.Screen name="FindGathering" component={FindGatheringScreen} />
-        <Stack.Screen name="MyGatherings" component={MyGatheringsScreen} />
-        <Stack.Screen name="GatheringDetailsParticipant" component={GatheringDetailsParticipant} />
-        <Stack.Screen name="GatheringDetailsManager" component={GatheringDetailsManager} />
-        <Stack.Screen name="FindGatheringDetails" component={GatheringDetails} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, gestureEnabled: false }}
+        >
+          <Stack.Screen name="Splash" component={SplashRoute} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="NewGathering" component={NewGatheringScreen} />
+          <Stack.Screen name="EditGathering" component={EditGatheringScreen} />
+          <Stack.Screen name="FindGathering" component={FindGatheringScreen} />
+          <Stack.Screen name="MyGatherings" component={MyGatheringsScreen} />
+          <Stack.Screen
+            name="GatheringDetailsParticipant"
+            component={GatheringDetailsParticipant}
+          />
+          <Stack.Screen name="GatheringDetailsManager" component={GatheringDetailsManager} />
+          <Stack.Screen name="FindGatheringDetails" component={GatheringDetails} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }

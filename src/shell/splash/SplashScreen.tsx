@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { LoadingSpinner } from '@/components/LoadingSpinner';
-import { getActiveCount } from '@/services/gatherings';
+import { getActiveCount } from '@/services/activeCount';
 import { resumeSession } from '@/services/session';
 import { fontSizes, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
