@@ -126,6 +126,9 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
     actions: [searchStep],
   };
 
+  // What every section's cards share.
+  const cards = { cardWidth, hasNewMessages: hasNew, onCardPress: handleCardPress };
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HomeHeader profile={profile} windows={windows} refresh={pull.headerButton} />
@@ -149,33 +152,27 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
           {pull.indicator}
           {status === 'error' ? <ErrorView onRetry={() => void reload()} /> : null}
           <GatheringSection
+            {...cards}
             title={t('main.sections.proposed')}
             type="recommended"
             gatherings={data.proposed}
             empty={failed ? undefined : emptyRecommended}
-            cardWidth={cardWidth}
-            hasNewMessages={hasNew}
-            onCardPress={handleCardPress}
           />
           <GatheringSection
+            {...cards}
             title={t('main.sections.managing')}
             type="managing"
             gatherings={shownManaging}
             empty={failed ? undefined : emptyManaging}
-            cardWidth={cardWidth}
-            hasNewMessages={hasNew}
-            onCardPress={handleCardPress}
             onTitlePress={() => navigation.navigate('MyGatherings')}
             filter={{ on: isFiltered, onToggle: handleFilterToggle }}
           />
           <GatheringSection
+            {...cards}
             title={t('main.sections.participating')}
             type="participating"
             gatherings={data.participating}
             empty={failed ? undefined : emptyParticipating}
-            cardWidth={cardWidth}
-            hasNewMessages={hasNew}
-            onCardPress={handleCardPress}
           />
         </ScrollView>
       )}
