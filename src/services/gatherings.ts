@@ -68,6 +68,7 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
       participantsLimit: body.participantsLimit,
       media: { images: [], video: null },
       ...(body.timeZone ? { timeZone: body.timeZone } : {}),
+      ...(body.endDateTime ? { endDateTime: body.endDateTime } : {}),
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );

@@ -222,6 +222,26 @@ describe('submitting', () => {
     expect(currentRouteName()).toBe('Login');
   });
 
+  it('sends the end picked on the form with the creation', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g1' } } }, 201);
+    await openFormForTomorrow();
+    fill(FILLED);
+    const end = new Date(Date.now() + 3 * DAY);
+    end.setSeconds(0, 0);
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: end });
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: end });
+    press('Ends (optional): No end time');
+    await waitFor(() => expect(dateDialog).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Ends (optional): No end time' })).toBeNull(),
+    );
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+
+    expect(service.requestLines()).toEqual(['POST /gatherings']);
+    expect(service.requests[0]?.body).toMatchObject({ endDateTime: end.toISOString() });
+  });
+
   it('uploads two pictures and a video in a second request under "images" and "video"', async () => {
     service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
     service.answer('post', '/gatherings/g7/media', { data: {} });
