@@ -50,7 +50,7 @@ import { MediaSection } from './components/MediaSection';
 import { PickedMediaViewer } from './components/PickedMediaViewer';
 import { SourceSheet } from './components/SourceSheet';
 import { TextField } from './components/TextField';
-import { uploadFilesOf } from './media';
+import { uploadFilesOf, type PickedFile } from './media';
 import { useDateSequence } from './useDateSequence';
 import { useMediaSection } from './useMediaSection';
 import {
@@ -129,6 +129,28 @@ function GatheringFormScreen({
     const sent = JSON.stringify([files.images.map((f) => f.uri), files.video?.uri ?? null]);
     if (mediaKey.current?.files !== sent) mediaKey.current = { files: sent, key: newRequestKey() };
     return mediaKey.current.key;
+  };
+  /** Uploads the files to the gathering; true when a stop came too late and they stayed. */
+  const sendMedia = async (
+    gatheringId: string,
+    images: readonly PickedFile[],
+    video: PickedFile | null,
+  ) => {
+    const files = uploadFilesOf(images, video);
+    try {
+      await uploadGatheringMedia(
+        gatheringId,
+        files.images,
+        files.video,
+        upload.start(),
+        mediaKeyFor(files),
+      );
+    } finally {
+      upload.finish();
+    }
+    const storedLate = upload.cancelledLate();
+    mediaKey.current = null;
+    return storedLate;
   };
   // A stop asked once the files were all sent waited for the answer: the alert says they stayed.
   const withUploadNote = (text: string, storedLate: boolean) =>
@@ -216,22 +238,7 @@ function GatheringFormScreen({
           await removeGatheringMedia(target.gatheringId, name);
           removedDone.current.add(name);
         }
-        if (uploads) {
-          const sent = uploadFilesOf(files.images, files.video);
-          try {
-            await uploadGatheringMedia(
-              target.gatheringId,
-              sent.images,
-              sent.video,
-              upload.start(),
-              mediaKeyFor(sent),
-            );
-          } finally {
-            upload.finish();
-          }
-          storedLate = upload.cancelledLate();
-          mediaKey.current = null;
-        }
+        if (uploads) storedLate = await sendMedia(target.gatheringId, files.images, files.video);
       },
       {
         onError: (error) => {
@@ -267,20 +274,7 @@ function GatheringFormScreen({
         }
         if (media.images.length > 0 || media.video) {
           created.current = id;
-          const files = uploadFilesOf(media.images, media.video);
-          try {
-            await uploadGatheringMedia(
-              id,
-              files.images,
-              files.video,
-              upload.start(),
-              mediaKeyFor(files),
-            );
-          } finally {
-            upload.finish();
-          }
-          storedLate = upload.cancelledLate();
-          mediaKey.current = null;
+          storedLate = await sendMedia(id, media.images, media.video);
         }
         created.current = null;
       },
