@@ -17,7 +17,7 @@ import { FormButton } from '@/components/form/FormButton';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { UploadProgress } from '@/components/UploadProgress';
 import type { ScreenProps } from '@/navigation/routes';
-import { IconButton } from '@/components/ui';
+import { FieldError, IconButton } from '@/components/ui';
 import { useGatheringRecord } from '@/lib/useGatheringRecord';
 import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
@@ -44,7 +44,7 @@ import {
   mediaChanges,
 } from './body';
 import { DateButton } from './components/DateButton';
-import { FieldLabel, FieldMessage } from './components/FieldLabel';
+import { FieldLabel } from './components/FieldLabel';
 import { LimitChoices } from './components/LimitChoices';
 import { MediaSection } from './components/MediaSection';
 import { PickedMediaViewer } from './components/PickedMediaViewer';
@@ -353,7 +353,7 @@ function GatheringFormScreen({
               />
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage
+              <FieldError
                 text={
                   errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
                 }
@@ -385,7 +385,7 @@ function GatheringFormScreen({
               ) : null}
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage text={errors.end ? t(errors.end, { ns: 'app' }) : undefined} />
+              <FieldError text={errors.end ? t(errors.end, { ns: 'app' }) : undefined} />
             </View>
             <TextField
               label={t('newGathering.description')}
