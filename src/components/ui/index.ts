@@ -1,3 +1,4 @@
+export { BusyIndicator } from './BusyIndicator';
 export { ButtonRow } from './ButtonRow';
 export { DialogFrame } from './DialogFrame';
 export { IconButton } from './IconButton';
