@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
 
 import {
   LoginAnswer,
@@ -31,7 +32,6 @@ import { IMAGE_MAX_BYTES, readUploads } from '../uploads/media';
 // Each handler reads the request, calls the account rules and answers with what they give.
 export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { stores } = ctx;
   const accounts = new AccountRules(ctx);
   const loginsFromAddress = app.createRateLimit({
     max: ctx.limits.loginsPerAddress.max,
@@ -81,7 +81,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
   // Ends the session it is called with; the others of the user stand.
   app.post('/auth/logout', { schema: { response: ok } }, async (request) => {
     userOf(request);
-    await stores.sessions.end(sessionHashOf(request)!);
+    await ctx.stores.sessions.end(sessionHashOf(request)!);
     return { success: true };
   });
 
@@ -89,24 +89,18 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
     return { data: { user: toUser(userOf(request)) } };
   });
 
-  const changed = { 200: UserChangedAnswer };
-  app.put(
-    '/auth/profile',
-    { schema: { body: FullNameBody, response: changed } },
-    async (request) => {
-      const user = await accounts.rename(userOf(request), request.body.fullName);
-      return { success: true, data: { user } };
-    },
-  );
+  const changed = <T extends TSchema>(body: T) => ({
+    schema: { body, response: { 200: UserChangedAnswer } },
+  });
+  app.put('/auth/profile', changed(FullNameBody), async (request) => ({
+    success: true,
+    data: { user: await accounts.rename(userOf(request), request.body.fullName) },
+  }));
 
-  app.put(
-    '/auth/keywords',
-    { schema: { body: KeywordsBody, response: changed } },
-    async (request) => {
-      const user = await accounts.setKeywords(userOf(request), request.body.keywords);
-      return { success: true, data: { user } };
-    },
-  );
+  app.put('/auth/keywords', changed(KeywordsBody), async (request) => ({
+    success: true,
+    data: { user: await accounts.setKeywords(userOf(request), request.body.keywords) },
+  }));
 
   const picture = { schema: { response: { 200: ProfileImageAnswer } } };
   app.put('/auth/profile-image', picture, async (request) => {
@@ -117,7 +111,7 @@ export function authRoutes(server: FastifyInstance, ctx: AppContext): void {
       Code.noFile,
     );
     // Again once the upload is in: the session may have ended, the picture may have changed.
-    const signedIn = (await optionalUser(stores, request)) !== undefined;
+    const signedIn = (await optionalUser(ctx.stores, request)) !== undefined;
     return { user: await accounts.setPicture(id, file!, signedIn) };
   });
 
