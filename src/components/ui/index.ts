@@ -9,5 +9,6 @@ export { TextArea } from './TextArea';
 export { Sheet } from './Sheet';
 export { EmptyView, type EmptyAction } from './EmptyView';
 export { ErrorView } from './ErrorView';
+export { FieldError } from './FieldError';
 export { OfflineNotice, StillLoading } from './OfflineNotice';
 export { contentLabel, spokenList } from './contentLabel';

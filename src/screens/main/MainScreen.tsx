@@ -7,6 +7,7 @@ import { BottomBar } from '@/components/BottomBar';
 import { ErrorView, OfflineNotice, StillLoading } from '@/components/ui';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import { useDeviceEvent } from '@/core/events';
+import { useRefresh } from '@/lib/useRefresh';
 import type { ScreenProps } from '@/navigation/routes';
 import type { ListedGathering } from '@/services/readers';
 import { spacing, makeStyles, useColors } from '@/theme';
@@ -49,13 +50,10 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const profile = useProfileHandOver(reload, windows);
 
   // The browser's refresh runs the home's own load; the phone keeps its list without a pull.
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh } = useRefresh(reload);
   const pull = usePullRefresh({
     refreshing,
-    onRefresh: () => {
-      setRefreshing(true);
-      void Promise.resolve(reload()).finally(() => setRefreshing(false));
-    },
+    onRefresh: () => void refresh(),
     label: t('refresh', { ns: 'app' }),
     onPhones: false,
   });

@@ -998,29 +998,17 @@ describe('a clip over the limit', () => {
   const TOO_BIG = 'Video is too big';
   const FAILED =
     'The video could not be prepared for sending. Please try again, or choose a shorter clip.';
+  // What a 30-second clip is written at: 720p, at the bitrate that fits the limit.
+  const AT_720P = { videoBitsPerSecond: 2_120_772, longestSide: 1280 };
   it.each<Case>([
-    {
-      name: 'a 30-second gallery clip is written at 720p under the limit',
-      source: 'gallery',
+    ...(['gallery', 'camera'] as const).map((source) => ({
+      name: `a 30-second ${source} clip is written at 720p under the limit`,
+      source,
       clip: { fileSize: 60 * MiB, duration: 30_000 },
       written: small,
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        attached: 'file:///cache/small.mp4',
-      },
+      compressed: { target: AT_720P, attached: 'file:///cache/small.mp4' },
       asPicked: { alert: TOO_BIG, attached: null },
-    },
-    {
-      name: 'a 30-second camera clip is written under the limit',
-      source: 'camera',
-      clip: { fileSize: 60 * MiB, duration: 30_000 },
-      written: small,
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        attached: 'file:///cache/small.mp4',
-      },
-      asPicked: { alert: TOO_BIG, attached: null },
-    },
+    })),
     {
       name: 'a clip within the limit is taken as it is',
       source: 'gallery',
@@ -1053,10 +1041,7 @@ describe('a clip over the limit', () => {
       clip: { duration: 30_000 },
       measured: 60 * MiB,
       written: small,
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        attached: 'file:///cache/small.mp4',
-      },
+      compressed: { target: AT_720P, attached: 'file:///cache/small.mp4' },
       asPicked: { attached: 'file:///cache/clip.mov' },
     },
     {
@@ -1064,11 +1049,7 @@ describe('a clip over the limit', () => {
       source: 'camera',
       clip: { fileSize: 60 * MiB, duration: 30_000 },
       written: new Error('MediaCodec configure failed'),
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        alert: FAILED,
-        attached: null,
-      },
+      compressed: { target: AT_720P, alert: FAILED, attached: null },
       asPicked: { alert: TOO_BIG, attached: null },
     },
   ])('$name', async ({ source, clip, measured, written, compressed, asPicked }) => {
