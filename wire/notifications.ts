@@ -44,6 +44,10 @@ export interface NotificationPageAnswer {
   data: { notifications: NotificationRecord[]; page: number; limit: number; total: number };
 }
 
+export interface MarkReadBody {
+  notificationIds: string[];
+}
+
 /** How many notifications a mark-read changed. */
 export interface MarkedReadAnswer {
   success: boolean;

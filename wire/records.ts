@@ -133,6 +133,27 @@ export interface RegisterBody {
   /** Blank or missing for no nickname. */
   fullName?: string;
 }
+/** The address a reset link goes to. */
+export interface EmailBody {
+  email: string;
+}
+/** A new nickname; blank for none. */
+export interface FullNameBody {
+  fullName: string;
+}
+export interface KeywordsBody {
+  keywords: string[];
+}
+/** A message: to the operators, the manager, the participants, or with a join or a queue. */
+export interface MessageBody {
+  message: string;
+}
+export interface FcmTokenBody {
+  fcmToken: string;
+}
+export interface PushTicketBody {
+  deviceToken: string;
+}
 export interface NewGatheringBody {
   name: string;
   location: string;

@@ -2,6 +2,7 @@ import type { Ajv, SchemaValidateFunction } from 'ajv';
 import { Type } from 'typebox';
 
 import { Code, fail } from './errors';
+import { creationKeyOf } from './ids';
 
 /** `line`: one line of text; `lines`: a text that may hold line breaks and tabs. */
 type TextKind = 'line' | 'lines';
@@ -68,4 +69,15 @@ export function dateOf(text: string, field: string): number {
     });
   }
   return ms;
+}
+
+/** The request's Idempotency-Key, when it sends one that reads. */
+export function idempotencyKey(header: unknown): string | undefined {
+  const key = creationKeyOf(header);
+  if (key === null) {
+    throw fail(400, Code.invalidRequest, {
+      detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
+    });
+  }
+  return key;
 }

@@ -124,6 +124,7 @@ describe('registration, verification and login', () => {
   it('shows a used verification link as confirmed and a forged one as invalid', async () => {
     const again = await t.request('GET', await lastLink(email));
     assert.equal(again.status, 200);
+    assert.match(again.text, /Your address is already confirmed\./);
     const forged = await t.request(
       'GET',
       '/api/auth/verify?token=%3Cscript%3Ealert(1)%3C/script%3E',
@@ -177,6 +178,33 @@ describe('password reset', () => {
     assert.equal((await t.request('GET', '/api/auth/profile', { token: oldToken })).status, 401);
     assert.equal((await login(email)).body.message, 414);
     assert.equal((await login(email, 'new-pass-1')).status, 200);
+  });
+
+  type Refused = { name: string; fields: Record<string, string>; reason: string };
+  const refused: Refused[] = [
+    { name: 'no password', fields: {}, reason: 'at least 6 characters' },
+    { name: 'a short one', fields: { password: 'short' }, reason: 'at least 6 characters' },
+    { name: 'a long one', fields: { password: 'x'.repeat(201) }, reason: 'at most 200 characters' },
+    {
+      name: 'a confirmation that differs',
+      fields: { password: 'new-pass-3', confirmPassword: 'new-pass-4' },
+      reason: 'Passwords do not match',
+    },
+  ];
+  it('answers each unusable new password with the form again and its reason, the link kept', async () => {
+    await t.request('POST', '/api/auth/forgot-password', { body: { email } });
+    const link = await lastLink(email);
+    const token = new URLSearchParams(link.split('?')[1]).get('token')!;
+    for (const c of refused) {
+      const res = await t.request('POST', '/api/auth/reset-password', {
+        raw: new URLSearchParams({ token, ...c.fields }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      assert.equal(res.status, 400, c.name);
+      assert.match(res.text, new RegExp(`<p class="error">[^<]*${c.reason}`), c.name);
+      assert.ok(res.text.includes(`name="token" value="${token}"`), c.name);
+    }
+    assert.equal((await t.request('GET', link)).status, 200);
   });
 
   it('lets a link expire after an hour, and an older link stop when a new one is sent', async () => {

@@ -51,7 +51,15 @@ import {
   videoOutcome,
   type PickAnswer,
 } from '@/screens/newGathering/media';
-import { anyValue, at, bodies, oddNumber, RUNS, shaped } from '@/test/answerValues';
+import {
+  anyValue,
+  at,
+  bodies,
+  gatheringUserEntry,
+  oddNumber,
+  RUNS,
+  shaped,
+} from '@/test/answerValues';
 import { setupFakeService } from '@/test/fakeService';
 import { readRecord } from '@/test/gatherings';
 import { fixPropertySeed } from '@/test/propertySeed';
@@ -422,23 +430,10 @@ describe('answer readers hold for any value', () => {
 
   // The home screen's and the bell's readers: the lists, the marks, the cards and the rows.
   const HOME_NOW = Date.parse('2030-01-15T12:00:00.000Z');
-  const homeEntry = fc.oneof(
-    anyValue,
-    fc.record(
-      {
-        _id: anyValue,
-        status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
-        user: fc.oneof(
-          anyValue,
-          fc.record(
-            { _id: fc.oneof(fc.constantFrom('me', 'u1', 'u2'), anyValue) },
-            { requiredKeys: [] },
-          ),
-        ),
-        joinMessage: fc.oneof(fc.constantFrom('', 'hi', 'yo'), anyValue),
-      },
-      { requiredKeys: [] },
-    ),
+  // Ids and messages from small sets, so that marks and members meet.
+  const homeEntry = gatheringUserEntry(
+    fc.record({ _id: fc.oneof(fc.constantFrom('me', 'u1', 'u2'), anyValue) }, { requiredKeys: [] }),
+    fc.oneof(fc.constantFrom('', 'hi', 'yo'), anyValue),
   );
   const homeGathering = fc.record(
     {
@@ -664,26 +659,15 @@ describe('answer readers hold for any value', () => {
   });
 
   // The membership views' and the tables' readers.
-  const memberEntry = fc.oneof(
-    anyValue,
+  const memberEntry = gatheringUserEntry(
     fc.record(
       {
-        _id: anyValue,
-        user: fc.oneof(
-          anyValue,
-          fc.record(
-            {
-              _id: fc.oneof(fc.constantFrom('me', 'u1', ''), anyValue),
-              fullName: fc.oneof(fc.constantFrom('', ' \n', 'Dana', 'Lior\nBen'), anyValue),
-            },
-            { requiredKeys: [] },
-          ),
-        ),
-        status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
-        joinMessage: fc.oneof(fc.constantFrom('', 'See you\r\n there\u2028!'), anyValue),
+        _id: fc.oneof(fc.constantFrom('me', 'u1', ''), anyValue),
+        fullName: fc.oneof(fc.constantFrom('', ' \n', 'Dana', 'Lior\nBen'), anyValue),
       },
       { requiredKeys: [] },
     ),
+    fc.oneof(fc.constantFrom('', 'See you\r\n there\u2028!'), anyValue),
   );
   const managerMessage = fc.oneof(
     anyValue,

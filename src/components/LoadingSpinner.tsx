@@ -3,7 +3,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
 // Not the kit's index: the splash screen's first bundle carries this spinner.
-import { StillLoading } from '@/components/ui/OfflineNotice';
+import { BusyIndicator } from '@/components/ui/BusyIndicator';
 import { makeStyles, useColors } from '@/theme';
 
 export interface LoadingSpinnerProps {
@@ -31,19 +31,7 @@ export function LoadingSpinner({ color, size = 'large', children }: LoadingSpinn
       </View>
     );
   }
-  return (
-    <View
-      style={styles.veil}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('a11y.loading', { ns: 'app' })}
-      accessibilityState={{ busy: true }}
-      accessibilityViewIsModal
-    >
-      <ActivityIndicator color={color ?? colors.spinner} size={size} aria-hidden />
-      <StillLoading />
-    </View>
-  );
+  return <BusyIndicator style={styles.veil} color={color} size={size} modal />;
 }
 
 const useStyles = makeStyles((colors) => ({

@@ -1,5 +1,5 @@
 import { config, STORAGE_KEYS } from '@/core/config';
-import { WEB_PUSH_TOKEN_PREFIX } from '../../wire';
+import { WEB_PUSH_TOKEN_PREFIX, type PushTicketBody } from '../../wire';
 import type { IncomingPush, PushPermission } from './push';
 import { storage } from './storage';
 
@@ -79,7 +79,7 @@ async function streamTicket(deviceToken: string): Promise<string | null | 'wait'
   const response = await fetch(`${config.API_URL}/push/ticket`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session}` },
-    body: JSON.stringify({ deviceToken }),
+    body: JSON.stringify({ deviceToken } satisfies PushTicketBody),
     signal:
       typeof AbortSignal.timeout === 'function'
         ? AbortSignal.timeout(TICKET_TIMEOUT_MS)

@@ -2,7 +2,16 @@ import i18n from '@/i18n';
 import { api, loginClient } from './api';
 import { multipartForm, uploadOptions, type UploadControl, type UploadFile } from './multipart';
 import { isNicknameSaved, readLoginAnswer, readPictureAnswer, readProfileAnswer } from './readers';
-import type { AckAnswer, LoginBody, RegisterBody } from './records';
+import type {
+  AckAnswer,
+  EmailBody,
+  FcmTokenBody,
+  FullNameBody,
+  KeywordsBody,
+  LoginBody,
+  MessageBody,
+  RegisterBody,
+} from './records';
 
 /** The session the answer makes, or none when it holds no token and user record. */
 export const login = async (body: LoginBody) =>
@@ -15,7 +24,7 @@ export const register = (body: RegisterBody) =>
   api.post<AckAnswer>('/auth/register', body, mailLanguage());
 
 export const forgotPassword = (email: string) =>
-  api.post<AckAnswer>('/auth/forgot-password', { email }, mailLanguage());
+  api.post<AckAnswer>('/auth/forgot-password', { email } satisfies EmailBody, mailLanguage());
 
 /** The signed-in user's record, checked; none when the answer holds no user record. */
 export const getProfile = async () =>
@@ -23,12 +32,12 @@ export const getProfile = async () =>
 
 /** Whether the service took the nickname. */
 export async function updateNickname(fullName: string): Promise<boolean> {
-  const answer = await api.put<unknown>('/auth/profile', { fullName });
+  const answer = await api.put<unknown>('/auth/profile', { fullName } satisfies FullNameBody);
   return isNicknameSaved(answer.status, answer.data);
 }
 
 export const updateKeywords = (keywords: string[]) =>
-  api.put<AckAnswer>('/auth/keywords', { keywords });
+  api.put<AckAnswer>('/auth/keywords', { keywords } satisfies KeywordsBody);
 
 export type { UploadFile } from './multipart';
 
@@ -54,9 +63,9 @@ export const deleteAccount = () => api.delete<AckAnswer>('/auth/account');
 export const sendHelpMessage = (message: string, requestKey?: string) =>
   api.post<AckAnswer>(
     '/auth/help/contact',
-    { message },
+    { message } satisfies MessageBody,
     requestKey ? { headers: { 'Idempotency-Key': requestKey } } : undefined,
   );
 
 export const registerPushToken = (fcmToken: string) =>
-  api.post<AckAnswer>('/auth/fcm-token', { fcmToken });
+  api.post<AckAnswer>('/auth/fcm-token', { fcmToken } satisfies FcmTokenBody);

@@ -14,7 +14,13 @@ import {
   readPreviewAnswer,
   readSearchAnswer,
 } from './readers';
-import type { AckAnswer, EditGatheringBody, NewGatheringBody, SearchQuery } from './records';
+import type {
+  AckAnswer,
+  EditGatheringBody,
+  MessageBody,
+  NewGatheringBody,
+  SearchQuery,
+} from './records';
 
 export { getActiveCount } from './activeCount';
 
@@ -62,6 +68,7 @@ export const createGathering = async (body: NewGatheringBody, creationKey?: stri
       participantsLimit: body.participantsLimit,
       media: { images: [], video: null },
       ...(body.timeZone ? { timeZone: body.timeZone } : {}),
+      ...(body.endDateTime ? { endDateTime: body.endDateTime } : {}),
     },
     creationKey ? { headers: { 'Idempotency-Key': creationKey } } : undefined,
   );
@@ -101,14 +108,20 @@ export const getGathering = async (gatheringId: string) =>
   readGatheringAnswer((await api.get<unknown>(`/gatherings/${segment(gatheringId)}`)).data);
 
 export const joinGathering = async (gatheringId: string, message: string) =>
-  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, { message });
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/join`, {
+    message,
+  } satisfies MessageBody);
 
 /** A participant's message to the manager; the join message stays as it was. */
 export const messageManager = async (gatheringId: string, message: string) =>
-  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/message-to-manager`, { message });
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/message-to-manager`, {
+    message,
+  } satisfies MessageBody);
 
 export const messageParticipants = async (gatheringId: string, message: string) =>
-  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/messages`, { message });
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/messages`, {
+    message,
+  } satisfies MessageBody);
 
 export const deleteGathering = async (gatheringId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}`);
@@ -132,7 +145,9 @@ export const removeGatheringMedia = (gatheringId: string, name: string) =>
 
 /** Queues for a seat of a full gathering, with the same message as a join. */
 export const joinWaitlist = (gatheringId: string, message: string) =>
-  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`, { message });
+  api.post<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`, {
+    message,
+  } satisfies MessageBody);
 
 export const leaveWaitlist = (gatheringId: string) =>
   api.delete<AckAnswer>(`/gatherings/${segment(gatheringId)}/waitlist`);

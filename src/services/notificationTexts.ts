@@ -2,7 +2,10 @@ import i18n from '@/i18n';
 
 import type { GatheringChange, NotificationType } from './records';
 
-/** Each notification type's group in the catalogues ("notifications.<group>.title"/".body"). */
+/**
+ * Each notification type's group in the catalogues ("notifications.<group>.title"/".body") and
+ * in the app's texts that name the gathering ("notices.<group>").
+ */
 const TEXT_GROUPS = {
   MATCHING_GATHERING: 'matchingGathering',
   USER_JOINED_GATHERING: 'userJoined',
@@ -21,12 +24,15 @@ export type NotificationTextKeys =
   | { title: `notifications.${TextGroup}.title`; body: `notifications.${TextGroup}.body` }
   | { title: 'notifications.default.title'; body: 'notifications.default.backgroundBody' };
 
+function textGroup(type: unknown): TextGroup | undefined {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(TEXT_GROUPS, type)
+    ? TEXT_GROUPS[type as NotificationType]
+    : undefined;
+}
+
 /** Catalogue keys of a notification's title and text; unknown or missing types get the default. */
 export function notificationTextKeys(type: unknown): NotificationTextKeys {
-  const group =
-    typeof type === 'string' && Object.prototype.hasOwnProperty.call(TEXT_GROUPS, type)
-      ? TEXT_GROUPS[type as NotificationType]
-      : undefined;
+  const group = textGroup(type);
   if (!group) {
     return { title: 'notifications.default.title', body: 'notifications.default.backgroundBody' };
   }
@@ -39,19 +45,6 @@ export interface NoticeNames {
   person?: string;
   changes?: readonly string[];
 }
-
-/** Each type's text with the gathering's name ("notices.<group>" of the app's texts). */
-const NAMED = {
-  MATCHING_GATHERING: 'matchingGathering',
-  USER_JOINED_GATHERING: 'userJoined',
-  GATHERING_REMOVAL: 'gatheringRemoval',
-  MANAGER_MESSAGE: 'managerMessage',
-  GATHERING_DELETED: 'gatheringDeleted',
-  REGISTRATION_DEADLINE: 'registrationDeadline',
-  OCCURRENCE_REMINDER: 'occurrenceReminder',
-  GATHERING_UPDATED: 'gatheringUpdated',
-  WAITLIST_PROMOTED: 'waitlistPromoted',
-} as const satisfies Record<NotificationType, string>;
 
 const CHANGE_NAMES = {
   name: 'name',
@@ -69,14 +62,8 @@ const CHANGE_NAMES = {
  */
 export function namedNotificationBody(type: unknown, names: NoticeNames): string | undefined {
   const gathering = names.gathering?.trim();
-  if (
-    !gathering ||
-    typeof type !== 'string' ||
-    !Object.prototype.hasOwnProperty.call(NAMED, type)
-  ) {
-    return undefined;
-  }
-  const group = NAMED[type as NotificationType];
+  const group = textGroup(type);
+  if (!gathering || !group) return undefined;
   const person = names.person?.trim();
   if (group === 'gatheringUpdated') {
     const what = (names.changes ?? [])

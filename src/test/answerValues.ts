@@ -18,6 +18,24 @@ export const bodies = fc.oneof(
   shaped((token) => ({ data: { token, user: { _id: 'u' } } })),
 );
 
+/** A gathering's user entry with any value in each field; `user` and `joinMessage` say what else. */
+export const gatheringUserEntry = (
+  user: fc.Arbitrary<unknown>,
+  joinMessage: fc.Arbitrary<unknown>,
+) =>
+  fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        _id: anyValue,
+        status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
+        user: fc.oneof(anyValue, user),
+        joinMessage,
+      },
+      { requiredKeys: [] },
+    ),
+  );
+
 export const RUNS = { numRuns: 300 };
 
 /** The member at the end of `path`, through plain objects only. */

@@ -110,7 +110,8 @@ async function addThrottle(app: FastifyInstance, { stores }: { stores: Stores })
 
 export const throttle = unencapsulated(addThrottle);
 
-type Check = { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number };
+export type Check =
+  { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number };
 
 /** Whether a check of `createRateLimit` went over its limit. */
 export function exceeded<T extends Check>(check: T): check is Extract<T, { isAllowed: false }> {

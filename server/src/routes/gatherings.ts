@@ -15,7 +15,8 @@ import { userOf } from '../accounts/auth';
 import type { AppContext } from '../context';
 import { Code, fail } from '../errors';
 import { GatheringRules } from '../gatherings/rules';
-import { creationKeyOf, isId, senderKey, toIso } from '../ids';
+import { isId, senderKey, toIso } from '../ids';
+import { idempotencyKey } from '../input';
 import { publicGathering } from '../pages/publicPage';
 import {
   EditGatheringBody,
@@ -27,17 +28,6 @@ import {
   SearchQuery,
 } from '../schemas';
 import { IMAGE_MAX_BYTES, readUploads, VIDEO_MAX_BYTES } from '../uploads/media';
-
-/** The request's Idempotency-Key, when it sends one that reads. */
-function idempotencyKey(header: unknown): string | undefined {
-  const key = creationKeyOf(header);
-  if (key === null) {
-    throw fail(400, Code.invalidRequest, {
-      detail: 'Idempotency-Key must be 8 to 128 letters, digits, "-" or "_"',
-    });
-  }
-  return key;
-}
 
 // Each handler reads the request, calls the gathering rules and answers with what they give.
 export function gatheringRoutes(server: FastifyInstance, ctx: AppContext): void {

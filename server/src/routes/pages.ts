@@ -2,14 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { OwnBody } from '../answers';
-import { hashPassword, isUsable } from '../accounts/auth';
+import { AccountRules, MAX_PASSWORD, MIN_PASSWORD } from '../accounts/rules';
 import type { AppContext } from '../context';
 import { escapeHtml, page, PAGE_HEADERS } from '../pages/html';
 import { mailLanguage, type MailLanguage } from '../mail/texts';
 import { PageQuery } from '../schemas';
-
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 200;
 
 const TEXTS = {
   en: {
@@ -82,7 +79,7 @@ const PAGES = { 200: OwnBody, 400: OwnBody, 503: OwnBody };
 /** The pages behind the links of the verification and reset mails. */
 export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { stores } = ctx;
+  const accounts = new AccountRules(ctx);
   const withToken = { ...PUBLIC, schema: { querystring: PageQuery, response: PAGES } };
   // Every page leads back to the app: its web address, which the phone app also answers.
   const sender = (reply: FastifyReply, language: MailLanguage) => {
@@ -101,27 +98,17 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
   app.get('/auth/verify', withToken, async (request, reply) => {
     const language = pageLanguage(request.query.lang, request.headers['accept-language']);
     const { t, send } = sender(reply, language);
-    const row = await stores.mailTokens.find(request.query.token, 'verify');
-    const now = ctx.now();
-    if (!row || !isUsable(row, now)) {
-      const verified = row?.usedAt != null && (await stores.accounts.isVerified(row.userId));
-      return verified
-        ? send(200, t.confirmed, `<p>${escapeHtml(t.alreadyConfirmed)}</p>`)
-        : send(400, t.notValid, `<p>${escapeHtml(t.badConfirmation)}</p>`);
-    }
-    await stores.transaction(async (tx) => {
-      await tx.mailTokens.use(row.tokenHash, now);
-      await tx.accounts.markVerified(row.userId);
-    });
-    return send(200, t.confirmed, `<p>${escapeHtml(t.confirmedNow)}</p>`);
+    const outcome = await accounts.verify(request.query.token);
+    if (outcome === 'notValid')
+      return send(400, t.notValid, `<p>${escapeHtml(t.badConfirmation)}</p>`);
+    return send(200, t.confirmed, `<p>${escapeHtml(t[outcome])}</p>`);
   });
 
   app.get('/auth/reset-password', withToken, async (request, reply) => {
     const language = pageLanguage(request.query.lang, request.headers['accept-language']);
     const { t, send } = sender(reply, language);
     const token = request.query.token;
-    const row = await stores.mailTokens.find(token, 'reset');
-    if (!row || !isUsable(row, ctx.now())) {
+    if (!(await accounts.resetLinkWorks(token))) {
       return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
     }
     // The form itself is the way on; the app follows on the page after it.
@@ -136,40 +123,18 @@ export function pageRoutes(server: FastifyInstance, ctx: AppContext): void {
       const { token, password, confirmPassword, lang } = body;
       const language = pageLanguage(lang, request.headers['accept-language']);
       const { t, send } = sender(reply, language);
-      const row = await stores.mailTokens.find(token, 'reset');
-      const now = ctx.now();
-      if (!row || !isUsable(row, now)) {
-        return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
+      const outcome = await accounts.resetPassword(token, password, confirmPassword);
+      switch (outcome) {
+        case 'changed':
+          return send(200, t.changed, `<p>${escapeHtml(t.changedNow)}</p>`);
+        case 'notValid':
+          return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
+        default: {
+          // The form again, with what was wrong above it.
+          const status = outcome === 'busy' ? 503 : 400;
+          return send(status, t.choose, resetForm(token as string, language, t, t[outcome]), false);
+        }
       }
-      const form = (status: number, error: string) =>
-        send(status, t.choose, resetForm(token as string, language, t, error), false);
-      const again = (error: string) => form(400, error);
-      if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
-        return again(t.tooShort);
-      }
-      if (password.length > MAX_PASSWORD) {
-        return again(t.tooLong);
-      }
-      if (confirmPassword !== undefined && confirmPassword !== password) {
-        return again(t.mismatch);
-      }
-      let passwordHash: string;
-      try {
-        passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scryptN));
-      } catch (err) {
-        if ((err as { status?: number }).status !== 503) throw err;
-        return form(503, t.busy);
-      }
-      const changed = await stores.transaction(async (tx) => {
-        // Checked again inside the transaction so two submissions cannot both succeed.
-        if (!(await tx.mailTokens.use(row.tokenHash, now))) return false;
-        // The link proves the address, and every older session ends with the old password.
-        await tx.accounts.setPassword(row.userId, passwordHash);
-        await tx.sessions.endAll(row.userId);
-        return true;
-      });
-      if (!changed) return send(400, t.notValid, `<p>${escapeHtml(t.badReset)}</p>`);
-      return send(200, t.changed, `<p>${escapeHtml(t.changedNow)}</p>`);
     },
   );
 }

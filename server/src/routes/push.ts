@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { sessionHashOf, userOf } from '../accounts/auth';
+import { AccountRules } from '../accounts/rules';
 import type { AppContext } from '../context';
 import { allowedOrigin, corsHeaders } from '../http/cors';
 import { Code, fail } from '../errors';
@@ -16,19 +17,16 @@ import { PushTicketBody, TicketQuery } from '../schemas';
  */
 export function pushRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { stores, ownerChannel } = ctx;
+  const { ownerChannel } = ctx;
+  const accounts = new AccountRules(ctx);
 
   const ticket = { body: PushTicketBody, response: { 200: PushTicketAnswer } };
   app.post('/push/ticket', { schema: ticket }, async (request) => {
-    const user = userOf(request);
-    const { deviceToken } = request.body;
-    if (!(await stores.devices.isOwnedBy(deviceToken, user.id)))
-      throw fail(403, Code.deviceNotYours);
-    const ticket = await ownerChannel.issue({
-      userId: user.id,
-      sessionHash: sessionHashOf(request)!,
-      deviceToken,
-    });
+    const ticket = await accounts.pushTicket(
+      userOf(request),
+      sessionHashOf(request)!,
+      request.body.deviceToken,
+    );
     return { success: true, data: { ticket, expiresInSeconds: TICKET_TTL_MS / 1000 } };
   });
 

@@ -1,7 +1,7 @@
-import { Sheet } from '@/components/ui';
+import { Sheet, TextArea } from '@/components/ui';
 import { useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { ActivityIndicator, Pressable, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import type { User } from '@/services/records';
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
@@ -41,15 +41,12 @@ export function HelpChat({ onClose }: HelpChatProps) {
       headerStyle={styles.header}
     >
       <Text style={styles.subtitle}>{t('help.subtitle')}</Text>
-      <TextInput
-        accessibilityLabel={t('help.title')}
+      <TextArea
+        label={t('help.title')}
         value={message}
         onChangeText={setMessage}
         placeholder={t('help.messagePlaceholder')}
-        placeholderTextColor={colors.textMuted}
-        multiline
-        numberOfLines={6}
-        textAlignVertical="top"
+        lines={6}
         style={styles.input}
       />
       <Pressable
@@ -77,8 +74,6 @@ export function HelpChat({ onClose }: HelpChatProps) {
   );
 }
 
-const LINE_HEIGHT = 20;
-
 const useStyles = makeStyles((colors) => ({
   panel: { maxHeight: '80%', paddingTop: spacing.lg, paddingHorizontal: spacing.lg },
   header: { marginBottom: spacing.sm },
@@ -88,19 +83,7 @@ const useStyles = makeStyles((colors) => ({
     marginBottom: spacing.md,
     textAlign: 'left',
   },
-  input: {
-    // Six lines high on every platform; numberOfLines alone does not size a web textarea.
-    height: LINE_HEIGHT * 6 + spacing.md * 2,
-    lineHeight: LINE_HEIGHT,
-    fontSize: fontSizes.md,
-    color: colors.text,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    marginBottom: spacing.md,
-    textAlign: 'left',
-  },
+  input: { marginBottom: spacing.md },
   send: {
     backgroundColor: colors.accent,
     borderRadius: radii.md,

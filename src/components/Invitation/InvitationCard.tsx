@@ -1,18 +1,16 @@
 import { Image, Text, View } from 'react-native';
 
-import { Icon } from '@/components/Icon';
-import { CutText } from '@/components/ui';
+import { CutText, IconDetail } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { cardDateText, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
 import type { GatheringPreview } from '@/services/readers';
-import { fontSizes, makeStyles, radii, spacing, useColors } from '@/theme';
+import { fontSizes, makeStyles, radii, spacing } from '@/theme';
 
 /** What a shared link invites to, above the login or the registration that joins it. */
 export function InvitationCard({ preview }: { preview: GatheringPreview }) {
   const { t } = useTranslation();
   const styles = useStyles();
-  const colors = useColors();
   const picture = mediaUrl(preview.image);
   return (
     <View style={styles.card} accessibilityRole="summary">
@@ -32,16 +30,19 @@ export function InvitationCard({ preview }: { preview: GatheringPreview }) {
           <CutText style={styles.name} numberOfLines={2}>
             {preview.name}
           </CutText>
-          <View style={styles.detail}>
-            <Icon name="calendar-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{cardDateText(preview.occurrenceDateTime)}</Text>
-          </View>
-          <View style={styles.detail}>
-            <Icon name="location-outline" size={14} color={colors.textMuted} />
-            <CutText style={styles.detailText} numberOfLines={2}>
-              {placeText(preview.location)}
-            </CutText>
-          </View>
+          <IconDetail
+            icon="calendar-outline"
+            text={cardDateText(preview.occurrenceDateTime)}
+            style={styles.detail}
+            textStyle={styles.detailText}
+          />
+          <IconDetail
+            icon="location-outline"
+            text={placeText(preview.location)}
+            lines={2}
+            style={styles.detail}
+            textStyle={styles.detailText}
+          />
         </View>
       </View>
       <Text style={styles.hint}>{t('invitation.hint', { ns: 'app' })}</Text>

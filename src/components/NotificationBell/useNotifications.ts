@@ -4,6 +4,7 @@ import { useTranslation } from '@/i18n/useTranslation';
 import { useDeviceEvent } from '@/core/events';
 import { onReconnect } from '@/lib/online';
 import { useAction } from '@/lib/useAction';
+import { useRefresh } from '@/lib/useRefresh';
 import { notificationApi } from '@/services/notificationApi';
 import { logFailure } from '@/core/log';
 import type { NotificationRecord } from '@/services/records';
@@ -25,7 +26,6 @@ async function loadUnread(): Promise<NotificationRecord[] | undefined> {
 export function useNotifications() {
   const { t } = useTranslation();
   const [list, setList] = useState<NotificationRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   // The last fetch failed: the panel says so, over the list it kept.
   const [failed, setFailed] = useState(false);
   const { busy, run } = useAction();
@@ -52,11 +52,7 @@ export function useNotifications() {
   // The network back: the list catches up with what arrived meanwhile.
   useEffect(() => onReconnect(() => void fetchNotifications()), [fetchNotifications]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await fetchNotifications();
-    setRefreshing(false);
-  };
+  const { refresh, refreshing } = useRefresh(fetchNotifications);
 
   /** Marks the row read, then deletes it; the row goes only when both succeeded. */
   const clearOne = async (id: string) => {

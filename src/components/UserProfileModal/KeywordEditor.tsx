@@ -1,8 +1,8 @@
-import { ButtonRow, IconButton, Sheet } from '@/components/ui';
+import { ButtonRow, IconButton, Sheet, TextArea } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
+import { fontSizes, spacing, makeStyles, useColors } from '@/theme';
 import { KeywordHelpModal } from './KeywordHelpModal';
 
 interface Props {
@@ -37,16 +37,12 @@ export function KeywordEditor(props: Props) {
       headerStyle={styles.header}
       after={<KeywordHelpModal visible={visible && helpOpen} onClose={onCloseHelp} />}
     >
-      <TextInput
-        accessibilityLabel={t('userProfile.alertsTitle')}
+      <TextArea
+        label={t('userProfile.alertsTitle')}
         value={text}
         onChangeText={onChangeText}
         placeholder={t('userProfile.alertsDescription')}
-        placeholderTextColor={colors.textMuted}
-        multiline
-        numberOfLines={3}
-        textAlignVertical="top"
-        style={styles.input}
+        lines={3}
       />
       <View style={styles.tipRow}>
         <Text style={styles.tip}>{t('userProfile.keywordTip')}</Text>
@@ -67,22 +63,9 @@ export function KeywordEditor(props: Props) {
   );
 }
 
-const LINE_HEIGHT = 20;
-
 const useStyles = makeStyles((colors) => ({
   panel: { paddingTop: spacing.lg, paddingHorizontal: spacing.lg },
   header: { marginBottom: spacing.md },
-  input: {
-    height: LINE_HEIGHT * 3 + spacing.md * 2,
-    lineHeight: LINE_HEIGHT,
-    fontSize: fontSizes.md,
-    color: colors.text,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    textAlign: 'left',
-  },
   tipRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -7,6 +7,7 @@ import imagePicker, { type PickedAsset, type PickOptions } from '@/platform/imag
 import imageResize from '@/platform/imageResize';
 import permissions from '@/platform/permissions';
 import { refusedOffline } from '@/lib/online';
+import { resizedAsset } from '@/lib/resizedPicture';
 import { useUpload } from '@/lib/useUpload';
 import { uploadProfileImage } from '@/services/auth';
 import { describeFailure, logFailure } from '@/core/log';
@@ -43,8 +44,6 @@ interface Options {
 const userIdOf = (record: User | null) =>
   typeof record?._id === 'string' && record._id ? record._id : undefined;
 
-const EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' } as const;
-
 /**
  * The picked picture scaled down to fit within 800 by 800 pixels (the pickers cannot do it);
  * the picture as picked when it fits or cannot be scaled.
@@ -55,17 +54,7 @@ async function fittedPicture(asset: PickedAsset): Promise<PickedAsset> {
       mimeType: asset.mimeType,
       quality: QUALITY,
     });
-    if (!resized) return asset;
-    const extension = EXTENSIONS[resized.mimeType];
-    return {
-      ...asset,
-      uri: resized.uri,
-      width: resized.width,
-      height: resized.height,
-      mimeType: resized.mimeType,
-      fileName: asset.fileName?.replace(/(\.[^./]*)?$/, `.${extension}`),
-      fileSize: undefined,
-    };
+    return resized ? { ...resizedAsset(asset, resized), fileSize: undefined } : asset;
   } catch (error) {
     logFailure('Picture resize error:', error);
     return asset;

@@ -1,4 +1,6 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { PressButton } from '@/components/ui';
 
 import { fontSizes, radii, spacing, TOUCH_TARGET, makeStyles } from '@/theme';
 
@@ -12,20 +14,16 @@ export interface FormButtonProps {
 export function FormButton({ title, onPress, disabled = false }: FormButtonProps) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <PressButton
+      label={title}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
+      disabled={disabled}
+      style={styles.button}
+      pressedStyle={styles.pressed}
+      disabledStyle={styles.disabled}
     >
       <Text style={styles.text}>{title}</Text>
-    </Pressable>
+    </PressButton>
   );
 }
 

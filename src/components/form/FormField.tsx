@@ -1,6 +1,7 @@
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { FieldError } from '@/components/ui';
 import { emailInputProps as emailKeyboard, emailInputRef } from '@/platform/emailInput';
 import { fontSizes, radii, spacing, touchTarget, makeStyles, useColors } from '@/theme';
 
@@ -31,11 +32,6 @@ export interface FormFieldProps extends Omit<
   password?: PasswordToggle;
   /** An e-mail address: the e-mail keyboard, and the text kept exactly as typed. */
   email?: boolean;
-}
-
-function FieldError({ text }: { text?: string }) {
-  const styles = useStyles();
-  return text ? <Text style={styles.error}>{text}</Text> : null;
 }
 
 export const emailInputProps = { email: true } as const satisfies Partial<FormFieldProps>;
@@ -141,11 +137,5 @@ const useStyles = makeStyles((colors) => ({
     fontSize: fontSizes.lg,
     color: colors.text,
     textAlign: 'left',
-  },
-  error: {
-    textAlign: 'left',
-    color: colors.errorText,
-    fontSize: fontSizes.sm,
-    marginTop: spacing.xs,
   },
 }));

@@ -1,8 +1,8 @@
-import { CutText, IconButton } from '@/components/ui';
+import { CutText, IconButton, PressButton } from '@/components/ui';
 import { Icon, type IconName } from '@/components/Icon';
 import type { ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { gatheringIcon } from '@/lib/gatherings';
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
@@ -61,22 +61,17 @@ export function GatheringActionButton({
   const colors = useColors();
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <PressButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        tone === 'danger' && styles.danger,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
+      disabled={disabled}
+      style={[styles.button, tone === 'danger' && styles.danger]}
+      pressedStyle={styles.pressed}
+      disabledStyle={styles.disabled}
     >
       <Icon name={icon} size={20} color={colors.white} />
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </PressButton>
   );
 }
 

@@ -1,7 +1,8 @@
 import { Icon, type IconName } from '@/components/Icon';
+import { PressButton } from '@/components/ui';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { config } from '@/core/config';
 import { gatheringLink } from '@/navigation/linking';
@@ -125,21 +126,17 @@ function LinkButton({
   const colors = useColors();
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <PressButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
+      disabled={disabled}
+      style={styles.button}
+      pressedStyle={styles.pressed}
+      disabledStyle={styles.disabled}
     >
       <Icon name={icon} size={18} color={colors.accentDarkText} />
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </PressButton>
   );
 }
 

@@ -1,17 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
-import {
-  ActivityIndicator,
-  BackHandler,
-  ScrollView,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { BackHandler, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorView, StillLoading, TitleRow } from '@/components/ui';
-import { radii, spacing, makeStyles, useColors } from '@/theme';
+import { BusyIndicator, ErrorView, TitleRow } from '@/components/ui';
+import { radii, spacing, makeStyles } from '@/theme';
 
 /** While shown, the system back action is swallowed: the card's close control is the way out. */
 function useBlockBackAction(active: boolean) {
@@ -61,22 +54,11 @@ export function GatheringSheet({
 
 /** A dimmed backdrop with a large spinner in a white box, while nothing is loaded yet. */
 export function GatheringLoadingView() {
-  const colors = useColors();
   const styles = useStyles();
-  const { t } = useTranslation();
   useBlockBackAction(true);
   return (
     <View style={styles.backdrop}>
-      <View
-        style={styles.spinnerBox}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('a11y.loading', { ns: 'app' })}
-        accessibilityState={{ busy: true }}
-      >
-        <ActivityIndicator size="large" color={colors.spinner} aria-hidden />
-        <StillLoading />
-      </View>
+      <BusyIndicator style={styles.spinnerBox} />
     </View>
   );
 }

@@ -1,10 +1,15 @@
+export { BusyIndicator } from './BusyIndicator';
 export { ButtonRow } from './ButtonRow';
 export { DialogFrame } from './DialogFrame';
 export { IconButton } from './IconButton';
+export { IconDetail } from './IconDetail';
+export { PressButton } from './PressButton';
 export { TitleRow } from './TitleRow';
 export { CutText } from './CutText';
+export { TextArea } from './TextArea';
 export { Sheet } from './Sheet';
 export { EmptyView, type EmptyAction } from './EmptyView';
 export { ErrorView } from './ErrorView';
+export { FieldError } from './FieldError';
 export { OfflineNotice, StillLoading } from './OfflineNotice';
-export { contentLabel } from './contentLabel';
+export { contentLabel, spokenList } from './contentLabel';

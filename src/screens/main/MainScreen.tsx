@@ -7,6 +7,7 @@ import { BottomBar } from '@/components/BottomBar';
 import { ErrorView, OfflineNotice, StillLoading } from '@/components/ui';
 import { usePullRefresh } from '@/components/pullRefresh/usePullRefresh';
 import { useDeviceEvent } from '@/core/events';
+import { useRefresh } from '@/lib/useRefresh';
 import type { ScreenProps } from '@/navigation/routes';
 import type { ListedGathering } from '@/services/readers';
 import { spacing, makeStyles, useColors } from '@/theme';
@@ -49,13 +50,10 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const profile = useProfileHandOver(reload, windows);
 
   // The browser's refresh runs the home's own load; the phone keeps its list without a pull.
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh } = useRefresh(reload);
   const pull = usePullRefresh({
     refreshing,
-    onRefresh: () => {
-      setRefreshing(true);
-      void Promise.resolve(reload()).finally(() => setRefreshing(false));
-    },
+    onRefresh: () => void refresh(),
     label: t('refresh', { ns: 'app' }),
     onPhones: false,
   });
@@ -126,6 +124,9 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
     actions: [searchStep],
   };
 
+  // What every section's cards share.
+  const cards = { cardWidth, hasNewMessages: hasNew, onCardPress: handleCardPress };
+
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <HomeHeader profile={profile} windows={windows} refresh={pull.headerButton} />
@@ -149,33 +150,27 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
           {pull.indicator}
           {status === 'error' ? <ErrorView onRetry={() => void reload()} /> : null}
           <GatheringSection
+            {...cards}
             title={t('main.sections.proposed')}
             type="recommended"
             gatherings={data.proposed}
             empty={failed ? undefined : emptyRecommended}
-            cardWidth={cardWidth}
-            hasNewMessages={hasNew}
-            onCardPress={handleCardPress}
           />
           <GatheringSection
+            {...cards}
             title={t('main.sections.managing')}
             type="managing"
             gatherings={shownManaging}
             empty={failed ? undefined : emptyManaging}
-            cardWidth={cardWidth}
-            hasNewMessages={hasNew}
-            onCardPress={handleCardPress}
             onTitlePress={() => navigation.navigate('MyGatherings')}
             filter={{ on: isFiltered, onToggle: handleFilterToggle }}
           />
           <GatheringSection
+            {...cards}
             title={t('main.sections.participating')}
             type="participating"
             gatherings={data.participating}
             empty={failed ? undefined : emptyParticipating}
-            cardWidth={cardWidth}
-            hasNewMessages={hasNew}
-            onCardPress={handleCardPress}
           />
         </ScrollView>
       )}

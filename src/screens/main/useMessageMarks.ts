@@ -13,6 +13,15 @@ import {
   type SectionType,
 } from './messageMarks';
 
+/** Writes the seen map; a failed write is logged under `logPrefix` and the shown marks stay. */
+async function saveLastSeenMessageState(next: LastSeenMessageState, logPrefix: string) {
+  try {
+    await storage.setItem(LAST_SEEN_MESSAGE_STATE_KEY, JSON.stringify(next));
+  } catch (error) {
+    logFailure(logPrefix, error);
+  }
+}
+
 async function loadLastSeenMessageState(): Promise<LastSeenMessageState | undefined> {
   try {
     const text = await storage.getItem(LAST_SEEN_MESSAGE_STATE_KEY);
@@ -49,11 +58,7 @@ export function useMessageMarks() {
     async (gathering: ListedGathering, type: SectionType) => {
       const next = { ...current.current, [gathering._id]: getMessageSignature(gathering, type) };
       replace(next);
-      try {
-        await storage.setItem(LAST_SEEN_MESSAGE_STATE_KEY, JSON.stringify(next));
-      } catch (error) {
-        logFailure('💾 ❌ Error saving last seen message state:', error);
-      }
+      await saveLastSeenMessageState(next, '💾 ❌ Error saving last seen message state:');
     },
     [replace],
   );
@@ -64,11 +69,7 @@ export function useMessageMarks() {
       const { state: next, dropped } = pruneLastSeenMessageState(current.current, listedIds);
       if (!dropped) return;
       replace(next);
-      try {
-        await storage.setItem(LAST_SEEN_MESSAGE_STATE_KEY, JSON.stringify(next));
-      } catch (error) {
-        logFailure('Error cleaning last seen message state:', error);
-      }
+      await saveLastSeenMessageState(next, 'Error cleaning last seen message state:');
     },
     [replace],
   );

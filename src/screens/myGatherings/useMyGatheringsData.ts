@@ -1,6 +1,5 @@
-import { useState } from 'react';
-
 import { useLoad } from '@/lib/useLoad';
+import { useRefresh } from '@/lib/useRefresh';
 import { getMyGatherings } from '@/services/gatherings';
 import type { MyGatheringsLists } from './rules';
 
@@ -17,7 +16,6 @@ const isLists = (value: unknown): value is MyGatheringsLists => {
  * `onFailure`. When loads overlap, only the newest one's outcome counts.
  */
 export function useMyGatheringsData(onFailure: (error: unknown) => void) {
-  const [refreshing, setRefreshing] = useState(false);
   const { status, data, reload, seenAt } = useLoad<MyGatheringsLists>(
     'my-gatherings',
     EMPTY,
@@ -35,10 +33,6 @@ export function useMyGatheringsData(onFailure: (error: unknown) => void) {
     },
   );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    setRefreshing(false);
-  };
+  const { refresh, refreshing } = useRefresh(reload);
   return { status, data, seenAt, reload, refresh, refreshing };
 }

@@ -17,7 +17,7 @@ import { FormButton } from '@/components/form/FormButton';
 import { LoadingSpinner } from '@/components/LoadingSpinner';
 import { UploadProgress } from '@/components/UploadProgress';
 import type { ScreenProps } from '@/navigation/routes';
-import { IconButton } from '@/components/ui';
+import { FieldError, IconButton } from '@/components/ui';
 import { useGatheringRecord } from '@/lib/useGatheringRecord';
 import { cardDateText } from '@/lib/gatherings';
 import { useAction } from '@/lib/useAction';
@@ -44,13 +44,13 @@ import {
   mediaChanges,
 } from './body';
 import { DateButton } from './components/DateButton';
-import { FieldLabel, FieldMessage } from './components/FieldLabel';
+import { FieldLabel } from './components/FieldLabel';
 import { LimitChoices } from './components/LimitChoices';
 import { MediaSection } from './components/MediaSection';
 import { PickedMediaViewer } from './components/PickedMediaViewer';
 import { SourceSheet } from './components/SourceSheet';
 import { TextField } from './components/TextField';
-import { uploadFilesOf } from './media';
+import { uploadFilesOf, type PickedFile } from './media';
 import { useDateSequence } from './useDateSequence';
 import { useMediaSection } from './useMediaSection';
 import {
@@ -129,6 +129,28 @@ function GatheringFormScreen({
     const sent = JSON.stringify([files.images.map((f) => f.uri), files.video?.uri ?? null]);
     if (mediaKey.current?.files !== sent) mediaKey.current = { files: sent, key: newRequestKey() };
     return mediaKey.current.key;
+  };
+  /** Uploads the files to the gathering; true when a stop came too late and they stayed. */
+  const sendMedia = async (
+    gatheringId: string,
+    images: readonly PickedFile[],
+    video: PickedFile | null,
+  ) => {
+    const files = uploadFilesOf(images, video);
+    try {
+      await uploadGatheringMedia(
+        gatheringId,
+        files.images,
+        files.video,
+        upload.start(),
+        mediaKeyFor(files),
+      );
+    } finally {
+      upload.finish();
+    }
+    const storedLate = upload.cancelledLate();
+    mediaKey.current = null;
+    return storedLate;
   };
   // A stop asked once the files were all sent waited for the answer: the alert says they stayed.
   const withUploadNote = (text: string, storedLate: boolean) =>
@@ -216,22 +238,7 @@ function GatheringFormScreen({
           await removeGatheringMedia(target.gatheringId, name);
           removedDone.current.add(name);
         }
-        if (uploads) {
-          const sent = uploadFilesOf(files.images, files.video);
-          try {
-            await uploadGatheringMedia(
-              target.gatheringId,
-              sent.images,
-              sent.video,
-              upload.start(),
-              mediaKeyFor(sent),
-            );
-          } finally {
-            upload.finish();
-          }
-          storedLate = upload.cancelledLate();
-          mediaKey.current = null;
-        }
+        if (uploads) storedLate = await sendMedia(target.gatheringId, files.images, files.video);
       },
       {
         onError: (error) => {
@@ -267,20 +274,7 @@ function GatheringFormScreen({
         }
         if (media.images.length > 0 || media.video) {
           created.current = id;
-          const files = uploadFilesOf(media.images, media.video);
-          try {
-            await uploadGatheringMedia(
-              id,
-              files.images,
-              files.video,
-              upload.start(),
-              mediaKeyFor(files),
-            );
-          } finally {
-            upload.finish();
-          }
-          storedLate = upload.cancelledLate();
-          mediaKey.current = null;
+          storedLate = await sendMedia(id, media.images, media.video);
         }
         created.current = null;
       },
@@ -359,7 +353,7 @@ function GatheringFormScreen({
               />
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage
+              <FieldError
                 text={
                   errors.datesPassed ? t(errors.datesPassed, { ns: 'app' }) : message(errors.dates)
                 }
@@ -391,7 +385,7 @@ function GatheringFormScreen({
               ) : null}
             </View>
             <View style={styles.datesMessage}>
-              <FieldMessage text={errors.end ? t(errors.end, { ns: 'app' }) : undefined} />
+              <FieldError text={errors.end ? t(errors.end, { ns: 'app' }) : undefined} />
             </View>
             <TextField
               label={t('newGathering.description')}

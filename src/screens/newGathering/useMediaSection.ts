@@ -21,6 +21,7 @@ import {
 } from '@/platform/videoCompress';
 import { requestCameraPermission as askCamera } from '@/platform/permissions';
 import { logFailure } from '@/core/log';
+import { resizedAsset } from '@/lib/resizedPicture';
 import { megabytesText } from '@/services/records';
 import type { MediaKind, MediaSource } from './components/SourceSheet';
 import {
@@ -73,19 +74,7 @@ async function fittedPicture(asset: PickedAsset, rewrite: boolean): Promise<Pick
       quality: CAMERA_PICTURE_QUALITY,
       ...(rewrite ? { rewrite } : {}),
     });
-    if (!resized) return asset;
-    return {
-      ...asset,
-      uri: resized.uri,
-      width: resized.width,
-      height: resized.height,
-      mimeType: resized.mimeType,
-      fileName: renamed(
-        asset.fileName,
-        resized.mimeType === 'image/jpeg' ? '.jpg' : `.${resized.mimeType.slice(6)}`,
-      ),
-      fileSize: resized.fileSize,
-    };
+    return resized ? resizedAsset(asset, resized) : asset;
   } catch (error) {
     logFailure('Picture resize error:', error);
     return asset;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { anyValue, at, bodies, RUNS, shaped } from '@/test/answerValues';
+import { anyValue, at, bodies, gatheringUserEntry, RUNS, shaped } from '@/test/answerValues';
 import { fixPropertySeed } from '@/test/propertySeed';
 import { handleApiError } from '../api';
 import { HttpError } from '@/core/httpError';
@@ -25,20 +25,9 @@ function failedRequest(status: number, data: unknown): HttpError {
 }
 
 /** A gathering with any value in every field it has, lists of records and of anything. */
-const entryValue = fc.oneof(
+const entryValue = gatheringUserEntry(
+  fc.record({ _id: anyValue, fullName: anyValue }, { requiredKeys: [] }),
   anyValue,
-  fc.record(
-    {
-      _id: anyValue,
-      status: fc.oneof(fc.constantFrom('manager', 'participant'), anyValue),
-      user: fc.oneof(
-        anyValue,
-        fc.record({ _id: anyValue, fullName: anyValue }, { requiredKeys: [] }),
-      ),
-      joinMessage: anyValue,
-    },
-    { requiredKeys: [] },
-  ),
 );
 const gatheringValue = fc.oneof(
   anyValue,

@@ -1,11 +1,10 @@
-import { Icon } from '@/components/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CutText, contentLabel } from '@/components/ui';
+import { CutText, IconDetail, contentLabel, spokenList } from '@/components/ui';
 
 import { imageNames } from '@/components/gathering/rules';
 import { gatheringIcon, peopleFigure, placeText } from '@/lib/gatherings';
 import { mediaUrl } from '@/services/addresses';
-import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
+import { fontSizes, radii, spacing, makeStyles } from '@/theme';
 import { cardDateAndTime } from '../rules';
 import type { GatheringRecord } from '@/services/readers';
 
@@ -16,7 +15,6 @@ export interface GatheringCardProps {
 
 /** One search result: dimmed when expired, with the first picture and the people figure. */
 export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
-  const colors = useColors();
   const styles = useStyles();
   const name = gathering.name;
   const picture = mediaUrl(imageNames(gathering)[0]);
@@ -25,9 +23,7 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
   const place = placeText(gathering.location);
   const people = peopleFigure(gathering);
   // Every visible word in the card's order, so what a reader says matches what shows.
-  const label = [name, gathering.description, place, date, time, people]
-    .filter((part) => part.trim() !== '')
-    .join(', ');
+  const label = spokenList([name, gathering.description, place, date, time, people]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,26 +50,33 @@ export function GatheringCard({ gathering, onPress }: GatheringCardProps) {
         <CutText style={styles.description} numberOfLines={1}>
           {gathering.description}
         </CutText>
-        <View style={styles.row}>
-          <Icon name="location-outline" size={14} color={colors.textMuted} />
-          <CutText style={styles.detail} numberOfLines={1}>
-            {place}
-          </CutText>
-        </View>
+        <IconDetail
+          icon="location-outline"
+          text={place}
+          lines={1}
+          style={styles.row}
+          textStyle={styles.detail}
+        />
         <View style={styles.divider} />
         <View style={styles.footer}>
-          <View style={styles.row}>
-            <Icon name="calendar-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detail}>{date}</Text>
-          </View>
-          <View style={styles.row}>
-            <Icon name="time-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detail}>{time}</Text>
-          </View>
-          <View style={styles.row}>
-            <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detail}>{people}</Text>
-          </View>
+          <IconDetail
+            icon="calendar-outline"
+            text={date}
+            style={styles.row}
+            textStyle={styles.detail}
+          />
+          <IconDetail
+            icon="time-outline"
+            text={time}
+            style={styles.row}
+            textStyle={styles.detail}
+          />
+          <IconDetail
+            icon="people-outline"
+            text={people}
+            style={styles.row}
+            textStyle={styles.detail}
+          />
         </View>
       </View>
     </Pressable>

@@ -2,7 +2,7 @@ import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CutText, contentLabel } from '@/components/ui';
+import { CutText, IconDetail, contentLabel, spokenList } from '@/components/ui';
 
 import {
   cardDateText,
@@ -51,9 +51,7 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
   const people = peopleFigure(gathering);
   const newMessages = t('home.newMessages', { ns: 'app' });
   // What the card shows, in its order, so the name holds every visible word.
-  const label = [name, mark ? newMessages : '', description, dateText, place, people]
-    .filter((part) => part.trim() !== '')
-    .join(', ');
+  const label = spokenList([name, mark ? newMessages : '', description, dateText, place, people]);
 
   return (
     <Pressable
@@ -98,20 +96,25 @@ function CompactGatheringCardView({ gathering, type, hasNewMessages, width, onPr
           <CutText style={styles.description} numberOfLines={1}>
             {description}
           </CutText>
-          <View style={styles.detail}>
-            <Icon name="calendar-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{dateText}</Text>
-          </View>
-          <View style={styles.detail}>
-            <Icon name="location-outline" size={14} color={colors.textMuted} />
-            <CutText style={styles.detailText} numberOfLines={1}>
-              {place}
-            </CutText>
-          </View>
-          <View style={styles.detail}>
-            <Icon name="people-outline" size={14} color={colors.textMuted} />
-            <Text style={styles.detailText}>{people}</Text>
-          </View>
+          <IconDetail
+            icon="calendar-outline"
+            text={dateText}
+            style={styles.detail}
+            textStyle={styles.detailText}
+          />
+          <IconDetail
+            icon="location-outline"
+            text={place}
+            lines={1}
+            style={styles.detail}
+            textStyle={styles.detailText}
+          />
+          <IconDetail
+            icon="people-outline"
+            text={people}
+            style={styles.detail}
+            textStyle={styles.detailText}
+          />
         </View>
       </View>
 

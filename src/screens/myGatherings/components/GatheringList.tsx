@@ -1,4 +1,4 @@
-import { contentLabel, CutText, EmptyView, type EmptyAction } from '@/components/ui';
+import { contentLabel, CutText, EmptyView, spokenList, type EmptyAction } from '@/components/ui';
 import { useTranslation } from '@/i18n/useTranslation';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -76,15 +76,13 @@ export function GatheringList({ gatherings, onGatheringPress, empty }: Gathering
             key={gathering._id}
             accessibilityRole="button"
             {...contentLabel(
-              [
+              spokenList([
                 name,
                 gathering.description,
                 deadlineDate(gathering.registrationDateTime),
                 formatParticipantsCount(gathering),
                 status ? t(status) : '',
-              ]
-                .filter((part) => part.trim() !== '')
-                .join(', '),
+              ]),
             )}
             onPress={() => onGatheringPress(gathering)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -222,6 +222,26 @@ describe('submitting', () => {
     expect(currentRouteName()).toBe('Login');
   });
 
+  it('sends the end picked on the form with the creation', async () => {
+    service.answer('post', '/gatherings', { data: { gathering: { _id: 'g1' } } }, 201);
+    await openFormForTomorrow();
+    fill(FILLED);
+    const end = new Date(Date.now() + 3 * DAY);
+    end.setSeconds(0, 0);
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: end });
+    dateDialog.mockResolvedValueOnce({ action: 'set', date: end });
+    press('Ends (optional): No end time');
+    await waitFor(() => expect(dateDialog).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Ends (optional): No end time' })).toBeNull(),
+    );
+    submit();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+
+    expect(service.requestLines()).toEqual(['POST /gatherings']);
+    expect(service.requests[0]?.body).toMatchObject({ endDateTime: end.toISOString() });
+  });
+
   it('uploads two pictures and a video in a second request under "images" and "video"', async () => {
     service.answer('post', '/gatherings', { data: { gathering: { _id: 'g7' } } }, 201);
     service.answer('post', '/gatherings/g7/media', { data: {} });
@@ -978,29 +998,17 @@ describe('a clip over the limit', () => {
   const TOO_BIG = 'Video is too big';
   const FAILED =
     'The video could not be prepared for sending. Please try again, or choose a shorter clip.';
+  // What a 30-second clip is written at: 720p, at the bitrate that fits the limit.
+  const AT_720P = { videoBitsPerSecond: 2_120_772, longestSide: 1280 };
   it.each<Case>([
-    {
-      name: 'a 30-second gallery clip is written at 720p under the limit',
-      source: 'gallery',
+    ...(['gallery', 'camera'] as const).map((source) => ({
+      name: `a 30-second ${source} clip is written at 720p under the limit`,
+      source,
       clip: { fileSize: 60 * MiB, duration: 30_000 },
       written: small,
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        attached: 'file:///cache/small.mp4',
-      },
+      compressed: { target: AT_720P, attached: 'file:///cache/small.mp4' },
       asPicked: { alert: TOO_BIG, attached: null },
-    },
-    {
-      name: 'a 30-second camera clip is written under the limit',
-      source: 'camera',
-      clip: { fileSize: 60 * MiB, duration: 30_000 },
-      written: small,
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        attached: 'file:///cache/small.mp4',
-      },
-      asPicked: { alert: TOO_BIG, attached: null },
-    },
+    })),
     {
       name: 'a clip within the limit is taken as it is',
       source: 'gallery',
@@ -1033,10 +1041,7 @@ describe('a clip over the limit', () => {
       clip: { duration: 30_000 },
       measured: 60 * MiB,
       written: small,
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        attached: 'file:///cache/small.mp4',
-      },
+      compressed: { target: AT_720P, attached: 'file:///cache/small.mp4' },
       asPicked: { attached: 'file:///cache/clip.mov' },
     },
     {
@@ -1044,11 +1049,7 @@ describe('a clip over the limit', () => {
       source: 'camera',
       clip: { fileSize: 60 * MiB, duration: 30_000 },
       written: new Error('MediaCodec configure failed'),
-      compressed: {
-        target: { videoBitsPerSecond: 2_120_772, longestSide: 1280 },
-        alert: FAILED,
-        attached: null,
-      },
+      compressed: { target: AT_720P, alert: FAILED, attached: null },
       asPicked: { alert: TOO_BIG, attached: null },
     },
   ])('$name', async ({ source, clip, measured, written, compressed, asPicked }) => {

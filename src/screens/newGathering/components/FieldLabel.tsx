@@ -25,12 +25,7 @@ export function FieldLabel({ text, icon, required = false, right }: FieldLabelPr
   );
 }
 
-export function FieldMessage({ text }: { text?: string }) {
-  const styles = useStyles();
-  return text ? <Text style={styles.message}>{text}</Text> : null;
-}
-
-// Hebrew changes the texts, not the layout: labels and messages keep to the left.
+// Hebrew changes the texts, not the layout: labels keep to the left.
 const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   icon: { marginRight: spacing.xs },
@@ -40,11 +35,5 @@ const useStyles = makeStyles((colors) => ({
     fontSize: fontSizes.md,
     fontWeight: '600',
     color: colors.text,
-  },
-  message: {
-    textAlign: 'left',
-    color: colors.errorText,
-    fontSize: fontSizes.sm,
-    marginTop: spacing.xs,
   },
 }));

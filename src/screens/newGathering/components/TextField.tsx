@@ -3,7 +3,8 @@ import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontSizes, radii, spacing, makeStyles, useColors } from '@/theme';
 import { type IconName } from '@/components/Icon';
-import { FieldLabel, FieldMessage } from './FieldLabel';
+import { FieldError } from '@/components/ui';
+import { FieldLabel } from './FieldLabel';
 
 export interface TextFieldProps extends Pick<
   TextInputProps,
@@ -46,7 +47,7 @@ export function TextField({
         placeholderTextColor={colors.textMuted}
         style={[styles.input, multiline && styles.multiline, error ? styles.inputError : null]}
       />
-      <FieldMessage text={error} />
+      <FieldError text={error} />
     </View>
   );
 }
