@@ -1,6 +1,6 @@
 import { splashCover } from '@/navigation/splashCover';
 import { logFailure } from '@/core/log';
-import { loadAfterSplash } from './navigator/laterBundle';
+import { loadAfterSplash, onAfterSplash } from './navigator/laterBundle';
 
 type Push = Pick<typeof import('@/services/push'), 'retryPushRegistration'>;
 
@@ -17,18 +17,20 @@ export function registerBackgroundHandler(): void {}
 export function startPushHandling(): () => void {
   let stop: (() => void) | undefined;
   let closed = false;
+  // Started by whichever fetch of the bundle succeeds: the navigator's asks again after a failure.
+  const stopListening = onAfterSplash((module) => {
+    push = module;
+    if (!closed) stop = module.startPushHandling();
+  });
   const stopWaiting = splashCover.onWant(() => {
-    loadAfterSplash().then(
-      (module) => {
-        push = module;
-        if (!closed) stop = module.startPushHandling();
-      },
-      (error: unknown) => logFailure('Error setting up notifications:', error),
+    loadAfterSplash().catch((error: unknown) =>
+      logFailure('Error setting up notifications:', error),
     );
   });
   return () => {
     closed = true;
     stopWaiting();
+    stopListening();
     stop?.();
   };
 }
