@@ -167,6 +167,28 @@ describe('offline in the browser', { skip: skipReason }, () => {
     }
   });
 
+  it('asks again for what follows the start page when it could not arrive offline', async () => {
+    const { context, page } = await h.newPage();
+    try {
+      await waitForRoute(page, 'Splash');
+      await offline(context, page);
+      await page.getByText('Click here to start').click();
+      await page
+        .getByRole('alert')
+        .getByText('You are offline. This will load when the network is back.')
+        .waitFor();
+      await page.getByRole('button', { name: 'Try again' }).waitFor();
+
+      await context.setOffline(false);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      // Back at the start page, whose link now goes on.
+      await page.getByText('Click here to start').click();
+      await waitForRoute(page, 'Login');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens the kept home from the login with "Show what I saw last"', async () => {
     const { context, page } = await h.newPage();
     try {

@@ -1,7 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SplashScreen } from '../splash/SplashScreen';
+// The file, not the kit's index, which would bring the icon font into the first bundle.
+import { ErrorView } from '@/components/ui/ErrorView';
+import { onReconnect } from '@/lib/online';
 import { containerRef, navigatorReady } from '@/navigation/navigationRef';
 import type { ScreenProps } from '@/navigation/routes';
 import { splashCover } from '@/navigation/splashCover';
@@ -45,25 +48,25 @@ const COVER_ROUTE = { key: 'Splash-drawn', name: 'Splash' } as ScreenProps<'Spla
 /**
  * The browser's root: the splash screen first, drawn by the first bundle, and the navigator with
  * the address mapping from a bundle of its own, asked for when the start link is touched, or at
- * once for an address or link that names a screen. A bundle that fails to arrive is thrown to
- * the error boundary.
+ * once for an address or link that names a screen. A bundle that fails to arrive (offline, most
+ * often) shows "Try again", and is asked for again by it or by the network's return.
  */
 export function Root() {
-  const [state, setState] = useState<{ Navigator?: Navigator; error?: unknown }>(() => ({
+  const [state, setState] = useState<{ Navigator?: Navigator; failed?: boolean }>(() => ({
     Navigator: loaded,
   }));
   const covering = useSyncExternalStore(splashCover.subscribe, splashCover.covering);
-  const { Navigator, error } = state;
+  const { Navigator, failed } = state;
 
   useEffect(() => {
-    if (Navigator) return;
+    if (Navigator || failed) return;
     // Until the navigator is in, the route shown is the drawn splash screen.
     exposeForTests('route', 'Splash');
     let mounted = true;
     const start = () => {
       loadNavigator().then(
         (next) => mounted && setState({ Navigator: next }),
-        (failure: unknown) => mounted && setState({ error: failure }),
+        () => mounted && setState({ failed: true }),
       );
     };
     const stop = splashCover.onWant(start);
@@ -72,7 +75,10 @@ export function Root() {
       mounted = false;
       stop();
     };
-  }, [Navigator]);
+  }, [Navigator, failed]);
+
+  const retry = useCallback(() => setState({}), []);
+  useEffect(() => (failed ? onReconnect(retry) : undefined), [failed, retry]);
 
   useEffect(() => {
     if (!Navigator) return;
@@ -90,7 +96,7 @@ export function Root() {
     };
   }, [Navigator]);
 
-  if (error !== undefined) throw error;
+  if (failed) return <ErrorView onRetry={retry} style={styles.failed} />;
   return (
     <View style={styles.root}>
       {Navigator ? <Navigator /> : null}
@@ -103,4 +109,4 @@ export function Root() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ root: { flex: 1 }, failed: { marginTop: '30%' } });
