@@ -32,10 +32,16 @@ describe('the colour scheme in the browser', { skip: skipReason }, () => {
         rgb(darkColors.background),
       );
       assert.deepEqual(await ground(), { page: rgb(darkColors.background), scheme: 'dark' });
-      // The form's own field writes in the dark scheme's text colour.
-      const text = await page
-        .getByLabel('Email', { exact: true })
-        .evaluate((el) => getComputedStyle(el).color);
+      // The form's own field writes in the dark scheme's text colour; it is drawn again after
+      // the page's ground changes, so it is read until it turns or the wait runs out.
+      const field = page.getByLabel('Email', { exact: true });
+      const colour = () => field.evaluate((el) => getComputedStyle(el).color);
+      const until = Date.now() + 5000;
+      let text = await colour();
+      while (text !== rgb(darkColors.text) && Date.now() < until) {
+        await page.waitForTimeout(50);
+        text = await colour();
+      }
       assert.equal(text, rgb(darkColors.text));
     });
   });
