@@ -11,6 +11,7 @@ export interface StrangerRecord {
 const MAX_ENTRIES = 20_000;
 // About 40 MB of text at two bytes a character.
 const MAX_CHARS = 20_000_000;
+const MAX_DROPS = 10_000;
 
 interface Entry {
   record: string;
@@ -30,6 +31,15 @@ export class RecordCache {
   private chars = 0;
   /** Moves on every drop: a record read before a drop may predate the change dropped. */
   private generation = 0;
+  /**
+   * The last drop of each gathering and of each user's records, so that a record read before
+   * a drop is refused only when that drop concerns it: under writes from several instances some
+   * drop lands during almost every read. Forgotten past `MAX_DROPS`, refusing what was read
+   * before.
+   */
+  private readonly droppedIds = new Map<string, number>();
+  private readonly droppedUsers = new Map<string, number>();
+  private forgottenBefore = 0;
 
   constructor(
     private readonly maxEntries = MAX_ENTRIES,
@@ -56,9 +66,12 @@ export class RecordCache {
     return entry.record;
   }
 
-  /** Keeps `r` unless something was dropped since `mark` was taken, or it is not for strangers. */
+  /**
+   * Keeps `r` unless it or one of its people was dropped since `mark` was taken, or it is not
+   * for strangers.
+   */
   store(r: StrangerRecord, viewer: string, now: number, mark: number): void {
-    if (mark !== this.generation || r.occurrenceAt <= now || r.insiders.includes(viewer)) return;
+    if (r.occurrenceAt <= now || r.insiders.includes(viewer) || this.droppedSince(r, mark)) return;
     if (r.record.length > this.maxChars) return;
     this.remove(r.id);
     const insiders = new Set(r.insiders);
@@ -75,21 +88,40 @@ export class RecordCache {
   }
 
   drop(id: string): void {
-    this.generation += 1;
+    this.noteDrop(this.droppedIds, id);
     this.remove(id);
   }
 
   /** Drops every record that shows `user` (as manager or member). */
   dropShowing(user: string): void {
-    this.generation += 1;
+    this.noteDrop(this.droppedUsers, user);
     for (const id of this.byInsider.get(user) ?? []) this.remove(id);
   }
 
   clear(): void {
     this.generation += 1;
+    this.forget();
     this.entries.clear();
     this.byInsider.clear();
     this.chars = 0;
+  }
+
+  private droppedSince(r: StrangerRecord, mark: number): boolean {
+    if (mark < this.forgottenBefore) return true;
+    if ((this.droppedIds.get(r.id) ?? -1) > mark) return true;
+    return r.insiders.some((user) => (this.droppedUsers.get(user) ?? -1) > mark);
+  }
+
+  private noteDrop(drops: Map<string, number>, key: string): void {
+    this.generation += 1;
+    if (this.droppedIds.size + this.droppedUsers.size >= MAX_DROPS) this.forget();
+    drops.set(key, this.generation);
+  }
+
+  private forget(): void {
+    this.droppedIds.clear();
+    this.droppedUsers.clear();
+    this.forgottenBefore = this.generation;
   }
 
   private remove(id: string): void {
